@@ -1,0 +1,113 @@
+import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Writable } from 'node:stream';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type RawReplyDefaultExpression,
+  type RawRequestDefaultExpression,
+  type RawServerDefault,
+} from 'fastify';
+import {
+  hasZodFastifySchemaValidationErrors,
+  serializerCompiler,
+  validatorCompiler,
+  type ZodTypeProvider,
+} from 'fastify-type-provider-zod';
+import type { Config } from './config.js';
+import type { Database } from './db.js';
+import { DomainError, VALIDATION_MESSAGE } from './errors.js';
+import { loggerOptions, redactUrl } from './logging.js';
+import { registerRoutes } from './routes/index.js';
+import { z } from 'zod';
+
+z.config(z.locales.es());
+
+export type AppDeps = { config: Config; db: Database; logStream?: Writable };
+
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  ZodTypeProvider
+>;
+
+const GENERIC_500 = 'Ocurrió un error inesperado. Inténtalo de nuevo.';
+
+// Messages come from the shared schemas, which speak Spanish (zod's own texts in the es locale).
+function firstIssueMessage(error: unknown): string {
+  if (!hasZodFastifySchemaValidationErrors(error)) return VALIDATION_MESSAGE;
+  const issue = error.validation[0];
+  if (!issue) return VALIDATION_MESSAGE;
+  const field = issue.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  return field ? `${field}: ${issue.message}` : (issue.message ?? VALIDATION_MESSAGE);
+}
+
+export async function buildApp({ config, db, logStream }: AppDeps): Promise<App> {
+  const logger = loggerOptions(config.logLevel) as object;
+  const app = Fastify({
+    logger: logStream ? { ...logger, stream: logStream } : logger,
+    genReqId: () => randomUUID(),
+    trustProxy: config.trustProxy,
+    bodyLimit: 256 * 1024,
+    disableRequestLogging: true,
+  }).withTypeProvider<ZodTypeProvider>();
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { method: request.method, url: redactUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
+  });
+
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+
+  app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
+    if (error instanceof DomainError) {
+      return reply.status(error.statusCode).send({ code: error.code, message: error.message });
+    }
+    if (hasZodFastifySchemaValidationErrors(error) || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError) {
+      return reply.status(400).send({ code: 'VALIDATION_FAILED', message: firstIssueMessage(error) });
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      const code = status === 413 ? 'PAYLOAD_TOO_LARGE' : status === 415 ? 'UNSUPPORTED_MEDIA_TYPE' : 'VALIDATION_FAILED';
+      return reply.status(status).send({ code, message: VALIDATION_MESSAGE });
+    }
+    request.log.error({ err: error }, 'unexpected error');
+    return reply.status(500).send({ code: 'INTERNAL_ERROR', message: GENERIC_500 });
+  });
+
+  await app.register(
+    async (api) => {
+      api.setNotFoundHandler((_request, reply) =>
+        reply.status(404).send({ code: 'NOT_FOUND', message: 'El recurso no existe.' }),
+      );
+      await registerRoutes(api as unknown as App, { config, db });
+    },
+    { prefix: '/api/v1' },
+  );
+
+  const webDir = config.webDir;
+  if (webDir && existsSync(join(webDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: 'index.html' });
+    // Every path outside the API opens the single-page app on that route.
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        return reply.status(404).send({ code: 'NOT_FOUND', message: 'El recurso no existe.' });
+      }
+      return reply.type('text/html').sendFile('index.html');
+    });
+  } else {
+    app.setNotFoundHandler((_request, reply) =>
+      reply.status(404).send({ code: 'NOT_FOUND', message: 'El recurso no existe.' }),
+    );
+  }
+
+  return app as unknown as App;
+}

@@ -1,0 +1,12 @@
+import type { App } from '../app.js';
+import type { Config } from '../config.js';
+import type { Database } from '../db.js';
+
+export type RouteDeps = { config: Config; db: Database };
+
+export async function registerRoutes(api: App, deps: RouteDeps): Promise<void> {
+  api.get('/health', async () => {
+    await deps.db.query('SELECT 1');
+    return { status: 'ok' };
+  });
+}

@@ -1,0 +1,86 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import pg from 'pg';
+import { buildApp, type App } from '../src/app.js';
+import { loadConfig, type Config } from '../src/config.js';
+import { openPglite, openPostgres, type Database } from '../src/db.js';
+import { migrate } from '../src/migrate.js';
+
+/** Set ZELU_TEST_DATABASE_URL to a PostgreSQL server to run the suite there; by default each app gets an in-memory PGlite. */
+const POSTGRES_ADMIN_URL = process.env.ZELU_TEST_DATABASE_URL;
+
+export type TestApp = {
+  app: App;
+  db: Database;
+  config: Config;
+  /** Every log line the app wrote, as text. */
+  logs: () => string;
+  close: () => Promise<void>;
+};
+
+async function freshDatabase(): Promise<{ db: Database; drop: () => Promise<void> }> {
+  if (!POSTGRES_ADMIN_URL) {
+    const db = await openPglite(undefined);
+    return { db, drop: async () => undefined };
+  }
+  const name = `zelu_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: POSTGRES_ADMIN_URL });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(POSTGRES_ADMIN_URL);
+  url.pathname = `/${name}`;
+  const db = await openPostgres(url.toString());
+  return {
+    db,
+    drop: async () => {
+      const client = new pg.Client({ connectionString: POSTGRES_ADMIN_URL });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+export const isPostgres = () => Boolean(POSTGRES_ADMIN_URL);
+
+export type TestAppOptions = {
+  env?: Record<string, string>;
+  /** Adds routes of the test's own before the app is ready. */
+  extend?: (app: App) => void;
+};
+
+export async function startTestApp({ env = {}, extend }: TestAppOptions = {}): Promise<TestApp> {
+  const { db, drop } = await freshDatabase();
+  await migrate(db);
+  const config = loadConfig({
+    ZELU_DATA_DIR: mkdtempSync(join(tmpdir(), 'zelu-test-')),
+    ZELU_TOKEN_SECRET: randomBytes(32).toString('base64url'),
+    ZELU_LOG_LEVEL: 'info',
+    ...env,
+  });
+  const lines: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const app = await buildApp({ config, db, logStream });
+  extend?.(app);
+  await app.ready();
+  return {
+    app,
+    db,
+    config,
+    logs: () => lines.join(''),
+    close: async () => {
+      await app.close();
+      await db.close();
+      await drop();
+    },
+  };
+}
