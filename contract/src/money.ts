@@ -1,0 +1,111 @@
+/** An amount as canonical decimal text: `0` or a digit 1-9 followed by digits, a point, two digits. */
+export type Money = string;
+
+/** An exact count of hundredths. BigInt, because 18-digit amounts overflow 64-bit arithmetic. */
+export type MinorUnits = bigint;
+
+/** One estimated personal debt of an out-of-pocket expense. */
+export type Obligation = {
+  amount: Money;
+  creditorMembershipId: string;
+  debtorMembershipId: string;
+};
+
+export type MoneyMap = Readonly<Record<string, Money>>;
+
+export const MONEY_PATTERN = /^(0|[1-9]\d*)\.(\d{2})$/;
+
+/** What a user may type into an amount field, once trimmed: `5`, `5.`, `5.5`, `5.50`. */
+export const MONEY_INPUT_PATTERN = /^(0|[1-9]\d*)(?:\.(\d{0,2}))?$/;
+
+const SURROUNDING_WHITE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;
+
+export function isMoney(text: string): boolean {
+  return MONEY_PATTERN.test(text);
+}
+
+export function moneyToMinor(text: string): MinorUnits | undefined {
+  const match = MONEY_PATTERN.exec(text);
+  if (!match) return undefined;
+  return BigInt(`${match[1]}${match[2]}`);
+}
+
+export function minorToMoney(minor: MinorUnits): Money {
+  if (minor < 0n) throw new RangeError('Money cannot be negative.');
+  const fraction = (minor % 100n).toString().padStart(2, '0');
+  return `${minor / 100n}.${fraction}`;
+}
+
+/** Turns typed input into `Money`, zero allowed; absent when the input is not an amount. */
+export function canonicalizeNonNegativeMoneyInput(input: string): Money | undefined {
+  const match = MONEY_INPUT_PATTERN.exec(input.replace(SURROUNDING_WHITE_SPACE, ''));
+  if (!match) return undefined;
+  return `${match[1]}.${(match[2] ?? '').padEnd(2, '0')}`;
+}
+
+/** Equal shares in list order; the hundredths that do not divide evenly go one each to the first ids. */
+export function splitMoneyEqually(
+  total: string,
+  ids: readonly string[],
+): Record<string, Money> | undefined {
+  const minor = moneyToMinor(total);
+  if (minor === undefined || minor <= 0n || ids.length === 0) return undefined;
+  const count = BigInt(ids.length);
+  const base = minor / count;
+  const remainder = minor % count;
+  return Object.fromEntries(
+    ids.map((id, index) => [id, minorToMoney(BigInt(index) < remainder ? base + 1n : base)]),
+  );
+}
+
+export function sumMoney(amounts: readonly string[]): MinorUnits | undefined {
+  let total = 0n;
+  for (const amount of amounts) {
+    const minor = moneyToMinor(amount);
+    if (minor === undefined) return undefined;
+    total += minor;
+  }
+  return total;
+}
+
+type Balance = { id: string; remaining: MinorUnits };
+
+function readAmount(amounts: MoneyMap, id: string): MinorUnits {
+  // Own entries only: ids are outside data and must not reach inherited keys such as "constructor".
+  const amount = Object.hasOwn(amounts, id) ? amounts[id] : undefined;
+  return (amount === undefined ? undefined : moneyToMinor(amount)) ?? 0n;
+}
+
+/** Greedy pairing of who owes more than they paid with who paid more than they owe, in `order`. */
+export function estimateObligations(
+  order: readonly string[],
+  owed: MoneyMap,
+  paid: MoneyMap,
+): Obligation[] {
+  const debtors: Balance[] = [];
+  const creditors: Balance[] = [];
+  for (const id of order) {
+    const difference = readAmount(owed, id) - readAmount(paid, id);
+    if (difference > 0n) debtors.push({ id, remaining: difference });
+    if (difference < 0n) creditors.push({ id, remaining: -difference });
+  }
+
+  const obligations: Obligation[] = [];
+  let d = 0;
+  let c = 0;
+  while (d < debtors.length && c < creditors.length) {
+    const debtor = debtors[d]!;
+    const creditor = creditors[c]!;
+    const amount = debtor.remaining < creditor.remaining ? debtor.remaining : creditor.remaining;
+    obligations.push({
+      amount: minorToMoney(amount),
+      creditorMembershipId: creditor.id,
+      debtorMembershipId: debtor.id,
+    });
+    debtor.remaining -= amount;
+    creditor.remaining -= amount;
+    if (debtor.remaining === 0n) d += 1;
+    if (creditor.remaining === 0n) c += 1;
+  }
+  return obligations;
+}
