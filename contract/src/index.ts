@@ -1,0 +1,4 @@
+export * from './money';
+export * from './records';
+export * from './schemas';
+export * from './codes';

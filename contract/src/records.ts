@@ -1,0 +1,272 @@
+import type { Money } from './money';
+
+/** ISO 8601 text, such as "2025-03-07T12:00:00.000Z". */
+export type Timestamp = string;
+
+export const CURRENCY_CODES = ['PEN', 'USD', 'EUR'] as const;
+export type CurrencyCode = (typeof CURRENCY_CODES)[number];
+
+export const SPACE_ROLES = ['OWNER', 'MEMBER'] as const;
+export type SpaceRole = (typeof SPACE_ROLES)[number];
+
+// No route makes a member inactive yet; the word is kept so answers can carry it later.
+export const MEMBERSHIP_STATUSES = ['ACTIVE', 'INACTIVE'] as const;
+export type MembershipStatus = (typeof MEMBERSHIP_STATUSES)[number];
+
+export const INVITATION_STATUSES = ['ACTIVE', 'USED', 'REVOKED', 'EXPIRED'] as const;
+export type InvitationStatus = (typeof INVITATION_STATUSES)[number];
+
+/** The kinds a person may create; answers may also carry `UNASSIGNED_MONEY_SOURCE_TYPE`. */
+export const MONEY_SOURCE_TYPES = ['YAPE', 'PLIN', 'BANK_ACCOUNT', 'CASH', 'OTHER'] as const;
+export type MoneySourceType = (typeof MONEY_SOURCE_TYPES)[number];
+/** Pooled money whose place is not recorded yet. */
+export const UNASSIGNED_MONEY_SOURCE_TYPE = 'UNASSIGNED';
+
+export const CATEGORY_KINDS = ['INCOME', 'EXPENSE'] as const;
+export type CategoryKind = (typeof CATEGORY_KINDS)[number];
+
+export const MOVEMENT_TYPES = [
+  'CONTRIBUTION',
+  'EXPENSE',
+  'TRANSFER',
+  'WITHDRAWAL',
+  'REFUND',
+  'SETTLEMENT',
+] as const;
+export type MovementType = (typeof MOVEMENT_TYPES)[number];
+
+export const MOVEMENT_STATUSES = ['ACTIVE', 'VOIDED'] as const;
+export type MovementStatus = (typeof MOVEMENT_STATUSES)[number];
+
+export const FUNDING_SOURCES = ['SHARED_POOL', 'OUT_OF_POCKET'] as const;
+export type FundingSource = (typeof FUNDING_SOURCES)[number];
+
+export const SPLIT_MODES = ['EQUAL', 'CUSTOM'] as const;
+export type SplitMode = (typeof SPLIT_MODES)[number];
+
+export const MONEY_OPERATION_TYPES = ['TRANSFER', 'WITHDRAWAL', 'REFUND'] as const;
+export type MoneyOperationType = (typeof MONEY_OPERATION_TYPES)[number];
+
+/** Path segment under `/movements/` where a new operation of each type is posted. */
+export const MONEY_OPERATION_COLLECTIONS = {
+  TRANSFER: 'transfers',
+  WITHDRAWAL: 'withdrawals',
+  REFUND: 'refunds',
+} as const satisfies Record<MoneyOperationType, string>;
+
+export type TokenPair = {
+  accessToken: string;
+  refreshToken: string;
+};
+
+export type User = {
+  id: string;
+  displayName: string;
+};
+
+export type Space = {
+  id: string;
+  name: string;
+  currencyCode: CurrencyCode;
+  memberCount: number;
+  /** The caller's own role. */
+  role: SpaceRole;
+};
+
+export type SpaceMember = {
+  /** Membership id: members are always named by it, never by `userId`. */
+  id: string;
+  userId: string;
+  displayName: string;
+  avatarUrl: string | null;
+  role: SpaceRole;
+  status: MembershipStatus;
+  joinedAt: Timestamp;
+};
+
+export type MemberRef = {
+  membershipId: string;
+  displayName: string;
+};
+
+/** A record named inside another one by its id and name (category, money source, space). */
+export type NamedRef = {
+  id: string;
+  name: string;
+};
+
+export type Invitation = {
+  id: string;
+  status: InvitationStatus;
+  createdAt: Timestamp;
+};
+
+/** The answer of creating an invitation: the only time its secret travels. */
+export type CreatedInvitation = Invitation & {
+  token: string;
+};
+
+export type InvitationPreview = {
+  space: NamedRef;
+  alreadyMember: boolean;
+};
+
+export type MoneySource = {
+  id: string;
+  name: string;
+  type: MoneySourceType | typeof UNASSIGNED_MONEY_SOURCE_TYPE;
+  holderMembershipId?: string | null;
+  amount: Money;
+};
+
+export type HistoricalContribution = {
+  membershipId: string;
+  displayName: string;
+  avatarUrl: string | null;
+  status: MembershipStatus;
+  amount: Money;
+};
+
+export type Balances = {
+  currency: CurrencyCode;
+  total: Money;
+  sources: MoneySource[];
+  historicalContributions: HistoricalContribution[];
+};
+
+export type Category = {
+  id: string;
+  name: string;
+  kind: CategoryKind;
+};
+
+export type DebtObligation = {
+  id: string;
+  amount: Money;
+  sourceExpenseMovementId: string;
+};
+
+/** What one member still owes another; a pair is identified by debtor then creditor. */
+export type Reimbursement = {
+  debtor: MemberRef;
+  creditor: MemberRef;
+  amount: Money;
+  obligationCount: number;
+  obligations: DebtObligation[];
+};
+
+export type MovementPermissions = {
+  canEdit: boolean;
+  canVoid: boolean;
+};
+
+export type MemberShare = MemberRef & {
+  amount: Money;
+};
+
+/** A debt created by an out-of-pocket expense. */
+export type ExpenseReimbursement = {
+  id: string;
+  debtor: MemberRef;
+  creditor: MemberRef;
+  amount: Money;
+};
+
+export type SettlementAllocation = {
+  debtObligationId: string;
+  sourceExpense: { description: string };
+  amount: Money;
+};
+
+type MovementBase = {
+  /** Stays the same across versions. */
+  id: string;
+  status: MovementStatus;
+  versionNumber: number;
+  currency: CurrencyCode;
+  /** For an expense, the gross amount. */
+  amount: Money;
+  occurredAt: Timestamp;
+  description: string;
+  createdBy: MemberRef;
+  permissions: MovementPermissions;
+  category?: NamedRef;
+  /**
+   * The destination of a contribution, the paying source of a pool expense, the origin of a transfer or
+   * withdrawal, the receiving source of a refund.
+   */
+  moneySource?: NamedRef;
+};
+
+export type ContributionMovement = MovementBase & {
+  type: 'CONTRIBUTION';
+  attributedTo: MemberRef;
+};
+
+export type ExpenseMovement = MovementBase & {
+  type: 'EXPENSE';
+  category: NamedRef;
+  fundingSource: FundingSource;
+  merchant?: string;
+  executor?: MemberRef;
+  refundedAmount: Money;
+  /** `amount` less the refunds. */
+  netAmount: Money;
+  participantOrder: string[];
+  responsibility: MemberShare[];
+  /** Who paid personally; empty for a pool expense. */
+  funding: MemberShare[];
+  beneficiaries: MemberRef[];
+  /** Debts this expense created; empty for a pool expense. */
+  reimbursements: ExpenseReimbursement[];
+};
+
+export type TransferMovement = MovementBase & {
+  type: 'TRANSFER';
+  executor?: MemberRef;
+  destinationMoneySource: NamedRef;
+};
+
+export type WithdrawalMovement = MovementBase & {
+  type: 'WITHDRAWAL';
+  executor?: MemberRef;
+  recipient?: MemberRef;
+};
+
+export type RefundMovement = MovementBase & {
+  type: 'REFUND';
+  executor?: MemberRef;
+  refundOfMovementId?: string;
+};
+
+export type SettlementMovement = MovementBase & {
+  type: 'SETTLEMENT';
+  debtor: MemberRef;
+  creditor: MemberRef;
+  /** Empty once voided. */
+  allocations: SettlementAllocation[];
+};
+
+export type Movement =
+  | ContributionMovement
+  | ExpenseMovement
+  | TransferMovement
+  | WithdrawalMovement
+  | RefundMovement
+  | SettlementMovement;
+
+export type MovementPage = {
+  /** In the server's order (newest first); clients never re-sort. */
+  items: Movement[];
+  /** Null or absent on the last page. */
+  nextCursor?: string | null;
+};
+
+// Envelopes of the list and movement answers.
+export type SpacesResponse = { spaces: Space[] };
+export type MembersResponse = { members: SpaceMember[] };
+export type InvitationsResponse = { invitations: Invitation[] };
+export type MoneySourcesResponse = { sources: MoneySource[] };
+export type CategoriesResponse = { categories: Category[] };
+export type ReimbursementsResponse = { currency: CurrencyCode; pairs: Reimbursement[] };
+export type MovementResponse = { movement: Movement };

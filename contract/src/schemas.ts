@@ -1,0 +1,259 @@
+/**
+ * Request bodies and query parameters, checked by the server before anything reaches the database and usable
+ * by the app before sending. Every message is Spanish and names the field it is about.
+ *
+ * Bodies are strict: the app sends exactly these fields and leaves optional ones out (never null, never an
+ * empty text), so an unknown key, a null or a blank optional text is a client fault and is refused rather than
+ * silently dropped. Query parameters are lenient (unknown ones are ignored), as proxies and caches may add some.
+ *
+ * Rules that need the space's data or compare several fields of an expense (split sums, share positivity,
+ * participants, a source on a personal expense) are the ledger's, which answers them with their own codes.
+ */
+import { z } from 'zod';
+import { minorToMoney, moneyToMinor, MONEY_PATTERN } from './money';
+import {
+  CATEGORY_KINDS,
+  CURRENCY_CODES,
+  FUNDING_SOURCES,
+  MONEY_SOURCE_TYPES,
+  type MoneyOperationType,
+} from './records';
+
+/** The largest amount the server stores: hundredths are kept in a signed 64-bit integer. */
+const MAX_MINOR_UNITS = 2n ** 63n - 1n;
+export const MAX_MONEY = minorToMoney(MAX_MINOR_UNITS);
+
+/** Shorter passwords are refused by registration with AUTH_PASSWORD_TOO_SHORT, not by the schema. */
+export const PASSWORD_MIN_LENGTH = 8;
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+type Issue = { code?: string; input?: unknown; keys?: string[] };
+
+const capitalized = (label: string) => label.charAt(0).toUpperCase() + label.slice(1);
+
+function wordList(words: readonly string[]): string {
+  return words.length < 2 ? words.join('') : `${words.slice(0, -1).join(', ')} o ${words.at(-1)}`;
+}
+
+/** "Falta el monto." when absent, otherwise "El monto debe ser {expected}." */
+function typeError(label: string, expected: string) {
+  return (issue: Issue) =>
+    issue.input === undefined ? `Falta ${label}.` : `${capitalized(label)} debe ser ${expected}.`;
+}
+
+function objectError(label: string) {
+  return (issue: Issue) => {
+    if (issue.code !== 'unrecognized_keys') return typeError(label, 'un objeto')(issue);
+    const keys = issue.keys ?? [];
+    return `${keys.length === 1 ? 'Campo no permitido' : 'Campos no permitidos'}: ${keys.join(', ')}.`;
+  };
+}
+
+function body<Shape extends z.core.$ZodLooseShape>(shape: Shape, label = 'el cuerpo de la solicitud') {
+  return z.strictObject(shape, { error: objectError(label) });
+}
+
+const text = (label: string) => z.string({ error: typeError(label, 'un texto') });
+
+const id = (label: string) => text(label).min(1, `${capitalized(label)} no puede quedar en blanco.`);
+
+const idList = (label: string, itemLabel: string) =>
+  z.array(id(itemLabel), { error: typeError(label, 'una lista') });
+
+// Limits count UTF-16 code units, as the app's fields do (zod's own `max` counts code points).
+const atMost = (max: number) => (value: string) => value.length <= max;
+
+function requiredText(label: string, max: number) {
+  const length = `${capitalized(label)} debe tener entre 1 y ${max} caracteres.`;
+  return text(label).trim().min(1, length).refine(atMost(max), length);
+}
+
+const optionalText = (label: string, max: number) =>
+  text(label)
+    .trim()
+    .min(1, `${capitalized(label)} no puede quedar en blanco.`)
+    .refine(atMost(max), `${capitalized(label)} no puede superar ${max} caracteres.`)
+    .optional();
+
+function oneOf<const Words extends readonly [string, ...string[]]>(words: Words, label: string) {
+  return z.enum(words, { error: typeError(label, `una de estas palabras: ${wordList(words)}`) });
+}
+
+const money = (label: string) =>
+  text(label)
+    .regex(MONEY_PATTERN, {
+      message: `${capitalized(label)} debe ser un monto con dos decimales, sin signo ni separadores (por ejemplo 730.00).`,
+      abort: true,
+    })
+    .refine(
+      (value) => (moneyToMinor(value) ?? 0n) <= MAX_MINOR_UNITS,
+      `${capitalized(label)} no puede superar ${MAX_MONEY}.`,
+    );
+
+const positiveMoney = (label: string) =>
+  money(label).refine((value) => value !== '0.00', `${capitalized(label)} debe ser mayor que cero.`);
+
+const timestamp = (label: string) =>
+  z.iso.datetime({
+    offset: true,
+    error: (issue) =>
+      typeof issue.input === 'string'
+        ? `${capitalized(label)} debe ser una fecha y hora ISO 8601 que exista, como 2025-03-07T12:00:00.000Z.`
+        : typeError(label, 'un texto')(issue),
+  });
+
+const memberAmount = body(
+  { amount: money('el monto de la persona'), membershipId: id('el id del integrante') },
+  'cada monto por persona',
+);
+
+const memberAmounts = (label: string) => z.array(memberAmount, { error: typeError(label, 'una lista') });
+
+// Authentication
+
+// Registration stores the address trimmed and lower-cased; sign-in normalises it the same way to find it.
+const email = text('el correo electrónico')
+  .trim()
+  .regex(EMAIL_PATTERN, 'Ingresa un correo electrónico válido.')
+  .toLowerCase();
+
+export const registerInputSchema = body({
+  email,
+  name: requiredText('el nombre', 80),
+  password: text('la contraseña'),
+});
+
+export const loginInputSchema = body({
+  email,
+  password: text('la contraseña').min(1, 'Ingresa tu contraseña.'),
+});
+
+export const googleSignInInputSchema = body({ idToken: id('el token de Google') });
+
+export const refreshInputSchema = body({ refreshToken: id('el token de actualización') });
+
+// Spaces and money sources
+
+export const createSpaceInputSchema = body({
+  name: requiredText('el nombre', 80),
+  currencyCode: oneOf(CURRENCY_CODES, 'la moneda'),
+});
+
+export const moneySourceInputSchema = body({
+  name: requiredText('el nombre', 80),
+  type: oneOf(MONEY_SOURCE_TYPES, 'el tipo de fuente'),
+  holderMembershipId: id('el id del custodio').optional(),
+});
+
+// Movements
+
+export const contributionInputSchema = body({
+  moneySourceId: id('el id de la fuente'),
+  amount: positiveMoney('el monto'),
+  attributedToMembershipId: id('el id de quien aportó'),
+  categoryId: id('el id de la categoría'),
+  description: requiredText('la descripción', 160),
+  occurredAt: timestamp('la fecha'),
+});
+
+const responsibility = z.discriminatedUnion(
+  'mode',
+  [
+    body(
+      { mode: z.literal('EQUAL'), membershipIds: idList('la lista de integrantes', 'el id del integrante') },
+      'el reparto del gasto',
+    ),
+    body({ mode: z.literal('CUSTOM'), splits: memberAmounts('la lista de montos') }, 'el reparto del gasto'),
+  ],
+  {
+    error: (issue) =>
+      issue.code === 'invalid_union'
+        ? 'El modo de reparto debe ser EQUAL o CUSTOM.'
+        : typeError('el reparto del gasto', 'un objeto')(issue),
+  },
+);
+
+// One shape for both funding sources: a pool expense without `moneySourceId` or a personal one with it is
+// answered MONEY_SOURCE_REQUIRED or PERSONAL_EXPENSE_HAS_SOURCE, which the app explains to the user.
+export const expenseInputSchema = body({
+  amount: positiveMoney('el monto'),
+  categoryId: id('el id de la categoría'),
+  description: requiredText('la descripción', 160),
+  fundingSource: oneOf(FUNDING_SOURCES, 'el origen del dinero'),
+  fundingSplits: memberAmounts('la lista de quién pagó'),
+  moneySourceId: id('el id de la fuente').optional(),
+  executorMembershipId: id('el id de quien realizó el pago').optional(),
+  merchant: optionalText('el comercio', 120),
+  occurredAt: timestamp('la fecha'),
+  participantOrder: idList('el orden de participantes', 'el id del integrante'),
+  responsibility,
+});
+
+export const settlementInputSchema = body({
+  amount: positiveMoney('el monto'),
+  debtorMembershipId: id('el id de quien reembolsa'),
+  creditorMembershipId: id('el id de quien recibe'),
+  description: optionalText('la descripción', 160),
+  occurredAt: timestamp('la fecha'),
+});
+
+const operationFields = {
+  amount: positiveMoney('el monto'),
+  moneySourceId: id('el id de la fuente'),
+  description: requiredText('la descripción', 160),
+  executorMembershipId: id('el id de quien realizó la operación').optional(),
+};
+
+/** The body of each money operation; which one applies is given by the path. */
+export const moneyOperationInputSchemas = {
+  TRANSFER: body({ ...operationFields, destinationMoneySourceId: id('el id de la fuente destino') }).refine(
+    (input) => input.destinationMoneySourceId !== input.moneySourceId,
+    { message: 'La fuente destino debe ser distinta de la fuente de origen.', path: ['destinationMoneySourceId'] },
+  ),
+  WITHDRAWAL: body({ ...operationFields, recipientMembershipId: id('el id del destinatario').optional() }),
+  REFUND: body({ ...operationFields, refundOfMovementId: id('el id del gasto original') }),
+} as const satisfies Record<MoneyOperationType, z.ZodType>;
+
+// Query parameters and headers
+
+export const movementPageQuerySchema = z.object(
+  {
+    limit: text('el límite')
+      .regex(/^(?:[1-9]\d?|100)$/, 'El límite debe ser un número entero entre 1 y 100.')
+      .transform(Number)
+      .default(20),
+    cursor: id('el cursor').optional(),
+  },
+  { error: objectError('la consulta') },
+);
+
+export const categoriesQuerySchema = z.object(
+  { kind: oneOf(CATEGORY_KINDS, 'el tipo de categoría') },
+  { error: objectError('la consulta') },
+);
+
+export const idempotencyKeySchema = z.uuid({
+  error: (issue) =>
+    issue.input === undefined
+      ? 'Falta el encabezado Idempotency-Key.'
+      : 'El encabezado Idempotency-Key debe ser un UUID.',
+});
+
+export type RegisterInput = z.infer<typeof registerInputSchema>;
+export type LoginInput = z.infer<typeof loginInputSchema>;
+export type GoogleSignInInput = z.infer<typeof googleSignInInputSchema>;
+export type RefreshInput = z.infer<typeof refreshInputSchema>;
+export type CreateSpaceInput = z.infer<typeof createSpaceInputSchema>;
+export type MoneySourceInput = z.infer<typeof moneySourceInputSchema>;
+export type ContributionInput = z.infer<typeof contributionInputSchema>;
+export type MemberAmount = z.infer<typeof memberAmount>;
+export type ResponsibilityInput = z.infer<typeof responsibility>;
+export type ExpenseInput = z.infer<typeof expenseInputSchema>;
+export type SettlementInput = z.infer<typeof settlementInputSchema>;
+export type TransferInput = z.infer<typeof moneyOperationInputSchemas.TRANSFER>;
+export type WithdrawalInput = z.infer<typeof moneyOperationInputSchemas.WITHDRAWAL>;
+export type RefundInput = z.infer<typeof moneyOperationInputSchemas.REFUND>;
+export type MoneyOperationInput = TransferInput | WithdrawalInput | RefundInput;
+export type MovementPageQuery = z.infer<typeof movementPageQuerySchema>;
+export type CategoriesQuery = z.infer<typeof categoriesQuerySchema>;
