@@ -1,0 +1,47 @@
+import type { Category, FundingSource, MoneySource, SpaceMember } from '@zelu/contract';
+
+import type { Money } from '../../money/money';
+
+/** What the user still has to settle in the form, in the order the review lists it. */
+export type ConfirmationKey =
+  | 'type'
+  | 'amount'
+  | 'description'
+  | 'category'
+  | 'moneySource'
+  | 'attributedTo'
+  | 'fundingSource'
+  | 'responsibility';
+
+export type DraftMovementType = 'CONTRIBUTION' | 'EXPENSE';
+
+/**
+ * A partial contribution or expense read from one sentence. Every field but `needsConfirmation` is left out
+ * when nothing was found; none is ever present with an empty value.
+ */
+export type MovementDraft = {
+  type?: DraftMovementType;
+  amount?: Money;
+  moneySourceId?: string;
+  moneySourceName?: string;
+  attributedToMembershipId?: string;
+  categoryId?: string;
+  categoryName?: string;
+  description?: string;
+  merchant?: string;
+  fundingSource?: FundingSource;
+  payerMembershipId?: string;
+  responsibilityMembershipIds?: string[];
+  responsibilityMode?: 'EQUAL';
+  needsConfirmation: ConfirmationKey[];
+  unsupportedIntent?: 'SETTLEMENT';
+};
+
+export type InterpretationInput = {
+  transcript: string;
+  members: readonly Pick<SpaceMember, 'id' | 'displayName' | 'status'>[];
+  /** May be empty. */
+  currentMembershipId: string;
+  moneySources?: readonly Pick<MoneySource, 'id' | 'name'>[];
+  categories: readonly Pick<Category, 'id' | 'name' | 'kind'>[];
+};
