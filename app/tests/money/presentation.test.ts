@@ -1,3 +1,5 @@
+import type { Movement } from '@zelu/contract';
+
 import {
   MONEY_OPERATION_NAMES,
   MOVEMENT_DETAIL_ICON_TONES,
@@ -110,6 +112,38 @@ describe('movementPresentation', () => {
     ],
   ])('%s', (_name, movement, expected) => {
     expect(movementPresentation(movement)).toEqual(expected);
+  });
+
+  test('reads a movement as the backend sends it', () => {
+    const movement: Movement = {
+      id: 'mv-1',
+      type: 'EXPENSE',
+      status: 'ACTIVE',
+      versionNumber: 2,
+      currency: 'PEN',
+      amount: '45.00',
+      occurredAt: '2025-03-07T12:00:00.000Z',
+      description: 'Cena de cumpleaños',
+      createdBy: { membershipId: 'm-dalvo', displayName: 'Dalvo' },
+      permissions: { canEdit: true, canVoid: true },
+      category: { id: 'c-food', name: 'Comida' },
+      fundingSource: 'OUT_OF_POCKET',
+      merchant: 'Chifa Lung',
+      refundedAmount: '0.00',
+      netAmount: '45.00',
+      participantOrder: ['m-dalvo'],
+      responsibility: [{ membershipId: 'm-dalvo', displayName: 'Dalvo', amount: '45.00' }],
+      funding: [{ membershipId: 'm-dalvo', displayName: 'Dalvo', amount: '45.00' }],
+      beneficiaries: [],
+      reimbursements: [],
+    };
+    expect(movementPresentation(movement)).toEqual({
+      kind: 'Gasto personal',
+      title: 'Cena de cumpleaños',
+      metadata: 'Chifa Lung · Dinero personal',
+      direction: 'out',
+      prefix: '',
+    });
   });
 
   test('the out sign is the minus sign, not a hyphen', () => {

@@ -42,7 +42,7 @@ const food = { categoryId: 'c-food', categoryName: 'Comida' } as const;
 const shop = { categoryId: 'c-shop', categoryName: 'Compras' } as const;
 const ride = { categoryId: 'c-ride', categoryName: 'Transporte' } as const;
 const trip = { categoryId: 'c-trip', categoryName: 'Viajes' } as const;
-const both = { responsibilityMembershipIds: [DALVO, RINI], responsibilityMode: 'EQUAL' } as const;
+const both = { responsibilityMembershipIds: [DALVO, RINI], responsibilityMode: 'EQUAL' as const };
 const settlement: MovementDraft = { needsConfirmation: ['type'], unsupportedIntent: 'SETTLEMENT' };
 
 describe('interpret: expenses', () => {
