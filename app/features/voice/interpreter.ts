@@ -49,6 +49,8 @@ const CATEGORY_KEYWORDS: readonly { name: string; keywords: readonly string[] }[
   { name: 'Viajes', keywords: ['hotel', 'vuelo', 'pasaje', 'viaje'] },
 ];
 
+const CATEGORY_ROWS = CATEGORY_KEYWORDS.map((row) => ({ ...row, normalName: normalForm(row.name) }));
+
 const SHOP_WORDS: readonly string[] = ['tottus', 'plaza vea', 'metro', 'supermercado', 'mercado'];
 
 type Named = { id: string; name: string };
@@ -114,10 +116,11 @@ function findContributor(
 /** `spoken` is the description in normal form; keywords count anywhere in it, even inside longer words. */
 function matchCategory(spoken: string, categories: InterpretationInput['categories']): Named | undefined {
   const candidateNames = new Set(
-    CATEGORY_KEYWORDS.filter((row) => row.keywords.some((keyword) => spoken.includes(keyword))).map((row) =>
-      normalForm(row.name),
+    CATEGORY_ROWS.filter((row) => row.keywords.some((keyword) => spoken.includes(keyword))).map(
+      (row) => row.normalName,
     ),
   );
+  if (candidateNames.size === 0) return undefined;
   const kept = categories.filter(
     (category) => category.kind === 'EXPENSE' && candidateNames.has(normalForm(category.name)),
   );
@@ -139,11 +142,14 @@ function findResponsibility(
   currentMembershipId: string,
   active: InterpretationInput['members'],
 ): string[] | undefined {
-  const paired = active.filter((member) => {
-    const name = normalForm(member.displayName);
-    // A blank name would sit inside every pair phrase and tie with the real one.
-    return name !== '' && (text.includes(`${name} y yo a medias`) || text.includes(`yo y ${name} a medias`));
-  });
+  // Every pair phrase contains " a medias", so most sentences skip comparing names.
+  const paired = text.includes(' a medias')
+    ? active.filter((member) => {
+        const name = normalForm(member.displayName);
+        // A blank name would sit inside every pair phrase and tie with the real one.
+        return name !== '' && (text.includes(`${name} y yo a medias`) || text.includes(`yo y ${name} a medias`));
+      })
+    : [];
   const partner = paired.length === 1 ? paired[0]! : undefined;
   if (partner !== undefined && currentMembershipId !== '' && partner.id !== currentMembershipId) {
     return [currentMembershipId, partner.id];

@@ -1,0 +1,99 @@
+// Sentences per second of the voice draft interpreter on one core, over a fixed corpus.
+// Run: npx tsx scripts/bench-interpreter.ts [seconds per round, default 1]
+import { ruleBasedMovementDraftInterpreter, type InterpretationInput } from '../app/features/voice/interpreter';
+
+const ROUNDS = 5;
+const WARM_UP_SENTENCES = 50_000;
+const secondsPerRound = Number(process.argv[2] ?? '1');
+
+const space: Omit<InterpretationInput, 'transcript'> = {
+  members: [
+    { id: 'm-1', displayName: 'Dalvo', status: 'ACTIVE' },
+    { id: 'm-2', displayName: 'Rini', status: 'ACTIVE' },
+    { id: 'm-3', displayName: 'María José', status: 'ACTIVE' },
+    { id: 'm-4', displayName: 'Ñato Pérez', status: 'ACTIVE' },
+    { id: 'm-5', displayName: 'Lucía', status: 'INACTIVE' },
+  ],
+  currentMembershipId: 'm-1',
+  moneySources: [
+    { id: 's-1', name: 'Yape Dalvo' },
+    { id: 's-2', name: 'Plin Rini' },
+    { id: 's-3', name: 'Efectivo' },
+    { id: 's-4', name: 'Cuenta BCP' },
+  ],
+  categories: [
+    ...['Comida', 'Transporte', 'Compras', 'Servicios', 'Entretenimiento', 'Salud', 'Viajes', 'Otros'].map(
+      (name, index) => ({ id: `c-${index}`, name, kind: 'EXPENSE' as const }),
+    ),
+    { id: 'c-income', name: 'Aporte', kind: 'INCOME' },
+  ],
+};
+
+const CORPUS = [
+  'Gasté 25 soles en Tottus desde Yape Dalvo',
+  'Gasté 25 soles en Tottus desde Yape Dalvo, igual para todos',
+  'Pagué 40 soles en cena, lo pagué yo',
+  'Aporté 50 soles a Yape Dalvo',
+  'Rini aportó 100 soles con efectivo',
+  'Lucía aportó 100 soles con efectivo',
+  'Rini puso 30 soles al fondo',
+  'Puse 30 soles al fondo',
+  '50 soles con efectivo',
+  'Yo aporto 50 soles con efectivo',
+  'Gasté 12,5 soles en taxi, Rini y yo a medias',
+  'Gasté 12,5 soles en taxi, yo y María José a medias',
+  'Gasté 30 soles en pizza, mitad y mitad',
+  'Gastamos 45 soles en almuerzo y hotel, entre todos',
+  'Gasté 20 soles en 2 pizzas',
+  'gasté 1.500 soles en hotel',
+  'gasté 10-20 soles',
+  'Compramos en Tottus 30 soles',
+  'Gasté 20 soles con Yape Dalvo en pizza',
+  'Gasté S/.25 en farmacia salió del fondo',
+  'Gasté 15 soles en metro pagado por mí',
+  'Pagué la deuda a Rini',
+  'Liquidé 50 soles',
+  'Compré por S/ 150 pasajes de bus para el viaje a Cusco',
+  'Pagamos S/ 89.90 de internet y Netflix del fondo compartido',
+  'Gasté 35 soles en medicina para la abuela, salió de mi bolsillo',
+  'Ñato Pérez aportó 200 soles con Cuenta BCP',
+  'Agregué 15 soles al fondo desde Plin Rini',
+  'El gasto de hoy fue 20 soles',
+  'Gastamos 120 soles en la fiesta de cumpleaños de Dalvo en el restaurante del centro, igual para todos',
+  'Compré 18 soles de gasolina con efectivo',
+  'Pagué S/ 64,50 de luz y agua del departamento desde Cuenta BCP',
+  'gasté 7 soles en el micro de regreso a casa, pagué yo',
+  'aporte 20 soles',
+  'Metí 40 soles al fondo con Yape Dalvo',
+  'Hola, ¿cuánto tenemos en el fondo?',
+  '',
+  'Gasté veinte soles en el cine',
+  'GASTÉ 25 PEN EN CHIFA...',
+  'Gasté 45 soles en supermercado Plaza Vea entre todos y lo pagué yo con la tarjeta de Rini',
+];
+
+const INPUTS: InterpretationInput[] = CORPUS.map((transcript) => ({ ...space, transcript }));
+
+let sink = 0;
+function interpretCorpus(): void {
+  for (const input of INPUTS) sink += ruleBasedMovementDraftInterpreter.interpret(input).needsConfirmation.length;
+}
+
+function round(): number {
+  const deadline = performance.now() + secondsPerRound * 1000;
+  const started = performance.now();
+  let sentences = 0;
+  while (performance.now() < deadline) {
+    interpretCorpus();
+    sentences += CORPUS.length;
+  }
+  return sentences / ((performance.now() - started) / 1000);
+}
+
+for (let done = 0; done < WARM_UP_SENTENCES; done += CORPUS.length) interpretCorpus();
+const rates = Array.from({ length: ROUNDS }, round).sort((a, b) => a - b);
+const format = (rate: number) => Math.round(rate).toLocaleString('en-US');
+
+console.log(`corpus: ${CORPUS.length} sentences; ${ROUNDS} rounds of ${secondsPerRound} s on one core (${process.version})`);
+console.log(`median ${format(rates[Math.floor(ROUNDS / 2)]!)} sentences/s (min ${format(rates[0]!)}, max ${format(rates[ROUNDS - 1]!)})`);
+if (sink < 0) console.log(sink);
