@@ -1,0 +1,134 @@
+import { MONEY_OPERATION_COLLECTIONS } from '@zelu/contract/records';
+import type {
+  Balances,
+  CategoriesResponse,
+  CategoryKind,
+  CreatedInvitation,
+  CreateSpaceInput,
+  ContributionInput,
+  ExpenseInput,
+  InvitationPreview,
+  InvitationsResponse,
+  LoginInput,
+  MembersResponse,
+  MoneyOperationInput,
+  MoneyOperationType,
+  MoneySourceInput,
+  MoneySourcesResponse,
+  MovementPage,
+  MovementResponse,
+  RegisterInput,
+  ReimbursementsResponse,
+  SettlementInput,
+  Space,
+  SpacesResponse,
+  TokenPair,
+  User,
+} from '@zelu/contract';
+
+import { apiClient } from './client';
+
+export const HISTORY_PAGE_SIZE = 20;
+export const RECENT_MOVEMENTS_LIMIT = 5;
+
+const segment = encodeURIComponent;
+
+/** application/x-www-form-urlencoded: space as "+", only letters, digits and *-._ kept. */
+function formEncode(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()~]/g, (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+const spacePath = (spaceId: string) => `/api/v1/spaces/${segment(spaceId)}`;
+const movementPath = (spaceId: string, movementId: string) =>
+  `${spacePath(spaceId)}/movements/${segment(movementId)}`;
+
+const unauthenticated = { authenticated: false, retryUnauthorized: false } as const;
+const keyed = (idempotencyKey: string) => ({ 'Idempotency-Key': idempotencyKey });
+
+function post<T>(path: string, body?: unknown, headers?: Record<string, string>): Promise<T> {
+  return apiClient.request<T>(path, { method: 'POST', body, headers });
+}
+
+function patch<T>(path: string, idempotencyKey: string, body: unknown): Promise<T> {
+  return apiClient.request<T>(path, { method: 'PATCH', body, headers: keyed(idempotencyKey) });
+}
+
+export const authApi = {
+  register: (input: RegisterInput) =>
+    apiClient.request<TokenPair>('/api/v1/auth/register', { method: 'POST', body: input, ...unauthenticated }),
+  login: (input: LoginInput) =>
+    apiClient.request<TokenPair>('/api/v1/auth/login', { method: 'POST', body: input, ...unauthenticated }),
+  signInWithGoogle: (idToken: string) =>
+    apiClient.request<TokenPair>('/api/v1/auth/google', { method: 'POST', body: { idToken }, ...unauthenticated }),
+  refresh: (refreshToken: string) =>
+    apiClient.request<TokenPair>('/api/v1/auth/refresh', {
+      method: 'POST',
+      body: { refreshToken },
+      ...unauthenticated,
+    }),
+  me: () => apiClient.request<User>('/api/v1/auth/me'),
+  logout: () => post<void>('/api/v1/auth/logout'),
+};
+
+export const spacesApi = {
+  list: () => apiClient.request<SpacesResponse>('/api/v1/spaces'),
+  get: (spaceId: string) => apiClient.request<Space>(spacePath(spaceId)),
+  create: (input: CreateSpaceInput) => post<Space>('/api/v1/spaces', input),
+  listMembers: (spaceId: string) => apiClient.request<MembersResponse>(`${spacePath(spaceId)}/members`),
+};
+
+export const invitationsApi = {
+  list: (spaceId: string) => apiClient.request<InvitationsResponse>(`${spacePath(spaceId)}/invitations`),
+  create: (spaceId: string) => post<CreatedInvitation>(`${spacePath(spaceId)}/invitations`),
+  revoke: (spaceId: string, invitationId: string) =>
+    apiClient.request<void>(`${spacePath(spaceId)}/invitations/${segment(invitationId)}`, { method: 'DELETE' }),
+  get: (token: string) => apiClient.request<InvitationPreview>(`/api/v1/invitations/${segment(token)}`),
+  accept: (token: string) => post<InvitationPreview>(`/api/v1/invitations/${segment(token)}/accept`),
+};
+
+export const moneyApi = {
+  listSources: (spaceId: string) => apiClient.request<MoneySourcesResponse>(`${spacePath(spaceId)}/money-sources`),
+  createSource: (spaceId: string, idempotencyKey: string, input: MoneySourceInput) =>
+    post<void>(`${spacePath(spaceId)}/money-sources`, input, keyed(idempotencyKey)),
+  getBalances: (spaceId: string) => apiClient.request<Balances>(`${spacePath(spaceId)}/balances`),
+  getDebts: (spaceId: string) => apiClient.request<ReimbursementsResponse>(`${spacePath(spaceId)}/reimbursements`),
+  listCategories: (spaceId: string, kind: CategoryKind) =>
+    apiClient.request<CategoriesResponse>(`${spacePath(spaceId)}/categories?kind=${kind}`),
+  listMovements: (spaceId: string, limit: number = HISTORY_PAGE_SIZE, cursor?: string | null) => {
+    const query = `limit=${limit}${cursor ? `&cursor=${formEncode(cursor)}` : ''}`;
+    return apiClient.request<MovementPage>(`${spacePath(spaceId)}/movements?${query}`);
+  },
+  getMovement: (spaceId: string, movementId: string) =>
+    apiClient.request<MovementResponse>(movementPath(spaceId, movementId)),
+  createContribution: (spaceId: string, idempotencyKey: string, input: ContributionInput) =>
+    post<MovementResponse>(`${spacePath(spaceId)}/movements/contributions`, input, keyed(idempotencyKey)),
+  createExpense: (spaceId: string, idempotencyKey: string, input: ExpenseInput) =>
+    post<MovementResponse>(`${spacePath(spaceId)}/movements/expenses`, input, keyed(idempotencyKey)),
+  createSettlement: (spaceId: string, idempotencyKey: string, input: SettlementInput) =>
+    post<MovementResponse>(`${spacePath(spaceId)}/movements/settlements`, input, keyed(idempotencyKey)),
+  updateContribution: (spaceId: string, movementId: string, idempotencyKey: string, input: ContributionInput) =>
+    patch<MovementResponse>(`${movementPath(spaceId, movementId)}/contribution`, idempotencyKey, input),
+  updateExpense: (spaceId: string, movementId: string, idempotencyKey: string, input: ExpenseInput) =>
+    patch<MovementResponse>(`${movementPath(spaceId, movementId)}/expense`, idempotencyKey, input),
+  updateSettlement: (spaceId: string, movementId: string, idempotencyKey: string, input: SettlementInput) =>
+    patch<MovementResponse>(`${movementPath(spaceId, movementId)}/settlement`, idempotencyKey, input),
+  voidMovement: (spaceId: string, movementId: string, idempotencyKey: string) =>
+    post<MovementResponse>(`${movementPath(spaceId, movementId)}/void`, undefined, keyed(idempotencyKey)),
+  /** A new operation when no movement id is given; otherwise a new version of that operation. */
+  moneyOperation: (
+    spaceId: string,
+    idempotencyKey: string,
+    operation: MoneyOperationType,
+    input: MoneyOperationInput,
+    movementId?: string,
+  ) =>
+    movementId
+      ? patch<MovementResponse>(`${movementPath(spaceId, movementId)}/operations/${operation}`, idempotencyKey, input)
+      : post<MovementResponse>(
+          `${spacePath(spaceId)}/movements/${MONEY_OPERATION_COLLECTIONS[operation]}`,
+          input,
+          keyed(idempotencyKey),
+        ),
+};

@@ -1,0 +1,23 @@
+import type { CategoryKind } from '@zelu/contract';
+
+// Invalidation matches by prefix: ["spaces", spaceId] reaches every entry of that space.
+export const spaceKeys = {
+  all: ['spaces'] as const,
+  detail: (spaceId: string) => ['spaces', spaceId] as const,
+  members: (spaceId: string) => ['spaces', spaceId, 'members'] as const,
+};
+
+export const invitationKeys = {
+  list: (spaceId: string) => ['spaces', spaceId, 'invitations'] as const,
+  preview: (token: string) => ['invitations', 'preview', token] as const,
+};
+
+export const moneyKeys = {
+  sources: (spaceId: string) => ['spaces', spaceId, 'money-sources'] as const,
+  balances: (spaceId: string) => ['spaces', spaceId, 'balances'] as const,
+  categories: (spaceId: string, kind: CategoryKind) => ['spaces', spaceId, 'categories', kind] as const,
+  debts: (spaceId: string) => ['spaces', spaceId, 'debts'] as const,
+  movements: (spaceId: string) => ['spaces', spaceId, 'movements'] as const,
+  recent: (spaceId: string) => ['spaces', spaceId, 'movements', 'recent'] as const,
+  movement: (spaceId: string, movementId: string) => ['spaces', spaceId, 'movements', movementId] as const,
+};

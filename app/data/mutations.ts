@@ -1,0 +1,169 @@
+import { useMutation, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import type {
+  ContributionInput,
+  CreateSpaceInput,
+  ExpenseInput,
+  MoneyOperationInput,
+  MoneyOperationType,
+  MoneySourceInput,
+  MovementResponse,
+  SettlementInput,
+} from '@zelu/contract';
+
+import { invitationsApi, moneyApi, spacesApi } from '../api/endpoints';
+import { invitationKeys, moneyKeys, spaceKeys } from './keys';
+
+// A fetch already running for an overlapping key is joined rather than cancelled and sent again.
+const invalidate = (cache: QueryClient, queryKey: QueryKey) =>
+  cache.invalidateQueries({ queryKey }, { cancelRefetch: false });
+
+/** Marks the space's money data stale; resolves once the entries in use have been fetched again. */
+export async function invalidateFinancialQueries(cache: QueryClient, spaceId: string): Promise<void> {
+  await Promise.all(
+    [
+      moneyKeys.balances(spaceId),
+      moneyKeys.sources(spaceId),
+      moneyKeys.debts(spaceId),
+      moneyKeys.movements(spaceId),
+      moneyKeys.recent(spaceId),
+      spaceKeys.detail(spaceId),
+    ].map((key) => invalidate(cache, key)),
+  );
+}
+
+// Settlement allocations settle on the server after the balances; the movements are fetched once more.
+async function invalidateAfterSettlement(cache: QueryClient, spaceId: string): Promise<void> {
+  await invalidateFinancialQueries(cache, spaceId);
+  await invalidate(cache, moneyKeys.movements(spaceId));
+}
+
+type KeyedInput<Input> = { idempotencyKey: string; input: Input };
+
+type Refresh = (cache: QueryClient, spaceId: string) => Promise<void>;
+
+type MovementWrite = {
+  /** The movement an edit or void changed: its entry takes the whole answer. */
+  changedMovementId?: string;
+  refreshFor?: (answer: MovementResponse) => Refresh;
+};
+
+/** Caches the answered movement, then refreshes the space's money data before the caller's own success step. */
+function useMovementMutation<Variables>(
+  spaceId: string,
+  send: (variables: Variables) => Promise<MovementResponse>,
+  { changedMovementId, refreshFor }: MovementWrite = {},
+) {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: send,
+    onSuccess: async (answer) => {
+      if (changedMovementId) cache.setQueryData(moneyKeys.movement(spaceId, changedMovementId), answer);
+      else cache.setQueryData<MovementResponse>(moneyKeys.movement(spaceId, answer.movement.id), { movement: answer.movement });
+      const refresh = refreshFor?.(answer) ?? invalidateFinancialQueries;
+      await refresh(cache, spaceId);
+    },
+  });
+}
+
+export function useCreateSpaceMutation() {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: (input: CreateSpaceInput) => spacesApi.create(input),
+    onSuccess: async (space) => {
+      cache.setQueryData(spaceKeys.detail(space.id), space);
+      await invalidate(cache, spaceKeys.all);
+    },
+  });
+}
+
+export function useCreateInvitationMutation(spaceId: string) {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: () => invitationsApi.create(spaceId),
+    onSuccess: () => invalidate(cache, invitationKeys.list(spaceId)),
+  });
+}
+
+export function useAcceptInvitationMutation(token: string) {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: () => invitationsApi.accept(token),
+    onSuccess: async (preview) => {
+      cache.setQueryData(invitationKeys.preview(token), preview);
+      const joined = preview.space.id;
+      await Promise.all(
+        [spaceKeys.all, spaceKeys.detail(joined), spaceKeys.members(joined)].map((key) => invalidate(cache, key)),
+      );
+    },
+  });
+}
+
+export function useCreateMoneySourceMutation(spaceId: string) {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: ({ key, input }: { key: string; input: MoneySourceInput }) =>
+      moneyApi.createSource(spaceId, key, input),
+    onSuccess: () => invalidateFinancialQueries(cache, spaceId),
+  });
+}
+
+export const useCreateContributionMutation = (spaceId: string) =>
+  useMovementMutation(spaceId, ({ idempotencyKey, input }: KeyedInput<ContributionInput>) =>
+    moneyApi.createContribution(spaceId, idempotencyKey, input),
+  );
+
+export const useCreateExpenseMutation = (spaceId: string) =>
+  useMovementMutation(spaceId, ({ idempotencyKey, input }: KeyedInput<ExpenseInput>) =>
+    moneyApi.createExpense(spaceId, idempotencyKey, input),
+  );
+
+export const useCreateSettlementMutation = (spaceId: string) =>
+  useMovementMutation(
+    spaceId,
+    ({ idempotencyKey, input }: KeyedInput<SettlementInput>) =>
+      moneyApi.createSettlement(spaceId, idempotencyKey, input),
+    { refreshFor: () => invalidateAfterSettlement },
+  );
+
+export const useUpdateContributionMutation = (spaceId: string, movementId: string) =>
+  useMovementMutation(
+    spaceId,
+    ({ idempotencyKey, input }: KeyedInput<ContributionInput>) =>
+      moneyApi.updateContribution(spaceId, movementId, idempotencyKey, input),
+    { changedMovementId: movementId },
+  );
+
+export const useUpdateExpenseMutation = (spaceId: string, movementId: string) =>
+  useMovementMutation(
+    spaceId,
+    ({ idempotencyKey, input }: KeyedInput<ExpenseInput>) =>
+      moneyApi.updateExpense(spaceId, movementId, idempotencyKey, input),
+    { changedMovementId: movementId },
+  );
+
+export const useUpdateSettlementMutation = (spaceId: string, movementId: string) =>
+  useMovementMutation(
+    spaceId,
+    ({ idempotencyKey, input }: KeyedInput<SettlementInput>) =>
+      moneyApi.updateSettlement(spaceId, movementId, idempotencyKey, input),
+    { changedMovementId: movementId, refreshFor: () => invalidateAfterSettlement },
+  );
+
+export const useVoidMovementMutation = (spaceId: string, movementId: string) =>
+  useMovementMutation(
+    spaceId,
+    (idempotencyKey: string) => moneyApi.voidMovement(spaceId, movementId, idempotencyKey),
+    {
+      changedMovementId: movementId,
+      refreshFor: ({ movement }) =>
+        movement.type === 'SETTLEMENT' ? invalidateAfterSettlement : invalidateFinancialQueries,
+    },
+  );
+
+/** `movementId` only when an existing operation is edited. */
+export const useMoneyOperationMutation = (spaceId: string, movementId?: string) =>
+  useMovementMutation(
+    spaceId,
+    ({ key, operation, input }: { key: string; operation: MoneyOperationType; input: MoneyOperationInput }) =>
+      moneyApi.moneyOperation(spaceId, key, operation, input, movementId),
+  );

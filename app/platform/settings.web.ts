@@ -1,0 +1,4 @@
+/** Browsers keep site permissions in their own address-bar controls; there is no page to open. */
+export async function openAppSettings(): Promise<void> {
+  throw new Error('App settings cannot be opened from the browser.');
+}
