@@ -94,6 +94,7 @@ for (let done = 0; done < WARM_UP_SENTENCES; done += CORPUS.length) interpretCor
 const rates = Array.from({ length: ROUNDS }, round).sort((a, b) => a - b);
 const format = (rate: number) => Math.round(rate).toLocaleString('en-US');
 
-console.log(`corpus: ${CORPUS.length} sentences; ${ROUNDS} rounds of ${secondsPerRound} s on one core (${process.version})`);
-console.log(`median ${format(rates[Math.floor(ROUNDS / 2)]!)} sentences/s (min ${format(rates[0]!)}, max ${format(rates[ROUNDS - 1]!)})`);
+const [slowest, median, fastest] = [rates[0]!, rates[Math.floor(ROUNDS / 2)]!, rates[ROUNDS - 1]!];
+console.log(`corpus: ${CORPUS.length} sentences; ${ROUNDS} rounds of ${secondsPerRound} s, one core, Node ${process.version}`);
+console.log(`median ${format(median)} sentences/s (min ${format(slowest)}, max ${format(fastest)})`);
 if (sink < 0) console.log(sink);

@@ -18,7 +18,16 @@ export const MONEY_PATTERN = /^(0|[1-9]\d*)\.(\d{2})$/;
 /** What a user may type into an amount field, once trimmed: `5`, `5.`, `5.5`, `5.50`. */
 export const MONEY_INPUT_PATTERN = /^(0|[1-9]\d*)(?:\.(\d{0,2}))?$/;
 
-const SURROUNDING_WHITE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;
+const WHITE_SPACE = /^\p{White_Space}$/u;
+
+// A loop rather than /\s+$/: that pattern takes quadratic time on long runs of inner spaces.
+function trimWhiteSpace(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && WHITE_SPACE.test(text.charAt(start))) start += 1;
+  while (end > start && WHITE_SPACE.test(text.charAt(end - 1))) end -= 1;
+  return text.slice(start, end);
+}
 
 export function isMoney(text: string): boolean {
   return MONEY_PATTERN.test(text);
@@ -38,7 +47,7 @@ export function minorToMoney(minor: MinorUnits): Money {
 
 /** Turns typed input into `Money`, zero allowed; absent when the input is not an amount. */
 export function canonicalizeNonNegativeMoneyInput(input: string): Money | undefined {
-  const match = MONEY_INPUT_PATTERN.exec(input.replace(SURROUNDING_WHITE_SPACE, ''));
+  const match = MONEY_INPUT_PATTERN.exec(trimWhiteSpace(input));
   if (!match) return undefined;
   return `${match[1]}.${(match[2] ?? '').padEnd(2, '0')}`;
 }

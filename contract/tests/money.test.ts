@@ -102,6 +102,14 @@ describe('canonicalizeNonNegativeMoneyInput', () => {
     expect(canonicalizeNonNegativeMoneyInput(input)).toBe(expected);
   });
 
+  test('reads a long text with long runs of spaces in linear time', () => {
+    const spaces = ' '.repeat(200_000);
+    const started = Date.now();
+    expect(canonicalizeNonNegativeMoneyInput(`${spaces}5${spaces}x${spaces}`)).toBeUndefined();
+    expect(canonicalizeNonNegativeMoneyInput(`${spaces}5${spaces}`)).toBe('5.00');
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
   test('gives Money or nothing, and keeps Money as it is', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme' }), (input) => {
