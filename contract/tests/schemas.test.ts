@@ -278,6 +278,7 @@ describe('money operations', () => {
   const base = withdrawal;
 
   test.each([
+    ['TRANSFER', transfer],
     ['TRANSFER', { ...base, destinationMoneySourceId: 'src-2', executorMembershipId: 'mem-ana' }],
     ['WITHDRAWAL', base],
     ['WITHDRAWAL', { ...base, recipientMembershipId: 'mem-beto' }],

@@ -41,7 +41,9 @@ function readOrCreateSecret(dataDir: string): string {
 }
 
 export function loadConfig(env: Env = process.env): Config {
-  const dataDir = resolve(env.ZELU_DATA_DIR || 'data');
+  // npm runs workspace scripts inside server/; relative paths mean where the command was typed.
+  const base = env.INIT_CWD || process.cwd();
+  const dataDir = resolve(base, env.ZELU_DATA_DIR || 'data');
   return {
     port: positiveInt(env, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
@@ -53,7 +55,7 @@ export function loadConfig(env: Env = process.env): Config {
       .map((id) => id.trim())
       .filter(Boolean),
     googleJwksUrl: env.ZELU_GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
-    webDir: env.ZELU_WEB_DIR ? resolve(env.ZELU_WEB_DIR) : undefined,
+    webDir: env.ZELU_WEB_DIR ? resolve(base, env.ZELU_WEB_DIR) : undefined,
     accessTokenTtlSeconds: positiveInt(env, 'ZELU_ACCESS_TOKEN_TTL_SECONDS', 900),
     refreshTokenTtlSeconds: positiveInt(env, 'ZELU_REFRESH_TOKEN_TTL_SECONDS', 30 * 24 * 3600),
     invitationTtlSeconds: positiveInt(env, 'ZELU_INVITATION_TTL_SECONDS', 7 * 24 * 3600),

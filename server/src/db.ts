@@ -1,4 +1,5 @@
 import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
+import { join } from 'node:path';
 import pg from 'pg';
 
 export type Row = Record<string, unknown>;
@@ -68,6 +69,7 @@ export async function openPostgres(connectionString: string, max = 20): Promise<
   };
 }
 
-export function openDatabase(options: { databaseUrl?: string; dataDir?: string }): Promise<Database> {
-  return options.databaseUrl ? openPostgres(options.databaseUrl) : openPglite(options.dataDir);
+/** The embedded database lives in its own folder inside the data folder, beside the generated secret. */
+export function openDatabase(options: { databaseUrl?: string; dataDir: string }): Promise<Database> {
+  return options.databaseUrl ? openPostgres(options.databaseUrl) : openPglite(join(options.dataDir, 'pglite'));
 }
