@@ -1,0 +1,79 @@
+import { ApiError, MalformedResponseError, NetworkError } from '../../api/client';
+import {
+  getInvitationErrorState,
+  getVisibleError,
+  getVisibleFinancialError,
+  isTerminalInvitationError,
+} from '../../api/errors';
+
+const FALLBACK = 'No pudimos registrar el gasto.';
+const CONNECTION = 'No pudimos conectarnos. Revisa tu conexión e inténtalo otra vez.';
+const apiError = (code: string, status = 409, message = 'Texto del servidor.') => new ApiError(code, message, status);
+
+describe('money messages', () => {
+  test.each([
+    ['MOVEMENT_VOIDED', 'Este movimiento está anulado y ya no puede modificarse.'],
+    ['IDEMPOTENCY_KEY_REUSED', 'Este intento ya se usó con datos distintos. Vuelve a abrir esta acción para empezar un intento nuevo.'],
+    ['SETTLEMENT_EXCEEDS_DEBT', 'El monto supera el reembolso pendiente actual.'],
+    ['INVALID_FUNDING_SPLIT', 'Revisa quién puso el dinero: la suma debe coincidir con el gasto.'],
+  ])('%s gives its own text through both functions', (code, message) => {
+    expect(getVisibleError(apiError(code), FALLBACK)).toBe(message);
+    expect(getVisibleFinancialError(apiError(code), FALLBACK)).toBe(message);
+  });
+
+  test.each([
+    ['a code outside the table', apiError('SPACE_NOT_FOUND', 404)],
+    ['an inherited property name', apiError('toString')],
+    ['the missing base URL', new ApiError('APP_API_NOT_CONFIGURED', 'Configura EXPO_PUBLIC_API_URL para conectar Zelu.', 0)],
+    ['a malformed answer', new MalformedResponseError(200)],
+    ['a programming error', new TypeError('x is undefined')],
+    ['a thrown text', 'boom'],
+  ])('%s gives the fallback through both functions', (_name, failure) => {
+    expect(getVisibleError(failure, FALLBACK)).toBe(FALLBACK);
+    expect(getVisibleFinancialError(failure, FALLBACK)).toBe(FALLBACK);
+  });
+
+  test('a network failure gives the connection text, but the fallback for money writes', () => {
+    const failure = new NetworkError(new TypeError('fetch failed'));
+    expect(getVisibleError(failure, FALLBACK)).toBe(CONNECTION);
+    expect(getVisibleFinancialError(failure, FALLBACK)).toBe(FALLBACK);
+  });
+
+  test('the status plays no part', () => {
+    expect(getVisibleError(apiError('MOVEMENT_VOIDED', 500), FALLBACK)).toBe(
+      'Este movimiento está anulado y ya no puede modificarse.',
+    );
+  });
+});
+
+describe('invitation states', () => {
+  test.each([
+    ['INVITATION_ALREADY_USED', 'Invitación utilizada', 'El enlace ya fue utilizado y no puede volver a aceptarse.'],
+    ['INVITATION_EXPIRED', 'La invitación expiró', 'Pídele al Owner que genere una nueva invitación.'],
+    ['INVITATION_NOT_FOUND', 'Invitación no disponible', 'Comprueba el enlace o solicita una invitación nueva.'],
+    ['INVITATION_REVOKED', 'Invitación revocada', 'El Owner revocó este enlace. Solicita uno nuevo para unirte.'],
+    ['SPACE_ARCHIVED', 'Espacio archivado', 'No se pueden agregar integrantes mientras el espacio esté archivado.'],
+  ])('%s is terminal, with its own title and message', (code, title, message) => {
+    expect(getInvitationErrorState(apiError(code))).toEqual({ title, message });
+    expect(isTerminalInvitationError(apiError(code))).toBe(true);
+  });
+
+  test.each([
+    ['another code shows its own message', apiError('SPACE_FORBIDDEN', 403, 'Solo el Owner.'), 'Solo el Owner.'],
+    [
+      'the missing base URL shows its message',
+      new ApiError('APP_API_NOT_CONFIGURED', 'Configura EXPO_PUBLIC_API_URL para conectar Zelu.', 0),
+      'Configura EXPO_PUBLIC_API_URL para conectar Zelu.',
+    ],
+    ['a network failure', new NetworkError(new Error('offline')), 'Revisa tu conexión e intenta abrir el enlace nuevamente.'],
+    ['anything else', new Error('x'), 'Revisa tu conexión e intenta abrir el enlace nuevamente.'],
+  ])('%s, not terminal', (_name, failure, message) => {
+    expect(getInvitationErrorState(failure)).toEqual({ title: 'No pudimos abrirla', message });
+    expect(isTerminalInvitationError(failure)).toBe(false);
+  });
+
+  test('no failure is not terminal', () => {
+    expect(isTerminalInvitationError()).toBe(false);
+    expect(isTerminalInvitationError(undefined)).toBe(false);
+  });
+});
