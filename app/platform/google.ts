@@ -1,5 +1,3 @@
-import { GoogleSignin } from '@react-native-google-signin/google-signin';
-
 export type GoogleSettings = {
   webClientId: string;
   iosClientId: string | undefined;
@@ -37,17 +35,20 @@ function fromLibrary(answer: LibraryAnswer): GoogleFlowAnswer {
   }
 }
 
+// Loaded on first use: the native module is looked up when the library is imported.
+const library = (): typeof import('@react-native-google-signin/google-signin').GoogleSignin =>
+  require('@react-native-google-signin/google-signin').GoogleSignin;
+
 export const googleFacility: GoogleFacility | undefined = {
-  configure: ({ webClientId, iosClientId }) =>
-    GoogleSignin.configure({ webClientId, iosClientId, offlineAccess: false }),
+  configure: ({ webClientId, iosClientId }) => library().configure({ webClientId, iosClientId, offlineAccess: false }),
   checkServices: async () => {
-    await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+    await library().hasPlayServices({ showPlayServicesUpdateDialog: true });
   },
-  signInWithSavedCredential: async () => fromLibrary(await GoogleSignin.signInSilently()),
+  signInWithSavedCredential: async () => fromLibrary(await library().signInSilently()),
   // This library offers no separate account-creation flow; its explicit sign-in lets the person add an account.
   createAccount: async () => ({ kind: 'noSavedCredential' }),
-  presentExplicitSignIn: async () => fromLibrary(await GoogleSignin.signIn()),
+  presentExplicitSignIn: async () => fromLibrary(await library().signIn()),
   signOut: async () => {
-    await GoogleSignin.signOut();
+    await library().signOut();
   },
 };
