@@ -1,0 +1,114 @@
+import { type ReactNode, useState } from 'react';
+import {
+  type BlurEvent,
+  type FocusEvent,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  type TextStyle,
+  View,
+} from 'react-native';
+
+import { SelectionSurface } from './selection';
+import { colors, radii, spacing, typography } from './theme';
+
+export type ZeluInputProps = Omit<TextInputProps, 'style'> & {
+  label: string;
+  optional?: boolean;
+  error?: string;
+  rightElement?: ReactNode;
+  style?: StyleProp<TextStyle>;
+};
+
+export function ZeluInput({
+  label,
+  optional = false,
+  error,
+  rightElement,
+  style,
+  accessibilityLabel,
+  editable,
+  onFocus,
+  onBlur,
+  ...fieldProps
+}: ZeluInputProps) {
+  const [isFocused, setFocused] = useState(false);
+  const hasError = Boolean(error);
+  const isEditable = editable !== false;
+
+  const handleFocus = (event: FocusEvent) => {
+    setFocused(true);
+    onFocus?.(event);
+  };
+  const handleBlur = (event: BlurEvent) => {
+    setFocused(false);
+    onBlur?.(event);
+  };
+
+  // Later states win: an error border shows while focused, and a locked field is always muted.
+  const shellStyle = [
+    styles.shell,
+    isFocused && styles.shellFocused,
+    hasError && styles.shellError,
+    !isEditable && styles.shellLocked,
+  ];
+
+  return (
+    <View style={styles.block}>
+      <View style={styles.labelLine}>
+        <Text style={styles.label}>{label}</Text>
+        {optional ? <Text style={styles.optional}>Opcional</Text> : null}
+      </View>
+      <SelectionSurface style={shellStyle} selected={isFocused}>
+        <TextInput
+          {...fieldProps}
+          editable={editable}
+          accessibilityLabel={accessibilityLabel ?? label}
+          onFocus={handleFocus}
+          onBlur={handleBlur}
+          placeholderTextColor={colors.textMuted}
+          selectionColor={colors.yours}
+          cursorColor={colors.yours}
+          style={[styles.field, !isEditable && styles.fieldLocked, style]}
+        />
+        {rightElement ? <View style={styles.right}>{rightElement}</View> : null}
+      </SelectionSurface>
+      {hasError ? (
+        <Text role="alert" style={styles.errorText}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: spacing.lg, gap: spacing.sm },
+  labelLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  label: { ...typography.label, color: colors.textPrimary, flexShrink: 1 },
+  optional: { ...typography.caption, color: colors.textMuted },
+  shell: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 54,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    borderRadius: radii.md,
+  },
+  shellFocused: { borderColor: colors.yours },
+  shellError: { borderColor: colors.error },
+  shellLocked: { backgroundColor: colors.surfaceSecondary },
+  field: {
+    flex: 1,
+    minHeight: 52,
+    paddingHorizontal: spacing.lg,
+    ...typography.bodyLarge,
+    color: colors.textPrimary,
+  },
+  fieldLocked: { color: colors.textMuted },
+  right: { paddingRight: spacing.xs },
+  errorText: { ...typography.bodySmall, color: colors.error },
+});

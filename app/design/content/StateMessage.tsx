@@ -1,0 +1,47 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing, typography } from '../theme';
+import { PrimaryButton } from '../ZeluButton';
+import { ZeluListSkeleton } from './ZeluSkeleton';
+
+type StateMessageProps = {
+  message: string;
+  title?: string;
+  loading?: boolean;
+  actionLabel?: string;
+  onAction?: () => void;
+};
+
+/** Fills a screen or a section while its data loads, after a failure, or when the user may not go on. */
+export function StateMessage({ message, title, loading = false, actionLabel, onAction }: StateMessageProps) {
+  return (
+    <View style={styles.column}>
+      {loading ? (
+        <View style={styles.skeleton}>
+          <ZeluListSkeleton />
+        </View>
+      ) : null}
+      {title ? <Text style={styles.title}>{title}</Text> : null}
+      <Text style={styles.message}>{message}</Text>
+      {actionLabel && onAction ? (
+        <View style={styles.action}>
+          <PrimaryButton label={actionLabel} onPress={onAction} variant="secondary" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.xxl,
+  },
+  skeleton: { width: '100%', maxWidth: 360 },
+  title: { ...typography.titleMedium, color: colors.text, textAlign: 'center' },
+  message: { ...typography.body, color: colors.textMuted, textAlign: 'center', maxWidth: 320 },
+  action: { minWidth: 180, marginTop: spacing.sm },
+});

@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { SelectionSurface } from '../selection';
+import { colors, layout, radii, spacing, typography } from '../theme';
+
+type ZeluChipProps = {
+  label: string;
+  onPress?: () => void;
+  selected?: boolean;
+  disabled?: boolean;
+};
+
+/** One choice among several; screens mark the row of chips as a radio group. */
+export function ZeluChip({ label, onPress, selected = false, disabled = false }: ZeluChipProps) {
+  return (
+    <Pressable
+      role="radio"
+      accessibilityState={{ checked: selected, disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={disabled && styles.disabled}
+    >
+      <SelectionSurface style={[styles.pill, selected && styles.pillSelected]} selected={selected}>
+        <Text style={[styles.label, selected && styles.labelSelected]}>{label}</Text>
+      </SelectionSurface>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  disabled: { opacity: 0.45 },
+  pill: {
+    minHeight: layout.touchTarget,
+    paddingHorizontal: spacing.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    borderRadius: radii.full,
+  },
+  pillSelected: { backgroundColor: colors.yoursSoft, borderColor: colors.yours },
+  label: { ...typography.label, color: colors.textSecondary, textAlign: 'center' },
+  labelSelected: { color: colors.yours },
+});

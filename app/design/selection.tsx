@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import { type ColorValue, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import Animated from 'react-native-reanimated';
+
+import { motionDuration, motionPolicy, useMotionPreference } from './motion';
+
+type SelectionSurfaceProps = {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** Callers pass it beside the style; the look comes from the style alone. */
+  selected?: boolean;
+};
+
+/** A container whose background and border colour changes fade. */
+export function SelectionSurface({ children, style }: SelectionSurfaceProps) {
+  const isReduced = useMotionPreference();
+  return (
+    <Animated.View
+      style={[
+        style,
+        {
+          transitionProperty: ['backgroundColor', 'borderColor'],
+          transitionDuration: motionDuration(isReduced, motionPolicy.selection),
+          transitionTimingFunction: 'ease-out',
+        },
+      ]}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+type ProgressSegmentProps = {
+  active: boolean;
+  color: ColorValue;
+  trackColor: ColorValue;
+};
+
+export function ProgressSegment({ active, color, trackColor }: ProgressSegmentProps) {
+  const isReduced = useMotionPreference();
+  return (
+    <Animated.View style={[styles.track, { backgroundColor: trackColor }]}>
+      <Animated.View
+        style={[
+          StyleSheet.absoluteFill,
+          {
+            backgroundColor: color,
+            opacity: active ? 1 : 0,
+            transitionProperty: 'opacity',
+            transitionDuration: motionDuration(isReduced, motionPolicy.selection),
+          },
+        ]}
+      />
+    </Animated.View>
+  );
+}
+
+type SelectionIndicatorProps = {
+  children?: ReactNode;
+  selected: boolean;
+};
+
+/** A mark that fades in when its option is chosen; touches pass through to the option. */
+export function SelectionIndicator({ children, selected }: SelectionIndicatorProps) {
+  const isReduced = useMotionPreference();
+  return (
+    <Animated.View
+      accessible={false}
+      pointerEvents="none"
+      style={[
+        styles.indicator,
+        {
+          opacity: selected ? 1 : 0,
+          transitionProperty: 'opacity',
+          transitionDuration: motionDuration(isReduced, motionPolicy.selection),
+          transitionTimingFunction: 'ease-out',
+        },
+      ]}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { height: 4, borderRadius: 2, overflow: 'hidden' },
+  indicator: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
+});
