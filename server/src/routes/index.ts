@@ -1,6 +1,9 @@
 import type { App } from '../app.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db.js';
+import { authRoutes } from './auth.js';
+import { invitationsRoutes } from './invitations.js';
+import { spacesRoutes } from './spaces.js';
 
 export type RouteDeps = { config: Config; db: Database };
 
@@ -9,4 +12,7 @@ export async function registerRoutes(api: App, deps: RouteDeps): Promise<void> {
     await deps.db.query('SELECT 1');
     return { status: 'ok' };
   });
+  await authRoutes(api, deps);
+  await spacesRoutes(api, deps);
+  await invitationsRoutes(api, deps);
 }

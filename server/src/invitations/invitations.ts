@@ -1,0 +1,137 @@
+/**
+ * Invitation links of a space. The token is shown once, in the answer that creates it; only its hash is kept.
+ * Preview and accept check, in this order: unknown, revoked, used, expired, archived space.
+ */
+import type { CreatedInvitation, Invitation, InvitationPreview } from '@zelu/contract';
+import type { Config } from '../config.js';
+import type { Database, Queryable } from '../db.js';
+import { conflict, forbidden, gone, notFound } from '../errors.js';
+import { hashToken, newOpaqueToken, OPAQUE_TOKEN_PATTERN } from '../auth/tokens.js';
+import { requireActiveMember } from '../spaces/access.js';
+
+type Deps = { config: Config; db: Database };
+
+const invitationNotFound = () => notFound('INVITATION_NOT_FOUND', 'La invitación no existe.');
+const alreadyUsed = () => gone('INVITATION_ALREADY_USED', 'La invitación ya fue utilizada.');
+const spaceArchived = () => conflict('SPACE_ARCHIVED', 'El espacio está archivado.');
+
+async function requireOwner(q: Queryable, spaceId: string, userId: string): Promise<{ membershipId: string }> {
+  const access = await requireActiveMember(q, spaceId, userId);
+  if (access.role !== 'OWNER') {
+    throw forbidden('SPACE_FORBIDDEN', 'Solo un administrador del espacio puede gestionar las invitaciones.');
+  }
+  return access;
+}
+
+const STATUS = `CASE WHEN i.revoked_at IS NOT NULL THEN 'REVOKED' WHEN i.used_at IS NOT NULL THEN 'USED'
+  WHEN i.expires_at <= now() THEN 'EXPIRED' ELSE 'ACTIVE' END`;
+
+type InvitationRow = { id: string; status: Invitation['status']; createdAt: Date; expiresAt: Date };
+
+const toInvitation = (row: InvitationRow) => ({
+  id: row.id,
+  status: row.status,
+  createdAt: row.createdAt.toISOString(),
+  expiresAt: row.expiresAt.toISOString(),
+});
+
+export async function createInvitation(deps: Deps, spaceId: string, userId: string): Promise<CreatedInvitation> {
+  const owner = await requireOwner(deps.db, spaceId, userId);
+  const archived = await deps.db.query('SELECT 1 FROM spaces WHERE id = $1 AND archived_at IS NOT NULL', [spaceId]);
+  if (archived.rows.length > 0) throw spaceArchived();
+  const token = newOpaqueToken();
+  const { rows } = await deps.db.query<InvitationRow>(
+    `INSERT INTO invitations AS i (space_id, token_hash, created_by_membership_id, expires_at)
+     VALUES ($1, $2, $3, now() + $4::int * interval '1 second')
+     RETURNING i.id, ${STATUS} AS status, i.created_at AS "createdAt", i.expires_at AS "expiresAt"`,
+    [spaceId, hashToken(token), owner.membershipId, deps.config.invitationTtlSeconds],
+  );
+  return { ...toInvitation(rows[0]!), token };
+}
+
+/** Newest first, never with their tokens. */
+export async function listInvitations(db: Database, spaceId: string, userId: string): Promise<Invitation[]> {
+  await requireOwner(db, spaceId, userId);
+  const { rows } = await db.query<InvitationRow>(
+    `SELECT i.id, ${STATUS} AS status, i.created_at AS "createdAt", i.expires_at AS "expiresAt"
+     FROM invitations i WHERE i.space_id = $1 ORDER BY i.created_at DESC, i.id`,
+    [spaceId],
+  );
+  return rows.map(toInvitation);
+}
+
+/** Revoking twice is harmless; a used invitation has done its work and stays used. */
+export async function revokeInvitation(db: Database, spaceId: string, invitationId: string, userId: string): Promise<void> {
+  await requireOwner(db, spaceId, userId);
+  const { rows } = await db.query<{ used: boolean }>(
+    `UPDATE invitations SET revoked_at = coalesce(revoked_at, CASE WHEN used_at IS NULL THEN now() END)
+     WHERE id = $1 AND space_id = $2 RETURNING used_at IS NOT NULL AS used`,
+    [invitationId, spaceId],
+  );
+  const row = rows[0];
+  if (!row) throw invitationNotFound();
+  if (row.used) throw alreadyUsed();
+}
+
+type Target = {
+  id: string;
+  spaceId: string;
+  spaceName: string;
+  revoked: boolean;
+  used: boolean;
+  expired: boolean;
+  archived: boolean;
+  member: boolean;
+};
+
+async function findUsable(q: Queryable, token: string, userId: string, lock: boolean): Promise<Target> {
+  if (!OPAQUE_TOKEN_PATTERN.test(token)) throw invitationNotFound();
+  const { rows } = await q.query<Target>(
+    `SELECT i.id, s.id AS "spaceId", s.name AS "spaceName", i.revoked_at IS NOT NULL AS revoked,
+            i.used_at IS NOT NULL AS used, i.expires_at <= now() AS expired, s.archived_at IS NOT NULL AS archived,
+            EXISTS (SELECT 1 FROM memberships m WHERE m.space_id = s.id AND m.user_id = $2 AND m.status = 'ACTIVE') AS member
+     FROM invitations i JOIN spaces s ON s.id = i.space_id
+     WHERE i.token_hash = $1 ${lock ? 'FOR UPDATE OF i' : ''}`,
+    [hashToken(token), userId],
+  );
+  const target = rows[0];
+  if (!target) throw invitationNotFound();
+  if (target.revoked) throw gone('INVITATION_REVOKED', 'La invitación fue revocada.');
+  if (target.used) throw alreadyUsed();
+  if (target.expired) throw gone('INVITATION_EXPIRED', 'La invitación expiró.');
+  if (target.archived) throw spaceArchived();
+  return target;
+}
+
+const preview = (target: Target, alreadyMember: boolean): InvitationPreview => ({
+  space: { id: target.spaceId, name: target.spaceName },
+  alreadyMember,
+});
+
+export async function previewInvitation(db: Database, token: string, userId: string): Promise<InvitationPreview> {
+  const target = await findUsable(db, token, userId, false);
+  return preview(target, target.member);
+}
+
+/**
+ * Joins the space in one transaction with the invitation row locked, so two people racing for one link make one
+ * member. A caller who already belongs leaves the invitation unused; `alreadyMember` tells which happened.
+ */
+export async function acceptInvitation(db: Database, token: string, userId: string): Promise<InvitationPreview> {
+  return db.transaction(async (tx) => {
+    const target = await findUsable(tx, token, userId, true);
+    if (target.member) return preview(target, true);
+    // A former member comes back with the same membership, so the history that names it stays theirs.
+    const { rows } = await tx.query<{ id: string }>(
+      `INSERT INTO memberships (space_id, user_id, role) VALUES ($1, $2, 'MEMBER')
+       ON CONFLICT (space_id, user_id) DO UPDATE SET status = 'ACTIVE', role = 'MEMBER', joined_at = now()
+       RETURNING id`,
+      [target.spaceId, userId],
+    );
+    await tx.query('UPDATE invitations SET used_at = now(), used_by_membership_id = $2 WHERE id = $1', [
+      target.id,
+      rows[0]!.id,
+    ]);
+    return preview(target, false);
+  });
+}

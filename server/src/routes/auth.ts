@@ -1,0 +1,43 @@
+import { googleSignInInputSchema, loginInputSchema, refreshInputSchema, registerInputSchema } from '@zelu/contract';
+import type { App } from '../app.js';
+import { login, readUser, register, signInWithGoogle } from '../auth/accounts.js';
+import { googleVerifier } from '../auth/google.js';
+import { authenticate } from '../auth/guard.js';
+import { attemptBuckets, countAttempt } from '../auth/rateLimit.js';
+import { revokeSession, rotateRefreshToken } from '../auth/sessions.js';
+import type { RouteDeps } from './index.js';
+
+export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
+  const verifyGoogle = googleVerifier(deps.config);
+  const limit = deps.config.authRateLimit;
+
+  api.post('/auth/register', { schema: { body: registerInputSchema } }, async (request, reply) => {
+    await countAttempt(deps.db, reply, attemptBuckets(request.ip, request.body.email), limit);
+    return reply.status(201).send(await register(deps, request.body));
+  });
+
+  api.post('/auth/login', { schema: { body: loginInputSchema } }, async (request, reply) => {
+    await countAttempt(deps.db, reply, attemptBuckets(request.ip, request.body.email), limit);
+    return login(deps, request.body);
+  });
+
+  api.post('/auth/google', { schema: { body: googleSignInInputSchema } }, async (request, reply) => {
+    await countAttempt(deps.db, reply, attemptBuckets(request.ip), limit);
+    return signInWithGoogle(deps, await verifyGoogle(request.body.idToken));
+  });
+
+  api.post('/auth/refresh', { schema: { body: refreshInputSchema } }, async (request) =>
+    rotateRefreshToken(deps, request.body.refreshToken),
+  );
+
+  api.get('/auth/me', async (request) => {
+    const { userId } = await authenticate(request, deps);
+    return readUser(deps, userId);
+  });
+
+  api.post('/auth/logout', async (request, reply) => {
+    const { sessionId } = await authenticate(request, deps);
+    await revokeSession(deps.db, sessionId, 'LOGOUT');
+    return reply.status(204).send();
+  });
+}
