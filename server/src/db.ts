@@ -23,17 +23,23 @@ const INT8 = 20;
 // bigint columns hold money in hundredths: read them as BigInt on both engines, never as a lossy number.
 pg.types.setTypeParser(INT8, (value: string) => BigInt(value));
 
+// PGlite ignores parsers given to its constructor (small int8 values came back as numbers); per query they hold.
+const PGLITE_QUERY_OPTIONS = { parsers: { [pgliteTypes.INT8]: (value: string) => BigInt(value) } };
+
 export async function openPglite(dataDir: string | undefined): Promise<Database> {
-  const db = new PGlite(dataDir, { parsers: { [pgliteTypes.INT8]: (value: string) => BigInt(value) } });
+  const db = new PGlite(dataDir);
   await db.waitReady;
   return {
     engine: 'pglite',
-    query: (sql, params) => db.query(sql, params) as never,
+    query: (sql, params) => db.query(sql, params, PGLITE_QUERY_OPTIONS) as never,
     exec: async (sql) => void (await db.exec(sql)),
     // PGlite serialises transactions itself; hand-written BEGIN from two callers would interleave.
     transaction: (work) =>
       db.transaction((tx) =>
-        work({ query: (sql, params) => tx.query(sql, params) as never, exec: async (sql) => void (await tx.exec(sql)) }),
+        work({
+          query: (sql, params) => tx.query(sql, params, PGLITE_QUERY_OPTIONS) as never,
+          exec: async (sql) => void (await tx.exec(sql)),
+        }),
       ),
     close: () => db.close(),
   };

@@ -3,6 +3,8 @@ import type { Config } from '../config.js';
 import type { Database } from '../db.js';
 import { authRoutes } from './auth.js';
 import { invitationsRoutes } from './invitations.js';
+import { moneyRoutes } from './money.js';
+import { moneyMovementRoutes } from './moneyMovements.js';
 import { spacesRoutes } from './spaces.js';
 
 export type RouteDeps = { config: Config; db: Database };
@@ -15,4 +17,6 @@ export async function registerRoutes(api: App, deps: RouteDeps): Promise<void> {
   await authRoutes(api, deps);
   await spacesRoutes(api, deps);
   await invitationsRoutes(api, deps);
+  await moneyRoutes(api, deps);
+  await moneyMovementRoutes(api, deps);
 }

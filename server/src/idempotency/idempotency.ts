@@ -1,0 +1,110 @@
+/**
+ * Idempotent money writes. The key's claim, the write itself and the kept answer are one transaction:
+ * a failure or a crash rolls all three back, so nothing half-written and no stuck key can remain.
+ * While a transaction holds the key's advisory lock, a repetition is "in progress"; after it commits, the kept
+ * answer is replayed. (PGlite runs one transaction at a time, so there a repetition waits and is replayed.)
+ */
+import { createHash } from 'node:crypto';
+import { idempotencyKeySchema } from '@zelu/contract';
+import type { Database, Queryable } from '../db.js';
+import { conflict, DomainError } from '../errors.js';
+
+export type KeptAnswer = { statusCode: number; body: unknown };
+
+export type IdempotentRequest = {
+  userId: string;
+  key: string;
+  method: string;
+  path: string;
+  body: unknown;
+};
+
+const KEPT_FOR = "interval '24 hours'";
+
+/** The header's value, or a 400 naming what is wrong with it. */
+export function readIdempotencyKey(header: string | string[] | undefined): string {
+  const result = idempotencyKeySchema.safeParse(Array.isArray(header) ? header[0] : header);
+  if (!result.success) {
+    throw new DomainError(400, 'IDEMPOTENCY_KEY_INVALID', result.error.issues[0]?.message ?? 'Idempotency-Key no es válido.');
+  }
+  return result.data.toLowerCase();
+}
+
+/** JSON with object keys sorted, so equal bodies give equal fingerprints whatever their key order. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, item]) => item !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonicalJson(item)}`).join(',')}}`;
+  }
+  return JSON.stringify(value ?? null);
+}
+
+export function fingerprint({ method, path, body }: Pick<IdempotentRequest, 'method' | 'path' | 'body'>): string {
+  return createHash('sha256').update(`${method} ${path}\n${canonicalJson(body)}`).digest('hex');
+}
+
+/** The advisory lock that marks a key as being worked on: 64 bits of a hash of user and key. */
+export function keyLockId(userId: string, key: string): bigint {
+  return createHash('sha256').update(`${userId}\u0000${key}`).digest().readBigInt64BE(0);
+}
+
+const inProgress = () =>
+  conflict(
+    'IDEMPOTENCY_OPERATION_IN_PROGRESS',
+    'La operación todavía se está confirmando. Espera un momento y vuelve a intentarlo sin cambiar los datos.',
+  );
+
+const reused = () =>
+  conflict(
+    'IDEMPOTENCY_KEY_REUSED',
+    'Este intento ya se usó con datos distintos. Vuelve a abrir esta acción para empezar un intento nuevo.',
+  );
+
+const DEADLOCK = '40P01';
+const ATTEMPTS = 3;
+
+/**
+ * Runs `work` once per user and key: the first time in a transaction that also keeps its answer, afterwards by
+ * replaying that answer.
+ */
+export async function runIdempotent(
+  db: Database,
+  request: IdempotentRequest,
+  work: (tx: Queryable) => Promise<KeptAnswer>,
+): Promise<KeptAnswer> {
+  const print = fingerprint(request);
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction(async (tx) => {
+        const locked = await tx.query<{ locked: boolean }>('SELECT pg_try_advisory_xact_lock($1) AS locked', [
+          keyLockId(request.userId, request.key),
+        ]);
+        if (!locked.rows[0]?.locked) throw inProgress();
+        const kept = await tx.query<{ fingerprint: string; status_code: number; response: string }>(
+          `WITH expired AS (DELETE FROM idempotency_keys WHERE user_id = $1 AND created_at < now() - ${KEPT_FOR})
+           SELECT fingerprint, status_code, response FROM idempotency_keys
+           WHERE user_id = $1 AND key = $2 AND created_at >= now() - ${KEPT_FOR}`,
+          [request.userId, request.key],
+        );
+        const previous = kept.rows[0];
+        if (previous) {
+          if (previous.fingerprint !== print) throw reused();
+          return { statusCode: previous.status_code, body: JSON.parse(previous.response) as unknown };
+        }
+        const answer = await work(tx);
+        await tx.query(
+          `INSERT INTO idempotency_keys (user_id, key, fingerprint, status_code, response) VALUES ($1, $2, $3, $4, $5)`,
+          [request.userId, request.key, print, answer.statusCode, JSON.stringify(answer.body)],
+        );
+        return answer;
+      });
+    } catch (error) {
+      // Row locks are taken in a fixed order, but a deadlock can never be ruled out entirely; the loser retries.
+      if (attempt < ATTEMPTS && (error as { code?: unknown }).code === DEADLOCK) continue;
+      throw error;
+    }
+  }
+}

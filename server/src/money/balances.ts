@@ -1,0 +1,61 @@
+/** Money sources and the balances of a space, read from the stored balances (never by adding up movements). */
+import { minorToMoney, type Balances, type MoneySource, type MoneySourceInput } from '@zelu/contract';
+import type { Queryable } from '../db.js';
+import { requireActive, type SpaceView } from './space.js';
+
+type SourceRow = { id: string; name: string; type: MoneySource['type']; holderMembershipId: string | null; balance: bigint };
+
+const SOURCE_COLUMNS = 'id, name, type, holder_membership_id AS "holderMembershipId", balance';
+
+const toSource = (row: SourceRow): MoneySource => ({
+  id: row.id,
+  name: row.name,
+  type: row.type,
+  holderMembershipId: row.holderMembershipId,
+  amount: minorToMoney(row.balance),
+});
+
+async function sourceRows(q: Queryable, space: SpaceView): Promise<SourceRow[]> {
+  const result = await q.query<SourceRow>(`SELECT ${SOURCE_COLUMNS} FROM money_sources WHERE space_id = $1 ORDER BY seq`, [
+    space.spaceId,
+  ]);
+  return result.rows;
+}
+
+export async function listSources(q: Queryable, space: SpaceView): Promise<MoneySource[]> {
+  return (await sourceRows(q, space)).map(toSource);
+}
+
+export async function createSource(q: Queryable, space: SpaceView, input: MoneySourceInput): Promise<MoneySource> {
+  if (input.holderMembershipId) requireActive(space, input.holderMembershipId);
+  const created = await q.query<SourceRow>(
+    `INSERT INTO money_sources (space_id, name, type, holder_membership_id) VALUES ($1, $2, $3, $4) RETURNING ${SOURCE_COLUMNS}`,
+    [space.spaceId, input.name, input.type, input.holderMembershipId ?? null],
+  );
+  return toSource(created.rows[0]!);
+}
+
+/** Every active member is listed, and former members who contributed. */
+export async function readBalances(q: Queryable, space: SpaceView): Promise<Balances> {
+  const rows = await sourceRows(q, space);
+  const totals = await q.query<{ membershipId: string; amount: bigint }>(
+    'SELECT membership_id AS "membershipId", amount FROM contribution_totals WHERE space_id = $1',
+    [space.spaceId],
+  );
+  const contributed = new Map(totals.rows.map((row) => [row.membershipId, row.amount]));
+  const members = [...space.members.values()].filter(
+    (member) => member.status === 'ACTIVE' || (contributed.get(member.id) ?? 0n) > 0n,
+  );
+  return {
+    currency: space.currency,
+    total: minorToMoney(rows.reduce((sum, row) => sum + row.balance, 0n)),
+    sources: rows.map(toSource),
+    historicalContributions: members.map((member) => ({
+      membershipId: member.id,
+      displayName: member.displayName,
+      avatarUrl: member.avatarUrl,
+      status: member.status,
+      amount: minorToMoney(contributed.get(member.id) ?? 0n),
+    })),
+  };
+}

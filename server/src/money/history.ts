@@ -1,0 +1,54 @@
+/**
+ * The history, newest first by `occurredAt` and then by recording order, in keyset pages: the cursor is the
+ * position of the last movement shown, so any page costs one index range however deep it is.
+ */
+import type { MovementPage } from '@zelu/contract';
+import type { Queryable } from '../db.js';
+import { badRequest } from '../errors.js';
+import { renderMovements } from './render.js';
+import type { SpaceView } from './space.js';
+import { selectMovements, type StoredMovement } from './versions.js';
+
+type Position = { occurredAt: string; seq: string };
+
+function encodeCursor(movement: StoredMovement): string {
+  return Buffer.from(JSON.stringify([movement.version.occurredAt, movement.seq.toString()])).toString('base64url');
+}
+
+function decodeCursor(cursor: string): Position {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
+    if (Array.isArray(value) && value.length === 2) {
+      const [occurredAt, seq] = value as unknown[];
+      if (typeof occurredAt === 'string' && !Number.isNaN(Date.parse(occurredAt)) && typeof seq === 'string' && /^\d{1,18}$/.test(seq)) {
+        return { occurredAt, seq };
+      }
+    }
+  } catch {
+    // Falls through to the refusal below.
+  }
+  throw badRequest('El cursor no es válido: pide la primera página otra vez.');
+}
+
+export async function movementPage(
+  q: Queryable,
+  space: SpaceView,
+  limit: number,
+  cursor: string | undefined,
+): Promise<MovementPage> {
+  const after = cursor === undefined ? undefined : decodeCursor(cursor);
+  const order = 'ORDER BY m.occurred_at DESC, m.seq DESC';
+  const found = after
+    ? await selectMovements(
+        q,
+        `WHERE m.space_id = $1 AND (m.occurred_at, m.seq) < ($2::timestamptz, $3::bigint) ${order} LIMIT $4`,
+        [space.spaceId, after.occurredAt, after.seq, limit + 1],
+      )
+    : await selectMovements(q, `WHERE m.space_id = $1 ${order} LIMIT $2`, [space.spaceId, limit + 1]);
+  const shown = found.slice(0, limit);
+  const last = shown.at(-1);
+  return {
+    items: await renderMovements(q, space, shown),
+    nextCursor: found.length > limit && last ? encodeCursor(last) : null,
+  };
+}

@@ -1,0 +1,127 @@
+/**
+ * Every money write: a new movement, a new version of one, or its void. Locks are taken in one order — the
+ * movement rows, then the space's debt lock, then the money sources — so concurrent writes queue instead of
+ * deadlocking.
+ */
+import type {
+  ContributionInput,
+  ExpenseInput,
+  MovementType,
+  RefundInput,
+  SettlementInput,
+  TransferInput,
+  WithdrawalInput,
+} from '@zelu/contract';
+import type { Queryable } from '../db.js';
+import { ledgerError } from './errors.js';
+import { applyExpense, buildExpense } from './expenses.js';
+import { postings, post } from './journal.js';
+import { applyRefund, buildContribution, buildRefund, buildTransfer, buildWithdrawal } from './operations.js';
+import { applySettlement, buildSettlement } from './settlements.js';
+import type { SpaceView } from './space.js';
+import { insertVersion, selectMovements, type StoredMovement, type VersionData } from './versions.js';
+
+/** Checks an input against the space and turns it into the version to store. */
+type Builder<Input> = (tx: Queryable, space: SpaceView, input: Input, previous: VersionData | null) => Promise<VersionData>;
+
+/** What a version change does beyond the journal; `next` is null for a void. */
+type Consequence = (
+  tx: Queryable,
+  space: SpaceView,
+  movement: { id: string; refundedAmount: bigint },
+  previous: VersionData | null,
+  next: VersionData | null,
+) => Promise<void>;
+
+export type MovementInputs = {
+  CONTRIBUTION: ContributionInput;
+  EXPENSE: ExpenseInput;
+  TRANSFER: TransferInput;
+  WITHDRAWAL: WithdrawalInput;
+  REFUND: RefundInput;
+  SETTLEMENT: SettlementInput;
+};
+
+const BUILDERS: { [Type in MovementType]: Builder<MovementInputs[Type]> } = {
+  CONTRIBUTION: buildContribution,
+  EXPENSE: buildExpense,
+  TRANSFER: buildTransfer,
+  WITHDRAWAL: buildWithdrawal,
+  REFUND: buildRefund,
+  SETTLEMENT: buildSettlement,
+};
+
+const CONSEQUENCES: Partial<Record<MovementType, Consequence>> = {
+  EXPENSE: applyExpense,
+  REFUND: applyRefund,
+  SETTLEMENT: applySettlement,
+};
+
+/** The recorder of a movement and the space's owners may change it while it is active. */
+export function canModify(space: SpaceView, movement: Pick<StoredMovement, 'status' | 'createdByMembershipId'>): boolean {
+  return (
+    movement.status === 'ACTIVE' &&
+    (space.caller.role === 'OWNER' || movement.createdByMembershipId === space.caller.membershipId)
+  );
+}
+
+async function lockModifiable(tx: Queryable, space: SpaceView, movementId: string, type?: MovementType) {
+  const [movement] = await selectMovements(tx, 'WHERE m.id = $1 AND m.space_id = $2 FOR UPDATE OF m', [
+    movementId,
+    space.spaceId,
+  ]);
+  if (!movement || (type && movement.type !== type)) throw ledgerError('MOVEMENT_NOT_FOUND');
+  if (movement.status === 'VOIDED') throw ledgerError('MOVEMENT_VOIDED');
+  if (!canModify(space, movement)) throw ledgerError('MOVEMENT_ACCESS_DENIED');
+  return movement;
+}
+
+export async function createMovement<Type extends MovementType>(
+  tx: Queryable,
+  space: SpaceView,
+  type: Type,
+  input: MovementInputs[Type],
+): Promise<string> {
+  const version = await BUILDERS[type](tx, space, input, null);
+  const created = await tx.query<{ id: string }>(
+    `INSERT INTO movements (space_id, type, occurred_at, created_by_membership_id) VALUES ($1, $2, $3, $4) RETURNING id`,
+    [space.spaceId, type, version.occurredAt, space.caller.membershipId],
+  );
+  const id = created.rows[0]!.id;
+  await insertVersion(tx, id, 1, space.caller.membershipId, version);
+  await CONSEQUENCES[type]?.(tx, space, { id, refundedAmount: 0n }, null, version);
+  await post(tx, space.spaceId, id, [{ versionNumber: 1, reversal: false, postings: postings(type, version) }]);
+  return id;
+}
+
+export async function editMovement<Type extends MovementType>(
+  tx: Queryable,
+  space: SpaceView,
+  movementId: string,
+  type: Type,
+  input: MovementInputs[Type],
+): Promise<void> {
+  const movement = await lockModifiable(tx, space, movementId, type);
+  const version = await BUILDERS[type](tx, space, input, movement.version);
+  const versionNumber = movement.versionNumber + 1;
+  await insertVersion(tx, movementId, versionNumber, space.caller.membershipId, version);
+  await tx.query('UPDATE movements SET version_number = $2, occurred_at = $3 WHERE id = $1', [
+    movementId,
+    versionNumber,
+    version.occurredAt,
+  ]);
+  await CONSEQUENCES[type]?.(tx, space, movement, movement.version, version);
+  await post(tx, space.spaceId, movementId, [
+    { versionNumber: movement.versionNumber, reversal: true, postings: postings(type, movement.version) },
+    { versionNumber, reversal: false, postings: postings(type, version) },
+  ]);
+}
+
+export async function voidMovement(tx: Queryable, space: SpaceView, movementId: string): Promise<void> {
+  const movement = await lockModifiable(tx, space, movementId);
+  await tx.query(`UPDATE movements SET status = 'VOIDED' WHERE id = $1`, [movementId]);
+  await CONSEQUENCES[movement.type]?.(tx, space, movement, movement.version, null);
+  await post(tx, space.spaceId, movementId, [
+    { versionNumber: movement.versionNumber, reversal: true, postings: postings(movement.type, movement.version) },
+  ]);
+}

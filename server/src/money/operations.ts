@@ -1,0 +1,101 @@
+/** Contributions and the money operations: transfers, withdrawals and refunds. */
+import type { ContributionInput, RefundInput, TransferInput, WithdrawalInput } from '@zelu/contract';
+import type { Queryable } from '../db.js';
+import { ledgerError } from './errors.js';
+import { instant, minor, requireCategory, requireSource } from './lookups.js';
+import { requireActive, type SpaceView } from './space.js';
+import { EMPTY_VERSION, selectMovements, type VersionData } from './versions.js';
+
+export async function buildContribution(tx: Queryable, space: SpaceView, input: ContributionInput): Promise<VersionData> {
+  await requireSource(tx, space, input.moneySourceId);
+  requireActive(space, input.attributedToMembershipId);
+  await requireCategory(tx, space, input.categoryId, 'INCOME');
+  return {
+    ...EMPTY_VERSION,
+    amount: minor(input.amount),
+    occurredAt: instant(input.occurredAt),
+    description: input.description,
+    categoryId: input.categoryId,
+    moneySourceId: input.moneySourceId,
+    attributedToMembershipId: input.attributedToMembershipId,
+  };
+}
+
+type OperationInput = TransferInput | WithdrawalInput | RefundInput;
+
+/** An operation happens when it is first recorded; its edits keep that moment. */
+async function operationVersion(
+  tx: Queryable,
+  space: SpaceView,
+  input: OperationInput,
+  previous: VersionData | null,
+): Promise<VersionData> {
+  await requireSource(tx, space, input.moneySourceId);
+  if (input.executorMembershipId) requireActive(space, input.executorMembershipId);
+  return {
+    ...EMPTY_VERSION,
+    amount: minor(input.amount),
+    occurredAt: previous?.occurredAt ?? new Date().toISOString(),
+    description: input.description,
+    moneySourceId: input.moneySourceId,
+    executorMembershipId: input.executorMembershipId ?? null,
+  };
+}
+
+export async function buildTransfer(tx: Queryable, space: SpaceView, input: TransferInput, previous: VersionData | null) {
+  const version = await operationVersion(tx, space, input, previous);
+  await requireSource(tx, space, input.destinationMoneySourceId);
+  return { ...version, destinationMoneySourceId: input.destinationMoneySourceId };
+}
+
+export async function buildWithdrawal(tx: Queryable, space: SpaceView, input: WithdrawalInput, previous: VersionData | null) {
+  const version = await operationVersion(tx, space, input, previous);
+  if (input.recipientMembershipId) requireActive(space, input.recipientMembershipId);
+  return { ...version, recipientMembershipId: input.recipientMembershipId ?? null };
+}
+
+export async function buildRefund(tx: Queryable, space: SpaceView, input: RefundInput, previous: VersionData | null) {
+  const version = await operationVersion(tx, space, input, previous);
+  return { ...version, refundOfMovementId: input.refundOfMovementId };
+}
+
+const day = (timestamp: string) => timestamp.slice(0, 10);
+
+/**
+ * Keeps each expense's `refundedAmount` equal to its active refunds. The refunded expense must be an active pool
+ * expense of the space from the refund's day or before (days, because expenses are dated at noon UTC), and its
+ * refunds may not exceed it.
+ */
+export async function applyRefund(
+  tx: Queryable,
+  space: SpaceView,
+  _movement: { id: string },
+  previous: VersionData | null,
+  next: VersionData | null,
+): Promise<void> {
+  const ids = [...new Set([previous?.refundOfMovementId, next?.refundOfMovementId].filter((id): id is string => !!id))].sort();
+  const expenses = await selectMovements(tx, 'WHERE m.space_id = $1 AND m.id = ANY($2::text[]) ORDER BY m.id FOR UPDATE OF m', [
+    space.spaceId,
+    ids,
+  ]);
+  const refunded = new Map(expenses.map((expense) => [expense.id, expense.refundedAmount]));
+  if (previous?.refundOfMovementId) {
+    const id = previous.refundOfMovementId;
+    refunded.set(id, refunded.get(id)! - previous.amount);
+  }
+  if (next) {
+    const expense = expenses.find((item) => item.id === next.refundOfMovementId);
+    const valid =
+      expense?.type === 'EXPENSE' &&
+      expense.status === 'ACTIVE' &&
+      expense.version.fundingSource === 'SHARED_POOL' &&
+      day(expense.version.occurredAt) <= day(next.occurredAt);
+    if (!valid) throw ledgerError('INVALID_REFUND_EXPENSE');
+    const total = refunded.get(expense.id)! + next.amount;
+    if (total > expense.version.amount) throw ledgerError('REFUND_EXCEEDS_EXPENSE');
+    refunded.set(expense.id, total);
+  }
+  for (const [id, amount] of refunded) {
+    await tx.query('UPDATE movements SET refunded_amount = $2 WHERE id = $1', [id, amount.toString()]);
+  }
+}

@@ -1,0 +1,125 @@
+/** Movements and their versions as stored: one flat record a version, one column a field. */
+import type { FundingSource, Money, MovementStatus, MovementType } from '@zelu/contract';
+import type { Queryable } from '../db.js';
+
+export type Share = { membershipId: string; amount: Money };
+
+export type VersionData = {
+  amount: bigint;
+  /** ISO text, milliseconds, UTC. */
+  occurredAt: string;
+  description: string;
+  categoryId: string | null;
+  moneySourceId: string | null;
+  destinationMoneySourceId: string | null;
+  attributedToMembershipId: string | null;
+  fundingSource: FundingSource | null;
+  merchant: string | null;
+  executorMembershipId: string | null;
+  recipientMembershipId: string | null;
+  refundOfMovementId: string | null;
+  debtorMembershipId: string | null;
+  creditorMembershipId: string | null;
+  participantOrder: string[] | null;
+  responsibility: Share[] | null;
+  funding: Share[] | null;
+};
+
+export const EMPTY_VERSION: Omit<VersionData, 'amount' | 'occurredAt' | 'description'> = {
+  categoryId: null,
+  moneySourceId: null,
+  destinationMoneySourceId: null,
+  attributedToMembershipId: null,
+  fundingSource: null,
+  merchant: null,
+  executorMembershipId: null,
+  recipientMembershipId: null,
+  refundOfMovementId: null,
+  debtorMembershipId: null,
+  creditorMembershipId: null,
+  participantOrder: null,
+  responsibility: null,
+  funding: null,
+};
+
+export type StoredMovement = {
+  id: string;
+  type: MovementType;
+  status: MovementStatus;
+  versionNumber: number;
+  seq: bigint;
+  createdByMembershipId: string;
+  refundedAmount: bigint;
+  version: VersionData;
+};
+
+// Column and field pairs, in one place so inserts and selects cannot drift apart.
+const VERSION_COLUMNS: [keyof VersionData, string, string?][] = [
+  ['amount', 'amount'],
+  ['occurredAt', 'occurred_at'],
+  ['description', 'description'],
+  ['categoryId', 'category_id'],
+  ['moneySourceId', 'money_source_id'],
+  ['destinationMoneySourceId', 'destination_money_source_id'],
+  ['attributedToMembershipId', 'attributed_to_membership_id'],
+  ['fundingSource', 'funding_source'],
+  ['merchant', 'merchant'],
+  ['executorMembershipId', 'executor_membership_id'],
+  ['recipientMembershipId', 'recipient_membership_id'],
+  ['refundOfMovementId', 'refund_of_movement_id'],
+  ['debtorMembershipId', 'debtor_membership_id'],
+  ['creditorMembershipId', 'creditor_membership_id'],
+  ['participantOrder', 'participant_order', 'jsonb'],
+  ['responsibility', 'responsibility', 'jsonb'],
+  ['funding', 'funding', 'jsonb'],
+];
+
+const JSON_FIELDS = new Set(VERSION_COLUMNS.filter(([, , cast]) => cast).map(([field]) => field));
+
+export const MOVEMENT_SELECT = `
+  SELECT m.id, m.type, m.status, m.version_number AS "versionNumber", m.seq,
+         m.created_by_membership_id AS "createdByMembershipId", m.refunded_amount AS "refundedAmount",
+         ${VERSION_COLUMNS.map(([field, column]) => `v.${column} AS "${field}"`).join(', ')}
+  FROM movements m JOIN movement_versions v ON v.movement_id = m.id AND v.version_number = m.version_number`;
+
+type MovementRow = Omit<StoredMovement, 'version'> & Record<keyof VersionData, unknown>;
+
+export function toStoredMovement(row: MovementRow): StoredMovement {
+  const version = {} as Record<keyof VersionData, unknown>;
+  for (const [field] of VERSION_COLUMNS) version[field] = row[field];
+  version.occurredAt = (row.occurredAt as Date).toISOString();
+  return {
+    id: row.id,
+    type: row.type,
+    status: row.status,
+    versionNumber: row.versionNumber,
+    seq: row.seq,
+    createdByMembershipId: row.createdByMembershipId,
+    refundedAmount: row.refundedAmount,
+    version: version as VersionData,
+  };
+}
+
+export async function selectMovements(q: Queryable, where: string, params: unknown[]): Promise<StoredMovement[]> {
+  const result = await q.query<MovementRow>(`${MOVEMENT_SELECT} ${where}`, params);
+  return result.rows.map(toStoredMovement);
+}
+
+export async function insertVersion(
+  q: Queryable,
+  movementId: string,
+  versionNumber: number,
+  recordedBy: string,
+  version: VersionData,
+): Promise<void> {
+  const columns = VERSION_COLUMNS.map(([, column]) => column);
+  const values = VERSION_COLUMNS.map(([field]) =>
+    JSON_FIELDS.has(field) && version[field] !== null ? JSON.stringify(version[field]) : version[field],
+  );
+  const placeholders = VERSION_COLUMNS.map(([, , cast], index) => `$${index + 4}${cast ? `::${cast}` : ''}`);
+  await q.query(
+    `INSERT INTO movement_versions (movement_id, version_number, recorded_by_membership_id, ${columns.join(', ')})
+     VALUES ($1, $2, $3, ${placeholders.join(', ')})`,
+    [movementId, versionNumber, recordedBy, ...values],
+  );
+}

@@ -1,0 +1,36 @@
+import { moneySourceInputSchema } from '@zelu/contract';
+import { z } from 'zod';
+import type { App } from '../app.js';
+import { createSource, listSources, readBalances } from '../money/balances.js';
+import { listReimbursements } from '../money/debts.js';
+import type { RouteDeps } from './index.js';
+import { moneyWrite, readSpace } from './moneyAccess.js';
+
+const spaceParams = z.object({ spaceId: z.string() });
+
+/** Money sources, balances and reimbursements of a space. */
+export async function moneyRoutes(api: App, deps: RouteDeps): Promise<void> {
+  api.get('/spaces/:spaceId/money-sources', { schema: { params: spaceParams } }, async (request) => {
+    const space = await readSpace(deps, request, request.params.spaceId);
+    return { sources: await listSources(deps.db, space) };
+  });
+
+  api.post(
+    '/spaces/:spaceId/money-sources',
+    { schema: { params: spaceParams, body: moneySourceInputSchema } },
+    (request, reply) =>
+      moneyWrite(deps, request, reply, { spaceId: request.params.spaceId, statusCode: 201 }, (tx, space) =>
+        createSource(tx, space, request.body),
+      ),
+  );
+
+  api.get('/spaces/:spaceId/balances', { schema: { params: spaceParams } }, async (request) => {
+    const space = await readSpace(deps, request, request.params.spaceId);
+    return readBalances(deps.db, space);
+  });
+
+  api.get('/spaces/:spaceId/reimbursements', { schema: { params: spaceParams } }, async (request) => {
+    const space = await readSpace(deps, request, request.params.spaceId);
+    return { currency: space.currency, pairs: await listReimbursements(deps.db, space) };
+  });
+}

@@ -1,0 +1,33 @@
+/** How money routes reach the ledger: the caller's space for reads, and idempotent transactions for writes. */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { authenticate } from '../auth/guard.js';
+import type { Queryable } from '../db.js';
+import { readIdempotencyKey, runIdempotent } from '../idempotency/idempotency.js';
+import { openSpace, type SpaceView } from '../money/space.js';
+import type { RouteDeps } from './index.js';
+
+export async function readSpace(deps: RouteDeps, request: FastifyRequest, spaceId: string): Promise<SpaceView> {
+  const { userId } = await authenticate(request, deps);
+  return openSpace(deps.db, spaceId, userId);
+}
+
+/** Runs one money write once per `Idempotency-Key`, in one transaction with the membership check. */
+export async function moneyWrite(
+  deps: RouteDeps,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  target: { spaceId: string; statusCode: number },
+  work: (tx: Queryable, space: SpaceView) => Promise<unknown>,
+): Promise<FastifyReply> {
+  const { userId } = await authenticate(request, deps);
+  const key = readIdempotencyKey(request.headers['idempotency-key']);
+  const answer = await runIdempotent(
+    deps.db,
+    { userId, key, method: request.method, path: request.url.split('?')[0]!, body: request.body ?? null },
+    async (tx) => {
+      const space = await openSpace(tx, target.spaceId, userId);
+      return { statusCode: target.statusCode, body: await work(tx, space) };
+    },
+  );
+  return reply.status(answer.statusCode).send(answer.body);
+}

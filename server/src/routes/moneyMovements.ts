@@ -1,0 +1,77 @@
+import {
+  contributionInputSchema,
+  expenseInputSchema,
+  MONEY_OPERATION_COLLECTIONS,
+  moneyOperationInputSchemas,
+  movementPageQuerySchema,
+  settlementInputSchema,
+  type MovementType,
+} from '@zelu/contract';
+import { z } from 'zod';
+import type { App } from '../app.js';
+import { movementPage } from '../money/history.js';
+import { createMovement, editMovement, voidMovement, type MovementInputs } from '../money/ledger.js';
+import { readMovement } from '../money/render.js';
+import type { RouteDeps } from './index.js';
+import { moneyWrite, readSpace } from './moneyAccess.js';
+
+const spaceParams = z.object({ spaceId: z.string() });
+const movementParams = z.object({ spaceId: z.string(), movementId: z.string() });
+
+type Writable<Type extends MovementType> = {
+  type: Type;
+  schema: z.ZodType<MovementInputs[Type]>;
+  /** Where new ones are posted, under `/movements/`. */
+  collection: string;
+  /** Where a new version is sent, under `/movements/{movementId}/`. */
+  edit: string;
+};
+
+/** History, one movement, and every movement write. */
+export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<void> {
+  api.get(
+    '/spaces/:spaceId/movements',
+    { schema: { params: spaceParams, querystring: movementPageQuerySchema } },
+    async (request) => {
+      const space = await readSpace(deps, request, request.params.spaceId);
+      return movementPage(deps.db, space, request.query.limit, request.query.cursor);
+    },
+  );
+
+  api.get('/spaces/:spaceId/movements/:movementId', { schema: { params: movementParams } }, async (request) => {
+    const space = await readSpace(deps, request, request.params.spaceId);
+    return { movement: await readMovement(deps.db, space, request.params.movementId) };
+  });
+
+  function writable<Type extends MovementType>({ type, schema, collection, edit }: Writable<Type>): void {
+    api.post(`/spaces/:spaceId/movements/${collection}`, { schema: { params: spaceParams, body: schema } }, (request, reply) =>
+      moneyWrite(deps, request, reply, { spaceId: request.params.spaceId, statusCode: 201 }, async (tx, space) => {
+        const id = await createMovement(tx, space, type, request.body as MovementInputs[Type]);
+        return { movement: await readMovement(tx, space, id) };
+      }),
+    );
+    api.patch(
+      `/spaces/:spaceId/movements/:movementId/${edit}`,
+      { schema: { params: movementParams, body: schema } },
+      (request, reply) =>
+        moneyWrite(deps, request, reply, { spaceId: request.params.spaceId, statusCode: 200 }, async (tx, space) => {
+          await editMovement(tx, space, request.params.movementId, type, request.body as MovementInputs[Type]);
+          return { movement: await readMovement(tx, space, request.params.movementId) };
+        }),
+    );
+  }
+
+  writable({ type: 'CONTRIBUTION', schema: contributionInputSchema, collection: 'contributions', edit: 'contribution' });
+  writable({ type: 'EXPENSE', schema: expenseInputSchema, collection: 'expenses', edit: 'expense' });
+  writable({ type: 'SETTLEMENT', schema: settlementInputSchema, collection: 'settlements', edit: 'settlement' });
+  writable({ type: 'TRANSFER', schema: moneyOperationInputSchemas.TRANSFER, collection: MONEY_OPERATION_COLLECTIONS.TRANSFER, edit: 'operations/TRANSFER' });
+  writable({ type: 'WITHDRAWAL', schema: moneyOperationInputSchemas.WITHDRAWAL, collection: MONEY_OPERATION_COLLECTIONS.WITHDRAWAL, edit: 'operations/WITHDRAWAL' });
+  writable({ type: 'REFUND', schema: moneyOperationInputSchemas.REFUND, collection: MONEY_OPERATION_COLLECTIONS.REFUND, edit: 'operations/REFUND' });
+
+  api.post('/spaces/:spaceId/movements/:movementId/void', { schema: { params: movementParams } }, (request, reply) =>
+    moneyWrite(deps, request, reply, { spaceId: request.params.spaceId, statusCode: 200 }, async (tx, space) => {
+      await voidMovement(tx, space, request.params.movementId);
+      return { movement: await readMovement(tx, space, request.params.movementId) };
+    }),
+  );
+}
