@@ -1,5 +1,38 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
+import type { ReactNode } from 'react';
+
+import { AuthProvider } from '../auth/AuthProvider';
+import { queryClient } from '../data/queryClient';
+import { colors, useMotionPreference, useZeluFonts, ZeluToastProvider } from '../design';
+
+/** The cache outermost, so the session store can empty it; toasts inside, so every screen can show one. */
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <AuthProvider>
+        <ZeluToastProvider>{children}</ZeluToastProvider>
+      </AuthProvider>
+    </QueryClientProvider>
+  );
+}
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const isReduced = useMotionPreference();
+  const areFontsReady = useZeluFonts();
+
+  return (
+    <AppProviders>
+      {areFontsReady ? (
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            gestureEnabled: true,
+            contentStyle: { backgroundColor: colors.background },
+            animation: isReduced ? 'fade' : 'slide_from_right',
+          }}
+        />
+      ) : null}
+    </AppProviders>
+  );
 }

@@ -1,0 +1,8 @@
+import { Redirect, useLocalSearchParams } from 'expo-router';
+
+import { readRouteParam } from '../../../../money/prefill';
+
+export default function MovementHistoryRedirect() {
+  const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
+  return <Redirect href={{ pathname: '/spaces/[spaceId]/tabs/movements', params: { spaceId } }} />;
+}

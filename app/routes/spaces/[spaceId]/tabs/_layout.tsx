@@ -1,0 +1,54 @@
+import { Redirect, Tabs, useLocalSearchParams } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, ICONS, type IconName, typography, ZeluIcon } from '../../../../design';
+import { readRouteParam } from '../../../../money/prefill';
+
+const TAB_ICONS: Readonly<Record<string, IconName>> = {
+  index: ICONS.home,
+  movements: ICONS.receiptFilled,
+  debts: ICONS.debtsTab,
+  space: ICONS.group,
+};
+
+const TAB_BAR_HEIGHT = 64;
+const MIN_BOTTOM_PADDING = 8;
+
+function tabIcon(routeName: string): IconName {
+  return TAB_ICONS[routeName] ?? ICONS.home;
+}
+
+export default function SpaceTabsLayout() {
+  const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
+  const insets = useSafeAreaInsets();
+
+  if (spaceId === '') return <Redirect href="/home" />;
+
+  const initialParams = { spaceId };
+  return (
+    // Keyed by the space, so no tab state of one space survives into another's.
+    <Tabs
+      key={spaceId}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        animation: 'none',
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.textMuted,
+        tabBarLabelStyle: { ...typography.caption, marginTop: 2 },
+        tabBarIcon: ({ color, size }) => <ZeluIcon name={tabIcon(route.name)} color={color} size={size} />,
+        tabBarStyle: {
+          backgroundColor: colors.surface,
+          borderTopColor: colors.border,
+          height: TAB_BAR_HEIGHT + insets.bottom,
+          paddingBottom: Math.max(insets.bottom, MIN_BOTTOM_PADDING),
+          paddingTop: 7,
+        },
+      })}
+    >
+      <Tabs.Screen name="index" options={{ title: 'Inicio' }} initialParams={initialParams} />
+      <Tabs.Screen name="movements" options={{ title: 'Movimientos' }} initialParams={initialParams} />
+      <Tabs.Screen name="debts" options={{ href: null }} initialParams={initialParams} />
+      <Tabs.Screen name="space" options={{ title: 'Espacio' }} initialParams={initialParams} />
+    </Tabs>
+  );
+}
