@@ -1,0 +1,78 @@
+import type { Space } from '@zelu/contract';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, ICONS, spacing, typography, ZeluButton, ZeluEmptyState } from '../../design';
+import { SpaceCard } from './SpaceCard';
+import { firstLetter } from './spaceText';
+
+type SpacesHomeContentProps = {
+  displayName: string;
+  spaces: readonly Space[];
+  onCreateSpace: () => void;
+  onOpenSpace: (spaceId: string) => void;
+};
+
+export function SpacesHomeContent({ displayName, spaces, onCreateSpace, onOpenSpace }: SpacesHomeContentProps) {
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <View style={styles.greeting}>
+          <Text style={styles.brand}>zelu</Text>
+          <Text role="heading" style={styles.hello}>{`Hola, ${displayName}`}</Text>
+        </View>
+        {/* The greeting already names the user: the mark is only decoration. */}
+        <View aria-hidden style={styles.userMark}>
+          <Text style={styles.userLetter}>{firstLetter(displayName)}</Text>
+        </View>
+      </View>
+      {spaces.length === 0 ? (
+        <ZeluEmptyState
+          icon={ICONS.groupAdd}
+          title="Tu historia compartida empieza aquí"
+          message="Crea un espacio para saber cuánto tienen juntos, dónde está y en qué lo usan."
+          actionLabel="Crear mi primer espacio"
+          onAction={onCreateSpace}
+        />
+      ) : (
+        <View style={styles.list}>
+          <View style={styles.sectionLine}>
+            <View style={styles.sectionTitles}>
+              <Text role="heading" style={styles.sectionTitle}>
+                Tus espacios
+              </Text>
+              <Text style={styles.sectionSubtitle}>Elige dónde quieres continuar.</Text>
+            </View>
+            <ZeluButton variant="tertiary" icon={ICONS.add} label="Crear" onPress={onCreateSpace} />
+          </View>
+          {spaces.map((space, index) => (
+            <SpaceCard key={space.id} space={space} index={index} onPress={() => onOpenSpace(space.id)} />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const USER_MARK = 46;
+
+const styles = StyleSheet.create({
+  screen: { gap: spacing.xl },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
+  greeting: { flex: 1, gap: spacing.xxs },
+  brand: { color: colors.mine, fontSize: 18, fontWeight: '900', letterSpacing: -0.2 },
+  hello: { ...typography.titleLarge, color: colors.textPrimary },
+  userMark: {
+    width: USER_MARK,
+    height: USER_MARK,
+    borderRadius: USER_MARK / 2,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  userLetter: { ...typography.titleSmall, color: colors.onPrimary },
+  list: { gap: spacing.md },
+  sectionLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  sectionTitles: { flex: 1, gap: spacing.xxs },
+  sectionTitle: { ...typography.titleMedium, color: colors.textPrimary },
+  sectionSubtitle: { ...typography.bodySmall, color: colors.textMuted },
+});

@@ -1,0 +1,45 @@
+import { Redirect, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+
+import { useAuth } from '../auth/AuthProvider';
+import { useSpacesQuery } from '../data/queries';
+import { AppScreen, StateMessage } from '../design';
+import { SpacesHomeContent } from '../features/spaces/SpacesHomeContent';
+
+export default function HomeScreen() {
+  const { status, user } = useAuth();
+  const spaces = useSpacesQuery();
+  const router = useRouter();
+
+  if (status === 'unauthenticated' || !user) return <Redirect href="/login" />;
+  if (spaces.isPending) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage loading message="Buscando tus espacios…" />
+      </AppScreen>
+    );
+  }
+  if (spaces.isError) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage
+          title="Algo salió mal"
+          message="No pudimos cargar tus espacios. Revisa tu conexión e inténtalo otra vez."
+          actionLabel="Reintentar"
+          onAction={() => void spaces.refetch()}
+        />
+      </AppScreen>
+    );
+  }
+  return (
+    <AppScreen>
+      <StatusBar style="dark" />
+      <SpacesHomeContent
+        displayName={user.displayName}
+        spaces={spaces.data.spaces}
+        onCreateSpace={() => router.push('/spaces/new')}
+        onOpenSpace={(spaceId) => router.push({ pathname: '/spaces/[spaceId]', params: { spaceId } })}
+      />
+    </AppScreen>
+  );
+}

@@ -1,0 +1,73 @@
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+
+import { useAuth } from '../../../../auth/AuthProvider';
+import {
+  useBalancesQuery,
+  useDebtsQuery,
+  useMembersQuery,
+  useRecentMovementsQuery,
+  useSpaceQuery,
+} from '../../../../data/queries';
+import { AppScreen, StateMessage } from '../../../../design';
+import { SpaceHomeContent } from '../../../../features/spaces/SpaceHomeContent';
+import { readRouteParam } from '../../../../money/prefill';
+
+export default function SpaceHomeTab() {
+  const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
+  const { status, user } = useAuth();
+  const router = useRouter();
+  const space = useSpaceQuery(spaceId);
+  const members = useMembersQuery(spaceId);
+  const balances = useBalancesQuery(spaceId);
+  const debts = useDebtsQuery(spaceId);
+  const recent = useRecentMovementsQuery(spaceId);
+  const queries = [space, members, balances, debts, recent];
+
+  if (status === 'unauthenticated') return <Redirect href="/login" />;
+  if (queries.some((query) => query.isPending)) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage loading message="Preparando tu espacio…" />
+      </AppScreen>
+    );
+  }
+  if (!space.data || !members.data || !balances.data || !debts.data || !recent.data || queries.some((query) => query.isError)) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage
+          title="Espacio no disponible"
+          message="No pudimos cargar este espacio. Revisa tu conexión e inténtalo otra vez."
+          actionLabel="Volver a espacios"
+          onAction={() => router.replace('/home')}
+        />
+      </AppScreen>
+    );
+  }
+
+  const push = (pathname: string) => router.push({ pathname, params: { spaceId } });
+  const goToTab = (pathname: string) => router.navigate({ pathname, params: { spaceId } });
+  return (
+    <AppScreen>
+      <SpaceHomeContent
+        actorName={user?.displayName ?? 'Hola'}
+        space={space.data}
+        members={members.data.members}
+        balances={balances.data}
+        debts={debts.data.pairs}
+        movements={recent.data.items}
+        onOpenSpaces={() => router.push('/home')}
+        onOpenSources={() => push('/spaces/[spaceId]/sources')}
+        onAddExpense={() => push('/spaces/[spaceId]/expenses/new')}
+        onAddContribution={() => push('/spaces/[spaceId]/contributions/new')}
+        onVoice={() => push('/spaces/[spaceId]/voice')}
+        onOpenDebts={() => push('/spaces/[spaceId]/reimbursements')}
+        onDebt={() => push('/spaces/[spaceId]/reimbursements')}
+        onOpenMovements={() => goToTab('/spaces/[spaceId]/tabs/movements')}
+        onMovement={(movementId) =>
+          router.push({ pathname: '/spaces/[spaceId]/movements/[movementId]', params: { spaceId, movementId } })
+        }
+        onOpenMembers={() => goToTab('/spaces/[spaceId]/tabs/space')}
+      />
+    </AppScreen>
+  );
+}

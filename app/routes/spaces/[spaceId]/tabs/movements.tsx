@@ -1,0 +1,54 @@
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useMemo } from 'react';
+
+import { useAuth } from '../../../../auth/AuthProvider';
+import { useMovementHistoryQuery } from '../../../../data/queries';
+import { AppScreen, StateMessage } from '../../../../design';
+import { MovementHistory } from '../../../../features/movements/MovementHistory';
+import { readRouteParam } from '../../../../money/prefill';
+
+export default function MovementsTab() {
+  const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
+  const { status } = useAuth();
+  const router = useRouter();
+  const history = useMovementHistoryQuery(spaceId);
+  const movements = useMemo(() => history.data?.pages.flatMap((page) => page.items) ?? [], [history.data]);
+
+  if (status === 'unauthenticated') return <Redirect href="/login" />;
+  if (spaceId === '') return <Redirect href="/home" />;
+  if (history.isPending) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage loading message="Cargando movimientos…" />
+      </AppScreen>
+    );
+  }
+  if (history.isError || !history.data) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage
+          title="Algo salió mal"
+          message="No pudimos cargar tus movimientos."
+          actionLabel="Reintentar"
+          onAction={() => void history.refetch()}
+        />
+      </AppScreen>
+    );
+  }
+  return (
+    <AppScreen scroll={false} padded={false}>
+      <MovementHistory
+        movements={movements}
+        hasNextPage={history.hasNextPage}
+        isLoadingNextPage={history.isFetchingNextPage}
+        isRefreshing={history.isRefetching && !history.isFetchingNextPage}
+        onLoadMore={() => void history.fetchNextPage()}
+        onRefresh={() => void history.refetch()}
+        onMovement={(movementId) =>
+          router.push({ pathname: '/spaces/[spaceId]/movements/[movementId]', params: { spaceId, movementId } })
+        }
+        onAddContribution={() => router.push({ pathname: '/spaces/[spaceId]/contributions/new', params: { spaceId } })}
+      />
+    </AppScreen>
+  );
+}

@@ -1,0 +1,63 @@
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+
+import { useAuth } from '../../../../auth/AuthProvider';
+import { useBalancesQuery, useInvitationsQuery, useMembersQuery, useSpaceQuery } from '../../../../data/queries';
+import { AppScreen, StateMessage } from '../../../../design';
+import type { InvitationsState } from '../../../../features/spaces/InvitationsPanel';
+import { SpaceTabContent } from '../../../../features/spaces/SpaceTabContent';
+import { readRouteParam } from '../../../../money/prefill';
+
+export default function SpaceTab() {
+  const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
+  const { status, isSigningOut, signOut } = useAuth();
+  const router = useRouter();
+  const space = useSpaceQuery(spaceId);
+  const members = useMembersQuery(spaceId);
+  const balances = useBalancesQuery(spaceId);
+  const isOwner = space.data?.role === 'OWNER';
+  const invitations = useInvitationsQuery(spaceId, isOwner);
+  const required = [space, members, balances];
+
+  if (status === 'unauthenticated') return <Redirect href="/login" />;
+  if (spaceId === '') return <Redirect href="/home" />;
+  if (required.some((query) => query.isLoading)) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage loading message="Abriendo el espacio…" />
+      </AppScreen>
+    );
+  }
+  if (!space.data || !members.data || !balances.data || required.some((query) => query.isError)) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage
+          title="Espacio no disponible"
+          message="No pudimos cargar la información del espacio."
+          actionLabel="Reintentar"
+          onAction={() => void Promise.all(required.map((query) => query.refetch()))}
+        />
+      </AppScreen>
+    );
+  }
+
+  let invitationsState: InvitationsState | undefined;
+  if (isOwner) {
+    if (invitations.isPending) invitationsState = { kind: 'loading' };
+    else if (invitations.isError) invitationsState = { kind: 'failed', onRetry: () => void invitations.refetch() };
+    else invitationsState = { kind: 'ready', invitations: invitations.data.invitations };
+  }
+
+  return (
+    <AppScreen>
+      <SpaceTabContent
+        space={space.data}
+        members={members.data.members}
+        balances={balances.data}
+        invitations={invitationsState}
+        isSigningOut={isSigningOut}
+        onInvite={() => router.push({ pathname: '/spaces/[spaceId]/invite', params: { spaceId } })}
+        onSignOut={() => void signOut()}
+      />
+    </AppScreen>
+  );
+}
