@@ -18,8 +18,8 @@ type Deps = { config: Config; db: Database };
 const NAME_MAX = 80;
 
 export async function register(deps: Deps, input: RegisterInput): Promise<TokenPair> {
-  // Characters as a person counts them, so an emoji is one.
-  if ([...input.password].length < PASSWORD_MIN_LENGTH) {
+  // Counted in UTF-16 code units, as the app's registration form counts them.
+  if (input.password.length < PASSWORD_MIN_LENGTH) {
     throw new DomainError(400, 'AUTH_PASSWORD_TOO_SHORT', `La contraseña debe tener al menos ${PASSWORD_MIN_LENGTH} caracteres.`);
   }
   const passwordHash = await hashPassword(input.password);
