@@ -1,0 +1,175 @@
+/**
+ * @jest-environment ./tests/integration/nodeFetchEnvironment.js
+ */
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type * as AuthModule from '../../auth/AuthProvider';
+import type * as EndpointsModule from '../../api/endpoints';
+import type * as ClientModule from '../../api/client';
+import type * as StorageModule from '../../auth/tokenStorage';
+import type * as CacheModule from '../../data/queryClient';
+import { entries, resetFakeSecureStorage } from '../auth/fakeSecureStorage';
+
+// Secure storage is the one device facility here; everything else is the real client against the real server.
+jest.mock('../../platform/secureStorage', () => require('./../auth/fakeSecureStorage'));
+
+const REPO_ROOT = resolve(__dirname, '../../..');
+const ACCESS_TOKEN_TTL_SECONDS = 2;
+
+let server: ChildProcess | undefined;
+let dataDir: string;
+let serverOutput = '';
+const exchanges: string[] = [];
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+async function waitForHealth(baseUrl: string, fetchImpl: typeof fetch): Promise<void> {
+  const deadline = Date.now() + 90_000;
+  while (Date.now() < deadline) {
+    if (server?.exitCode !== null) throw new Error(`The server ended early:\n${serverOutput}`);
+    try {
+      const answer = await fetchImpl(`${baseUrl}/api/v1/health`);
+      if (answer.status === 200) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((wait) => setTimeout(wait, 250));
+  }
+  throw new Error(`The server did not become healthy:\n${serverOutput}`);
+}
+
+let app: {
+  AuthProvider: typeof AuthModule.AuthProvider;
+  useAuth: typeof AuthModule.useAuth;
+  authApi: typeof EndpointsModule.authApi;
+  spacesApi: typeof EndpointsModule.spacesApi;
+  ApiError: typeof ClientModule.ApiError;
+  readStoredTokens: typeof StorageModule.readStoredTokens;
+  createQueryClient: typeof CacheModule.createQueryClient;
+};
+
+beforeAll(async () => {
+  const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  dataDir = mkdtempSync(join(tmpdir(), 'zelu-app-session-'));
+  const { DATABASE_URL: _embeddedOnly, ...inherited } = process.env;
+  server = spawn(join(REPO_ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+    cwd: REPO_ROOT,
+    env: {
+      ...inherited,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      ZELU_DATA_DIR: dataDir,
+      ZELU_ACCESS_TOKEN_TTL_SECONDS: String(ACCESS_TOKEN_TTL_SECONDS),
+      ZELU_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  server.stdout?.on('data', (chunk) => (serverOutput += chunk));
+  server.stderr?.on('data', (chunk) => (serverOutput += chunk));
+  await waitForHealth(baseUrl, nodeFetch);
+
+  // Real HTTP, only recorded on its way through.
+  globalThis.fetch = (async (url: string, init?: RequestInit) => {
+    const answer = await nodeFetch(url, init);
+    exchanges.push(`${init?.method ?? 'GET'} ${url.slice(baseUrl.length)} ${answer.status}`);
+    return answer;
+  }) as typeof fetch;
+
+  // The build setting is read when the app modules load.
+  process.env.EXPO_PUBLIC_API_URL = `${baseUrl}/`;
+  app = {
+    ...(require('../../auth/AuthProvider') as typeof AuthModule),
+    ...(require('../../api/endpoints') as typeof EndpointsModule),
+    ...(require('../../api/client') as typeof ClientModule),
+    ...(require('../../auth/tokenStorage') as typeof StorageModule),
+    ...(require('../../data/queryClient') as typeof CacheModule),
+  };
+}, 120_000);
+
+afterAll(async () => {
+  const child = server;
+  if (child && child.exitCode === null) {
+    const ended = new Promise((done) => child.once('exit', done));
+    child.kill('SIGTERM');
+    await ended;
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function renderSession() {
+  const seen: { current?: AuthModule.AuthContextValue } = {};
+  function Probe() {
+    seen.current = app.useAuth();
+    return null;
+  }
+  const cache = app.createQueryClient();
+  const view = render(
+    <QueryClientProvider client={cache}>
+      <app.AuthProvider>
+        <Probe />
+      </app.AuthProvider>
+    </QueryClientProvider>,
+  );
+  return { auth: () => seen.current!, view, cache };
+}
+
+test('a whole session against the real server: register, restore, an expired access token, sign out', async () => {
+  resetFakeSecureStorage();
+  const email = `ana.${Date.now()}@zelu.pe`;
+
+  const first = renderSession();
+  await waitFor(() => expect(first.auth().status).toBe('unauthenticated'));
+  await act(() => first.auth().registerWithPassword({ email, name: 'Ana Quispe', password: 'correcta123' }));
+  expect(first.auth()).toMatchObject({ status: 'authenticated', error: undefined });
+  const user = first.auth().user!;
+  expect(user.displayName).toBe('Ana Quispe');
+  const registered = await app.readStoredTokens();
+  expect(registered).toBeDefined();
+  first.view.unmount();
+
+  // A new start finds the pair in storage and asks who the user is.
+  exchanges.length = 0;
+  const second = renderSession();
+  await waitFor(() => expect(second.auth().status).toBe('authenticated'), { timeout: 10_000 });
+  expect(second.auth().user).toEqual(user);
+  expect(exchanges).toEqual(['GET /api/v1/auth/me 200']);
+
+  // Once the access token has expired, a request is refused, refreshed once and repeated.
+  await new Promise((wait) => setTimeout(wait, (ACCESS_TOKEN_TTL_SECONDS + 1.2) * 1000));
+  exchanges.length = 0;
+  const spaces = await act(() => app.spacesApi.list());
+  expect(spaces).toEqual({ spaces: [] });
+  expect(exchanges).toEqual(['GET /api/v1/spaces 401', 'POST /api/v1/auth/refresh 200', 'GET /api/v1/spaces 200']);
+  const refreshed = await app.readStoredTokens();
+  expect(refreshed!.refreshToken).not.toBe(registered!.refreshToken);
+
+  exchanges.length = 0;
+  await act(() => second.auth().signOut());
+  expect(second.auth()).toMatchObject({ status: 'unauthenticated', user: undefined });
+  // Carrying the access token; a slow machine may have needed one more refresh for it.
+  expect(exchanges.at(-1)).toBe('POST /api/v1/auth/logout 204');
+  expect(entries.size).toBe(0);
+  expect(second.cache.getQueryCache().getAll()).toHaveLength(0);
+
+  // The server ended the session: the last refresh token buys nothing.
+  const spent = await app.authApi.refresh(refreshed!.refreshToken).catch((failure: unknown) => failure);
+  expect(spent).toBeInstanceOf(app.ApiError);
+  expect(spent).toMatchObject({ status: 401 });
+}, 60_000);
