@@ -1,9 +1,9 @@
-import { useIsFocused } from 'expo-router';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { ENTRY_CURVE, FOLLOW_SYSTEM, motionPolicy, useMotionPreference } from './motion';
+import { useScreenFocus } from './screenFocus';
 
 type ZeluMotionProps = {
   children?: ReactNode;
@@ -18,7 +18,7 @@ const ENTRY_START_OPACITY = 0.72;
 const UPDATE_START_OPACITY = 0.55;
 
 export function ZeluMotion({ children, style, trigger, enter = false }: ZeluMotionProps) {
-  const isFocused = useIsFocused();
+  const isFocused = useScreenFocus();
   const isReduced = useMotionPreference();
   const opacity = useSharedValue(1);
   const offset = useSharedValue(0);

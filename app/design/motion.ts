@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
-import { AccessibilityInfo } from 'react-native';
-import { Easing, ReduceMotion, useReducedMotion } from 'react-native-reanimated';
+import { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform } from 'react-native';
+import { Easing, ReduceMotion } from 'react-native-reanimated';
 
 export const motionPolicy = Object.freeze({
   press: 120,
@@ -26,22 +26,36 @@ export function wizardProgress(currentStep: number, stepIndex: number): boolean 
   return stepIndex <= currentStep;
 }
 
+/** The reduced-motion flag as far as it is known without asking the accessibility service. */
+function reducedMotionKnownNow(): boolean {
+  if (Platform.OS === 'web') {
+    return typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+  }
+  // Set by Reanimated's native side at start.
+  return (globalThis as { _REANIMATED_IS_REDUCED_MOTION?: unknown })._REANIMATED_IS_REDUCED_MOTION === true;
+}
+
 /** True while the system asks for reduced motion; each caller holds its own subscription. */
 export function useMotionPreference(): boolean {
-  const initial = useReducedMotion();
-  const [isReduced, setReduced] = useState(initial);
+  const [isReduced, setReduced] = useState(reducedMotionKnownNow);
+  const current = useRef(isReduced);
 
   useEffect(() => {
     let isActive = true;
     let hasSeenChange = false;
+    const apply = (enabled: boolean) => {
+      if (enabled === current.current) return;
+      current.current = enabled;
+      setReduced(enabled);
+    };
     const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (enabled) => {
       hasSeenChange = true;
-      setReduced(enabled);
+      apply(enabled);
     });
     // A change event is newer than the answer to this first question, whichever arrives first.
     AccessibilityInfo.isReduceMotionEnabled().then(
       (enabled) => {
-        if (isActive && !hasSeenChange) setReduced(enabled);
+        if (isActive && !hasSeenChange) apply(enabled);
       },
       () => undefined,
     );

@@ -98,8 +98,7 @@ export const shadows = Object.freeze({
 });
 
 export type TextStyleToken = Readonly<
-  Required<Pick<TextStyle, 'fontSize' | 'fontWeight' | 'lineHeight'>> &
-    Pick<TextStyle, 'letterSpacing' | 'fontVariant'>
+  Required<Pick<TextStyle, 'fontSize' | 'fontWeight' | 'lineHeight'>> & Pick<TextStyle, 'letterSpacing' | 'fontVariant'>
 >;
 
 const TABULAR: TextStyle['fontVariant'] = ['tabular-nums'];

@@ -53,15 +53,12 @@ function ToastPill({ message }: { message: string }) {
   }, [message]);
 
   return (
-    <View
-      pointerEvents="none"
-      style={[styles.dock, { bottom: ABOVE_BOTTOM + Math.max(insets.bottom, spacing.lg) }]}
-    >
+    <View pointerEvents="none" style={[styles.dock, { bottom: ABOVE_BOTTOM + Math.max(insets.bottom, spacing.lg) }]}>
       <Animated.View
         entering={FadeIn.duration(motionDuration(isReduced, FADE_IN_MS)).reduceMotion(FOLLOW_SYSTEM)}
         exiting={FadeOut.duration(motionDuration(isReduced, FADE_OUT_MS)).reduceMotion(FOLLOW_SYSTEM)}
+        accessible
         role="status"
-        accessibilityLiveRegion="polite"
         aria-live="polite"
         style={styles.pill}
       >

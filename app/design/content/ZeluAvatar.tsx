@@ -52,7 +52,9 @@ export function ZeluAvatar({ name, size = 'medium', tone = 'yours', url }: ZeluA
       accessibilityLabel={`Avatar de ${name}`}
       style={[styles.initialsCircle, circle, { backgroundColor: colors[look.fill] }]}
     >
-      <Text style={[styles.initials, { fontSize: initialsSize, color: colors[look.text] }]}>{avatarInitials(name)}</Text>
+      <Text style={[styles.initials, { fontSize: initialsSize, color: colors[look.text] }]}>
+        {avatarInitials(name)}
+      </Text>
     </View>
   );
 }

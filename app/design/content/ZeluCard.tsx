@@ -23,7 +23,14 @@ type ZeluCardProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-export function ZeluCard({ children, tone = 'default', elevated = false, onPress, accessibilityLabel, style }: ZeluCardProps) {
+export function ZeluCard({
+  children,
+  tone = 'default',
+  elevated = false,
+  onPress,
+  accessibilityLabel,
+  style,
+}: ZeluCardProps) {
   const look = [styles.card, { backgroundColor: colors[TONE_BACKGROUNDS[tone]] }, elevated && shadows.card, style];
   if (!onPress) return <View style={look}>{children}</View>;
   return (

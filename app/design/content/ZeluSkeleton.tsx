@@ -27,7 +27,13 @@ export function ZeluSkeleton({ style }: { style?: StyleProp<ViewStyle> }) {
     }
     const half = { duration: PULSE_HALF_MS, reduceMotion: FOLLOW_SYSTEM };
     opacity.value = PULSE_LOW;
-    opacity.value = withRepeat(withSequence(withTiming(1, half), withTiming(PULSE_LOW, half)), -1, false, undefined, FOLLOW_SYSTEM);
+    opacity.value = withRepeat(
+      withSequence(withTiming(1, half), withTiming(PULSE_LOW, half)),
+      -1,
+      false,
+      undefined,
+      FOLLOW_SYSTEM,
+    );
     return () => cancelAnimation(opacity);
   }, [isReduced, opacity]);
 

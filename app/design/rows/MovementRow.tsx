@@ -53,13 +53,7 @@ export function MovementRow({ movement, onPress }: MovementRowProps) {
         ) : null}
         <Text style={styles.caption}>{`${kind} · ${formatDayMonth(movement.occurredAt)}`}</Text>
       </View>
-      <Text
-        style={[
-          styles.amount,
-          direction === 'in' && styles.incoming,
-          isVoided && [styles.muted, styles.struck],
-        ]}
-      >
+      <Text style={[styles.amount, direction === 'in' && styles.incoming, isVoided && [styles.muted, styles.struck]]}>
         {`${prefix}${amount}`}
       </Text>
     </Pressable>

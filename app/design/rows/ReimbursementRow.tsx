@@ -14,9 +14,7 @@ type ReimbursementRowProps = {
 };
 
 export function reimbursementCountText(obligationCount: number): string {
-  return obligationCount === 1
-    ? '1 gasto personal · Pendiente'
-    : `${obligationCount} gastos personales · Pendiente`;
+  return obligationCount === 1 ? '1 gasto personal · Pendiente' : `${obligationCount} gastos personales · Pendiente`;
 }
 
 export function ReimbursementRow({ pair, currency, onPress }: ReimbursementRowProps) {
