@@ -7,6 +7,7 @@ import Fastify, {
   LogController,
   type FastifyBaseLogger,
   type FastifyError,
+  type FastifyReply,
   type FastifyInstance,
   type RawReplyDefaultExpression,
   type RawRequestDefaultExpression,
@@ -56,6 +57,9 @@ export async function buildApp({ config, db, logStream }: AppDeps): Promise<App>
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,
     logController: new LogController({ disableRequestLogging: true }),
+    // A path with a broken percent-escape never reaches a route; answer it in the one error shape.
+    frameworkErrors: (_error, _request, reply) =>
+      (reply as FastifyReply).status(400).send({ code: 'VALIDATION_FAILED', message: VALIDATION_MESSAGE }),
   }).withTypeProvider<ZodTypeProvider>();
 
   app.addHook('onResponse', async (request, reply) => {

@@ -1,0 +1,148 @@
+/**
+ * Generated bad input against every identity, space and invitation route: nothing a client sends may answer 500,
+ * and a body the shared schema refuses is a 400 that leaves no trace (no user, session, space or counted attempt).
+ */
+import {
+  createSpaceInputSchema,
+  googleSignInInputSchema,
+  loginInputSchema,
+  refreshInputSchema,
+  registerInputSchema,
+} from '@zelu/contract';
+import fc from 'fast-check';
+import type { z } from 'zod';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { authHeader, createInvitation, createSpace, registerUser } from './fixtures.js';
+import { startTestApp, type TestApp } from './helpers.js';
+
+type Method = 'GET' | 'POST' | 'DELETE';
+
+let t: TestApp;
+let token: string;
+let spaceId: string;
+let invitationId: string;
+let invitationToken: string;
+
+beforeAll(async () => {
+  t = await startTestApp({ env: { ZELU_AUTH_RATE_LIMIT: '100000' } });
+  const owner = await registerUser(t.app);
+  token = owner.accessToken;
+  spaceId = (await createSpace(t.app, token, { name: 'Casa', currencyCode: 'PEN' })).id;
+  const invitation = await createInvitation(t.app, token, spaceId);
+  invitationId = invitation.id;
+  invitationToken = invitation.token;
+});
+afterAll(() => t.close());
+
+function send(method: Method, url: string, payload?: string, contentType = 'application/json') {
+  return t.app.inject({
+    method,
+    url: `/api/v1${url}`,
+    headers: { ...authHeader(token), ...(payload === undefined ? {} : { 'content-type': contentType }) },
+    ...(payload === undefined ? {} : { payload }),
+  });
+}
+
+function expectErrorShape(res: { statusCode: number; json: () => unknown }) {
+  expect(res.statusCode).toBeLessThan(500);
+  if (res.statusCode >= 400) expect(res.json()).toEqual({ code: expect.any(String), message: expect.any(String) });
+}
+
+const traces = async () =>
+  (
+    await t.db.query<{ n: string }>(
+      `SELECT ((SELECT count(*) FROM users) + (SELECT count(*) FROM sessions) + (SELECT count(*) FROM spaces)
+        + (SELECT coalesce(sum(attempts), 0) FROM auth_attempts))::text AS n`,
+    )
+  ).rows[0]!.n;
+
+/** A valid body with one field replaced, removed or joined by an unknown one; or any JSON at all. */
+function bodies(valid: Record<string, unknown>) {
+  const keys = Object.keys(valid);
+  return fc.oneof(
+    fc.jsonValue(),
+    fc.record({ key: fc.constantFrom(...keys), value: fc.jsonValue() }).map(({ key, value }) => ({ ...valid, [key]: value })),
+    fc.constantFrom(...keys).map((key) => Object.fromEntries(Object.entries(valid).filter(([k]) => k !== key))),
+    fc.record({ key: fc.string({ minLength: 1 }), value: fc.jsonValue() }).map(({ key, value }) => ({ ...valid, [key]: value })),
+    fc.record({ key: fc.constantFrom(...keys), value: fc.string({ unit: 'grapheme', maxLength: 300 }) }).map(({ key, value }) => ({ ...valid, [key]: value })),
+  );
+}
+
+const bodyRoutes: { url: string; schema: z.ZodType; valid: Record<string, unknown> }[] = [
+  { url: '/auth/register', schema: registerInputSchema, valid: { email: 'nuevo@example.pe', name: 'Nuevo', password: 'clave-segura' } },
+  { url: '/auth/login', schema: loginInputSchema, valid: { email: 'nadie@example.pe', password: 'clave-segura' } },
+  { url: '/auth/google', schema: googleSignInInputSchema, valid: { idToken: 'a.b.c' } },
+  { url: '/auth/refresh', schema: refreshInputSchema, valid: { refreshToken: 'A'.repeat(43) } },
+  { url: '/spaces', schema: createSpaceInputSchema, valid: { name: 'Casa', currencyCode: 'PEN' } },
+];
+
+describe.each(bodyRoutes)('POST $url', ({ url, schema, valid }) => {
+  test('a body the schema refuses is 400 VALIDATION_FAILED and leaves no trace; none answers 500', async () => {
+    await fc.assert(
+      fc.asyncProperty(bodies(valid), async (body) => {
+        const before = await traces();
+        const res = await send('POST', url, JSON.stringify(body));
+        expectErrorShape(res);
+        if (!schema.safeParse(body).success) {
+          expect({ status: res.statusCode, code: res.json().code }).toEqual({ status: 400, code: 'VALIDATION_FAILED' });
+          expect(await traces()).toBe(before);
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  test('text that is not JSON, or not sent as JSON, is refused without a 500', async () => {
+    const raw = fc.oneof(
+      fc.string({ unit: 'grapheme', maxLength: 200 }),
+      fc.constantFrom('{"email":', '{"__proto__":{"admin":true}}', '{"constructor":{"prototype":{"x":1}}}', '[]', '', '\u0000'),
+    );
+    await fc.assert(
+      fc.asyncProperty(raw, fc.constantFrom('application/json', 'text/plain', 'application/x-www-form-urlencoded'), async (payload, type) => {
+        const before = await traces();
+        const res = await send('POST', url, payload, type);
+        expectErrorShape(res);
+        expect(res.statusCode).toBeGreaterThanOrEqual(400);
+        expect(await traces()).toBe(before);
+      }),
+      { numRuns: 80 },
+    );
+  });
+});
+
+const segment = fc.oneof(
+  fc.string({ unit: 'grapheme', maxLength: 60 }).map(encodeURIComponent),
+  fc.constantFrom('%', '%zz', '%C0%AF', '..', '%00', '%2F', "'%3B--", 'A'.repeat(43)),
+);
+
+const pathRoutes: [Method, (s: { space: string; id: string; token: string; query: string }) => string][] = [
+  ['GET', () => '/auth/me'],
+  ['POST', () => '/auth/logout'],
+  ['GET', () => '/spaces'],
+  ['GET', ({ space }) => `/spaces/${space}`],
+  ['GET', ({ space }) => `/spaces/${space}/members`],
+  ['GET', ({ space, query }) => `/spaces/${space}/categories?${query}`],
+  ['GET', ({ space }) => `/spaces/${space}/invitations`],
+  ['POST', ({ space }) => `/spaces/${space}/invitations`],
+  ['DELETE', ({ space, id }) => `/spaces/${space}/invitations/${id}`],
+  ['GET', ({ token }) => `/invitations/${token}`],
+  ['POST', ({ token }) => `/invitations/${token}/accept`],
+];
+
+describe.each(pathRoutes)('%s routes without a body', (method, path) => {
+  test(`${path({ space: '{spaceId}', id: '{invitationId}', token: '{token}', query: 'kind={kind}' })}: generated ids, queries and stray bodies never make a 500`, async () => {
+    const real = (value: string) => fc.oneof(fc.constant(value), segment);
+    const query = fc.oneof(
+      fc.constantFrom('kind=INCOME', 'kind=EXPENSE', 'kind=', '', 'kind=INCOME&kind=EXPENSE', 'kind[]=INCOME', 'kind=%ZZ'),
+      fc.string({ unit: 'grapheme', maxLength: 40 }).map((value) => `kind=${encodeURIComponent(value)}`),
+    );
+    const stray = fc.option(fc.jsonValue().map((value) => JSON.stringify(value)), { nil: undefined });
+    await fc.assert(
+      fc.asyncProperty(real(spaceId), real(invitationId), real(invitationToken), query, stray, async (space, id, tok, q, payload) => {
+        const res = await send(method, path({ space, id, token: tok, query: q }), payload);
+        expectErrorShape(res);
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
