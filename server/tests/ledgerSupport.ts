@@ -158,6 +158,15 @@ export function settlement(debtor: Person, creditor: Person, amount: string, ext
   };
 }
 
+/** A new source holding `amount`, contributed by the owner, so a test's balances are its own. */
+export async function fundedSource(world: World, amount: string, name = 'Fondo de prueba'): Promise<string> {
+  const created = await write(world, 'POST', '/money-sources', world.owner, { name, type: 'BANK_ACCOUNT' });
+  const id = created.json().id as string;
+  const funded = await write(world, 'POST', '/movements/contributions', world.owner, contribution(world, world.owner, amount, { moneySourceId: id }));
+  movementOf(funded);
+  return id;
+}
+
 export async function sourceAmounts(world: World): Promise<Record<string, string>> {
   const balances = (await get(world, '/balances')).json() as Balances;
   return Object.fromEntries(balances.sources.map((s) => [s.id, s.amount]));

@@ -88,8 +88,8 @@ export async function createMovement<Type extends MovementType>(
     [space.spaceId, type, version.occurredAt, space.caller.membershipId],
   );
   const id = created.rows[0]!.id;
-  await insertVersion(tx, id, 1, space.caller.membershipId, version);
   await CONSEQUENCES[type]?.(tx, space, { id, refundedAmount: 0n }, null, version);
+  await insertVersion(tx, id, 1, space.caller.membershipId, version);
   await post(tx, space.spaceId, id, [{ versionNumber: 1, reversal: false, postings: postings(type, version) }]);
   return id;
 }
@@ -104,13 +104,14 @@ export async function editMovement<Type extends MovementType>(
   const movement = await lockModifiable(tx, space, movementId, type);
   const version = await BUILDERS[type](tx, space, input, movement.version);
   const versionNumber = movement.versionNumber + 1;
+  // Consequences first: they refuse versions that name what does not exist (a refund of an unknown expense).
+  await CONSEQUENCES[type]?.(tx, space, movement, movement.version, version);
   await insertVersion(tx, movementId, versionNumber, space.caller.membershipId, version);
   await tx.query('UPDATE movements SET version_number = $2, occurred_at = $3 WHERE id = $1', [
     movementId,
     versionNumber,
     version.occurredAt,
   ]);
-  await CONSEQUENCES[type]?.(tx, space, movement, movement.version, version);
   await post(tx, space.spaceId, movementId, [
     { versionNumber: movement.versionNumber, reversal: true, postings: postings(type, movement.version) },
     { versionNumber, reversal: false, postings: postings(type, version) },
