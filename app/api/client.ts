@@ -55,7 +55,10 @@ export type AuthBridge = {
   refreshAccessToken(): Promise<string | undefined>;
 };
 
-type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => Promise<{
+type Fetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<{
   status: number;
   text(): Promise<string>;
 }>;

@@ -41,8 +41,7 @@ function formEncode(value: string): string {
 }
 
 const spacePath = (spaceId: string) => `/api/v1/spaces/${segment(spaceId)}`;
-const movementPath = (spaceId: string, movementId: string) =>
-  `${spacePath(spaceId)}/movements/${segment(movementId)}`;
+const movementPath = (spaceId: string, movementId: string) => `${spacePath(spaceId)}/movements/${segment(movementId)}`;
 
 const unauthenticated = { authenticated: false, retryUnauthorized: false } as const;
 const keyed = (idempotencyKey: string) => ({ 'Idempotency-Key': idempotencyKey });

@@ -1,28 +1,23 @@
-import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery, type QueryKey } from '@tanstack/react-query';
 import type { CategoryKind } from '@zelu/contract';
 
 import { HISTORY_PAGE_SIZE, invitationsApi, moneyApi, RECENT_MOVEMENTS_LIMIT, spacesApi } from '../api/endpoints';
 import { invitationKeys, moneyKeys, spaceKeys } from './keys';
 
+/** Data of one space: disabled, so pending but never loading, while the space id is empty. */
+function useSpaceDataQuery<Data>(spaceId: string, queryKey: QueryKey, fetch: () => Promise<Data>) {
+  return useQuery({ queryKey, queryFn: fetch, enabled: spaceId !== '' });
+}
+
 export function useSpacesQuery() {
-  return useQuery({ queryKey: spaceKeys.all, queryFn: spacesApi.list });
+  return useQuery({ queryKey: spaceKeys.all, queryFn: () => spacesApi.list() });
 }
 
-export function useSpaceQuery(spaceId: string) {
-  return useQuery({
-    queryKey: spaceKeys.detail(spaceId),
-    queryFn: () => spacesApi.get(spaceId),
-    enabled: spaceId !== '',
-  });
-}
+export const useSpaceQuery = (spaceId: string) =>
+  useSpaceDataQuery(spaceId, spaceKeys.detail(spaceId), () => spacesApi.get(spaceId));
 
-export function useMembersQuery(spaceId: string) {
-  return useQuery({
-    queryKey: spaceKeys.members(spaceId),
-    queryFn: () => spacesApi.listMembers(spaceId),
-    enabled: spaceId !== '',
-  });
-}
+export const useMembersQuery = (spaceId: string) =>
+  useSpaceDataQuery(spaceId, spaceKeys.members(spaceId), () => spacesApi.listMembers(spaceId));
 
 /** `isOwner`: only owners may list a space's invitations. */
 export function useInvitationsQuery(spaceId: string, isOwner: boolean) {
@@ -43,48 +38,23 @@ export function useInvitationPreviewQuery(token: string, enabled: boolean) {
   });
 }
 
-export function useMoneySourcesQuery(spaceId: string) {
-  return useQuery({
-    queryKey: moneyKeys.sources(spaceId),
-    queryFn: () => moneyApi.listSources(spaceId),
-    enabled: spaceId !== '',
-  });
-}
+export const useMoneySourcesQuery = (spaceId: string) =>
+  useSpaceDataQuery(spaceId, moneyKeys.sources(spaceId), () => moneyApi.listSources(spaceId));
 
-export function useBalancesQuery(spaceId: string) {
-  return useQuery({
-    queryKey: moneyKeys.balances(spaceId),
-    queryFn: () => moneyApi.getBalances(spaceId),
-    enabled: spaceId !== '',
-  });
-}
+export const useBalancesQuery = (spaceId: string) =>
+  useSpaceDataQuery(spaceId, moneyKeys.balances(spaceId), () => moneyApi.getBalances(spaceId));
 
-export function useDebtsQuery(spaceId: string) {
-  return useQuery({
-    queryKey: moneyKeys.debts(spaceId),
-    queryFn: () => moneyApi.getDebts(spaceId),
-    enabled: spaceId !== '',
-  });
-}
+export const useDebtsQuery = (spaceId: string) =>
+  useSpaceDataQuery(spaceId, moneyKeys.debts(spaceId), () => moneyApi.getDebts(spaceId));
 
-function useCategoriesQuery(spaceId: string, kind: CategoryKind) {
-  return useQuery({
-    queryKey: moneyKeys.categories(spaceId, kind),
-    queryFn: () => moneyApi.listCategories(spaceId, kind),
-    enabled: spaceId !== '',
-  });
-}
+const useCategoriesQuery = (spaceId: string, kind: CategoryKind) =>
+  useSpaceDataQuery(spaceId, moneyKeys.categories(spaceId, kind), () => moneyApi.listCategories(spaceId, kind));
 
 export const useIncomeCategoriesQuery = (spaceId: string) => useCategoriesQuery(spaceId, 'INCOME');
 export const useExpenseCategoriesQuery = (spaceId: string) => useCategoriesQuery(spaceId, 'EXPENSE');
 
-export function useRecentMovementsQuery(spaceId: string) {
-  return useQuery({
-    queryKey: moneyKeys.recent(spaceId),
-    queryFn: () => moneyApi.listMovements(spaceId, RECENT_MOVEMENTS_LIMIT),
-    enabled: spaceId !== '',
-  });
-}
+export const useRecentMovementsQuery = (spaceId: string) =>
+  useSpaceDataQuery(spaceId, moneyKeys.recent(spaceId), () => moneyApi.listMovements(spaceId, RECENT_MOVEMENTS_LIMIT));
 
 export function useMovementQuery(spaceId: string, movementId: string) {
   return useQuery({

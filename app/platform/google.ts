@@ -37,6 +37,7 @@ function fromLibrary(answer: LibraryAnswer): GoogleFlowAnswer {
 
 // Loaded on first use: the native module is looked up when the library is imported.
 const library = (): typeof import('@react-native-google-signin/google-signin').GoogleSignin =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-google-signin/google-signin').GoogleSignin;
 
 export const googleFacility: GoogleFacility | undefined = {

@@ -1,10 +1,4 @@
-import {
-  ApiError,
-  createApiClient,
-  MalformedResponseError,
-  NetworkError,
-  type AuthBridge,
-} from '../../api/client';
+import { ApiError, createApiClient, MalformedResponseError, NetworkError, type AuthBridge } from '../../api/client';
 import { normalizeApiUrl } from '../../api/env';
 import { API_URL, bearer, createFakeFetch, deferred, settle, type FetchCall, type Reply } from './fakeFetch';
 
@@ -28,8 +22,12 @@ function bridgeWith(token: string | undefined, refresh: () => Promise<string | u
 }
 
 // Answers 401 unless the request carries the token `valid`.
-const acceptOnly = (valid: string) => (call: FetchCall): Reply =>
-  bearer(call) === valid ? { status: 200, body: { ok: bearer(call) } } : { status: 401, body: { code: 'AUTH_TOKEN_INVALID' } };
+const acceptOnly =
+  (valid: string) =>
+  (call: FetchCall): Reply =>
+    bearer(call) === valid
+      ? { status: 200, body: { ok: bearer(call) } }
+      : { status: 401, body: { code: 'AUTH_TOKEN_INVALID' } };
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -96,7 +94,12 @@ describe('headers and body', () => {
     await client.request('/a', {
       method: 'POST',
       body: { amount: '1.00' },
-      headers: { accept: 'text/csv', authorization: 'Bearer forged', 'content-type': 'text/plain', 'Idempotency-Key': 'k' },
+      headers: {
+        accept: 'text/csv',
+        authorization: 'Bearer forged',
+        'content-type': 'text/plain',
+        'Idempotency-Key': 'k',
+      },
     });
     expect(calls[0]!.headers).toEqual({
       accept: 'text/csv',
@@ -210,16 +213,16 @@ describe('refresh on 401', () => {
     expect(errors).toEqual([broken, broken]);
   });
 
-  test.each([
-    [{ retryUnauthorized: false }],
-    [{ authenticated: false }],
-  ])('a request with %j never refreshes', async (options) => {
-    const { client } = clientWith(acceptOnly('new'));
-    const { auth, refreshAccessToken } = bridgeWith('old', async () => 'new');
-    client.setAuthBridge(auth);
-    expect(await failure(client.request('/a', options))).toMatchObject({ status: 401 });
-    expect(refreshAccessToken).not.toHaveBeenCalled();
-  });
+  test.each([[{ retryUnauthorized: false }], [{ authenticated: false }]])(
+    'a request with %j never refreshes',
+    async (options) => {
+      const { client } = clientWith(acceptOnly('new'));
+      const { auth, refreshAccessToken } = bridgeWith('old', async () => 'new');
+      client.setAuthBridge(auth);
+      expect(await failure(client.request('/a', options))).toMatchObject({ status: 401 });
+      expect(refreshAccessToken).not.toHaveBeenCalled();
+    },
+  );
 
   test('without a bridge a 401 is an ordinary error', async () => {
     const { client } = clientWith(acceptOnly('new'));

@@ -13,7 +13,10 @@ const apiError = (code: string, status = 409, message = 'Texto del servidor.') =
 describe('money messages', () => {
   test.each([
     ['MOVEMENT_VOIDED', 'Este movimiento está anulado y ya no puede modificarse.'],
-    ['IDEMPOTENCY_KEY_REUSED', 'Este intento ya se usó con datos distintos. Vuelve a abrir esta acción para empezar un intento nuevo.'],
+    [
+      'IDEMPOTENCY_KEY_REUSED',
+      'Este intento ya se usó con datos distintos. Vuelve a abrir esta acción para empezar un intento nuevo.',
+    ],
     ['SETTLEMENT_EXCEEDS_DEBT', 'El monto supera el reembolso pendiente actual.'],
     ['INVALID_FUNDING_SPLIT', 'Revisa quién puso el dinero: la suma debe coincidir con el gasto.'],
   ])('%s gives its own text through both functions', (code, message) => {
@@ -24,7 +27,10 @@ describe('money messages', () => {
   test.each([
     ['a code outside the table', apiError('SPACE_NOT_FOUND', 404)],
     ['an inherited property name', apiError('toString')],
-    ['the missing base URL', new ApiError('APP_API_NOT_CONFIGURED', 'Configura EXPO_PUBLIC_API_URL para conectar Zelu.', 0)],
+    [
+      'the missing base URL',
+      new ApiError('APP_API_NOT_CONFIGURED', 'Configura EXPO_PUBLIC_API_URL para conectar Zelu.', 0),
+    ],
     ['a malformed answer', new MalformedResponseError(200)],
     ['a programming error', new TypeError('x is undefined')],
     ['a thrown text', 'boom'],
@@ -65,7 +71,11 @@ describe('invitation states', () => {
       new ApiError('APP_API_NOT_CONFIGURED', 'Configura EXPO_PUBLIC_API_URL para conectar Zelu.', 0),
       'Configura EXPO_PUBLIC_API_URL para conectar Zelu.',
     ],
-    ['a network failure', new NetworkError(new Error('offline')), 'Revisa tu conexión e intenta abrir el enlace nuevamente.'],
+    [
+      'a network failure',
+      new NetworkError(new Error('offline')),
+      'Revisa tu conexión e intenta abrir el enlace nuevamente.',
+    ],
     ['anything else', new Error('x'), 'Revisa tu conexión e intenta abrir el enlace nuevamente.'],
   ])('%s, not terminal', (_name, failure, message) => {
     expect(getInvitationErrorState(failure)).toEqual({ title: 'No pudimos abrirla', message });

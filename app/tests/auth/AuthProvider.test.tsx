@@ -152,7 +152,11 @@ describe('signing in', () => {
     const { auth } = renderSession();
     await waitFor(() => expect(auth().status).toBe('unauthenticated'));
     await act(() => auth().signInWithPassword('ana@zelu.pe', 'mala'));
-    expect(auth()).toMatchObject({ status: 'unauthenticated', error: 'Correo o contraseña incorrectos.', isSigningIn: false });
+    expect(auth()).toMatchObject({
+      status: 'unauthenticated',
+      error: 'Correo o contraseña incorrectos.',
+      isSigningIn: false,
+    });
     act(() => auth().clearError());
     expect(auth().error).toBeUndefined();
   });
@@ -291,7 +295,11 @@ describe('signing out', () => {
     const { auth } = await signedInSession();
     hold('delete', ACCESS_TOKEN_KEY).fail(new Error('keychain locked'));
     let failure: unknown;
-    await act(() => auth().signOut().catch((error: unknown) => void (failure = error)));
+    await act(() =>
+      auth()
+        .signOut()
+        .catch((error: unknown) => void (failure = error)),
+    );
     expect(failure).toEqual(new Error('keychain locked'));
     expect(auth()).toMatchObject({ status: 'unauthenticated', isSigningOut: false });
     await act(() => spacesApi.list().catch(() => undefined));
@@ -322,10 +330,11 @@ describe('toVisibleMessage', () => {
     expect(toVisibleMessage(new ApiError(code, 'x', status))).toBe(message);
   });
 
-  test.each([[new NetworkError(new Error('offline'))], [new Error('Google no devolvió una identidad válida.')], ['text']])(
-    '%p gives the connection text',
-    (failure) => {
-      expect(toVisibleMessage(failure)).toBe(connection);
-    },
-  );
+  test.each([
+    [new NetworkError(new Error('offline'))],
+    [new Error('Google no devolvió una identidad válida.')],
+    ['text'],
+  ])('%p gives the connection text', (failure) => {
+    expect(toVisibleMessage(failure)).toBe(connection);
+  });
 });

@@ -22,7 +22,9 @@ export function createFakeBackend() {
   }
 
   const authorized = (call: FetchCall, answer: Reply): Reply =>
-    validAccess.has(bearer(call) ?? '') ? answer : { status: 401, body: { code: 'AUTH_TOKEN_INVALID', message: 'Sesión expirada.' } };
+    validAccess.has(bearer(call) ?? '')
+      ? answer
+      : { status: 401, body: { code: 'AUTH_TOKEN_INVALID', message: 'Sesión expirada.' } };
 
   function answer(call: FetchCall, route: string): Reply {
     const body = call.body ? (JSON.parse(call.body) as Record<string, string>) : {};

@@ -31,7 +31,12 @@ const configured = (facility: GoogleFacility | undefined) =>
 
 describe('requestGoogleIdToken', () => {
   test.each<[string, Partial<Record<Flow, GoogleFlowAnswer>>, string | undefined, Flow[]]>([
-    ['a saved credential signs in without the chooser', { signInWithSavedCredential: success() }, 'id-token', ['signInWithSavedCredential']],
+    [
+      'a saved credential signs in without the chooser',
+      { signInWithSavedCredential: success() },
+      'id-token',
+      ['signInWithSavedCredential'],
+    ],
     [
       'without one, the account creation flow',
       { signInWithSavedCredential: none, createAccount: success('created') },
@@ -44,7 +49,12 @@ describe('requestGoogleIdToken', () => {
       'explicit',
       ['signInWithSavedCredential', 'createAccount', 'presentExplicitSignIn'],
     ],
-    ['cancelling the first flow ends it', { signInWithSavedCredential: cancelled }, undefined, ['signInWithSavedCredential']],
+    [
+      'cancelling the first flow ends it',
+      { signInWithSavedCredential: cancelled },
+      undefined,
+      ['signInWithSavedCredential'],
+    ],
     [
       'cancelling account creation ends it',
       { signInWithSavedCredential: none, createAccount: cancelled },
@@ -57,7 +67,12 @@ describe('requestGoogleIdToken', () => {
       undefined,
       ['signInWithSavedCredential', 'createAccount', 'presentExplicitSignIn'],
     ],
-    ['a success without a token', { signInWithSavedCredential: success(null) }, undefined, ['signInWithSavedCredential']],
+    [
+      'a success without a token',
+      { signInWithSavedCredential: success(null) },
+      undefined,
+      ['signInWithSavedCredential'],
+    ],
   ])('%s', async (_name, answers, token, flows) => {
     const { facility, calls } = fakeFacility(answers);
     await expect(configured(facility).requestGoogleIdToken()).resolves.toBe(token);
@@ -76,7 +91,9 @@ describe('requestGoogleIdToken', () => {
 
   test('an answer of no known kind fails', async () => {
     const { facility } = fakeFacility({ signInWithSavedCredential: { kind: 'unknown' } });
-    await expect(configured(facility).requestGoogleIdToken()).rejects.toThrow('Google no devolvió una identidad válida.');
+    await expect(configured(facility).requestGoogleIdToken()).rejects.toThrow(
+      'Google no devolvió una identidad válida.',
+    );
   });
 
   test('missing Google services end the attempt before any flow', async () => {

@@ -31,9 +31,8 @@ describe('web secure storage', () => {
     const key = await newKey();
     const storage = storageWith(store, async () => key);
     await storage.setItem('app.auth.refresh-token', 'secret-refresh-token');
-    const [[entry, sealed]] = [...store.items];
-    expect(entry).toBe('zelu.secure.app.auth.refresh-token');
-    expect(sealed).not.toContain('secret');
+    expect([...store.items.keys()]).toEqual(['zelu.secure.app.auth.refresh-token']);
+    expect(store.items.get('zelu.secure.app.auth.refresh-token')).not.toContain('secret');
     await expect(storage.getItem('app.auth.refresh-token')).resolves.toBe('secret-refresh-token');
     // A new page with the same key reads it back.
     await expect(storageWith(store, async () => key).getItem('app.auth.refresh-token')).resolves.toBe(
@@ -51,12 +50,18 @@ describe('web secure storage', () => {
   });
 
   test.each([
-    ['sealed under a key that is gone', async (store: ReturnType<typeof memoryStore>) => {
-      await storageWith(store, newKey).setItem('k', 'value');
-    }],
-    ['in an unknown format', async (store: ReturnType<typeof memoryStore>) => {
-      store.items.set('zelu.secure.k', 'plain text');
-    }],
+    [
+      'sealed under a key that is gone',
+      async (store: ReturnType<typeof memoryStore>) => {
+        await storageWith(store, newKey).setItem('k', 'value');
+      },
+    ],
+    [
+      'in an unknown format',
+      async (store: ReturnType<typeof memoryStore>) => {
+        store.items.set('zelu.secure.k', 'plain text');
+      },
+    ],
   ])('a value %s reads as missing and is deleted', async (_name, prepare) => {
     const store = memoryStore();
     await prepare(store);
