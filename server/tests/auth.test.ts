@@ -27,10 +27,17 @@ describe('registration and password sign-in', () => {
   afterAll(() => t.close());
 
   test('registration keeps the e-mail trimmed and lower-cased, the name trimmed and the password as argon2id', async () => {
-    const res = await post(t, '/auth/register', { email: '  Rosa.Quispe@Example.PE ', name: '  Rosa  ', password: 'clave-de-rosa' });
+    const res = await post(t, '/auth/register', {
+      email: '  Rosa.Quispe@Example.PE ',
+      name: '  Rosa  ',
+      password: 'clave-de-rosa',
+    });
     expect(res.statusCode).toBe(201);
     const pair = res.json();
-    expect(pair).toEqual({ accessToken: expect.any(String), refreshToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
+    expect(pair).toEqual({
+      accessToken: expect.any(String),
+      refreshToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+    });
     const user = (await me(t, pair.accessToken)).json();
     expect(user).toEqual({ id: expect.any(String), displayName: 'Rosa' });
     const { rows } = await t.db.query<{ email: string; passwordHash: string }>(
@@ -46,10 +53,25 @@ describe('registration and password sign-in', () => {
   });
 
   test.each([
-    ['the same e-mail in another case', { email: 'DUP@example.pe', name: 'Otra', password: 'clave-segura' }, 409, 'AUTH_EMAIL_ALREADY_EXISTS'],
-    ['a password of 7 characters', { email: 'corta@example.pe', name: 'Corta', password: '1234567' }, 400, 'AUTH_PASSWORD_TOO_SHORT'],
+    [
+      'the same e-mail in another case',
+      { email: 'DUP@example.pe', name: 'Otra', password: 'clave-segura' },
+      409,
+      'AUTH_EMAIL_ALREADY_EXISTS',
+    ],
+    [
+      'a password of 7 characters',
+      { email: 'corta@example.pe', name: 'Corta', password: '1234567' },
+      400,
+      'AUTH_PASSWORD_TOO_SHORT',
+    ],
     ['a blank name', { email: 'nombre@example.pe', name: '   ', password: 'clave-segura' }, 400, 'VALIDATION_FAILED'],
-    ['a name of 81 characters', { email: 'largo@example.pe', name: 'a'.repeat(81), password: 'clave-segura' }, 400, 'VALIDATION_FAILED'],
+    [
+      'a name of 81 characters',
+      { email: 'largo@example.pe', name: 'a'.repeat(81), password: 'clave-segura' },
+      400,
+      'VALIDATION_FAILED',
+    ],
     ['an e-mail without domain', { email: 'rosa@', name: 'Rosa', password: 'clave-segura' }, 400, 'VALIDATION_FAILED'],
   ])('registration with %s is refused', async (_case, body, status, code) => {
     await registerUser(t.app, { email: 'dup@example.pe' }).catch(() => undefined);
@@ -90,7 +112,11 @@ describe('registration and password sign-in', () => {
     await t.db.query(
       "INSERT INTO users (email, display_name, google_subject) VALUES ('solo-google@example.pe', 'G', 'sub-only')",
     );
-    expectError(await post(t, '/auth/login', { email: 'solo-google@example.pe', password: 'cualquier-cosa' }), 401, 'AUTH_INVALID_CREDENTIALS');
+    expectError(
+      await post(t, '/auth/login', { email: 'solo-google@example.pe', password: 'cualquier-cosa' }),
+      401,
+      'AUTH_INVALID_CREDENTIALS',
+    );
   });
 });
 
@@ -187,7 +213,11 @@ describe('Google sign-in', () => {
   beforeAll(async () => {
     google = await startFakeGoogle();
     t = await startTestApp({
-      env: { ZELU_GOOGLE_CLIENT_IDS: `otra-app, ${GOOGLE_CLIENT_ID}`, ZELU_GOOGLE_JWKS_URL: google.jwksUrl, ZELU_AUTH_RATE_LIMIT: '1000' },
+      env: {
+        ZELU_GOOGLE_CLIENT_IDS: `otra-app, ${GOOGLE_CLIENT_ID}`,
+        ZELU_GOOGLE_JWKS_URL: google.jwksUrl,
+        ZELU_AUTH_RATE_LIMIT: '1000',
+      },
     });
   });
   afterAll(async () => {
@@ -199,7 +229,10 @@ describe('Google sign-in', () => {
   const claims = (sub: string, email: string) => ({ sub, email, email_verified: true, name: 'Lucía Mamani' });
 
   test('a verified Google identity gets an account once and signs into it after', async () => {
-    const idToken = await google.sign({ ...claims('g-1', 'Lucia@Gmail.com'), picture: 'https://lh3.googleusercontent.com/a/x' });
+    const idToken = await google.sign({
+      ...claims('g-1', 'Lucia@Gmail.com'),
+      picture: 'https://lh3.googleusercontent.com/a/x',
+    });
     const first = await signIn(idToken);
     expect(first.statusCode).toBe(200);
     const user = (await me(t, first.json().accessToken)).json();
@@ -237,14 +270,22 @@ describe('Google sign-in', () => {
     ];
     for (const [name, idToken] of tokens) {
       const res = await signIn(idToken);
-      expect({ name, code: res.json().code, status: res.statusCode }).toEqual({ name, code: 'AUTH_GOOGLE_TOKEN_INVALID', status: 401 });
+      expect({ name, code: res.json().code, status: res.statusCode }).toEqual({
+        name,
+        code: 'AUTH_GOOGLE_TOKEN_INVALID',
+        status: 401,
+      });
     }
   });
 
   test('without configured client ids no Google token is accepted', async () => {
     const bare = await startTestApp({ env: { ZELU_GOOGLE_JWKS_URL: google.jwksUrl } });
     try {
-      const res = await bare.app.inject({ method: 'POST', url: '/api/v1/auth/google', payload: { idToken: await google.sign(claims('g-5', 'g5@gmail.com')) } });
+      const res = await bare.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/google',
+        payload: { idToken: await google.sign(claims('g-5', 'g5@gmail.com')) },
+      });
       expectError(res, 401, 'AUTH_GOOGLE_TOKEN_INVALID');
     } finally {
       await bare.close();
@@ -260,7 +301,14 @@ describe('rate limits over HTTP', () => {
   afterAll(() => google.close());
 
   async function serve(env: Record<string, string>) {
-    const t = await startTestApp({ env: { ZELU_AUTH_RATE_LIMIT: '3', ZELU_GOOGLE_CLIENT_IDS: GOOGLE_CLIENT_ID, ZELU_GOOGLE_JWKS_URL: google.jwksUrl, ...env } });
+    const t = await startTestApp({
+      env: {
+        ZELU_AUTH_RATE_LIMIT: '3',
+        ZELU_GOOGLE_CLIENT_IDS: GOOGLE_CLIENT_ID,
+        ZELU_GOOGLE_JWKS_URL: google.jwksUrl,
+        ...env,
+      },
+    });
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/api/v1`;
     const send = (path: string, body: object, forwardedFor?: string) =>
@@ -277,7 +325,8 @@ describe('rate limits over HTTP', () => {
     try {
       const statuses = [
         (await send('/auth/login', { email: 'a@example.pe', password: 'x' }, '10.0.0.1')).status,
-        (await send('/auth/register', { email: 'b@example.pe', name: 'B', password: 'clave-segura' }, '10.0.0.2')).status,
+        (await send('/auth/register', { email: 'b@example.pe', name: 'B', password: 'clave-segura' }, '10.0.0.2'))
+          .status,
         (await send('/auth/google', { idToken: 'x.y.z' }, '10.0.0.3')).status,
       ];
       expect(statuses).toEqual([401, 201, 401]);
@@ -295,7 +344,9 @@ describe('rate limits over HTTP', () => {
   test('behind a trusted proxy each forwarded address has its own limit, and one e-mail has its own', async () => {
     const { t, send } = await serve({ ZELU_TRUST_PROXY: 'true' });
     try {
-      const tries = [1, 2, 3, 4].map((i) => send('/auth/login', { email: 'victima@example.pe', password: `x${i}` }, `10.0.1.${i}`));
+      const tries = [1, 2, 3, 4].map((i) =>
+        send('/auth/login', { email: 'victima@example.pe', password: `x${i}` }, `10.0.1.${i}`),
+      );
       const statuses: number[] = [];
       for (const attempt of tries) statuses.push((await attempt).status);
       expect(statuses.sort()).toEqual([401, 401, 401, 429]);
@@ -308,7 +359,9 @@ describe('rate limits over HTTP', () => {
 
 test('no password, token or refresh token reaches the log', async () => {
   const google = await startFakeGoogle();
-  const t = await startTestApp({ env: { ZELU_GOOGLE_CLIENT_IDS: GOOGLE_CLIENT_ID, ZELU_GOOGLE_JWKS_URL: google.jwksUrl } });
+  const t = await startTestApp({
+    env: { ZELU_GOOGLE_CLIENT_IDS: GOOGLE_CLIENT_ID, ZELU_GOOGLE_JWKS_URL: google.jwksUrl },
+  });
   try {
     const user = await registerUser(t.app, { password: 'secreto-que-no-se-loguea' });
     const wrong = await post(t, '/auth/login', { email: user.email, password: 'otro-secreto-fallido' });

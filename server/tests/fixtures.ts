@@ -50,7 +50,12 @@ export async function createInvitation(app: App, ownerToken: string, spaceId: st
 }
 
 /** Invites the member's user into the space and accepts; answers the new membership. */
-export async function addMember(app: App, ownerToken: string, spaceId: string, memberToken: string): Promise<SpaceMember> {
+export async function addMember(
+  app: App,
+  ownerToken: string,
+  spaceId: string,
+  memberToken: string,
+): Promise<SpaceMember> {
   const { token } = await createInvitation(app, ownerToken, spaceId);
   const accept = await app.inject({
     method: 'POST',

@@ -16,7 +16,8 @@ describe('invitations', () => {
     t.app.inject({ method, url: `/api/v1${url}`, headers: authHeader(token) });
   const preview = (token: string, as: RegisteredUser) => call('GET', `/invitations/${token}`, as.accessToken);
   const accept = (token: string, as: RegisteredUser) => call('POST', `/invitations/${token}/accept`, as.accessToken);
-  const listOf = async (spaceId: string) => (await call('GET', `/spaces/${spaceId}/invitations`, owner.accessToken)).json().invitations;
+  const listOf = async (spaceId: string) =>
+    (await call('GET', `/spaces/${spaceId}/invitations`, owner.accessToken)).json().invitations;
 
   async function newSpace(name = 'Casa') {
     const space = await createSpace(t.app, owner.accessToken, { name, currencyCode: 'PEN' });
@@ -47,7 +48,9 @@ describe('invitations', () => {
     // Seven days by default.
     expect(Date.parse(created.expiresAt) - Date.parse(created.createdAt)).toBe(7 * 24 * 3600 * 1000);
 
-    const stored = await t.db.query<{ token_hash: string }>('SELECT token_hash FROM invitations WHERE id = $1', [created.id]);
+    const stored = await t.db.query<{ token_hash: string }>('SELECT token_hash FROM invitations WHERE id = $1', [
+      created.id,
+    ]);
     expect(stored.rows[0]!.token_hash).toBe(createHash('sha256').update(created.token).digest('hex'));
     expect(JSON.stringify(stored.rows)).not.toContain(created.token);
 
@@ -72,12 +75,18 @@ describe('invitations', () => {
 
     const joined = await accept(token, guest);
     expect({ status: joined.statusCode, body: joined.json() }).toEqual({ status: 200, body: expected(false) });
-    expect((await call('GET', `/spaces/${space.id}`, guest.accessToken)).json()).toMatchObject({ role: 'MEMBER', memberCount: 3 });
+    expect((await call('GET', `/spaces/${space.id}`, guest.accessToken)).json()).toMatchObject({
+      role: 'MEMBER',
+      memberCount: 3,
+    });
     expect((await listOf(space.id)).find((i: { id: string }) => i.id === id).status).toBe('USED');
 
     const late = await registerUser(t.app);
     for (const res of [await preview(token, late), await accept(token, late), await accept(token, guest)]) {
-      expect({ status: res.statusCode, code: res.json().code }).toEqual({ status: 410, code: 'INVITATION_ALREADY_USED' });
+      expect({ status: res.statusCode, code: res.json().code }).toEqual({
+        status: 410,
+        code: 'INVITATION_ALREADY_USED',
+      });
     }
   });
 
@@ -107,7 +116,12 @@ describe('invitations', () => {
     const cases: [string, () => Promise<string>, number, string][] = [
       ['unknown', async () => 'A'.repeat(43), 404, 'INVITATION_NOT_FOUND'],
       ['malformed', async () => 'no-es-un-token', 404, 'INVITATION_NOT_FOUND'],
-      ['revoked, used and expired', () => make({ revoked: true, used: true, expired: true }), 410, 'INVITATION_REVOKED'],
+      [
+        'revoked, used and expired',
+        () => make({ revoked: true, used: true, expired: true }),
+        410,
+        'INVITATION_REVOKED',
+      ],
       ['used and expired', () => make({ used: true, expired: true }), 410, 'INVITATION_ALREADY_USED'],
       ['expired', () => make({ expired: true }), 410, 'INVITATION_EXPIRED'],
     ];
@@ -124,14 +138,17 @@ describe('invitations', () => {
     for (const res of [await preview(active, guest), await accept(active, guest)]) {
       expect({ status: res.statusCode, code: res.json().code }).toEqual({ status: 409, code: 'SPACE_ARCHIVED' });
     }
-    expect((await call('POST', `/spaces/${space.id}/invitations`, owner.accessToken)).json().code).toBe('SPACE_ARCHIVED');
+    expect((await call('POST', `/spaces/${space.id}/invitations`, owner.accessToken)).json().code).toBe(
+      'SPACE_ARCHIVED',
+    );
     expect((await call('GET', `/spaces/${space.id}`, guest.accessToken)).statusCode).toBe(404);
   });
 
   test('revoking stops the link; twice is harmless; a used or unknown one cannot be revoked', async () => {
     const space = await newSpace('Revocar');
     const other = await newSpace('Otro');
-    const revoke = (spaceId: string, id: string) => call('DELETE', `/spaces/${spaceId}/invitations/${id}`, owner.accessToken);
+    const revoke = (spaceId: string, id: string) =>
+      call('DELETE', `/spaces/${spaceId}/invitations/${id}`, owner.accessToken);
 
     const link = await createInvitation(t.app, owner.accessToken, space.id);
     expect((await revoke(space.id, link.id)).statusCode).toBe(204);
@@ -141,7 +158,10 @@ describe('invitations', () => {
     const used = await createInvitation(t.app, owner.accessToken, space.id);
     expect((await accept(used.token, guest)).statusCode).toBe(200);
     const refused = await revoke(space.id, used.id);
-    expect({ status: refused.statusCode, code: refused.json().code }).toEqual({ status: 410, code: 'INVITATION_ALREADY_USED' });
+    expect({ status: refused.statusCode, code: refused.json().code }).toEqual({
+      status: 410,
+      code: 'INVITATION_ALREADY_USED',
+    });
 
     const elsewhere = await createInvitation(t.app, owner.accessToken, other.id);
     for (const id of ['no-existe', elsewhere.id]) {
@@ -183,9 +203,17 @@ describe('invitations', () => {
       const space = await createSpace(short.app, boss.accessToken, { name: 'Corto', currencyCode: 'PEN' });
       const link = await createInvitation(short.app, boss.accessToken, space.id);
       await sleep(1_100);
-      const res = await short.app.inject({ method: 'POST', url: `/api/v1/invitations/${link.token}/accept`, headers: authHeader(visitor.accessToken) });
+      const res = await short.app.inject({
+        method: 'POST',
+        url: `/api/v1/invitations/${link.token}/accept`,
+        headers: authHeader(visitor.accessToken),
+      });
       expect({ status: res.statusCode, code: res.json().code }).toEqual({ status: 410, code: 'INVITATION_EXPIRED' });
-      const list = await short.app.inject({ method: 'GET', url: `/api/v1/spaces/${space.id}/invitations`, headers: authHeader(boss.accessToken) });
+      const list = await short.app.inject({
+        method: 'GET',
+        url: `/api/v1/spaces/${space.id}/invitations`,
+        headers: authHeader(boss.accessToken),
+      });
       expect(list.json().invitations[0].status).toBe('EXPIRED');
     } finally {
       await short.close();
@@ -196,7 +224,10 @@ describe('invitations', () => {
     const space = await newSpace('Log');
     const link = await createInvitation(t.app, owner.accessToken, space.id);
     for (const method of ['GET', 'POST'] as const) {
-      const res = await t.app.inject({ method, url: `/api/v1/invitations/${link.token}${method === 'POST' ? '/accept' : ''}` });
+      const res = await t.app.inject({
+        method,
+        url: `/api/v1/invitations/${link.token}${method === 'POST' ? '/accept' : ''}`,
+      });
       expect(res.json().code).toBe('AUTH_REQUIRED');
     }
     await preview(link.token, guest);
@@ -217,9 +248,10 @@ test('ten people racing for one link over HTTP make exactly one member', async (
     const base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/api/v1`;
     const answers = await Promise.all(
       racers.map((racer) =>
-        fetch(`${base}/invitations/${link.token}/accept`, { method: 'POST', headers: authHeader(racer.accessToken) }).then(
-          async (res) => ({ status: res.status, body: await res.json() }),
-        ),
+        fetch(`${base}/invitations/${link.token}/accept`, {
+          method: 'POST',
+          headers: authHeader(racer.accessToken),
+        }).then(async (res) => ({ status: res.status, body: await res.json() })),
       ),
     );
     const winners = answers.filter((a) => a.status === 200);

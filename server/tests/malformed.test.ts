@@ -61,15 +61,25 @@ function bodies(valid: Record<string, unknown>) {
   const keys = Object.keys(valid);
   return fc.oneof(
     fc.jsonValue(),
-    fc.record({ key: fc.constantFrom(...keys), value: fc.jsonValue() }).map(({ key, value }) => ({ ...valid, [key]: value })),
+    fc
+      .record({ key: fc.constantFrom(...keys), value: fc.jsonValue() })
+      .map(({ key, value }) => ({ ...valid, [key]: value })),
     fc.constantFrom(...keys).map((key) => Object.fromEntries(Object.entries(valid).filter(([k]) => k !== key))),
-    fc.record({ key: fc.string({ minLength: 1 }), value: fc.jsonValue() }).map(({ key, value }) => ({ ...valid, [key]: value })),
-    fc.record({ key: fc.constantFrom(...keys), value: fc.string({ unit: 'grapheme', maxLength: 300 }) }).map(({ key, value }) => ({ ...valid, [key]: value })),
+    fc
+      .record({ key: fc.string({ minLength: 1 }), value: fc.jsonValue() })
+      .map(({ key, value }) => ({ ...valid, [key]: value })),
+    fc
+      .record({ key: fc.constantFrom(...keys), value: fc.string({ unit: 'grapheme', maxLength: 300 }) })
+      .map(({ key, value }) => ({ ...valid, [key]: value })),
   );
 }
 
 const bodyRoutes: { url: string; schema: z.ZodType; valid: Record<string, unknown> }[] = [
-  { url: '/auth/register', schema: registerInputSchema, valid: { email: 'nuevo@example.pe', name: 'Nuevo', password: 'clave-segura' } },
+  {
+    url: '/auth/register',
+    schema: registerInputSchema,
+    valid: { email: 'nuevo@example.pe', name: 'Nuevo', password: 'clave-segura' },
+  },
   { url: '/auth/login', schema: loginInputSchema, valid: { email: 'nadie@example.pe', password: 'clave-segura' } },
   { url: '/auth/google', schema: googleSignInInputSchema, valid: { idToken: 'a.b.c' } },
   { url: '/auth/refresh', schema: refreshInputSchema, valid: { refreshToken: 'A'.repeat(43) } },
@@ -95,16 +105,27 @@ describe.each(bodyRoutes)('POST $url', ({ url, schema, valid }) => {
   test('text that is not JSON, or not sent as JSON, is refused without a 500', async () => {
     const raw = fc.oneof(
       fc.string({ unit: 'grapheme', maxLength: 200 }),
-      fc.constantFrom('{"email":', '{"__proto__":{"admin":true}}', '{"constructor":{"prototype":{"x":1}}}', '[]', '', '\u0000'),
+      fc.constantFrom(
+        '{"email":',
+        '{"__proto__":{"admin":true}}',
+        '{"constructor":{"prototype":{"x":1}}}',
+        '[]',
+        '',
+        '\u0000',
+      ),
     );
     await fc.assert(
-      fc.asyncProperty(raw, fc.constantFrom('application/json', 'text/plain', 'application/x-www-form-urlencoded'), async (payload, type) => {
-        const before = await traces();
-        const res = await send('POST', url, payload, type);
-        expectErrorShape(res);
-        expect(res.statusCode).toBeGreaterThanOrEqual(400);
-        expect(await traces()).toBe(before);
-      }),
+      fc.asyncProperty(
+        raw,
+        fc.constantFrom('application/json', 'text/plain', 'application/x-www-form-urlencoded'),
+        async (payload, type) => {
+          const before = await traces();
+          const res = await send('POST', url, payload, type);
+          expectErrorShape(res);
+          expect(res.statusCode).toBeGreaterThanOrEqual(400);
+          expect(await traces()).toBe(before);
+        },
+      ),
       { numRuns: 80 },
     );
   });
@@ -133,15 +154,33 @@ describe.each(pathRoutes)('%s routes without a body', (method, path) => {
   test(`${path({ space: '{spaceId}', id: '{invitationId}', token: '{token}', query: 'kind={kind}' })}: generated ids, queries and stray bodies never make a 500`, async () => {
     const real = (value: string) => fc.oneof(fc.constant(value), segment);
     const query = fc.oneof(
-      fc.constantFrom('kind=INCOME', 'kind=EXPENSE', 'kind=', '', 'kind=INCOME&kind=EXPENSE', 'kind[]=INCOME', 'kind=%ZZ'),
+      fc.constantFrom(
+        'kind=INCOME',
+        'kind=EXPENSE',
+        'kind=',
+        '',
+        'kind=INCOME&kind=EXPENSE',
+        'kind[]=INCOME',
+        'kind=%ZZ',
+      ),
       fc.string({ unit: 'grapheme', maxLength: 40 }).map((value) => `kind=${encodeURIComponent(value)}`),
     );
-    const stray = fc.option(fc.jsonValue().map((value) => JSON.stringify(value)), { nil: undefined });
+    const stray = fc.option(
+      fc.jsonValue().map((value) => JSON.stringify(value)),
+      { nil: undefined },
+    );
     await fc.assert(
-      fc.asyncProperty(real(spaceId), real(invitationId), real(invitationToken), query, stray, async (space, id, tok, q, payload) => {
-        const res = await send(method, path({ space, id, token: tok, query: q }), payload);
-        expectErrorShape(res);
-      }),
+      fc.asyncProperty(
+        real(spaceId),
+        real(invitationId),
+        real(invitationToken),
+        query,
+        stray,
+        async (space, id, tok, q, payload) => {
+          const res = await send(method, path({ space, id, token: tok, query: q }), payload);
+          expectErrorShape(res);
+        },
+      ),
       { numRuns: 60 },
     );
   });

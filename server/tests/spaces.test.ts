@@ -8,7 +8,8 @@ describe('spaces, members and categories', () => {
   let member: RegisteredUser;
   let outsider: RegisteredUser;
 
-  const get = (url: string, token: string) => t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: authHeader(token) });
+  const get = (url: string, token: string) =>
+    t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: authHeader(token) });
 
   beforeAll(async () => {
     t = await startTestApp();
@@ -27,16 +28,24 @@ describe('spaces, members and categories', () => {
     });
     expect(res.statusCode).toBe(201);
     const space = res.json();
-    expect(space).toEqual({ id: expect.any(String), name: 'Viaje a Cusco', currencyCode: 'USD', memberCount: 1, role: 'OWNER' });
+    expect(space).toEqual({
+      id: expect.any(String),
+      name: 'Viaje a Cusco',
+      currencyCode: 'USD',
+      memberCount: 1,
+      role: 'OWNER',
+    });
     expect((await get(`/spaces/${space.id}`, owner.accessToken)).json()).toEqual(space);
 
     const names = async (kind: string) =>
-      (await get(`/spaces/${space.id}/categories?kind=${kind}`, owner.accessToken)).json().categories.map(
-        (category: { name: string; kind: string }) => `${category.kind}:${category.name}`,
-      );
+      (await get(`/spaces/${space.id}/categories?kind=${kind}`, owner.accessToken))
+        .json()
+        .categories.map((category: { name: string; kind: string }) => `${category.kind}:${category.name}`);
     expect(await names('INCOME')).toEqual(['INCOME:Aporte', 'INCOME:Otros ingresos']);
     expect(await names('EXPENSE')).toEqual(
-      ['Comida', 'Transporte', 'Compras', 'Servicios', 'Entretenimiento', 'Salud', 'Viajes', 'Otros'].map((name) => `EXPENSE:${name}`),
+      ['Comida', 'Transporte', 'Compras', 'Servicios', 'Entretenimiento', 'Salud', 'Viajes', 'Otros'].map(
+        (name) => `EXPENSE:${name}`,
+      ),
     );
     const sources = await t.db.query('SELECT 1 FROM money_sources WHERE space_id = $1', [space.id]);
     expect(sources.rows).toEqual([]);
@@ -45,7 +54,11 @@ describe('spaces, members and categories', () => {
   test('members see the space with their own role; the list counts and names every member', async () => {
     const space = await createSpace(t.app, owner.accessToken, { name: 'Casa', currencyCode: 'PEN' });
     const joined = await addMember(t.app, owner.accessToken, space.id, member.accessToken);
-    expect((await get(`/spaces/${space.id}`, member.accessToken)).json()).toEqual({ ...space, memberCount: 2, role: 'MEMBER' });
+    expect((await get(`/spaces/${space.id}`, member.accessToken)).json()).toEqual({
+      ...space,
+      memberCount: 2,
+      role: 'MEMBER',
+    });
 
     const { members } = (await get(`/spaces/${space.id}/members`, member.accessToken)).json();
     expect(members).toEqual([
@@ -79,7 +92,7 @@ describe('spaces, members and categories', () => {
     expect((await get('/spaces', gone.accessToken)).json()).toEqual({ spaces: [] });
   });
 
-  test('the list holds only the caller\'s spaces, in the order they were joined', async () => {
+  test("the list holds only the caller's spaces, in the order they were joined", async () => {
     const solo = await registerUser(t.app);
     const first = await createSpace(t.app, solo.accessToken, { name: 'Primero', currencyCode: 'PEN' });
     const second = await createSpace(t.app, solo.accessToken, { name: 'Segundo', currencyCode: 'PEN' });
@@ -98,13 +111,25 @@ describe('spaces, members and categories', () => {
       ['POST', `/spaces/${space.id}/invitations`],
       ['DELETE', `/spaces/${space.id}/invitations/${invitation.id}`],
     ];
-    const unknownIds = ['no-existe', '00000000-0000-0000-0000-000000000000', encodeURIComponent("a/b c'; DROP TABLE spaces;--")];
+    const unknownIds = [
+      'no-existe',
+      '00000000-0000-0000-0000-000000000000',
+      encodeURIComponent("a/b c'; DROP TABLE spaces;--"),
+    ];
     for (const [method, url] of requests) {
       const answers = [
-        await t.app.inject({ method: method as 'GET', url: `/api/v1${url}`, headers: authHeader(outsider.accessToken) }),
+        await t.app.inject({
+          method: method as 'GET',
+          url: `/api/v1${url}`,
+          headers: authHeader(outsider.accessToken),
+        }),
         ...(await Promise.all(
           unknownIds.map((id) =>
-            t.app.inject({ method: method as 'GET', url: `/api/v1${url.replace(space.id, id)}`, headers: authHeader(owner.accessToken) }),
+            t.app.inject({
+              method: method as 'GET',
+              url: `/api/v1${url.replace(space.id, id)}`,
+              headers: authHeader(owner.accessToken),
+            }),
           ),
         )),
       ];
@@ -126,7 +151,12 @@ describe('spaces, members and categories', () => {
     ['an extra field', { name: 'Casa', currencyCode: 'PEN', ownerId: 'x' }],
   ])('creating a space with %s is 400 and creates nothing', async (_case, payload) => {
     const user = await registerUser(t.app);
-    const res = await t.app.inject({ method: 'POST', url: '/api/v1/spaces', headers: authHeader(user.accessToken), payload });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/spaces',
+      headers: authHeader(user.accessToken),
+      payload,
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json().code).toBe('VALIDATION_FAILED');
     expect((await get('/spaces', user.accessToken)).json()).toEqual({ spaces: [] });
@@ -136,7 +166,11 @@ describe('spaces, members and categories', () => {
     const space = await createSpace(t.app, owner.accessToken, { name: 'Tipos', currencyCode: 'PEN' });
     for (const query of ['', '?kind=', '?kind=income', '?kind=OTHER']) {
       const res = await get(`/spaces/${space.id}/categories${query}`, owner.accessToken);
-      expect({ query, status: res.statusCode, code: res.json().code }).toEqual({ query, status: 400, code: 'VALIDATION_FAILED' });
+      expect({ query, status: res.statusCode, code: res.json().code }).toEqual({
+        query,
+        status: 400,
+        code: 'VALIDATION_FAILED',
+      });
     }
   });
 
@@ -148,8 +182,16 @@ describe('spaces, members and categories', () => {
       ['GET', '/spaces/x/members'],
       ['GET', '/spaces/x/categories?kind=INCOME'],
     ] as const) {
-      const res = await t.app.inject({ method, url: `/api/v1${url}`, ...(method === 'POST' ? { payload: { name: 'Casa', currencyCode: 'PEN' } } : {}) });
-      expect({ url, status: res.statusCode, code: res.json().code }).toEqual({ url, status: 401, code: 'AUTH_REQUIRED' });
+      const res = await t.app.inject({
+        method,
+        url: `/api/v1${url}`,
+        ...(method === 'POST' ? { payload: { name: 'Casa', currencyCode: 'PEN' } } : {}),
+      });
+      expect({ url, status: res.statusCode, code: res.json().code }).toEqual({
+        url,
+        status: 401,
+        code: 'AUTH_REQUIRED',
+      });
     }
   });
 });

@@ -1,11 +1,5 @@
 /** Registration, password sign-in and Google sign-in: each ends in a new session. */
-import {
-  PASSWORD_MIN_LENGTH,
-  type LoginInput,
-  type RegisterInput,
-  type TokenPair,
-  type User,
-} from '@zelu/contract';
+import { PASSWORD_MIN_LENGTH, type LoginInput, type RegisterInput, type TokenPair, type User } from '@zelu/contract';
 import type { Config } from '../config.js';
 import type { Database } from '../db.js';
 import { conflict, DomainError, unauthorized } from '../errors.js';
@@ -20,7 +14,11 @@ const NAME_MAX = 80;
 export async function register(deps: Deps, input: RegisterInput): Promise<TokenPair> {
   // Counted in UTF-16 code units, as the app's registration form counts them.
   if (input.password.length < PASSWORD_MIN_LENGTH) {
-    throw new DomainError(400, 'AUTH_PASSWORD_TOO_SHORT', `La contraseña debe tener al menos ${PASSWORD_MIN_LENGTH} caracteres.`);
+    throw new DomainError(
+      400,
+      'AUTH_PASSWORD_TOO_SHORT',
+      `La contraseña debe tener al menos ${PASSWORD_MIN_LENGTH} caracteres.`,
+    );
   }
   const passwordHash = await hashPassword(input.password);
   const { rows } = await deps.db.query<{ id: string }>(

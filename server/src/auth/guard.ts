@@ -19,10 +19,10 @@ export async function authenticate(request: FastifyRequest, deps: RouteDeps): Pr
   const token = BEARER.exec(header)?.[1];
   const claims = token ? await verifyAccessToken(token, deps.config.tokenSecret) : null;
   if (claims) {
-    const open = await deps.db.query(
-      'SELECT 1 FROM sessions WHERE id = $1 AND user_id = $2 AND revoked_at IS NULL',
-      [claims.sessionId, claims.userId],
-    );
+    const open = await deps.db.query('SELECT 1 FROM sessions WHERE id = $1 AND user_id = $2 AND revoked_at IS NULL', [
+      claims.sessionId,
+      claims.userId,
+    ]);
     if (open.rows.length > 0) return claims;
   }
   throw unauthorized('AUTH_TOKEN_INVALID', 'Tu sesión expiró. Inicia sesión nuevamente.');

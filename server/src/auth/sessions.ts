@@ -6,8 +6,7 @@ import { hashToken, newOpaqueToken, OPAQUE_TOKEN_PATTERN, signAccessToken } from
 
 type Deps = { config: Config; db: Database };
 
-const refreshInvalid = () =>
-  unauthorized('AUTH_REFRESH_TOKEN_INVALID', 'Tu sesión expiró. Inicia sesión nuevamente.');
+const refreshInvalid = () => unauthorized('AUTH_REFRESH_TOKEN_INVALID', 'Tu sesión expiró. Inicia sesión nuevamente.');
 
 async function storeRefreshToken(q: Queryable, sessionId: string, ttlSeconds: number): Promise<string> {
   const token = newOpaqueToken();
@@ -18,7 +17,12 @@ async function storeRefreshToken(q: Queryable, sessionId: string, ttlSeconds: nu
   return token;
 }
 
-async function tokenPair({ config }: Deps, userId: string, sessionId: string, refreshToken: string): Promise<TokenPair> {
+async function tokenPair(
+  { config }: Deps,
+  userId: string,
+  sessionId: string,
+  refreshToken: string,
+): Promise<TokenPair> {
   const accessToken = await signAccessToken({ userId, sessionId }, config.tokenSecret, config.accessTokenTtlSeconds);
   return { accessToken, refreshToken };
 }
@@ -26,7 +30,9 @@ async function tokenPair({ config }: Deps, userId: string, sessionId: string, re
 /** Starts a new session for the user. */
 export async function openSession(deps: Deps, userId: string): Promise<TokenPair> {
   const { sessionId, refreshToken } = await deps.db.transaction(async (tx) => {
-    const { rows } = await tx.query<{ id: string }>('INSERT INTO sessions (user_id) VALUES ($1) RETURNING id', [userId]);
+    const { rows } = await tx.query<{ id: string }>('INSERT INTO sessions (user_id) VALUES ($1) RETURNING id', [
+      userId,
+    ]);
     const id = rows[0]!.id;
     return { sessionId: id, refreshToken: await storeRefreshToken(tx, id, deps.config.refreshTokenTtlSeconds) };
   });
@@ -70,7 +76,11 @@ export async function rotateRefreshToken(deps: Deps, refreshToken: string): Prom
   return tokenPair(deps, rotation.userId, rotation.sessionId, rotation.refreshToken);
 }
 
-export async function revokeSession(q: Queryable, sessionId: string, reason: 'LOGOUT' | 'REFRESH_REUSE'): Promise<void> {
+export async function revokeSession(
+  q: Queryable,
+  sessionId: string,
+  reason: 'LOGOUT' | 'REFRESH_REUSE',
+): Promise<void> {
   await q.query('UPDATE sessions SET revoked_at = now(), revoked_reason = $2 WHERE id = $1 AND revoked_at IS NULL', [
     sessionId,
     reason,

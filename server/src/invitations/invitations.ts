@@ -61,7 +61,12 @@ export async function listInvitations(db: Database, spaceId: string, userId: str
 }
 
 /** Revoking twice is harmless; a used invitation has done its work and stays used. */
-export async function revokeInvitation(db: Database, spaceId: string, invitationId: string, userId: string): Promise<void> {
+export async function revokeInvitation(
+  db: Database,
+  spaceId: string,
+  invitationId: string,
+  userId: string,
+): Promise<void> {
   await requireOwner(db, spaceId, userId);
   const { rows } = await db.query<{ used: boolean }>(
     `UPDATE invitations SET revoked_at = coalesce(revoked_at, CASE WHEN used_at IS NULL THEN now() END)

@@ -63,7 +63,12 @@ export async function listMembers(q: Queryable, spaceId: string, userId: string)
   return rows.map((row) => ({ ...row, joinedAt: row.joinedAt.toISOString() }));
 }
 
-export async function listCategories(q: Queryable, spaceId: string, userId: string, kind: CategoryKind): Promise<Category[]> {
+export async function listCategories(
+  q: Queryable,
+  spaceId: string,
+  userId: string,
+  kind: CategoryKind,
+): Promise<Category[]> {
   await requireActiveMember(q, spaceId, userId);
   const { rows } = await q.query<Category>(
     'SELECT id, name, kind FROM categories WHERE space_id = $1 AND kind = $2 ORDER BY position',
