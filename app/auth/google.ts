@@ -45,6 +45,3 @@ const googleSignIn = createGoogleSignIn({
 });
 
 export const { requestGoogleIdToken, signOutFromGoogle } = googleSignIn;
-
-/** Google controls are shown only when the build configures a web client id. */
-export const isGoogleSignInConfigured = (): boolean => publicEnv.googleWebClientId !== undefined;
