@@ -1,8 +1,7 @@
 import type { Movement } from '@zelu/contract';
 
 export type HistoryItem =
-  | { kind: 'heading'; key: string; label: string }
-  | { kind: 'movement'; key: string; movement: Movement };
+  { kind: 'heading'; key: string; label: string } | { kind: 'movement'; key: string; movement: Movement };
 
 const DAY_MS = 86_400_000;
 const WEEK_DAYS = 7;

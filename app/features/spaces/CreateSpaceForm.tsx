@@ -40,9 +40,7 @@ export function CreateSpaceForm({ isSubmitting, failureMessage, onSubmit, onBack
   const message = localMessage ?? failureMessage;
 
   return (
-    <AppScreen
-      footer={<PrimaryButton label="Crear espacio" loading={isSubmitting} onPress={validateAndSubmit} />}
-    >
+    <AppScreen footer={<PrimaryButton label="Crear espacio" loading={isSubmitting} onPress={validateAndSubmit} />}>
       <ZeluHeader
         title="Crear espacio"
         subtitle="Dale un nombre al grupo y elige la moneda que usarán."

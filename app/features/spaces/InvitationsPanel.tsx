@@ -17,9 +17,7 @@ import {
 } from '../../design';
 
 export type InvitationsState =
-  | { kind: 'loading' }
-  | { kind: 'failed'; onRetry: () => void }
-  | { kind: 'ready'; invitations: readonly Invitation[] };
+  { kind: 'loading' } | { kind: 'failed'; onRetry: () => void } | { kind: 'ready'; invitations: readonly Invitation[] };
 
 type StatusWords = { title: string; badge: string; tone: ZeluBadgeTone };
 
@@ -55,7 +53,9 @@ export function InvitationsPanel({ state, onCreateLink }: InvitationsPanelProps)
 function InvitationsBody({ state }: { state: InvitationsState }) {
   if (state.kind === 'loading') return <StateMessage loading message="Cargando invitaciones…" />;
   if (state.kind === 'failed') {
-    return <StateMessage message="No pudimos cargar las invitaciones." actionLabel="Reintentar" onAction={state.onRetry} />;
+    return (
+      <StateMessage message="No pudimos cargar las invitaciones." actionLabel="Reintentar" onAction={state.onRetry} />
+    );
   }
   if (state.invitations.length === 0) {
     return (

@@ -38,7 +38,15 @@ export function historicalAmount(balances: SpaceTabContentProps['balances'], mem
   return balances.historicalContributions.find((entry) => entry.membershipId === membershipId)?.amount ?? '0.00';
 }
 
-export function SpaceTabContent({ space, members, balances, invitations, isSigningOut, onInvite, onSignOut }: SpaceTabContentProps) {
+export function SpaceTabContent({
+  space,
+  members,
+  balances,
+  invitations,
+  isSigningOut,
+  onInvite,
+  onSignOut,
+}: SpaceTabContentProps) {
   const isOwner = space.role === 'OWNER';
   return (
     <View style={styles.content}>

@@ -14,7 +14,9 @@ export default function CreateSpaceScreen() {
   return (
     <CreateSpaceForm
       isSubmitting={createSpace.isPending}
-      failureMessage={createSpace.isError ? getVisibleError(createSpace.error, 'No se pudo crear el espacio.') : undefined}
+      failureMessage={
+        createSpace.isError ? getVisibleError(createSpace.error, 'No se pudo crear el espacio.') : undefined
+      }
       onBack={() => (router.canGoBack() ? router.back() : router.replace('/home'))}
       onSubmit={(input) =>
         createSpace.mutate(input, {

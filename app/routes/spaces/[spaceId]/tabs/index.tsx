@@ -31,7 +31,14 @@ export default function SpaceHomeTab() {
       </AppScreen>
     );
   }
-  if (!space.data || !members.data || !balances.data || !debts.data || !recent.data || queries.some((query) => query.isError)) {
+  if (
+    !space.data ||
+    !members.data ||
+    !balances.data ||
+    !debts.data ||
+    !recent.data ||
+    queries.some((query) => query.isError)
+  ) {
     return (
       <AppScreen scroll={false}>
         <StateMessage

@@ -1,0 +1,170 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { failure, ok, serveApi } from './fakeApi';
+import { resetSession, setSession } from './fakeAuth';
+import { balances, invitation, member, space, SPACE_ID } from './fixtures';
+import { renderScreens, screens } from './harness';
+
+jest.mock('../../api/env', () => ({
+  ...jest.requireActual('../../api/env'),
+  publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
+}));
+jest.mock('../../auth/AuthProvider', () => require('./fakeAuth'));
+
+const BASE = `/api/v1/spaces/${SPACE_ID}`;
+const INVITATIONS = `GET ${BASE}/invitations`;
+const MEMBERS = [
+  member('m1', 'Dalvo Ramos', { role: 'OWNER' }),
+  member('m2', 'Ana Soto'),
+  member('m3', 'Luis Paz'),
+  member('m4', 'Eva Rojas'),
+];
+
+function serveSpace(role: 'OWNER' | 'MEMBER' = 'OWNER', invitations = [invitation('i1')]) {
+  return serveApi({
+    [`GET ${BASE}`]: ok(space({ role, memberCount: MEMBERS.length })),
+    [`GET ${BASE}/members`]: ok({ members: MEMBERS }),
+    [`GET ${BASE}/balances`]: ok(
+      balances({
+        historicalContributions: [
+          { membershipId: 'm1', displayName: 'Dalvo Ramos', avatarUrl: null, status: 'ACTIVE', amount: '1200.00' },
+          { membershipId: 'm3', displayName: 'Luis Paz', avatarUrl: null, status: 'ACTIVE', amount: '35.50' },
+        ],
+      }),
+    ),
+    [INVITATIONS]: ok({ invitations }),
+  });
+}
+
+const renderTab = (spaceId = SPACE_ID) =>
+  renderScreens({ 'spaces/[spaceId]/tabs/space': screens.spaceTab() }, `/spaces/${spaceId}/tabs/space`);
+
+const ready = () => screen.findByRole('heading', { name: 'Viaje a Cusco' });
+
+beforeEach(() => resetSession());
+
+describe('space tab', () => {
+  test('an unauthenticated session goes to the login screen', async () => {
+    serveSpace();
+    resetSession({ status: 'unauthenticated', user: undefined });
+    renderTab();
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+  });
+
+  test('shows "Abriendo el espacio…" while the first fetch runs', async () => {
+    const api = serveSpace();
+    const release = api.hold(`GET ${BASE}/balances`);
+    renderTab();
+    expect(await screen.findByText('Abriendo el espacio…')).toBeTruthy();
+    release();
+    expect(await ready()).toBeTruthy();
+  });
+
+  test('lists every member with avatar tone, owner badge and historical contribution', async () => {
+    serveSpace();
+    renderTab();
+    await ready();
+    expect(screen.getByText('PEN · 4 integrantes')).toBeTruthy();
+    expect(
+      screen.getByText('Los aportes son parte del historial; el dinero disponible pertenece al espacio.'),
+    ).toBeTruthy();
+    expect(screen.getAllByText('Aportó históricamente')).toHaveLength(4);
+    const amounts = screen.getAllByText(/^S\/ /).map((node) => node.props.children as string);
+    // Ana and Eva have no entry: they contributed nothing.
+    expect(amounts).toEqual(['S/ 1,200.00', 'S/ 0.00', 'S/ 35.50', 'S/ 0.00']);
+    expect(screen.getAllByText('Admin')).toHaveLength(1);
+    const avatarColour = (name: string) => screen.getByLabelText(`Avatar de ${name}`).props.style;
+    expect(avatarColour('Eva Rojas')).toEqual(avatarColour('Dalvo Ramos'));
+    expect(avatarColour('Ana Soto')).not.toEqual(avatarColour('Dalvo Ramos'));
+    expect(avatarColour('Luis Paz')).not.toEqual(avatarColour('Ana Soto'));
+  });
+
+  test('a member sees neither "Invitar" nor the invitations, and no invitations request is made', async () => {
+    const api = serveSpace('MEMBER');
+    renderTab();
+    await ready();
+    expect(screen.queryByRole('button', { name: 'Invitar' })).toBeNull();
+    expect(screen.queryByText('Invitaciones')).toBeNull();
+    expect(api.requests(INVITATIONS)).toHaveLength(0);
+  });
+
+  test('an owner sees the first three invitations with their words', async () => {
+    serveSpace('OWNER', [
+      invitation('i1', 'ACTIVE'),
+      invitation('i2', 'USED'),
+      invitation('i3', 'ODD'),
+      invitation('i4', 'REVOKED'),
+    ]);
+    renderTab();
+    expect(await screen.findByText('Enlace activo')).toBeTruthy();
+    expect(screen.getByText('Activa')).toBeTruthy();
+    expect(screen.getByText('Invitación usada')).toBeTruthy();
+    expect(screen.getByText('Usada')).toBeTruthy();
+    // An unknown status reads as expired, with a badge without words.
+    expect(screen.getByText('Invitación expirada')).toBeTruthy();
+    expect(screen.queryByText('Expirada')).toBeNull();
+    expect(screen.queryByText('Invitación revocada')).toBeNull();
+    expect(screen.getAllByText('Creada 7 mar.')).toHaveLength(3);
+  });
+
+  test('an owner without invitations sees "Sin invitaciones activas"', async () => {
+    serveSpace('OWNER', []);
+    renderTab();
+    expect(await screen.findByText('Sin invitaciones activas')).toBeTruthy();
+    expect(screen.getByText('Crea un enlace para sumar a alguien al espacio.')).toBeTruthy();
+  });
+
+  test.each(['Invitar', 'Crear enlace'])('"%s" opens the invitation screen', async (label) => {
+    serveSpace();
+    renderTab();
+    await ready();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/invite`));
+  });
+
+  test('a failed invitations list affects only its section, which retries on its own', async () => {
+    const api = serveSpace();
+    api.answer(INVITATIONS, failure());
+    renderTab();
+    expect(await screen.findByText('No pudimos cargar las invitaciones.')).toBeTruthy();
+    expect(screen.getAllByText('Aportó históricamente')).toHaveLength(4);
+    api.answer(INVITATIONS, ok({ invitations: [invitation('i1')] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Enlace activo')).toBeTruthy();
+    expect(api.requests(`GET ${BASE}`)).toHaveLength(1);
+  });
+
+  test('the invitations section shows its loading message while the list loads', async () => {
+    const api = serveSpace();
+    api.hold(INVITATIONS);
+    renderTab();
+    await ready();
+    expect(screen.getByText('Cargando invitaciones…')).toBeTruthy();
+  });
+
+  test('a failed space, members or balances query shows the unavailable state; "Reintentar" fetches all three', async () => {
+    const api = serveSpace();
+    api.answer(`GET ${BASE}/members`, failure());
+    renderTab();
+    expect(await screen.findByText('Espacio no disponible')).toBeTruthy();
+    expect(screen.getByText('No pudimos cargar la información del espacio.')).toBeTruthy();
+    api.answer(`GET ${BASE}/members`, ok({ members: MEMBERS }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await ready()).toBeTruthy();
+    for (const path of [BASE, `${BASE}/members`, `${BASE}/balances`])
+      expect(api.requests(`GET ${path}`)).toHaveLength(2);
+  });
+
+  test('signing out calls the session store, shows the busy button, then leaves for the login screen', async () => {
+    serveSpace();
+    renderTab();
+    await ready();
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    const session = setSession({ isSigningOut: true });
+    expect(session.signOut).toHaveBeenCalledTimes(1);
+    const busy = await screen.findByRole('button', { name: 'Cerrando sesión…' });
+    expect(busy.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await act(async () => setSession({ isSigningOut: false, status: 'unauthenticated', user: undefined }));
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+  });
+});
