@@ -1,0 +1,91 @@
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppScreen, colors, layout, radii, spacing, typography, ZeluMotion } from '../../design';
+
+const LINK_HIT_SLOP = 8;
+const CIRCLE_SIZE = 280;
+
+/** The frame both sign-in screens share: a scrolling screen with a soft circle behind its top right corner. */
+export function SignInFrame({ children }: { children: ReactNode }) {
+  return (
+    <AppScreen>
+      <StatusBar style="dark" />
+      <View aria-hidden pointerEvents="none" style={styles.circle} />
+      <ZeluMotion enter style={styles.content}>
+        {children}
+      </ZeluMotion>
+    </AppScreen>
+  );
+}
+
+type TextLinkProps = { label: string; onPress: () => void; disabled?: boolean };
+
+export function TextLink({ label, onPress, disabled = false }: TextLinkProps) {
+  return (
+    <Pressable
+      role="link"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      hitSlop={LINK_HIT_SLOP}
+      onPress={onPress}
+    >
+      <Text style={[styles.link, disabled && styles.linkDisabled]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A question followed by its link, as in "¿No tienes cuenta? Crear cuenta". */
+export function LinkRow({ question, children }: { question: string; children: ReactNode }) {
+  return (
+    <View style={styles.linkRow}>
+      <Text style={styles.question}>{question}</Text>
+      {children}
+    </View>
+  );
+}
+
+export function OrDivider() {
+  return (
+    <View style={styles.divider}>
+      <View style={styles.rule} />
+      <Text accessibilityLabel="o" style={styles.dividerText}>
+        o
+      </Text>
+      <View style={styles.rule} />
+    </View>
+  );
+}
+
+/** The session's message of the last failed sign-in, announced without interrupting. */
+export function SessionError({ message }: { message: string | undefined }) {
+  if (!message) return null;
+  return (
+    <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.error}>
+      {message}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    position: 'absolute',
+    top: -spacing.lg - CIRCLE_SIZE * 0.45,
+    right: -layout.screenHorizontal - CIRCLE_SIZE * 0.4,
+    width: CIRCLE_SIZE,
+    height: CIRCLE_SIZE,
+    borderRadius: radii.full,
+    backgroundColor: colors.yoursSoft,
+  },
+  content: { flexGrow: 1 },
+  link: { ...typography.label, color: colors.yours },
+  linkDisabled: { color: colors.textMuted },
+  linkRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
+  question: { ...typography.bodySmall, color: colors.textSecondary },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.borderStrong },
+  dividerText: { ...typography.caption, color: colors.textMuted },
+  error: { ...typography.bodySmall, color: colors.error, textAlign: 'center' },
+});

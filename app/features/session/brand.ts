@@ -1,0 +1,4 @@
+export const BRAND = Object.freeze({
+  name: 'Zelu',
+  tagline: 'Lo mío, lo tuyo y lo nuestro.',
+});

@@ -1,0 +1,111 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { publicEnv } from '../api/env';
+import { useAuth } from '../auth/AuthProvider';
+import { colors, ICONS, spacing, typography, ZeluButton, ZeluInput } from '../design';
+import { ZeluLogo } from '../features/session/BrandMark';
+import { PendingInvitationRedirect } from '../features/session/PendingInvitationRedirect';
+import { LinkRow, OrDivider, SessionError, SignInFrame, TextLink } from '../features/session/SignInParts';
+import { hasErrors, type LoginErrors, validateLogin } from '../features/session/validation';
+import { ZeluPasswordInput } from '../features/session/ZeluPasswordInput';
+
+export default function LoginScreen() {
+  const router = useRouter();
+  const { status, error, isSigningIn, clearError, signInWithPassword, signInWithGoogle } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<LoginErrors>({});
+
+  // A message from an earlier attempt does not carry over to this visit.
+  useEffect(() => {
+    clearError();
+  }, [clearError]);
+
+  if (status === 'authenticated') return <PendingInvitationRedirect />;
+
+  const validateAndSubmit = () => {
+    if (isSigningIn) return;
+    const found = validateLogin(email, password);
+    setErrors(found);
+    if (!hasErrors(found)) void signInWithPassword(email.trim(), password);
+  };
+
+  return (
+    <SignInFrame>
+      <ZeluLogo />
+      <Text role="heading" style={styles.title}>
+        {'El dinero de todos,\n'}
+        <Text style={styles.titleAccent}>más claro.</Text>
+      </Text>
+      <Text style={styles.lead}>Un fondo compartido para saber cuánto tienen, dónde está y en qué lo usan.</Text>
+
+      <ZeluInput
+        label="Correo electrónico"
+        value={email}
+        onChangeText={(text) => {
+          setEmail(text);
+          setErrors((current) => ({ ...current, email: undefined }));
+        }}
+        error={errors.email}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        editable={!isSigningIn}
+      />
+      <ZeluPasswordInput
+        label="Contraseña"
+        value={password}
+        onChangeText={(text) => {
+          setPassword(text);
+          setErrors((current) => ({ ...current, password: undefined }));
+        }}
+        error={errors.password}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="done"
+        onSubmitEditing={validateAndSubmit}
+        editable={!isSigningIn}
+      />
+
+      <View style={styles.submit}>
+        <ZeluButton label="Iniciar sesión" onPress={validateAndSubmit} loading={isSigningIn} />
+        <SessionError message={error} />
+      </View>
+
+      {publicEnv.googleWebClientId ? (
+        <View style={styles.google}>
+          <OrDivider />
+          <ZeluButton
+            label="Continuar con Google"
+            variant="secondary"
+            icon={ICONS.account}
+            loading={isSigningIn}
+            onPress={() => void signInWithGoogle()}
+          />
+        </View>
+      ) : null}
+
+      <View style={styles.footer}>
+        <LinkRow question="¿No tienes cuenta?">
+          <TextLink label="Crear cuenta" disabled={isSigningIn} onPress={() => router.push('/register')} />
+        </LinkRow>
+        <Text style={styles.note}>Zelu registra acuerdos y movimientos. No mueve ni custodia tu dinero.</Text>
+      </View>
+    </SignInFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { ...typography.display, color: colors.textPrimary, marginTop: spacing.xxl },
+  titleAccent: { color: colors.yours },
+  lead: { ...typography.body, color: colors.textSecondary, marginTop: spacing.sm },
+  submit: { marginTop: spacing.xl, gap: spacing.md },
+  google: { marginTop: spacing.lg, gap: spacing.lg },
+  footer: { marginTop: spacing.xl, gap: spacing.lg },
+  note: { ...typography.caption, color: colors.textMuted, textAlign: 'center' },
+});
