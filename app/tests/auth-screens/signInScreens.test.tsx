@@ -36,8 +36,9 @@ async function openLogin() {
 }
 
 async function openRegister() {
-  renderApp('/register');
+  const view = renderApp('/register');
   await screen.findByRole('button', { name: 'Crear cuenta' });
+  return view;
 }
 
 describe('login screen', () => {
@@ -256,10 +257,10 @@ describe('register screen', () => {
   });
 
   test.each(['← Iniciar sesión', 'Iniciar sesión'])('"%s" replaces the screen with the login screen', async (link) => {
-    await openRegister();
+    const view = await openRegister();
     fireEvent.press(screen.getByRole('link', { name: link }));
     expect(await screen.findByRole('button', { name: 'Iniciar sesión' })).toBeTruthy();
     expect(screen).toHavePathname('/login');
-    expect(screen.getRouterState()?.routes).toHaveLength(1);
+    expect(view.getRouterState()?.routes).toHaveLength(1);
   });
 });
