@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { ICONS, type IconName } from './icons';
-import { ENTRY_CURVE, FOLLOW_SYSTEM, motionDuration, useMotionPreference } from './motion';
+import { entryCurve, FOLLOW_SYSTEM, motionDuration, useMotionPreference } from './motion';
 import { type ColorName, colors, layout, motion, radii, spacing, typography } from './theme';
 import { ZeluIcon } from './ZeluIcon';
 
@@ -49,7 +49,7 @@ export function ZeluButton({
   const pressIn = () => {
     scale.value = withTiming(isReduced ? 1 : motion.pressScale, {
       duration: motion.duration.fast,
-      easing: ENTRY_CURVE,
+      easing: entryCurve,
       reduceMotion: FOLLOW_SYSTEM,
     });
   };

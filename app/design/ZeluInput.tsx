@@ -2,6 +2,7 @@ import { type ReactNode, useState } from 'react';
 import {
   type BlurEvent,
   type FocusEvent,
+  Platform,
   type StyleProp,
   StyleSheet,
   Text,
@@ -84,6 +85,9 @@ export function ZeluInput({
   );
 }
 
+// The shell's border shows the focus; the browser's own ring would draw a second one inside it.
+const WITHOUT_WEB_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   block: { marginTop: spacing.lg, gap: spacing.sm },
   labelLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
@@ -107,6 +111,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     ...typography.bodyLarge,
     color: colors.textPrimary,
+    ...WITHOUT_WEB_OUTLINE,
   },
   fieldLocked: { color: colors.textMuted },
   right: { paddingRight: spacing.xs },

@@ -2,7 +2,7 @@ import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { ENTRY_CURVE, FOLLOW_SYSTEM, motionPolicy, useMotionPreference } from './motion';
+import { entryCurve, FOLLOW_SYSTEM, motionPolicy, useMotionPreference } from './motion';
 import { useScreenFocus } from './screenFocus';
 
 type ZeluMotionProps = {
@@ -49,7 +49,7 @@ export function ZeluMotion({ children, style, trigger, enter = false }: ZeluMoti
     }
     opacity.value = hasRunBefore ? UPDATE_START_OPACITY : ENTRY_START_OPACITY;
     offset.value = isEntering ? motionPolicy.entryOffset : 0;
-    const timing = (duration: number) => ({ duration, easing: ENTRY_CURVE, reduceMotion: FOLLOW_SYSTEM });
+    const timing = (duration: number) => ({ duration, easing: entryCurve, reduceMotion: FOLLOW_SYSTEM });
     opacity.value = withTiming(1, timing(hasRunBefore ? motionPolicy.update : motionPolicy.entry));
     offset.value = withTiming(0, timing(motionPolicy.entry));
     return stop;
