@@ -85,8 +85,10 @@ export async function post(
 async function moveSourceBalances(tx: Queryable, spaceId: string, deltas: Map<string, bigint>): Promise<void> {
   const ids = [...deltas].filter(([, delta]) => delta !== 0n).map(([id]) => id).sort();
   if (ids.length === 0) return;
+  // NO KEY UPDATE: every writer's inserts take key-share locks on these rows through their foreign keys, and a
+  // plain FOR UPDATE would conflict with the other writers' ones and deadlock them.
   const locked = await tx.query<{ id: string; balance: bigint }>(
-    'SELECT id, balance FROM money_sources WHERE space_id = $1 AND id = ANY($2::text[]) ORDER BY id FOR UPDATE',
+    'SELECT id, balance FROM money_sources WHERE space_id = $1 AND id = ANY($2::text[]) ORDER BY id FOR NO KEY UPDATE',
     [spaceId, ids],
   );
   if (locked.rows.length !== ids.length) throw ledgerError('MONEY_SOURCE_NOT_FOUND');

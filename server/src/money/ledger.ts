@@ -66,7 +66,7 @@ export function canModify(space: SpaceView, movement: Pick<StoredMovement, 'stat
 }
 
 async function lockModifiable(tx: Queryable, space: SpaceView, movementId: string, type?: MovementType) {
-  const [movement] = await selectMovements(tx, 'WHERE m.id = $1 AND m.space_id = $2 FOR UPDATE OF m', [
+  const [movement] = await selectMovements(tx, 'WHERE m.id = $1 AND m.space_id = $2 FOR NO KEY UPDATE OF m', [
     movementId,
     space.spaceId,
   ]);

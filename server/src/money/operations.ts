@@ -74,7 +74,7 @@ export async function applyRefund(
   next: VersionData | null,
 ): Promise<void> {
   const ids = [...new Set([previous?.refundOfMovementId, next?.refundOfMovementId].filter((id): id is string => !!id))].sort();
-  const expenses = await selectMovements(tx, 'WHERE m.space_id = $1 AND m.id = ANY($2::text[]) ORDER BY m.id FOR UPDATE OF m', [
+  const expenses = await selectMovements(tx, 'WHERE m.space_id = $1 AND m.id = ANY($2::text[]) ORDER BY m.id FOR NO KEY UPDATE OF m', [
     space.spaceId,
     ids,
   ]);
