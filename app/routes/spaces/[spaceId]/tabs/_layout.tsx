@@ -1,4 +1,7 @@
 import { Redirect, Tabs, useLocalSearchParams } from 'expo-router';
+import { PlatformPressable } from 'expo-router/react-navigation';
+import type { BottomTabBarButtonProps } from 'expo-router/tabs';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, ICONS, type IconName, typography, ZeluIcon } from '../../../../design';
@@ -18,6 +21,11 @@ function tabIcon(routeName: string): IconName {
   return TAB_ICONS[routeName] ?? ICONS.home;
 }
 
+// The default button pads its icon and label by 5, which leaves the label no room inside a 64-high bar.
+function TabButton(props: BottomTabBarButtonProps) {
+  return <PlatformPressable {...props} style={[props.style, styles.tabButton]} />;
+}
+
 export default function SpaceTabsLayout() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
   const insets = useSafeAreaInsets();
@@ -35,6 +43,7 @@ export default function SpaceTabsLayout() {
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textMuted,
         tabBarLabelStyle: { ...typography.caption, marginTop: 2 },
+        tabBarButton: TabButton,
         tabBarIcon: ({ color, size }) => <ZeluIcon name={tabIcon(route.name)} color={color} size={size} />,
         tabBarStyle: {
           backgroundColor: colors.surface,
@@ -52,3 +61,7 @@ export default function SpaceTabsLayout() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  tabButton: { paddingVertical: 0 },
+});
