@@ -157,11 +157,12 @@ describe('space tab', () => {
 
   test('signing out calls the session store, shows the busy button, then leaves for the login screen', async () => {
     serveSpace();
+    const { signOut } = resetSession();
     renderTab();
     await ready();
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
-    const session = setSession({ isSigningOut: true });
-    expect(session.signOut).toHaveBeenCalledTimes(1);
+    expect(signOut).toHaveBeenCalledTimes(1);
+    await act(async () => setSession({ isSigningOut: true }));
     const busy = await screen.findByRole('button', { name: 'Cerrando sesión…' });
     expect(busy.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
     await act(async () => setSession({ isSigningOut: false, status: 'unauthenticated', user: undefined }));

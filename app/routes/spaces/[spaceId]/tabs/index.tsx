@@ -10,17 +10,19 @@ import {
 } from '../../../../data/queries';
 import { AppScreen, StateMessage } from '../../../../design';
 import { SpaceHomeContent } from '../../../../features/spaces/SpaceHomeContent';
+import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
 import { readRouteParam } from '../../../../money/prefill';
 
 export default function SpaceHomeTab() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
   const { status, user } = useAuth();
   const router = useRouter();
-  const space = useSpaceQuery(spaceId);
-  const members = useMembersQuery(spaceId);
-  const balances = useBalancesQuery(spaceId);
-  const debts = useDebtsQuery(spaceId);
-  const recent = useRecentMovementsQuery(spaceId);
+  const requestId = spaceIdForRequests(status, spaceId);
+  const space = useSpaceQuery(requestId);
+  const members = useMembersQuery(requestId);
+  const balances = useBalancesQuery(requestId);
+  const debts = useDebtsQuery(requestId);
+  const recent = useRecentMovementsQuery(requestId);
   const queries = [space, members, balances, debts, recent];
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;

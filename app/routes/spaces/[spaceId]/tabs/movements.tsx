@@ -5,13 +5,14 @@ import { useAuth } from '../../../../auth/AuthProvider';
 import { useMovementHistoryQuery } from '../../../../data/queries';
 import { AppScreen, StateMessage } from '../../../../design';
 import { MovementHistory } from '../../../../features/movements/MovementHistory';
+import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
 import { readRouteParam } from '../../../../money/prefill';
 
 export default function MovementsTab() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
   const { status } = useAuth();
   const router = useRouter();
-  const history = useMovementHistoryQuery(spaceId);
+  const history = useMovementHistoryQuery(spaceIdForRequests(status, spaceId));
   const movements = useMemo(() => history.data?.pages.flatMap((page) => page.items) ?? [], [history.data]);
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;

@@ -5,22 +5,24 @@ import { useBalancesQuery, useInvitationsQuery, useMembersQuery, useSpaceQuery }
 import { AppScreen, StateMessage } from '../../../../design';
 import type { InvitationsState } from '../../../../features/spaces/InvitationsPanel';
 import { SpaceTabContent } from '../../../../features/spaces/SpaceTabContent';
+import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
 import { readRouteParam } from '../../../../money/prefill';
 
 export default function SpaceTab() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
   const { status, isSigningOut, signOut } = useAuth();
   const router = useRouter();
-  const space = useSpaceQuery(spaceId);
-  const members = useMembersQuery(spaceId);
-  const balances = useBalancesQuery(spaceId);
+  const requestId = spaceIdForRequests(status, spaceId);
+  const space = useSpaceQuery(requestId);
+  const members = useMembersQuery(requestId);
+  const balances = useBalancesQuery(requestId);
   const isOwner = space.data?.role === 'OWNER';
-  const invitations = useInvitationsQuery(spaceId, isOwner);
+  const invitations = useInvitationsQuery(requestId, isOwner);
   const required = [space, members, balances];
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (spaceId === '') return <Redirect href="/home" />;
-  if (required.some((query) => query.isLoading)) {
+  if (required.some((query) => query.isPending)) {
     return (
       <AppScreen scroll={false}>
         <StateMessage loading message="Abriendo el espacio…" />

@@ -1,0 +1,40 @@
+import { act, screen } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
+
+import { ok, serveApi } from './fakeApi';
+import { resetSession, setSession, USER } from './fakeAuth';
+import { balances, member, space, SPACE_ID } from './fixtures';
+import { renderScreens, screens } from './harness';
+
+jest.mock('../../api/env', () => ({
+  ...jest.requireActual('../../api/env'),
+  publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
+}));
+jest.mock('../../auth/AuthProvider', () => require('./fakeAuth'));
+
+const BASE = `/api/v1/spaces/${SPACE_ID}`;
+
+test.each<[string, () => ComponentType, string, string]>([
+  ['tabs/index', screens.spaceHome, 'Preparando tu espacio…', `GET ${BASE}/balances`],
+  ['tabs/space', screens.spaceTab, 'Abriendo el espacio…', `GET ${BASE}/members`],
+  ['tabs/movements', screens.movements, 'Cargando movimientos…', `GET ${BASE}/movements`],
+])(
+  '%s sends nothing while the session is being restored, and loads once it is signed in',
+  async (route, screenFor, loading, request) => {
+    const api = serveApi({
+      [`GET ${BASE}`]: ok(space()),
+      [`GET ${BASE}/members`]: ok({ members: [member('m1', USER.displayName)] }),
+      [`GET ${BASE}/balances`]: ok(balances()),
+      [`GET ${BASE}/reimbursements`]: ok({ currency: 'PEN', pairs: [] }),
+      [`GET ${BASE}/movements`]: ok({ items: [] }),
+    });
+    resetSession({ status: 'initializing', user: undefined });
+    const path = route.replace(/\/index$/, '');
+    renderScreens({ [`spaces/[spaceId]/${route}`]: screenFor() }, `/spaces/${SPACE_ID}/${path}`);
+    expect(await screen.findByText(loading)).toBeTruthy();
+    expect(api.calls).toHaveLength(0);
+    await act(async () => setSession({ status: 'authenticated', user: USER }));
+    await screen.findByText(/Viaje a Cusco|Sin movimientos todavía/);
+    expect(api.requests(request)).toHaveLength(1);
+  },
+);
