@@ -53,7 +53,9 @@ export function buildWeb({ apiUrl, outDir = join(ROOT, 'app', 'dist') }) {
   const hash = sourcesHash(apiUrl);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return outDir;
   console.log('Construyendo la app web…');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', relative(join(ROOT, 'app'), outDir)], {
+  // --clear: Metro's transform cache keeps the EXPO_PUBLIC_ values inlined by an earlier build (another port).
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', relative(join(ROOT, 'app'), outDir), '--clear'];
+  run('npx', args, {
     cwd: join(ROOT, 'app'),
     env: { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: apiUrl, EXPO_NO_TELEMETRY: '1' },
   });
