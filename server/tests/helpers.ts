@@ -21,28 +21,30 @@ export type TestApp = {
   close: () => Promise<void>;
 };
 
+/** A new, empty database on the PostgreSQL server of ZELU_TEST_DATABASE_URL, for a test's own app or process. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (!POSTGRES_ADMIN_URL) throw new Error('ZELU_TEST_DATABASE_URL is not set');
+  const admin = POSTGRES_ADMIN_URL;
+  const name = `zelu_test_${randomBytes(6).toString('hex')}`;
+  const run = async (sql: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    await client.query(sql);
+    await client.end();
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
 async function freshDatabase(): Promise<{ db: Database; drop: () => Promise<void> }> {
   if (!POSTGRES_ADMIN_URL) {
     const db = await openPglite(undefined);
     return { db, drop: async () => undefined };
   }
-  const name = `zelu_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: POSTGRES_ADMIN_URL });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(POSTGRES_ADMIN_URL);
-  url.pathname = `/${name}`;
-  const db = await openPostgres(url.toString());
-  return {
-    db,
-    drop: async () => {
-      const client = new pg.Client({ connectionString: POSTGRES_ADMIN_URL });
-      await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await client.end();
-    },
-  };
+  const { url, drop } = await freshPostgresDatabase();
+  return { db: await openPostgres(url), drop };
 }
 
 export const isPostgres = () => Boolean(POSTGRES_ADMIN_URL);
