@@ -195,6 +195,7 @@ describe('buildExpenseInitialValues', () => {
       voiceEmpty,
     ],
     ['an unknown funding word counts as the pool', { voice: '1', voiceFundingSource: 'out_of_pocket', voiceMoneySourceId: 's-yape' }, { ...voiceEmpty, moneySourceId: 's-yape' }],
+    ['a funding word with a space around it counts as the pool', { voice: '1', voiceFundingSource: 'OUT_OF_POCKET ', voiceMoneySourceId: 's-yape' }, { ...voiceEmpty, moneySourceId: 's-yape' }],
     ['an amount that is not Money', { voice: '1', voiceAmount: '45.5' }, voiceEmpty],
     ['a zero amount', { voice: '1', voiceAmount: '0.00' }, voiceEmpty],
     ['an amount with spaces', { voice: '1', voiceAmount: ' 45.00' }, voiceEmpty],

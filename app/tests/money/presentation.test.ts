@@ -91,6 +91,11 @@ describe('movementPresentation', () => {
       { kind: 'Retiro', title: 'Retiro', metadata: 'Retiro', direction: 'out', prefix: '− ' },
     ],
     [
+      'withdrawal with only a category',
+      active({ type: 'WITHDRAWAL', description: 'Caja chica', category: food }),
+      { kind: 'Retiro', title: 'Caja chica', metadata: 'Comida', direction: 'out', prefix: '− ' },
+    ],
+    [
       'voided withdrawal',
       voided({ type: 'WITHDRAWAL', description: 'Para Rini', moneySource: cash }),
       { kind: 'Retiro', title: 'Para Rini', metadata: 'Efectivo', direction: 'out', prefix: '' },

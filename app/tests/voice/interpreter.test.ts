@@ -125,12 +125,36 @@ describe('interpret: expenses', () => {
       { type: 'EXPENSE', amount: '10.00', ...ride, description: 'taxi de mi bolsillo', fundingSource: 'OUT_OF_POCKET', payerMembershipId: DALVO, needsConfirmation: ['responsibility'] },
     ],
     [
+      'Gasté 20 soles en pizza y lo pagué yo',
+      { type: 'EXPENSE', amount: '20.00', ...food, description: 'pizza', fundingSource: 'OUT_OF_POCKET', payerMembershipId: DALVO, needsConfirmation: ['responsibility'] },
+    ],
+    [
+      'Gasté 20 soles en pizza, igual para todos',
+      { type: 'EXPENSE', amount: '20.00', ...food, description: 'pizza', ...both, needsConfirmation: ['moneySource', 'fundingSource'] },
+    ],
+    [
+      'Pagamos del fondo 30 soles en cena',
+      { type: 'EXPENSE', amount: '30.00', ...food, description: 'cena', fundingSource: 'SHARED_POOL', needsConfirmation: ['moneySource', 'responsibility'] },
+    ],
+    [
+      'Gasté 15 soles en taxi:',
+      { type: 'EXPENSE', amount: '15.00', ...ride, description: 'taxi', needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'] },
+    ],
+    [
       'Gasté 20 soles en cena del fondo compartido',
       { type: 'EXPENSE', amount: '20.00', ...food, description: 'cena', fundingSource: 'SHARED_POOL', needsConfirmation: ['moneySource', 'responsibility'] },
     ],
     [
       'Gasté 20 soles al fondo',
       { type: 'EXPENSE', amount: '20.00', needsConfirmation: ['description', 'category', 'moneySource', 'fundingSource', 'responsibility'] },
+    ],
+    [
+      'Gasté 20 soles del fondo',
+      { type: 'EXPENSE', amount: '20.00', needsConfirmation: ['description', 'category', 'moneySource', 'fundingSource', 'responsibility'] },
+    ],
+    [
+      'Gasté 30 soles en pizza, es mitad y mitad',
+      { type: 'EXPENSE', amount: '30.00', ...food, description: 'pizza', ...both, needsConfirmation: ['moneySource', 'fundingSource'] },
     ],
     [
       'Gasté 5 soles en el Metropolitano',
@@ -177,6 +201,9 @@ describe('interpret: contributions and sentences without a kind', () => {
     ['Aporté 50 soles con efectivo', { type: 'CONTRIBUTION', amount: '50.00', ...cash, attributedToMembershipId: DALVO, needsConfirmation: ['category'] }],
     ['Metí 40 soles al fondo', { type: 'CONTRIBUTION', amount: '40.00', attributedToMembershipId: DALVO, needsConfirmation: ['moneySource', 'category'] }],
     ['Rini metió 40 soles al fondo', { amount: '40.00', needsConfirmation: ['type'] }],
+    ['Rini puso 30 soles de aporte', { type: 'CONTRIBUTION', amount: '30.00', attributedToMembershipId: RINI, needsConfirmation: ['moneySource', 'category'] }],
+    ['Dalvo agregó 20 soles como aporte con efectivo', { type: 'CONTRIBUTION', amount: '20.00', ...cash, attributedToMembershipId: DALVO, needsConfirmation: ['category'] }],
+    ['Rini metió 10 soles de aporte', { type: 'CONTRIBUTION', amount: '10.00', attributedToMembershipId: RINI, needsConfirmation: ['moneySource', 'category'] }],
     ['Agregué 15 soles al fondo desde Yape Dalvo', { type: 'CONTRIBUTION', amount: '15.00', ...yape, attributedToMembershipId: DALVO, needsConfirmation: ['category'] }],
     ['Puse 15 soles en la alcancía', { amount: '15.00', needsConfirmation: ['type'] }],
     ['RINI   APORTA 20 soles!', { type: 'CONTRIBUTION', amount: '20.00', attributedToMembershipId: RINI, needsConfirmation: ['moneySource', 'category'] }],
@@ -196,6 +223,8 @@ describe('interpret: settlements and blank text', () => {
     'saldé',
     'pagué la deuda de la luz',
     'Abone 20 soles de la deuda',
+    'Pagué para saldar la cuenta',
+    'Pagué la liquidación',
   ])('%s speaks of paying back a debt', (transcript) => {
     expect(interpret(transcript)).toStrictEqual(settlement);
   });
