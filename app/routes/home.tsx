@@ -8,10 +8,15 @@ import { SpacesHomeContent } from '../features/spaces/SpacesHomeContent';
 
 export default function HomeScreen() {
   const { status, user } = useAuth();
+  // The list is asked for only once a user is known: a request sent while the session is restored comes back 401.
+  if (status === 'unauthenticated' || !user) return <Redirect href="/login" />;
+  return <SpacesHome displayName={user.displayName} />;
+}
+
+function SpacesHome({ displayName }: { displayName: string }) {
   const spaces = useSpacesQuery();
   const router = useRouter();
 
-  if (status === 'unauthenticated' || !user) return <Redirect href="/login" />;
   if (spaces.isPending) {
     return (
       <AppScreen scroll={false}>
@@ -35,7 +40,7 @@ export default function HomeScreen() {
     <AppScreen>
       <StatusBar style="dark" />
       <SpacesHomeContent
-        displayName={user.displayName}
+        displayName={displayName}
         spaces={spaces.data.spaces}
         onCreateSpace={() => router.push('/spaces/new')}
         onOpenSpace={(spaceId) => router.push({ pathname: '/spaces/[spaceId]', params: { spaceId } })}

@@ -26,12 +26,13 @@ describe('spaces home', () => {
   test.each([
     ['unauthenticated', { status: 'unauthenticated' as const, user: undefined }],
     ['still restoring', { status: 'initializing' as const, user: undefined }],
-  ])('%s: goes to the login screen', async (_case, session) => {
-    serveApi({ 'GET /api/v1/spaces': ok({ spaces: [] }) });
+  ])('%s: goes to the login screen without asking for the spaces', async (_case, session) => {
+    const api = serveApi({ 'GET /api/v1/spaces': ok({ spaces: [] }) });
     resetSession(session);
     renderHome();
     expect(await screen.findByText('pantalla login')).toBeTruthy();
     expect(screen).toHavePathname('/login');
+    expect(api.calls).toHaveLength(0);
   });
 
   test('shows the loading message until the spaces arrive', async () => {
