@@ -30,7 +30,13 @@ test('a person registers, creates a space, walks its three tabs, reloads, signs 
   await expect(heading(page, 'Hola, Dalvo')).toBeVisible();
   await expect(button(page, 'Cambiar de espacio')).toContainText('Viaje a Cusco');
   await expect(text(page, 'Crea una fuente para ubicar el dinero del espacio.')).toBeVisible();
-  for (const label of ['Agregar gasto', 'Agregar ingreso', 'Registrar por voz', 'Ver fuentes']) {
+  for (const label of [
+    'Agregar gasto',
+    'Agregar ingreso',
+    'Registrar por voz',
+    'Ver fuentes',
+    'Aportes históricos e integrantes',
+  ]) {
     await expect(button(page, label)).toBeVisible();
   }
 
@@ -120,6 +126,7 @@ test('a space filled through the API shows its pool, reimbursements and activity
   await page.goto('/login');
   await signIn(page, dalvo.email, dalvo.password);
   await expect(page).toHaveURL(/\/home$/);
+  await expect(button(page, 'Viaje a Cusco, PEN, 2 integrantes')).toContainText('PEN · 2 integrantes');
   await openSpace(page, 'Viaje a Cusco');
 
   // 100 + 20 × 10 − 45.50; the out-of-pocket dinner leaves the pool alone.
