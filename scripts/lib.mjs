@@ -1,7 +1,8 @@
 // Helpers shared by the start, test and e2e scripts: installing what is missing and building the web app.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -53,12 +54,17 @@ export function buildWeb({ apiUrl, outDir = join(ROOT, 'app', 'dist') }) {
   const hash = sourcesHash(apiUrl);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return outDir;
   console.log('Construyendo la app web…');
-  // --clear: Metro's transform cache keeps the EXPO_PUBLIC_ values inlined by an earlier build (another port).
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', relative(join(ROOT, 'app'), outDir), '--clear'];
-  run('npx', args, {
-    cwd: join(ROOT, 'app'),
-    env: { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: apiUrl, EXPO_NO_TELEMETRY: '1' },
-  });
+  // Metro's cache (under TMPDIR) keeps the EXPO_PUBLIC_ values inlined by an earlier build: each build gets its
+  // own, so neither an older API address nor a concurrent build leaks in.
+  const cacheDir = mkdtempSync(join(tmpdir(), 'zelu-web-build-'));
+  try {
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', relative(join(ROOT, 'app'), outDir)], {
+      cwd: join(ROOT, 'app'),
+      env: { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: apiUrl, EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir },
+    });
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
   writeFileSync(stamp, hash);
   return outDir;
 }

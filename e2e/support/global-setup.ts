@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,7 +34,8 @@ async function waitForHealth(url: string, deadline: number): Promise<void> {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const webDir = buildWeb({ apiUrl: url, outDir: join(ROOT, 'e2e', '.tmp', 'web') }) as string;
+  // One folder a run: two runs at once must not serve each other's build (each bakes in its own port).
+  const webDir = buildWeb({ apiUrl: url, outDir: join(ROOT, 'e2e', '.tmp', `web-${port}`) }) as string;
   const dataDir = mkdtempSync(join(tmpdir(), 'zelu-e2e-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(ROOT, 'server'),
@@ -45,5 +46,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.ZELU_E2E_URL = url;
   return async () => {
     server.kill('SIGTERM');
+    rmSync(webDir, { recursive: true, force: true });
   };
 }
