@@ -41,13 +41,6 @@ const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshin
 beforeEach(() => resetSession());
 
 describe('movement history tab', () => {
-  test('an unauthenticated session goes to the login screen', async () => {
-    serveHistory();
-    resetSession({ status: 'unauthenticated', user: undefined });
-    renderTab();
-    await waitFor(() => expect(screen).toHavePathname('/login'));
-  });
-
   test('shows "Cargando movimientos…" until the first page, then the title and the rows', async () => {
     const api = serveHistory();
     const release = api.hold(HISTORY);

@@ -26,13 +26,6 @@ const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Crear e
 beforeEach(() => resetSession());
 
 describe('create space', () => {
-  test('an unauthenticated session goes to the login screen', async () => {
-    serveApi({});
-    resetSession({ status: 'unauthenticated', user: undefined });
-    renderScreens({ 'spaces/new': screens.createSpace() }, '/spaces/new');
-    await waitFor(() => expect(screen).toHavePathname('/login'));
-  });
-
   test('shows the form with PEN chosen and the name limited to 80 characters', () => {
     renderCreate();
     expect(screen.getByRole('heading', { name: 'Crear espacio' })).toBeTruthy();

@@ -1,4 +1,4 @@
-import { act, screen } from 'expo-router/testing-library';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
 import { ok, serveApi } from './fakeApi';
@@ -13,6 +13,27 @@ jest.mock('../../api/env', () => ({
 jest.mock('../../auth/AuthProvider', () => require('./fakeAuth'));
 
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
+
+const SERVED = {
+  [`GET ${BASE}`]: ok(space()),
+  [`GET ${BASE}/members`]: ok({ members: [member('m1', USER.displayName)] }),
+  [`GET ${BASE}/balances`]: ok(balances()),
+  [`GET ${BASE}/reimbursements`]: ok({ currency: 'PEN', pairs: [] }),
+  [`GET ${BASE}/movements`]: ok({ items: [] }),
+};
+
+test.each<[string, () => ComponentType, string]>([
+  ['spaces/new', screens.createSpace, '/spaces/new'],
+  ['spaces/[spaceId]/tabs/index', screens.spaceHome, `/spaces/${SPACE_ID}/tabs`],
+  ['spaces/[spaceId]/tabs/movements', screens.movements, `/spaces/${SPACE_ID}/tabs/movements`],
+  ['spaces/[spaceId]/tabs/space', screens.spaceTab, `/spaces/${SPACE_ID}/tabs/space`],
+])('%s replaces itself with the login screen when signed out, and sends nothing', async (route, screenFor, url) => {
+  const api = serveApi(SERVED);
+  resetSession({ status: 'unauthenticated', user: undefined });
+  renderScreens({ [route]: screenFor() }, url);
+  await waitFor(() => expect(screen).toHavePathname('/login'));
+  expect(api.calls).toHaveLength(0);
+});
 
 test.each<[string, () => ComponentType, string, string]>([
   ['tabs/index', screens.spaceHome, 'Preparando tu espacio…', `GET ${BASE}/balances`],

@@ -47,13 +47,6 @@ const ready = () => screen.findByLabelText('Fondo compartido S/ 1,250.50');
 beforeEach(() => resetSession());
 
 describe('space home tab', () => {
-  test('an unauthenticated session goes to the login screen', async () => {
-    serveSpace();
-    resetSession({ status: 'unauthenticated', user: undefined });
-    renderTab();
-    await waitFor(() => expect(screen).toHavePathname('/login'));
-  });
-
   test('shows the loading message until all five queries have answered', async () => {
     const api = serveSpace();
     const release = api.hold(`GET ${BASE}/reimbursements`);

@@ -44,13 +44,6 @@ const ready = () => screen.findByRole('heading', { name: 'Viaje a Cusco' });
 beforeEach(() => resetSession());
 
 describe('space tab', () => {
-  test('an unauthenticated session goes to the login screen', async () => {
-    serveSpace();
-    resetSession({ status: 'unauthenticated', user: undefined });
-    renderTab();
-    await waitFor(() => expect(screen).toHavePathname('/login'));
-  });
-
   test('shows "Abriendo el espacio…" while the first fetch runs', async () => {
     const api = serveSpace();
     const release = api.hold(`GET ${BASE}/balances`);
