@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppScreen, colors, layout, radii, spacing, typography, ZeluMotion } from '../../design';
+import { AppScreen, colors, radii, spacing, typography, ZeluMotion } from '../../design';
 
 const LINK_HIT_SLOP = 8;
 const CIRCLE_SIZE = 280;
@@ -12,7 +12,9 @@ export function SignInFrame({ children }: { children: ReactNode }) {
   return (
     <AppScreen>
       <StatusBar style="dark" />
-      <View aria-hidden pointerEvents="none" style={styles.circle} />
+      <View aria-hidden pointerEvents="none" style={styles.corner}>
+        <View style={styles.circle} />
+      </View>
       <ZeluMotion enter style={styles.content}>
         {children}
       </ZeluMotion>
@@ -70,10 +72,19 @@ export function SessionError({ message }: { message: string | undefined }) {
 }
 
 const styles = StyleSheet.create({
+  // Clipped to the screen's corner: a circle reaching past the edge would let the page scroll sideways.
+  corner: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: CIRCLE_SIZE,
+    height: CIRCLE_SIZE,
+    overflow: 'hidden',
+  },
   circle: {
     position: 'absolute',
-    top: -spacing.lg - CIRCLE_SIZE * 0.45,
-    right: -layout.screenHorizontal - CIRCLE_SIZE * 0.4,
+    top: -CIRCLE_SIZE * 0.45,
+    right: -CIRCLE_SIZE * 0.4,
     width: CIRCLE_SIZE,
     height: CIRCLE_SIZE,
     borderRadius: radii.full,
