@@ -2,12 +2,11 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { publicEnv } from '../api/env';
 import { useAuth } from '../auth/AuthProvider';
-import { colors, ICONS, spacing, typography, ZeluButton, ZeluInput } from '../design';
+import { colors, spacing, typography, ZeluInput } from '../design';
 import { ZeluLogo } from '../features/session/BrandMark';
 import { PendingInvitationRedirect } from '../features/session/PendingInvitationRedirect';
-import { LinkRow, OrDivider, SessionError, SignInFrame, TextLink } from '../features/session/SignInParts';
+import { EMAIL_FIELD, LinkRow, SignInActions, SignInFrame, TextLink } from '../features/session/SignInParts';
 import { hasErrors, type LoginErrors, validateLogin } from '../features/session/validation';
 import { ZeluPasswordInput } from '../features/session/ZeluPasswordInput';
 
@@ -49,11 +48,7 @@ export default function LoginScreen() {
           setErrors((current) => ({ ...current, email: undefined }));
         }}
         error={errors.email}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
+        {...EMAIL_FIELD}
         returnKeyType="next"
         editable={!isSigningIn}
       />
@@ -72,23 +67,14 @@ export default function LoginScreen() {
         editable={!isSigningIn}
       />
 
-      <View style={styles.submit}>
-        <ZeluButton label="Iniciar sesión" onPress={validateAndSubmit} loading={isSigningIn} />
-        <SessionError message={error} />
-      </View>
-
-      {publicEnv.googleWebClientId ? (
-        <View style={styles.google}>
-          <OrDivider />
-          <ZeluButton
-            label="Continuar con Google"
-            variant="secondary"
-            icon={ICONS.account}
-            loading={isSigningIn}
-            onPress={() => void signInWithGoogle()}
-          />
-        </View>
-      ) : null}
+      <SignInActions
+        submitLabel="Iniciar sesión"
+        googleLabel="Continuar con Google"
+        isSigningIn={isSigningIn}
+        error={error}
+        onSubmit={validateAndSubmit}
+        onGoogle={() => void signInWithGoogle()}
+      />
 
       <View style={styles.footer}>
         <LinkRow question="¿No tienes cuenta?">
@@ -104,8 +90,6 @@ const styles = StyleSheet.create({
   title: { ...typography.display, color: colors.textPrimary, marginTop: spacing.xxl },
   titleAccent: { color: colors.yours },
   lead: { ...typography.body, color: colors.textSecondary, marginTop: spacing.sm },
-  submit: { marginTop: spacing.xl, gap: spacing.md },
-  google: { marginTop: spacing.lg, gap: spacing.lg },
   footer: { marginTop: spacing.xl, gap: spacing.lg },
   note: { ...typography.caption, color: colors.textMuted, textAlign: 'center' },
 });

@@ -2,11 +2,10 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { publicEnv } from '../api/env';
 import { useAuth } from '../auth/AuthProvider';
-import { colors, ICONS, spacing, typography, ZeluButton, ZeluInput } from '../design';
+import { colors, spacing, typography, ZeluInput } from '../design';
 import { PendingInvitationRedirect } from '../features/session/PendingInvitationRedirect';
-import { LinkRow, OrDivider, SessionError, SignInFrame, TextLink } from '../features/session/SignInParts';
+import { EMAIL_FIELD, LinkRow, SignInActions, SignInFrame, TextLink } from '../features/session/SignInParts';
 import {
   hasErrors,
   type RegistrationErrors,
@@ -70,11 +69,7 @@ export default function RegisterScreen() {
         value={fields.email}
         onChangeText={change('email')}
         error={errors.email}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
+        {...EMAIL_FIELD}
         editable={!isSigningIn}
       />
       <ZeluPasswordInput
@@ -98,23 +93,14 @@ export default function RegisterScreen() {
         editable={!isSigningIn}
       />
 
-      <View style={styles.submit}>
-        <ZeluButton label="Crear cuenta" onPress={validateAndSubmit} loading={isSigningIn} />
-        <SessionError message={error} />
-      </View>
-
-      {publicEnv.googleWebClientId ? (
-        <View style={styles.google}>
-          <OrDivider />
-          <ZeluButton
-            label="Registrarme con Google"
-            variant="secondary"
-            icon={ICONS.account}
-            loading={isSigningIn}
-            onPress={() => void signInWithGoogle()}
-          />
-        </View>
-      ) : null}
+      <SignInActions
+        submitLabel="Crear cuenta"
+        googleLabel="Registrarme con Google"
+        isSigningIn={isSigningIn}
+        error={error}
+        onSubmit={validateAndSubmit}
+        onGoogle={() => void signInWithGoogle()}
+      />
 
       <View style={styles.footer}>
         <LinkRow question="¿Ya tienes cuenta?">
@@ -129,7 +115,5 @@ const styles = StyleSheet.create({
   back: { alignSelf: 'flex-start', paddingVertical: spacing.sm },
   title: { ...typography.titleLarge, color: colors.textPrimary, marginTop: spacing.lg },
   lead: { ...typography.body, color: colors.textSecondary, marginTop: spacing.xs },
-  submit: { marginTop: spacing.xl, gap: spacing.md },
-  google: { marginTop: spacing.lg, gap: spacing.lg },
   footer: { marginTop: spacing.xl },
 });

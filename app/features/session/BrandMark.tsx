@@ -11,7 +11,9 @@ function Mark({ size, radius }: { size: number; radius: number }) {
   return (
     <View aria-hidden style={[styles.mark, { width: size, height: size, borderRadius: radius }]}>
       <Text style={[styles.letter, { fontSize: size * 0.62, lineHeight: size * 0.74 }]}>z</Text>
-      <View style={[styles.dot, { width: size * 0.15, height: size * 0.15, right: size * 0.15, bottom: size * 0.25 }]} />
+      <View
+        style={[styles.dot, { width: size * 0.15, height: size * 0.15, right: size * 0.15, bottom: size * 0.25 }]}
+      />
     </View>
   );
 }

@@ -2,7 +2,18 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppScreen, colors, radii, spacing, typography, ZeluMotion } from '../../design';
+import { publicEnv } from '../../api/env';
+import {
+  AppScreen,
+  colors,
+  ICONS,
+  radii,
+  spacing,
+  typography,
+  ZeluButton,
+  type ZeluInputProps,
+  ZeluMotion,
+} from '../../design';
 
 const LINK_HIT_SLOP = 8;
 const CIRCLE_SIZE = 280;
@@ -49,7 +60,56 @@ export function LinkRow({ question, children }: { question: string; children: Re
   );
 }
 
-export function OrDivider() {
+/** The e-mail field's keyboard and autofill, the same on both screens. */
+export const EMAIL_FIELD = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+} as const satisfies Partial<ZeluInputProps>;
+
+type SignInActionsProps = {
+  submitLabel: string;
+  googleLabel: string;
+  isSigningIn: boolean;
+  error: string | undefined;
+  onSubmit: () => void;
+  onGoogle: () => void;
+};
+
+/** The main button with the session's message under it, then Google when the build configures it. */
+export function SignInActions({
+  submitLabel,
+  googleLabel,
+  isSigningIn,
+  error,
+  onSubmit,
+  onGoogle,
+}: SignInActionsProps) {
+  return (
+    <>
+      <View style={styles.submit}>
+        <ZeluButton label={submitLabel} onPress={onSubmit} loading={isSigningIn} />
+        <SessionError message={error} />
+      </View>
+      {publicEnv.googleWebClientId ? (
+        <View style={styles.google}>
+          <OrDivider />
+          <ZeluButton
+            label={googleLabel}
+            variant="secondary"
+            icon={ICONS.account}
+            loading={isSigningIn}
+            onPress={onGoogle}
+          />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+function OrDivider() {
   return (
     <View style={styles.divider}>
       <View style={styles.rule} />
@@ -62,7 +122,7 @@ export function OrDivider() {
 }
 
 /** The session's message of the last failed sign-in, announced without interrupting. */
-export function SessionError({ message }: { message: string | undefined }) {
+function SessionError({ message }: { message: string | undefined }) {
   if (!message) return null;
   return (
     <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.error}>
@@ -91,6 +151,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.yoursSoft,
   },
   content: { flexGrow: 1 },
+  submit: { marginTop: spacing.xl, gap: spacing.md },
+  google: { marginTop: spacing.lg, gap: spacing.lg },
   link: { ...typography.label, color: colors.yours },
   linkDisabled: { color: colors.textMuted },
   linkRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: spacing.xs },

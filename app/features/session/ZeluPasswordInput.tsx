@@ -28,13 +28,7 @@ export function ZeluPasswordInput(props: ZeluPasswordInputProps) {
   );
 
   return (
-    <ZeluInput
-      {...props}
-      autoCapitalize="none"
-      autoCorrect={false}
-      secureTextEntry={!isShown}
-      rightElement={toggle}
-    />
+    <ZeluInput {...props} autoCapitalize="none" autoCorrect={false} secureTextEntry={!isShown} rightElement={toggle} />
   );
 }
 

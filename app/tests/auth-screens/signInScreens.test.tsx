@@ -111,8 +111,12 @@ describe('login screen', () => {
     expect(backend.requests(LOGIN)).toHaveLength(1);
     expect(screen.getByLabelText('Correo electrónico').props.editable).toBe(false);
     expect(screen.getByLabelText('Contraseña').props.editable).toBe(false);
-    expect(screen.getByRole('button', { name: 'Iniciar sesión' }).props.accessibilityState).toMatchObject({ busy: true });
-    expect(screen.getByRole('link', { name: 'Crear cuenta' }).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { name: 'Iniciar sesión' }).props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    expect(screen.getByRole('link', { name: 'Crear cuenta' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
 
     await act(async () => release());
     expect(await screen.findByText('home')).toBeTruthy();

@@ -46,7 +46,11 @@ describe('registration rules', () => {
     ['eight spaces as password', { ...valid, password: '        ', confirmation: '        ' }, {}],
     // Counted in UTF-16 code units, as the backend's rule is stated: four emoji are eight units.
     ['four emoji', { ...valid, password: '🙂🙂🙂🙂', confirmation: '🙂🙂🙂🙂' }, {}],
-    ['a confirmation with a trailing space', { ...valid, confirmation: 'secreta1 ' }, { confirmation: 'Las contraseñas no coinciden.' }],
+    [
+      'a confirmation with a trailing space',
+      { ...valid, confirmation: 'secreta1 ' },
+      { confirmation: 'Las contraseñas no coinciden.' },
+    ],
     [
       'an empty form',
       { name: '', email: '', password: '', confirmation: '' },
