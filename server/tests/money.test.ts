@@ -21,6 +21,12 @@ describe('money endpoints answer the records the app reads', () => {
   let world: World;
   const ref = (p: Person) => ({ membershipId: p.membershipId, displayName: p.name });
   const mine = { canEdit: true, canVoid: true };
+  /** The movement a write answered, which must be what reading it back gives. */
+  const recorded = async (res: Awaited<ReturnType<typeof write>>) => {
+    const movement = movementOf(res);
+    expect((await get(world, `/movements/${movement.id}`)).json()).toEqual({ movement });
+    return movement;
+  };
   beforeAll(async () => {
     world = await startWorld();
   });
@@ -43,7 +49,7 @@ describe('money endpoints answer the records the app reads', () => {
     const cash = { id: world.cash, name: 'Caja' };
     const food = { id: world.expense, name: 'Comida' };
 
-    const given = movementOf(await write(world, 'POST', '/movements/contributions', ana, contribution(world, beto, '200.00', { occurredAt: daysAgo(3) })));
+    const given = await recorded(await write(world, 'POST', '/movements/contributions', ana, contribution(world, beto, '200.00', { occurredAt: daysAgo(3) })));
     expect(given).toEqual({
       ...common('200.00', 'Aporte mensual'),
       occurredAt: daysAgo(3),
@@ -53,7 +59,7 @@ describe('money endpoints answer the records the app reads', () => {
       attributedTo: ref(beto),
     });
 
-    const pool = movementOf(
+    const pool = await recorded(
       await write(world, 'POST', '/movements/expenses', ana, poolExpense(world, '30.00', [ana, beto], { merchant: 'Tambo', executorMembershipId: ana.membershipId })),
     );
     expect(pool).toEqual({
@@ -76,7 +82,7 @@ describe('money endpoints answer the records the app reads', () => {
       reimbursements: [],
     });
 
-    const personal = movementOf(await write(world, 'POST', '/movements/expenses', ana, personalExpense(world, '20.00', [ana, owner], [[owner, '20.00']])));
+    const personal = await recorded(await write(world, 'POST', '/movements/expenses', ana, personalExpense(world, '20.00', [ana, owner], [[owner, '20.00']])));
     expect(personal).toEqual({
       ...common('20.00', 'Cena'),
       type: 'EXPENSE',
@@ -95,18 +101,18 @@ describe('money endpoints answer the records the app reads', () => {
     });
 
     const operation = { moneySourceId: world.yape, description: 'Operación' };
-    const transfer = movementOf(await write(world, 'POST', '/movements/transfers', ana, { ...operation, amount: '50.00', destinationMoneySourceId: world.cash }));
+    const transfer = await recorded(await write(world, 'POST', '/movements/transfers', ana, { ...operation, amount: '50.00', destinationMoneySourceId: world.cash }));
     expect(transfer).toEqual({ ...common('50.00', 'Operación'), type: 'TRANSFER', moneySource: yape, destinationMoneySource: cash });
 
-    const withdrawal = movementOf(
+    const withdrawal = await recorded(
       await write(world, 'POST', '/movements/withdrawals', ana, { ...operation, amount: '5.00', recipientMembershipId: beto.membershipId, executorMembershipId: owner.membershipId }),
     );
     expect(withdrawal).toEqual({ ...common('5.00', 'Operación'), type: 'WITHDRAWAL', moneySource: yape, recipient: ref(beto), executor: ref(owner) });
 
-    const refund = movementOf(await write(world, 'POST', '/movements/refunds', ana, { ...operation, amount: '3.00', moneySourceId: world.cash, refundOfMovementId: pool.id }));
+    const refund = await recorded(await write(world, 'POST', '/movements/refunds', ana, { ...operation, amount: '3.00', moneySourceId: world.cash, refundOfMovementId: pool.id }));
     expect(refund).toEqual({ ...common('3.00', 'Operación'), type: 'REFUND', moneySource: cash, refundOfMovementId: pool.id });
 
-    const paid = movementOf(await write(world, 'POST', '/movements/settlements', ana, settlement(ana, owner, '4.00')));
+    const paid = await recorded(await write(world, 'POST', '/movements/settlements', ana, settlement(ana, owner, '4.00')));
     expect(paid).toEqual({
       ...common('4.00', ''),
       type: 'SETTLEMENT',
@@ -115,8 +121,6 @@ describe('money endpoints answer the records the app reads', () => {
       allocations: [{ debtObligationId: (personal as { reimbursements: { id: string }[] }).reimbursements[0]!.id, sourceExpense: { description: 'Cena' }, amount: '4.00' }],
     });
 
-    // Reading a movement or the history gives the same records as the writes answered.
-    expect((await get(world, `/movements/${paid.id}`)).json()).toEqual({ movement: paid });
     const page = (await get(world, '/movements?limit=3')).json();
     expect(Object.keys(page).sort()).toEqual(['items', 'nextCursor']);
     expect(page.items).toHaveLength(3);
@@ -159,11 +163,11 @@ describe('money endpoints answer the records the app reads', () => {
   });
 
   test('an edit answers the new version; a void answers the voided movement', async () => {
-    const created = movementOf(await write(world, 'POST', '/movements/contributions', world.ana, contribution(world, world.ana, '1.00')));
+    const created = await recorded(await write(world, 'POST', '/movements/contributions', world.ana, contribution(world, world.ana, '1.00')));
     const edited = await write(world, 'PATCH', `/movements/${created.id}/contribution`, world.ana, contribution(world, world.ana, '2.00'));
-    expect([edited.statusCode, edited.json().movement.versionNumber, edited.json().movement.amount]).toEqual([200, 2, '2.00']);
+    expect([edited.statusCode, (await recorded(edited)).versionNumber, edited.json().movement.amount]).toEqual([200, 2, '2.00']);
     const voided = await write(world, 'POST', `/movements/${created.id}/void`, world.ana);
-    expect([voided.statusCode, voided.json().movement.status]).toEqual([200, 'VOIDED']);
+    expect([voided.statusCode, (await recorded(voided)).status]).toEqual([200, 'VOIDED']);
   });
 
   test('a space id with a slash or a space, percent-encoded, is simply a space that is not found', async () => {

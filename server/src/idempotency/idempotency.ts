@@ -63,8 +63,17 @@ const reused = () =>
     'Este intento ya se usó con datos distintos. Vuelve a abrir esta acción para empezar un intento nuevo.',
   );
 
-const DEADLOCK = '40P01';
 const ATTEMPTS = 3;
+
+/**
+ * Row locks are taken in a fixed order, but a deadlock can never be ruled out entirely: the loser runs again.
+ * And the statement that takes the key's lock reads with a snapshot from just before it: a first request that
+ * committed in between is found by its key's row at the end, and a second run replays its answer.
+ */
+function isRetryable(error: unknown): boolean {
+  const { code, constraint } = error as { code?: unknown; constraint?: unknown };
+  return code === '40P01' || (code === '23505' && constraint === 'idempotency_keys_pkey');
+}
 
 /**
  * Runs `work` once per user and key: the first time in a transaction that also keeps its answer, afterwards by
@@ -79,20 +88,19 @@ export async function runIdempotent(
   for (let attempt = 1; ; attempt += 1) {
     try {
       return await db.transaction(async (tx) => {
-        const locked = await tx.query<{ locked: boolean }>('SELECT pg_try_advisory_xact_lock($1) AS locked', [
-          keyLockId(request.userId, request.key),
-        ]);
-        if (!locked.rows[0]?.locked) throw inProgress();
-        const kept = await tx.query<{ fingerprint: string; status_code: number; response: string }>(
-          `WITH expired AS (DELETE FROM idempotency_keys WHERE user_id = $1 AND created_at < now() - ${KEPT_FOR})
-           SELECT fingerprint, status_code, response FROM idempotency_keys
-           WHERE user_id = $1 AND key = $2 AND created_at >= now() - ${KEPT_FOR}`,
-          [request.userId, request.key],
+        // One round trip: take the key's lock, forget answers past their time, and read the kept one.
+        const kept = await tx.query<{ locked: boolean; fingerprint: string | null; status_code: number | null; response: string | null }>(
+          `WITH lock AS (SELECT pg_try_advisory_xact_lock($3) AS locked),
+                expired AS (DELETE FROM idempotency_keys WHERE user_id = $1 AND created_at < now() - ${KEPT_FOR})
+           SELECT lock.locked, k.fingerprint, k.status_code, k.response FROM lock
+           LEFT JOIN idempotency_keys k ON lock.locked AND k.user_id = $1 AND k.key = $2 AND k.created_at >= now() - ${KEPT_FOR}`,
+          [request.userId, request.key, keyLockId(request.userId, request.key)],
         );
-        const previous = kept.rows[0];
-        if (previous) {
-          if (previous.fingerprint !== print) throw reused();
-          return { statusCode: previous.status_code, body: JSON.parse(previous.response) as unknown };
+        const row = kept.rows[0];
+        if (!row?.locked) throw inProgress();
+        if (row.fingerprint !== null) {
+          if (row.fingerprint !== print) throw reused();
+          return { statusCode: row.status_code!, body: JSON.parse(row.response!) as unknown };
         }
         const answer = await work(tx);
         await tx.query(
@@ -102,8 +110,7 @@ export async function runIdempotent(
         return answer;
       });
     } catch (error) {
-      // Row locks are taken in a fixed order, but a deadlock can never be ruled out entirely; the loser retries.
-      if (attempt < ATTEMPTS && (error as { code?: unknown }).code === DEADLOCK) continue;
+      if (attempt < ATTEMPTS && isRetryable(error)) continue;
       throw error;
     }
   }

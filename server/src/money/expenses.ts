@@ -8,7 +8,7 @@ import {
 import type { Queryable } from '../db.js';
 import { reconcileObligations } from './debts.js';
 import { ledgerError, type LedgerErrorCode } from './errors.js';
-import { instant, minor, requireCategory, requireSource } from './lookups.js';
+import { instant, minor, readReferences } from './lookups.js';
 import { isActiveMember, requireActive, type SpaceView } from './space.js';
 import { EMPTY_VERSION, type Share, type VersionData } from './versions.js';
 
@@ -45,11 +45,12 @@ const inOrder = (order: string[], shares: Share[]) =>
 
 export async function buildExpense(tx: Queryable, space: SpaceView, input: ExpenseInput): Promise<VersionData> {
   const amount = minor(input.amount);
-  await requireCategory(tx, space, input.categoryId, 'EXPENSE');
+  const references = await readReferences(tx, space, { sourceIds: [input.moneySourceId], categoryId: input.categoryId });
+  references.requireCategory(input.categoryId, 'EXPENSE');
   let funding: Share[] = [];
   if (input.fundingSource === 'SHARED_POOL') {
     if (!input.moneySourceId) throw ledgerError('MONEY_SOURCE_REQUIRED');
-    await requireSource(tx, space, input.moneySourceId);
+    references.requireSource(input.moneySourceId);
     if (input.fundingSplits.length > 0) throw ledgerError('INVALID_FUNDING_SPLIT');
   } else {
     if (input.moneySourceId) throw ledgerError('PERSONAL_EXPENSE_HAS_SOURCE');

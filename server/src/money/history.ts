@@ -7,12 +7,13 @@ import type { Queryable } from '../db.js';
 import { badRequest } from '../errors.js';
 import { renderMovements } from './render.js';
 import type { SpaceView } from './space.js';
-import { selectMovements, type StoredMovement } from './versions.js';
+import { selectMovements } from './versions.js';
 
 type Position = { occurredAt: string; seq: string };
 
-function encodeCursor(movement: StoredMovement): string {
-  return Buffer.from(JSON.stringify([movement.version.occurredAt, movement.seq.toString()])).toString('base64url');
+/** The cursor of the page that follows the movement at this position. */
+export function encodeCursor(position: { occurredAt: string; seq: bigint }): string {
+  return Buffer.from(JSON.stringify([position.occurredAt, position.seq.toString()])).toString('base64url');
 }
 
 function decodeCursor(cursor: string): Position {
@@ -49,6 +50,6 @@ export async function movementPage(
   const last = shown.at(-1);
   return {
     items: await renderMovements(q, space, shown),
-    nextCursor: found.length > limit && last ? encodeCursor(last) : null,
+    nextCursor: found.length > limit && last ? encodeCursor({ occurredAt: last.version.occurredAt, seq: last.seq }) : null,
   };
 }

@@ -1,14 +1,11 @@
 /**
  * The journal and the stored balances it explains. Every version posts its effects; an edit or a void posts the
- * reversal of the version it replaces. The stored balances change by the same amounts in the same transaction,
- * after the touched sources are locked in id order, so concurrent spends of one source are serialised.
+ * reversal of the version it replaces. The stored balances change by the same amounts in the same transaction.
  */
 import type { MovementType } from '@zelu/contract';
 import type { Queryable } from '../db.js';
 import { amountTooLarge, ledgerError } from './errors.js';
 import type { VersionData } from './versions.js';
-
-const MAX_STORED = 2n ** 63n - 1n;
 
 /** One effect on an account: a money source, or a member's historical contributions. */
 type Posting = { account: { sourceId: string } | { contributorId: string }; amount: bigint };
@@ -82,37 +79,46 @@ export async function post(
   await moveContributionTotals(tx, spaceId, contributorDeltas);
 }
 
+const OUT_OF_RANGE = '22003';
+
+/** Runs `work`, answering a stored total that would leave 64 bits with a refusal instead of a failure. */
+async function withinRange<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if ((error as { code?: unknown }).code === OUT_OF_RANGE) throw amountTooLarge();
+    throw error;
+  }
+}
+
+/**
+ * One guarded update a source, in id order: the update waits for the row's lock and then checks the balance it
+ * would leave, so concurrent spends of one source are applied one after another and never below zero.
+ */
 async function moveSourceBalances(tx: Queryable, spaceId: string, deltas: Map<string, bigint>): Promise<void> {
   const ids = [...deltas].filter(([, delta]) => delta !== 0n).map(([id]) => id).sort();
-  if (ids.length === 0) return;
-  // NO KEY UPDATE: every writer's inserts take key-share locks on these rows through their foreign keys, and a
-  // plain FOR UPDATE would conflict with the other writers' ones and deadlock them.
-  const locked = await tx.query<{ id: string; balance: bigint }>(
-    'SELECT id, balance FROM money_sources WHERE space_id = $1 AND id = ANY($2::text[]) ORDER BY id FOR NO KEY UPDATE',
-    [spaceId, ids],
-  );
-  if (locked.rows.length !== ids.length) throw ledgerError('MONEY_SOURCE_NOT_FOUND');
-  const balances = locked.rows.map((row) => ({ id: row.id, balance: row.balance + deltas.get(row.id)! }));
-  if (balances.some(({ balance }) => balance < 0n)) throw ledgerError('INSUFFICIENT_MONEY_SOURCE_BALANCE');
-  if (balances.some(({ balance }) => balance > MAX_STORED)) throw amountTooLarge();
-  await tx.query(
-    `UPDATE money_sources s SET balance = b.balance
-     FROM unnest($1::text[], $2::bigint[]) AS b (id, balance) WHERE s.id = b.id`,
-    [balances.map(({ id }) => id), balances.map(({ balance }) => balance.toString())],
-  );
+  for (const id of ids) {
+    const moved = await withinRange(() =>
+      tx.query(
+        'UPDATE money_sources SET balance = balance + $3 WHERE id = $1 AND space_id = $2 AND balance + $3 >= 0 RETURNING id',
+        [id, spaceId, deltas.get(id)!.toString()],
+      ),
+    );
+    if (moved.rows.length > 0) continue;
+    const exists = await tx.query('SELECT 1 FROM money_sources WHERE id = $1 AND space_id = $2', [id, spaceId]);
+    throw ledgerError(exists.rows.length > 0 ? 'INSUFFICIENT_MONEY_SOURCE_BALANCE' : 'MONEY_SOURCE_NOT_FOUND');
+  }
 }
 
 async function moveContributionTotals(tx: Queryable, spaceId: string, deltas: Map<string, bigint>): Promise<void> {
   for (const [membershipId, delta] of [...deltas].sort(([a], [b]) => (a < b ? -1 : 1))) {
     if (delta === 0n) continue;
-    const total = await tx.query<{ amount: bigint }>(
-      `INSERT INTO contribution_totals (membership_id, space_id, amount) VALUES ($1, $2, 0)
-       ON CONFLICT (membership_id) DO UPDATE SET amount = contribution_totals.amount
-       RETURNING amount`,
-      [membershipId, spaceId],
-    );
-    const amount = total.rows[0]!.amount + delta;
-    if (amount > MAX_STORED) throw amountTooLarge();
-    await tx.query('UPDATE contribution_totals SET amount = $2 WHERE membership_id = $1', [membershipId, amount.toString()]);
+    // Taking back always follows giving, so only a positive change can meet a member without a total yet.
+    const sql =
+      delta > 0n
+        ? `INSERT INTO contribution_totals (membership_id, space_id, amount) VALUES ($1, $2, $3)
+           ON CONFLICT (membership_id) DO UPDATE SET amount = contribution_totals.amount + EXCLUDED.amount`
+        : 'UPDATE contribution_totals SET amount = amount + $3 WHERE membership_id = $1 AND space_id = $2';
+    await withinRange(() => tx.query(sql, [membershipId, spaceId, delta.toString()]));
   }
 }

@@ -3,6 +3,7 @@
  * movement rows, then the space's debt lock, then the money sources — so concurrent writes queue instead of
  * deadlocking.
  */
+import { randomUUID } from 'node:crypto';
 import type {
   ContributionInput,
   ExpenseInput,
@@ -19,7 +20,7 @@ import { postings, post } from './journal.js';
 import { applyRefund, buildContribution, buildRefund, buildTransfer, buildWithdrawal } from './operations.js';
 import { applySettlement, buildSettlement } from './settlements.js';
 import type { SpaceView } from './space.js';
-import { insertVersion, selectMovements, type StoredMovement, type VersionData } from './versions.js';
+import { selectMovements, storeVersion, type StoredMovement, type VersionData } from './versions.js';
 
 /** Checks an input against the space and turns it into the version to store. */
 type Builder<Input> = (tx: Queryable, space: SpaceView, input: Input, previous: VersionData | null) => Promise<VersionData>;
@@ -76,53 +77,49 @@ async function lockModifiable(tx: Queryable, space: SpaceView, movementId: strin
   return movement;
 }
 
+/** Records a new movement; answers it as stored. */
 export async function createMovement<Type extends MovementType>(
   tx: Queryable,
   space: SpaceView,
   type: Type,
   input: MovementInputs[Type],
-): Promise<string> {
+): Promise<StoredMovement> {
   const version = await BUILDERS[type](tx, space, input, null);
-  const created = await tx.query<{ id: string }>(
-    `INSERT INTO movements (space_id, type, occurred_at, created_by_membership_id) VALUES ($1, $2, $3, $4) RETURNING id`,
-    [space.spaceId, type, version.occurredAt, space.caller.membershipId],
-  );
-  const id = created.rows[0]!.id;
+  const id = randomUUID();
+  const { membershipId } = space.caller;
+  const seq = await storeVersion(tx, { movementId: id, versionNumber: 1, recordedBy: membershipId, newMovement: { spaceId: space.spaceId, type } }, version);
   await CONSEQUENCES[type]?.(tx, space, { id, refundedAmount: 0n }, null, version);
-  await insertVersion(tx, id, 1, space.caller.membershipId, version);
   await post(tx, space.spaceId, id, [{ versionNumber: 1, reversal: false, postings: postings(type, version) }]);
-  return id;
+  return { id, type, status: 'ACTIVE', versionNumber: 1, seq, createdByMembershipId: membershipId, refundedAmount: 0n, version };
 }
 
+/** Records the next version of a movement; answers it as stored. */
 export async function editMovement<Type extends MovementType>(
   tx: Queryable,
   space: SpaceView,
   movementId: string,
   type: Type,
   input: MovementInputs[Type],
-): Promise<void> {
+): Promise<StoredMovement> {
   const movement = await lockModifiable(tx, space, movementId, type);
   const version = await BUILDERS[type](tx, space, input, movement.version);
   const versionNumber = movement.versionNumber + 1;
-  // Consequences first: they refuse versions that name what does not exist (a refund of an unknown expense).
+  await storeVersion(tx, { movementId, versionNumber, recordedBy: space.caller.membershipId }, version);
   await CONSEQUENCES[type]?.(tx, space, movement, movement.version, version);
-  await insertVersion(tx, movementId, versionNumber, space.caller.membershipId, version);
-  await tx.query('UPDATE movements SET version_number = $2, occurred_at = $3 WHERE id = $1', [
-    movementId,
-    versionNumber,
-    version.occurredAt,
-  ]);
   await post(tx, space.spaceId, movementId, [
     { versionNumber: movement.versionNumber, reversal: true, postings: postings(type, movement.version) },
     { versionNumber, reversal: false, postings: postings(type, version) },
   ]);
+  return { ...movement, versionNumber, version };
 }
 
-export async function voidMovement(tx: Queryable, space: SpaceView, movementId: string): Promise<void> {
+/** Voids a movement, keeping it in the history; answers it as stored. */
+export async function voidMovement(tx: Queryable, space: SpaceView, movementId: string): Promise<StoredMovement> {
   const movement = await lockModifiable(tx, space, movementId);
   await tx.query(`UPDATE movements SET status = 'VOIDED' WHERE id = $1`, [movementId]);
   await CONSEQUENCES[movement.type]?.(tx, space, movement, movement.version, null);
   await post(tx, space.spaceId, movementId, [
     { versionNumber: movement.versionNumber, reversal: true, postings: postings(movement.type, movement.version) },
   ]);
+  return { ...movement, status: 'VOIDED' };
 }

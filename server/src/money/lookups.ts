@@ -3,18 +3,42 @@ import type { Queryable } from '../db.js';
 import { ledgerError } from './errors.js';
 import type { SpaceView } from './space.js';
 
-export async function requireSource(q: Queryable, space: SpaceView, sourceId: string): Promise<void> {
-  const found = await q.query('SELECT 1 FROM money_sources WHERE id = $1 AND space_id = $2', [sourceId, space.spaceId]);
-  if (found.rows.length === 0) throw ledgerError('MONEY_SOURCE_NOT_FOUND');
-}
+/** The sources and the category an input names, checked against the space in the order a builder chooses. */
+export type References = {
+  requireSource(sourceId: string): void;
+  requireCategory(categoryId: string, kind: CategoryKind): void;
+};
 
-export async function requireCategory(q: Queryable, space: SpaceView, categoryId: string, kind: CategoryKind): Promise<void> {
-  const found = await q.query('SELECT 1 FROM categories WHERE id = $1 AND space_id = $2 AND kind = $3', [
-    categoryId,
-    space.spaceId,
-    kind,
-  ]);
-  if (found.rows.length === 0) throw ledgerError('CATEGORY_NOT_FOUND');
+/**
+ * Reads, in one query, which of the named sources and categories belong to the space; their names are kept in the
+ * space view for the answer.
+ */
+export async function readReferences(
+  q: Queryable,
+  space: SpaceView,
+  named: { sourceIds?: (string | undefined)[]; categoryId?: string },
+): Promise<References> {
+  const sourceIds = (named.sourceIds ?? []).filter((id): id is string => id !== undefined);
+  const found = await q.query<{ id: string; name: string; kind: CategoryKind | null }>(
+    `SELECT id, name, NULL AS kind FROM money_sources WHERE space_id = $1 AND id = ANY($2::text[])
+     UNION ALL SELECT id, name, kind FROM categories WHERE space_id = $1 AND id = $3`,
+    [space.spaceId, sourceIds, named.categoryId ?? null],
+  );
+  const sources = new Set<string>();
+  const kinds = new Map<string, CategoryKind>();
+  for (const row of found.rows) {
+    space.names.set(row.id, row.name);
+    if (row.kind === null) sources.add(row.id);
+    else kinds.set(row.id, row.kind);
+  }
+  return {
+    requireSource(sourceId) {
+      if (!sources.has(sourceId)) throw ledgerError('MONEY_SOURCE_NOT_FOUND');
+    },
+    requireCategory(categoryId, kind) {
+      if (kinds.get(categoryId) !== kind) throw ledgerError('CATEGORY_NOT_FOUND');
+    },
+  };
 }
 
 /** Amounts reaching the ledger passed the shared schema, so they are `Money`. */

@@ -2,14 +2,15 @@
 import type { ContributionInput, RefundInput, TransferInput, WithdrawalInput } from '@zelu/contract';
 import type { Queryable } from '../db.js';
 import { ledgerError } from './errors.js';
-import { instant, minor, requireCategory, requireSource } from './lookups.js';
+import { instant, minor, readReferences } from './lookups.js';
 import { requireActive, type SpaceView } from './space.js';
 import { EMPTY_VERSION, selectMovements, type VersionData } from './versions.js';
 
 export async function buildContribution(tx: Queryable, space: SpaceView, input: ContributionInput): Promise<VersionData> {
-  await requireSource(tx, space, input.moneySourceId);
+  const references = await readReferences(tx, space, { sourceIds: [input.moneySourceId], categoryId: input.categoryId });
+  references.requireSource(input.moneySourceId);
   requireActive(space, input.attributedToMembershipId);
-  await requireCategory(tx, space, input.categoryId, 'INCOME');
+  references.requireCategory(input.categoryId, 'INCOME');
   return {
     ...EMPTY_VERSION,
     amount: minor(input.amount),
@@ -30,7 +31,10 @@ async function operationVersion(
   input: OperationInput,
   previous: VersionData | null,
 ): Promise<VersionData> {
-  await requireSource(tx, space, input.moneySourceId);
+  const destination = 'destinationMoneySourceId' in input ? input.destinationMoneySourceId : undefined;
+  const references = await readReferences(tx, space, { sourceIds: [input.moneySourceId, destination] });
+  references.requireSource(input.moneySourceId);
+  if (destination) references.requireSource(destination);
   if (input.executorMembershipId) requireActive(space, input.executorMembershipId);
   return {
     ...EMPTY_VERSION,
@@ -44,7 +48,6 @@ async function operationVersion(
 
 export async function buildTransfer(tx: Queryable, space: SpaceView, input: TransferInput, previous: VersionData | null) {
   const version = await operationVersion(tx, space, input, previous);
-  await requireSource(tx, space, input.destinationMoneySourceId);
   return { ...version, destinationMoneySourceId: input.destinationMoneySourceId };
 }
 

@@ -14,7 +14,6 @@ import { memberRef, type SpaceView } from './space.js';
 import { selectMovements, type Share, type StoredMovement } from './versions.js';
 
 type Related = {
-  names: Map<string, string>;
   reimbursements: Map<string, ExpenseReimbursement[]>;
   allocations: Map<string, SettlementAllocation[]>;
 };
@@ -33,13 +32,16 @@ async function loadRelated(q: Queryable, space: SpaceView, movements: StoredMove
   const settlementIds = active.filter((movement) => movement.type === 'SETTLEMENT').map((movement) => movement.id);
   const sourceIds = movements.flatMap(({ version }) => [version.moneySourceId, version.destinationMoneySourceId]);
   const categoryIds = movements.map(({ version }) => version.categoryId);
-  const present = (ids: (string | null)[]) => [...new Set(ids.filter((id): id is string => id !== null))];
-
-  const names = await q.query<{ id: string; name: string }>(
+  const unknown = (ids: (string | null)[]) => [...new Set(ids.filter((id): id is string => id !== null && !space.names.has(id)))];
+  const [sourcesToRead, categoriesToRead] = [unknown(sourceIds), unknown(categoryIds)];
+  if (sourcesToRead.length + categoriesToRead.length > 0) {
+    const names = await q.query<{ id: string; name: string }>(
       `SELECT id, name FROM money_sources WHERE space_id = $1 AND id = ANY($2::text[])
        UNION ALL SELECT id, name FROM categories WHERE space_id = $1 AND id = ANY($3::text[])`,
-      [space.spaceId, present(sourceIds), present(categoryIds)],
-  );
+      [space.spaceId, sourcesToRead, categoriesToRead],
+    );
+    for (const row of names.rows) space.names.set(row.id, row.name);
+  }
   const obligations =
     expenseIds.length === 0
       ? { rows: [] }
@@ -62,7 +64,6 @@ async function loadRelated(q: Queryable, space: SpaceView, movements: StoredMove
           [settlementIds],
         );
   return {
-    names: new Map(names.rows.map((row) => [row.id, row.name])),
     reimbursements: groupBy(
       obligations.rows,
       (row) => row.expenseId,
@@ -88,7 +89,7 @@ async function loadRelated(q: Queryable, space: SpaceView, movements: StoredMove
 function renderOne(space: SpaceView, related: Related, movement: StoredMovement): Movement {
   const { version } = movement;
   const named = (id: string | null): NamedRef | undefined =>
-    id === null ? undefined : { id, name: related.names.get(id) ?? '' };
+    id === null ? undefined : { id, name: space.names.get(id) ?? '' };
   const member = (id: string | null) => (id === null ? undefined : memberRef(space, id));
   const shares = (list: Share[] | null): MemberShare[] =>
     (list ?? []).map((share) => ({ ...memberRef(space, share.membershipId), amount: share.amount }));
@@ -152,10 +153,14 @@ export async function renderMovements(q: Queryable, space: SpaceView, movements:
   return movements.map((movement) => renderOne(space, related, movement));
 }
 
+export async function renderMovement(q: Queryable, space: SpaceView, movement: StoredMovement): Promise<Movement> {
+  const [rendered] = await renderMovements(q, space, [movement]);
+  return rendered!;
+}
+
 /** One movement of the space, or 404 "MOVEMENT_NOT_FOUND". */
 export async function readMovement(q: Queryable, space: SpaceView, movementId: string): Promise<Movement> {
-  const found = await selectMovements(q, 'WHERE m.id = $1 AND m.space_id = $2', [movementId, space.spaceId]);
-  const [movement] = await renderMovements(q, space, found);
+  const [movement] = await selectMovements(q, 'WHERE m.id = $1 AND m.space_id = $2', [movementId, space.spaceId]);
   if (!movement) throw ledgerError('MOVEMENT_NOT_FOUND');
-  return movement;
+  return renderMovement(q, space, movement);
 }

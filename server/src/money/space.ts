@@ -1,7 +1,7 @@
 /** What every ledger read and write knows about the space and the caller. */
 import type { CurrencyCode, MemberRef, MembershipStatus, SpaceRole } from '@zelu/contract';
 import type { Queryable } from '../db.js';
-import { requireActiveMember } from '../spaces/access.js';
+import { spaceNotFound } from '../spaces/access.js';
 import { ledgerError, type LedgerErrorCode } from './errors.js';
 
 export type Member = {
@@ -20,16 +20,32 @@ export type SpaceView = {
   caller: Caller;
   /** Every membership of the space, former members included: old movements still name them. */
   members: Map<string, Member>;
+  /** Names of the sources and categories read so far, by id, so answers need not read them again. */
+  names: Map<string, string>;
 };
 
-/** 404 "SPACE_NOT_FOUND" unless the user is an active member. */
+/**
+ * 404 "SPACE_NOT_FOUND" unless the user is an active member. One query reads the space's currency and every
+ * membership, the caller's among them.
+ */
 export async function openSpace(q: Queryable, spaceId: string, userId: string): Promise<SpaceView> {
-  const access = await requireActiveMember(q, spaceId, userId);
-  const rows = await q.query<{ id: string; displayName: string; avatarUrl: string | null; role: SpaceRole; status: string }>(
-    `SELECT m.id, u.display_name AS "displayName", u.avatar_url AS "avatarUrl", m.role, m.status
-     FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.space_id = $1 ORDER BY m.joined_at, m.id`,
+  const rows = await q.query<{
+    id: string;
+    userId: string;
+    displayName: string;
+    avatarUrl: string | null;
+    role: SpaceRole;
+    status: string;
+    currencyCode: CurrencyCode;
+  }>(
+    `SELECT m.id, m.user_id AS "userId", u.display_name AS "displayName", u.avatar_url AS "avatarUrl", m.role, m.status,
+            s.currency_code AS "currencyCode"
+     FROM spaces s JOIN memberships m ON m.space_id = s.id JOIN users u ON u.id = m.user_id
+     WHERE s.id = $1 ORDER BY m.joined_at, m.id`,
     [spaceId],
   );
+  const caller = rows.rows.find((row) => row.userId === userId && row.status === 'ACTIVE');
+  if (!caller) throw spaceNotFound();
   const members = new Map<string, Member>();
   for (const row of rows.rows) {
     members.set(row.id, {
@@ -42,9 +58,10 @@ export async function openSpace(q: Queryable, spaceId: string, userId: string): 
   }
   return {
     spaceId,
-    currency: access.currencyCode as CurrencyCode,
-    caller: { membershipId: access.membershipId, role: access.role },
+    currency: caller.currencyCode,
+    caller: { membershipId: caller.id, role: caller.role },
     members,
+    names: new Map(),
   };
 }
 

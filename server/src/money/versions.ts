@@ -105,21 +105,38 @@ export async function selectMovements(q: Queryable, where: string, params: unkno
   return result.rows.map(toStoredMovement);
 }
 
-export async function insertVersion(
+/**
+ * Stores a version and points its movement at it, in one statement: a new movement is inserted with its first
+ * version, an existing one moves to the next. Answers the movement's recording order.
+ */
+export async function storeVersion(
   q: Queryable,
-  movementId: string,
-  versionNumber: number,
-  recordedBy: string,
+  target: { movementId: string; versionNumber: number; recordedBy: string; newMovement?: { spaceId: string; type: MovementType } },
   version: VersionData,
-): Promise<void> {
+): Promise<bigint> {
   const columns = VERSION_COLUMNS.map(([, column]) => column);
   const values = VERSION_COLUMNS.map(([field]) =>
     JSON_FIELDS.has(field) && version[field] !== null ? JSON.stringify(version[field]) : version[field],
   );
   const placeholders = VERSION_COLUMNS.map(([, , cast], index) => `$${index + 4}${cast ? `::${cast}` : ''}`);
-  await q.query(
-    `INSERT INTO movement_versions (movement_id, version_number, recorded_by_membership_id, ${columns.join(', ')})
-     VALUES ($1, $2, $3, ${placeholders.join(', ')})`,
-    [movementId, versionNumber, recordedBy, ...values],
+  const occurredAt = placeholders[VERSION_COLUMNS.findIndex(([field]) => field === 'occurredAt')]!;
+  const extra = values.length + 4;
+  const movement = target.newMovement
+    ? `INSERT INTO movements (id, space_id, type, occurred_at, created_by_membership_id)
+       VALUES ($1, $${extra}, $${extra + 1}, ${occurredAt}, $3) RETURNING seq`
+    : `UPDATE movements SET version_number = $2, occurred_at = ${occurredAt} WHERE id = $1 RETURNING seq`;
+  const stored = await q.query<{ seq: bigint }>(
+    `WITH m AS (${movement}),
+          v AS (INSERT INTO movement_versions (movement_id, version_number, recorded_by_membership_id, ${columns.join(', ')})
+                VALUES ($1, $2, $3, ${placeholders.join(', ')}))
+     SELECT seq FROM m`,
+    [
+      target.movementId,
+      target.versionNumber,
+      target.recordedBy,
+      ...values,
+      ...(target.newMovement ? [target.newMovement.spaceId, target.newMovement.type] : []),
+    ],
   );
+  return stored.rows[0]!.seq;
 }

@@ -11,7 +11,7 @@ import { z } from 'zod';
 import type { App } from '../app.js';
 import { movementPage } from '../money/history.js';
 import { createMovement, editMovement, voidMovement, type MovementInputs } from '../money/ledger.js';
-import { readMovement } from '../money/render.js';
+import { readMovement, renderMovement } from '../money/render.js';
 import type { RouteDeps } from './index.js';
 import { moneyWrite, readSpace } from './moneyAccess.js';
 
@@ -46,8 +46,8 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
   function writable<Type extends MovementType>({ type, schema, collection, edit }: Writable<Type>): void {
     api.post(`/spaces/:spaceId/movements/${collection}`, { schema: { params: spaceParams, body: schema } }, (request, reply) =>
       moneyWrite(deps, request, reply, { spaceId: request.params.spaceId, statusCode: 201 }, async (tx, space) => {
-        const id = await createMovement(tx, space, type, request.body as MovementInputs[Type]);
-        return { movement: await readMovement(tx, space, id) };
+        const created = await createMovement(tx, space, type, request.body as MovementInputs[Type]);
+        return { movement: await renderMovement(tx, space, created) };
       }),
     );
     api.patch(
@@ -55,8 +55,8 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
       { schema: { params: movementParams, body: schema } },
       (request, reply) =>
         moneyWrite(deps, request, reply, { spaceId: request.params.spaceId, statusCode: 200 }, async (tx, space) => {
-          await editMovement(tx, space, request.params.movementId, type, request.body as MovementInputs[Type]);
-          return { movement: await readMovement(tx, space, request.params.movementId) };
+          const edited = await editMovement(tx, space, request.params.movementId, type, request.body as MovementInputs[Type]);
+          return { movement: await renderMovement(tx, space, edited) };
         }),
     );
   }
@@ -70,8 +70,8 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
 
   api.post('/spaces/:spaceId/movements/:movementId/void', { schema: { params: movementParams } }, (request, reply) =>
     moneyWrite(deps, request, reply, { spaceId: request.params.spaceId, statusCode: 200 }, async (tx, space) => {
-      await voidMovement(tx, space, request.params.movementId);
-      return { movement: await readMovement(tx, space, request.params.movementId) };
+      const voided = await voidMovement(tx, space, request.params.movementId);
+      return { movement: await renderMovement(tx, space, voided) };
     }),
   );
 }

@@ -1,0 +1,223 @@
+/**
+ * npm run bench: the ledger on PostgreSQL with one space grown to 1,000, 10,000 and 100,000 movements. At each
+ * size, over real HTTP on 127.0.0.1: latency of the money reads, and throughput of creating pool expenses beside a
+ * bare JSON endpoint and a bare one-insert endpoint of the same server (mounted here only, never in production).
+ * Uses ZELU_BENCH_DATABASE_URL (a server where it may create a database), or starts a throwaway PostgreSQL.
+ */
+import { execFileSync } from 'node:child_process';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { cpus, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { openPostgres } from '../src/db.js';
+import { migrate } from '../src/migrate.js';
+import { encodeCursor } from '../src/money/history.js';
+import { latency, throughput, type Latency, type Target } from './load.js';
+import { seeder } from './seed.js';
+
+// ZELU_BENCH_SIZES=1000 gives a quick run while working on the ledger.
+const SIZES = (process.env.ZELU_BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
+const SAMPLES = 400;
+const CONCURRENCY = 16;
+const SECONDS = 3;
+const REPO = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/** An admin URL and how to stop what was started for it. */
+async function postgresServer(): Promise<{ adminUrl: string; stop: () => void }> {
+  const given = process.env.ZELU_BENCH_DATABASE_URL;
+  if (given) return { adminUrl: given, stop: () => undefined };
+  const dir = mkdtempSync(join(tmpdir(), 'zelu-bench-pg-'));
+  const adminUrl = execFileSync(join(REPO, 'scripts', 'throwaway-postgres.sh'), [String(await freePort()), dir], { encoding: 'utf8' }).trim();
+  const bin = readdirSync('/usr/lib/postgresql').sort().at(-1);
+  const asPostgres = process.getuid?.() === 0 ? ['runuser', '-u', 'postgres', '--'] : [];
+  const pgCtl = [...asPostgres, `/usr/lib/postgresql/${bin}/bin/pg_ctl`, '-D', join(dir, 'data'), '-m', 'fast', 'stop'];
+  return { adminUrl, stop: () => execFileSync(pgCtl[0]!, pgCtl.slice(1), { stdio: 'ignore' }) };
+}
+
+async function admin(url: string, sql: string): Promise<void> {
+  const connection = new pg.Client({ connectionString: url });
+  await connection.connect();
+  await connection.query(sql);
+  await connection.end();
+}
+
+type Row = { size: number; reads: Record<string, Latency>; perSecond: Record<string, number> };
+
+async function main(): Promise<void> {
+  const server = await postgresServer();
+  const name = `zelu_bench_${randomBytes(4).toString('hex')}`;
+  await admin(server.adminUrl, `CREATE DATABASE ${name}`);
+  const url = new URL(server.adminUrl);
+  url.pathname = `/${name}`;
+  const db = await openPostgres(url.toString());
+  try {
+    await migrate(db);
+    await db.exec('CREATE TABLE bench_items (id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY, note text NOT NULL, created_at timestamptz NOT NULL DEFAULT now())');
+    const config = loadConfig({
+      ...process.env,
+      DATABASE_URL: url.toString(),
+      ZELU_DATA_DIR: mkdtempSync(join(tmpdir(), 'zelu-bench-')),
+      ZELU_TOKEN_SECRET: randomBytes(32).toString('base64url'),
+      ZELU_LOG_LEVEL: 'info',
+    });
+    // The production log line is written for every request, to a sink, so logging costs what it costs.
+    const logStream = new Writable({ write: (_chunk, _encoding, done) => done() });
+    const app = await buildApp({ config, db, logStream });
+    await app.register(async (bench) => {
+      bench.get('/bench/json', async () => ({ ok: true }));
+      bench.post('/bench/insert', async (_request, reply) => {
+        await db.query('INSERT INTO bench_items (note) VALUES ($1)', ['x']);
+        return reply.status(201).send({ ok: true });
+      });
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = new URL(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
+    try {
+      report(await measure(db, base));
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await db.close();
+    await admin(server.adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    server.stop();
+  }
+}
+
+async function measure(db: Awaited<ReturnType<typeof openPostgres>>, base: URL): Promise<Row[]> {
+  const call = async (method: string, path: string, token?: string, body?: object) => {
+    const res = await fetch(new URL(`/api/v1${path}`, base), {
+      method,
+      headers: {
+        ...(token && { authorization: `Bearer ${token}` }),
+        ...(body && { 'content-type': 'application/json', 'idempotency-key': randomUUID() }),
+      },
+      ...(body && { body: JSON.stringify(body) }),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const person = async (name: string) => {
+    const tokens = await call('POST', '/auth/register', undefined, { email: `${randomUUID()}@example.pe`, name, password: 'una-clave-segura' });
+    const token = tokens.accessToken as string;
+    return { token, userId: (await call('GET', '/auth/me', token)).id as string };
+  };
+  const owner = await person('Olga Bench');
+  const member = await person('Beto Bench');
+  const space = (await call('POST', '/spaces', owner.token, { name: 'Banco de pruebas', currencyCode: 'PEN' })).id as string;
+  const invitation = await call('POST', `/spaces/${space}/invitations`, owner.token);
+  await call('POST', `/invitations/${invitation.token as string}/accept`, member.token);
+  const members = (await call('GET', `/spaces/${space}/members`, owner.token)).members as { id: string; userId: string }[];
+  const membership = (userId: string) => members.find((m) => m.userId === userId)!.id;
+  const category = async (kind: string) => ((await call('GET', `/spaces/${space}/categories?kind=${kind}`, owner.token)).categories as { id: string }[])[0]!.id;
+  const sources: string[] = [];
+  for (let n = 1; n <= 8; n += 1) sources.push((await call('POST', `/spaces/${space}/money-sources`, owner.token, { name: `Fuente ${n}`, type: 'BANK_ACCOUNT' })).id as string);
+  const expenseCategory = await category('EXPENSE');
+  const seed = seeder(db, {
+    spaceId: space,
+    ownerUserId: owner.userId,
+    payer: membership(owner.userId),
+    debtor: membership(member.userId),
+    sources,
+    income: await category('INCOME'),
+    expense: expenseCategory,
+  });
+  await seed.fund();
+
+  const read = (path: string): Target => ({ method: 'GET', path: `/api/v1/spaces/${space}${path}`, token: owner.token, expected: 200 });
+  const expense: Target = {
+    method: 'POST',
+    path: `/api/v1/spaces/${space}/movements/expenses`,
+    token: owner.token,
+    freshKey: true,
+    body: {
+      amount: '0.01',
+      categoryId: expenseCategory,
+      description: 'Gasto de carga',
+      fundingSource: 'SHARED_POOL',
+      fundingSplits: [],
+      occurredAt: new Date().toISOString(),
+      participantOrder: [membership(owner.userId)],
+      responsibility: { mode: 'EQUAL', membershipIds: [membership(owner.userId)] },
+    },
+    rotate: { field: 'moneySourceId', values: sources },
+    expected: 201,
+  };
+  const origin = base.origin;
+
+  const rows: Row[] = [];
+  for (const size of SIZES) {
+    const started = Date.now();
+    await seed.grow(size, CONCURRENCY);
+    const count = Number((await db.query<{ n: string }>('SELECT count(*)::text AS n FROM movements WHERE space_id = $1', [space])).rows[0]!.n);
+    const deep = await db.query<{ occurredAt: Date; seq: bigint }>(
+      'SELECT occurred_at AS "occurredAt", seq FROM movements WHERE space_id = $1 ORDER BY occurred_at DESC, seq DESC OFFSET $2 LIMIT 1',
+      [space, Math.floor(count * 0.9)],
+    );
+    const cursor = encodeCursor({ occurredAt: deep.rows[0]!.occurredAt.toISOString(), seq: deep.rows[0]!.seq });
+    console.error(`seeded ${count} movements in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    await db.exec('VACUUM ANALYZE');
+    const reads = {
+      balances: await latency(origin, read('/balances'), SAMPLES),
+      reimbursements: await latency(origin, read('/reimbursements'), SAMPLES),
+      'history, first page': await latency(origin, read('/movements?limit=20'), SAMPLES),
+      'history, deep page': await latency(origin, read(`/movements?limit=20&cursor=${cursor}`), SAMPLES),
+    };
+    const perSecond = {
+      'pool expense': await throughput(origin, expense, CONCURRENCY, SECONDS),
+      'bare insert': await throughput(origin, { method: 'POST', path: '/bench/insert', expected: 201 }, CONCURRENCY, SECONDS),
+      'bare JSON': await throughput(origin, { method: 'GET', path: '/bench/json', expected: 200 }, CONCURRENCY, SECONDS),
+    };
+    rows.push({ size: count, reads, perSecond });
+  }
+  return rows;
+}
+
+function report(rows: Row[]): void {
+  const ms = (value: number) => value.toFixed(2);
+  const first = rows[0]!;
+  const last = rows.at(-1)!;
+  const lines = [
+    `| movements | ${Object.keys(first.reads).map((name) => `${name} p50 / p99 (ms)`).join(' | ')} | ${Object.keys(first.perSecond).map((name) => `${name} (req/s)`).join(' | ')} |`,
+    `|---|${Object.keys(first.reads).map(() => '---').join('|')}|${Object.keys(first.perSecond).map(() => '---').join('|')}|`,
+    ...rows.map(
+      (row) =>
+        `| ${row.size.toLocaleString('en-US')} | ${Object.values(row.reads).map((l) => `${ms(l.p50)} / ${ms(l.p99)}`).join(' | ')} | ${Object.values(row.perSecond).map((n) => Math.round(n).toLocaleString('en-US')).join(' | ')} |`,
+    ),
+  ];
+  const checks = [
+    ...Object.keys(first.reads).map((name) => {
+      const ratio = last.reads[name]!.p50 / first.reads[name]!.p50;
+      return [`${name}: p50 at ${last.size.toLocaleString('en-US')} is ${ratio.toFixed(2)}× its p50 at ${first.size.toLocaleString('en-US')} (target ≤ 1.2×)`, ratio <= 1.2] as const;
+    }),
+    (() => {
+      const at10k = rows.find((row) => row.size >= 10_000 && row.size < 100_000) ?? first;
+      const p50 = at10k.reads.balances!.p50;
+      return [`balances p50 at ${at10k.size.toLocaleString('en-US')}: ${ms(p50)} ms (target < 15 ms)`, p50 < 15] as const;
+    })(),
+    ...rows.map((row) => {
+      const ratio = row.perSecond['pool expense']! / row.perSecond['bare insert']!;
+      return [`pool expense / bare insert at ${row.size.toLocaleString('en-US')}: ${ratio.toFixed(2)} (target ≥ 0.30)`, ratio >= 0.3] as const;
+    }),
+  ];
+  console.log(`\nPostgreSQL, ${cpus().length} CPUs (${cpus()[0]?.model.trim()}), Node ${process.version}; ${CONCURRENCY} connections for throughput, one at a time for latency\n`);
+  console.log(lines.join('\n'));
+  console.log('');
+  for (const [text, met] of checks) console.log(`${met ? 'met   ' : 'MISSED'} ${text}`);
+}
+
+await main();
