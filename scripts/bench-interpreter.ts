@@ -95,6 +95,8 @@ const rates = Array.from({ length: ROUNDS }, round).sort((a, b) => a - b);
 const format = (rate: number) => Math.round(rate).toLocaleString('en-US');
 
 const [slowest, median, fastest] = [rates[0]!, rates[Math.floor(ROUNDS / 2)]!, rates[ROUNDS - 1]!];
-console.log(`corpus: ${CORPUS.length} sentences; ${ROUNDS} rounds of ${secondsPerRound} s, one core, Node ${process.version}`);
+console.log(
+  `corpus: ${CORPUS.length} sentences; ${ROUNDS} rounds of ${secondsPerRound} s, one core, Node ${process.version}`,
+);
 console.log(`median ${format(median)} sentences/s (min ${format(slowest)}, max ${format(fastest)})`);
 if (sink < 0) console.log(sink);

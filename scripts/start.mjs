@@ -11,7 +11,12 @@ const webDir = buildWeb({ apiUrl });
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(ROOT, 'server'),
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, ZELU_WEB_DIR: webDir, ZELU_DATA_DIR: process.env.ZELU_DATA_DIR || join(ROOT, 'data') },
+  env: {
+    ...process.env,
+    PORT: port,
+    ZELU_WEB_DIR: webDir,
+    ZELU_DATA_DIR: process.env.ZELU_DATA_DIR || join(ROOT, 'data'),
+  },
 });
 console.log(`Zelu: ${apiUrl}`);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -7,7 +7,13 @@ import { ensureInstalled, ROOT } from './lib.mjs';
 ensureInstalled();
 const results = process.env.ZELU_RESULTS_DIR;
 const label = process.env.ZELU_RESULTS_LABEL || 'pglite';
-const vitest = (name) => ['vitest', 'run', ...(results ? ['--reporter=default', '--reporter=json', `--outputFile.json=${join(results, `vitest-${name}-${label}.json`)}`] : [])];
+const vitest = (name) => [
+  'vitest',
+  'run',
+  ...(results
+    ? ['--reporter=default', '--reporter=json', `--outputFile.json=${join(results, `vitest-${name}-${label}.json`)}`]
+    : []),
+];
 const suites = [
   ['contract', vitest('contract'), 'contract'],
   ['server', vitest('server'), 'server'],
@@ -18,7 +24,11 @@ const failed = [];
 for (const [name, args, cwd] of suites) {
   if (only.length && !only.includes(name)) continue;
   console.log(`\n▶ ${name}`);
-  const result = spawnSync('npx', args, { cwd: join(ROOT, cwd), stdio: 'inherit', env: { ...process.env, TZ: 'America/Lima' } });
+  const result = spawnSync('npx', args, {
+    cwd: join(ROOT, cwd),
+    stdio: 'inherit',
+    env: { ...process.env, TZ: 'America/Lima' },
+  });
   if (result.status !== 0) failed.push(name);
 }
 if (failed.length) {

@@ -53,18 +53,13 @@ export function canonicalizeNonNegativeMoneyInput(input: string): Money | undefi
 }
 
 /** Equal shares in list order; the hundredths that do not divide evenly go one each to the first ids. */
-export function splitMoneyEqually(
-  total: string,
-  ids: readonly string[],
-): Record<string, Money> | undefined {
+export function splitMoneyEqually(total: string, ids: readonly string[]): Record<string, Money> | undefined {
   const minor = moneyToMinor(total);
   if (minor === undefined || minor <= 0n || ids.length === 0) return undefined;
   const count = BigInt(ids.length);
   const base = minor / count;
   const remainder = minor % count;
-  return Object.fromEntries(
-    ids.map((id, index) => [id, minorToMoney(BigInt(index) < remainder ? base + 1n : base)]),
-  );
+  return Object.fromEntries(ids.map((id, index) => [id, minorToMoney(BigInt(index) < remainder ? base + 1n : base)]));
 }
 
 export function sumMoney(amounts: readonly string[]): MinorUnits | undefined {
@@ -86,11 +81,7 @@ function readAmount(amounts: MoneyMap, id: string): MinorUnits {
 }
 
 /** Greedy pairing of who owes more than they paid with who paid more than they owe, in `order`. */
-export function estimateObligations(
-  order: readonly string[],
-  owed: MoneyMap,
-  paid: MoneyMap,
-): Obligation[] {
+export function estimateObligations(order: readonly string[], owed: MoneyMap, paid: MoneyMap): Obligation[] {
   const debtors: Balance[] = [];
   const creditors: Balance[] = [];
   for (const id of order) {

@@ -25,14 +25,7 @@ export const UNASSIGNED_MONEY_SOURCE_TYPE = 'UNASSIGNED';
 export const CATEGORY_KINDS = ['INCOME', 'EXPENSE'] as const;
 export type CategoryKind = (typeof CATEGORY_KINDS)[number];
 
-export const MOVEMENT_TYPES = [
-  'CONTRIBUTION',
-  'EXPENSE',
-  'TRANSFER',
-  'WITHDRAWAL',
-  'REFUND',
-  'SETTLEMENT',
-] as const;
+export const MOVEMENT_TYPES = ['CONTRIBUTION', 'EXPENSE', 'TRANSFER', 'WITHDRAWAL', 'REFUND', 'SETTLEMENT'] as const;
 export type MovementType = (typeof MOVEMENT_TYPES)[number];
 
 export const MOVEMENT_STATUSES = ['ACTIVE', 'VOIDED'] as const;
@@ -248,12 +241,7 @@ export type SettlementMovement = MovementBase & {
 };
 
 export type Movement =
-  | ContributionMovement
-  | ExpenseMovement
-  | TransferMovement
-  | WithdrawalMovement
-  | RefundMovement
-  | SettlementMovement;
+  ContributionMovement | ExpenseMovement | TransferMovement | WithdrawalMovement | RefundMovement | SettlementMovement;
 
 export type MovementPage = {
   /** In the server's order (newest first); clients never re-sort. */

@@ -58,8 +58,7 @@ const text = (label: string) => z.string({ error: typeError(label, 'un texto') }
 
 const id = (label: string) => text(label).min(1, `${capitalized(label)} no puede quedar en blanco.`);
 
-const idList = (label: string, itemLabel: string) =>
-  z.array(id(itemLabel), { error: typeError(label, 'una lista') });
+const idList = (label: string, itemLabel: string) => z.array(id(itemLabel), { error: typeError(label, 'una lista') });
 
 // Limits count UTF-16 code units, as the app's fields do (zod's own `max` counts code points).
 const atMost = (max: number) => (value: string) => value.length <= max;

@@ -200,11 +200,7 @@ describe('estimateObligations', () => {
       ['ana', 'beto', 'carla', 'dora'],
       { ana: '40.00', beto: '40.00', carla: '40.00' },
       { carla: '70.00', dora: '50.00' },
-      [
-        obligation('30.00', 'ana', 'carla'),
-        obligation('10.00', 'ana', 'dora'),
-        obligation('40.00', 'beto', 'dora'),
-      ],
+      [obligation('30.00', 'ana', 'carla'), obligation('10.00', 'ana', 'dora'), obligation('40.00', 'beto', 'dora')],
     ],
     [
       'one payer for everyone',
@@ -214,7 +210,13 @@ describe('estimateObligations', () => {
       [obligation('30.00', 'beto', 'ana'), obligation('30.00', 'carla', 'ana')],
     ],
     ['nobody paid more than owed', ['ana', 'beto'], { ana: '10.00', beto: '10.00' }, {}, []],
-    ['everyone paid their own share', ['ana', 'beto'], { ana: '5.00', beto: '5.00' }, { ana: '5.00', beto: '5.00' }, []],
+    [
+      'everyone paid their own share',
+      ['ana', 'beto'],
+      { ana: '5.00', beto: '5.00' },
+      { ana: '5.00', beto: '5.00' },
+      [],
+    ],
     [
       'zero owed and zero paid is in neither list',
       ['ana', 'cero', 'beto'],
@@ -301,9 +303,7 @@ describe('estimateObligations', () => {
         order.forEach((id, index) => {
           const net = owed[index]! - paid[index]!;
           const owes = sumMoney(obligations.filter((o) => o.debtorMembershipId === id).map((o) => o.amount))!;
-          const receives = sumMoney(
-            obligations.filter((o) => o.creditorMembershipId === id).map((o) => o.amount),
-          )!;
+          const receives = sumMoney(obligations.filter((o) => o.creditorMembershipId === id).map((o) => o.amount))!;
           expect(owes - receives).toBe(net);
         });
       }),

@@ -102,7 +102,8 @@ describe('Money amounts', () => {
     expect(contributionInputSchema.parse({ ...contribution, amount }).amount).toBe(amount);
   });
 
-  const malformed = 'amount: El monto debe ser un monto con dos decimales, sin signo ni separadores (por ejemplo 730.00).';
+  const malformed =
+    'amount: El monto debe ser un monto con dos decimales, sin signo ni separadores (por ejemplo 730.00).';
   test.each([
     ['0.00', 'amount: El monto debe ser mayor que cero.'],
     ['92233720368547758.08', `amount: El monto no puede superar ${MAX_MONEY}.`],
@@ -132,7 +133,9 @@ describe('Money amounts', () => {
   test('a share may be zero (the ledger refuses it with its own code), a malformed one may not', () => {
     const zeroShare = { mode: 'CUSTOM', splits: [{ amount: '0.00', membershipId: 'mem-ana' }] };
     expect(expenseInputSchema.safeParse({ ...personalExpense, responsibility: zeroShare }).success).toBe(true);
-    expect(refusal(expenseInputSchema, { ...personalExpense, fundingSplits: [{ amount: '90', membershipId: 'mem-ana' }] })).toEqual([
+    expect(
+      refusal(expenseInputSchema, { ...personalExpense, fundingSplits: [{ amount: '90', membershipId: 'mem-ana' }] }),
+    ).toEqual([
       'fundingSplits.0.amount: El monto de la persona debe ser un monto con dos decimales, sin signo ni separadores (por ejemplo 730.00).',
     ]);
   });
@@ -145,7 +148,13 @@ describe('texts: trimmed, with their length limits', () => {
     ['description', expenseInputSchema, poolExpense, ' Cena ', 'Cena'],
     ['merchant', expenseInputSchema, personalExpense, ` ${'m'.repeat(120)} `, 'm'.repeat(120)],
     ['description', settlementInputSchema, settlement, ` ${description160}`, description160],
-    ['description', moneyOperationInputSchemas.REFUND, { ...withdrawal, refundOfMovementId: 'mov-1' }, '\tDevolución\n', 'Devolución'],
+    [
+      'description',
+      moneyOperationInputSchemas.REFUND,
+      { ...withdrawal, refundOfMovementId: 'mov-1' },
+      '\tDevolución\n',
+      'Devolución',
+    ],
     ['name', createSpaceInputSchema, { currencyCode: 'PEN' }, ` ${'n'.repeat(80)} `, 'n'.repeat(80)],
     ['name', moneySourceInputSchema, moneySource, ' Yape Dalvo ', 'Yape Dalvo'],
     ['name', registerInputSchema, { email: 'ana@zelu.pe', password: 'secreto123' }, ' Ana ', 'Ana'],
@@ -154,18 +163,54 @@ describe('texts: trimmed, with their length limits', () => {
   });
 
   test.each([
-    ['description', contributionInputSchema, contribution, 'd'.repeat(161), 'La descripción debe tener entre 1 y 160 caracteres.'],
-    ['description', contributionInputSchema, contribution, '   ', 'La descripción debe tener entre 1 y 160 caracteres.'],
+    [
+      'description',
+      contributionInputSchema,
+      contribution,
+      'd'.repeat(161),
+      'La descripción debe tener entre 1 y 160 caracteres.',
+    ],
+    [
+      'description',
+      contributionInputSchema,
+      contribution,
+      '   ',
+      'La descripción debe tener entre 1 y 160 caracteres.',
+    ],
     ['description', expenseInputSchema, poolExpense, '', 'La descripción debe tener entre 1 y 160 caracteres.'],
-    ['description', moneyOperationInputSchemas.WITHDRAWAL, withdrawal, ' \n ', 'La descripción debe tener entre 1 y 160 caracteres.'],
+    [
+      'description',
+      moneyOperationInputSchemas.WITHDRAWAL,
+      withdrawal,
+      ' \n ',
+      'La descripción debe tener entre 1 y 160 caracteres.',
+    ],
     ['merchant', expenseInputSchema, personalExpense, 'm'.repeat(121), 'El comercio no puede superar 120 caracteres.'],
     ['merchant', expenseInputSchema, personalExpense, '  ', 'El comercio no puede quedar en blanco.'],
-    ['description', settlementInputSchema, settlement, 'd'.repeat(161), 'La descripción no puede superar 160 caracteres.'],
+    [
+      'description',
+      settlementInputSchema,
+      settlement,
+      'd'.repeat(161),
+      'La descripción no puede superar 160 caracteres.',
+    ],
     ['description', settlementInputSchema, settlement, '', 'La descripción no puede quedar en blanco.'],
-    ['name', createSpaceInputSchema, { currencyCode: 'PEN' }, 'n'.repeat(81), 'El nombre debe tener entre 1 y 80 caracteres.'],
+    [
+      'name',
+      createSpaceInputSchema,
+      { currencyCode: 'PEN' },
+      'n'.repeat(81),
+      'El nombre debe tener entre 1 y 80 caracteres.',
+    ],
     ['name', createSpaceInputSchema, { currencyCode: 'PEN' }, ' ', 'El nombre debe tener entre 1 y 80 caracteres.'],
     ['name', moneySourceInputSchema, moneySource, 'n'.repeat(81), 'El nombre debe tener entre 1 y 80 caracteres.'],
-    ['name', registerInputSchema, { email: 'ana@zelu.pe', password: 'secreto123' }, '', 'El nombre debe tener entre 1 y 80 caracteres.'],
+    [
+      'name',
+      registerInputSchema,
+      { email: 'ana@zelu.pe', password: 'secreto123' },
+      '',
+      'El nombre debe tener entre 1 y 80 caracteres.',
+    ],
   ])('%s refuses %j', (field, schema, base, value, message) => {
     expect(refusal(schema, { ...base, [field]: value })).toEqual([`${field}: ${message}`]);
   });
@@ -179,19 +224,47 @@ describe('texts: trimmed, with their length limits', () => {
 
 describe('enumeration words, exactly', () => {
   test.each([
-    [createSpaceInputSchema, { name: 'Viaje' }, 'currencyCode', ['PEN', 'USD', 'EUR'], ['pen', 'GBP', 'S/', ''], 'La moneda debe ser una de estas palabras: PEN, USD o EUR.'],
-    [moneySourceInputSchema, moneySource, 'type', ['YAPE', 'PLIN', 'BANK_ACCOUNT', 'CASH', 'OTHER'], ['UNASSIGNED', 'yape', 'BANK'], 'El tipo de fuente debe ser una de estas palabras: YAPE, PLIN, BANK_ACCOUNT, CASH o OTHER.'],
-    [expenseInputSchema, poolExpense, 'fundingSource', ['SHARED_POOL', 'OUT_OF_POCKET'], ['shared_pool', 'POOL', ' SHARED_POOL'], 'El origen del dinero debe ser una de estas palabras: SHARED_POOL o OUT_OF_POCKET.'],
-    [categoriesQuerySchema, {}, 'kind', ['INCOME', 'EXPENSE'], ['income', 'ALL'], 'El tipo de categoría debe ser una de estas palabras: INCOME o EXPENSE.'],
+    [
+      createSpaceInputSchema,
+      { name: 'Viaje' },
+      'currencyCode',
+      ['PEN', 'USD', 'EUR'],
+      ['pen', 'GBP', 'S/', ''],
+      'La moneda debe ser una de estas palabras: PEN, USD o EUR.',
+    ],
+    [
+      moneySourceInputSchema,
+      moneySource,
+      'type',
+      ['YAPE', 'PLIN', 'BANK_ACCOUNT', 'CASH', 'OTHER'],
+      ['UNASSIGNED', 'yape', 'BANK'],
+      'El tipo de fuente debe ser una de estas palabras: YAPE, PLIN, BANK_ACCOUNT, CASH o OTHER.',
+    ],
+    [
+      expenseInputSchema,
+      poolExpense,
+      'fundingSource',
+      ['SHARED_POOL', 'OUT_OF_POCKET'],
+      ['shared_pool', 'POOL', ' SHARED_POOL'],
+      'El origen del dinero debe ser una de estas palabras: SHARED_POOL o OUT_OF_POCKET.',
+    ],
+    [
+      categoriesQuerySchema,
+      {},
+      'kind',
+      ['INCOME', 'EXPENSE'],
+      ['income', 'ALL'],
+      'El tipo de categoría debe ser una de estas palabras: INCOME o EXPENSE.',
+    ],
   ] as const)('%#: %s', (schema, base, field, accepted, refused, message) => {
     for (const word of accepted) expect(schema.safeParse({ ...base, [field]: word }).success).toBe(true);
     for (const word of refused) expect(refusal(schema, { ...base, [field]: word })).toEqual([`${field}: ${message}`]);
   });
 
   test('the split mode is EQUAL or CUSTOM', () => {
-    expect(refusal(expenseInputSchema, { ...poolExpense, responsibility: { mode: 'equal', membershipIds: ['mem-ana'] } })).toEqual([
-      'responsibility.mode: El modo de reparto debe ser EQUAL o CUSTOM.',
-    ]);
+    expect(
+      refusal(expenseInputSchema, { ...poolExpense, responsibility: { mode: 'equal', membershipIds: ['mem-ana'] } }),
+    ).toEqual(['responsibility.mode: El modo de reparto debe ser EQUAL o CUSTOM.']);
     expect(refusal(expenseInputSchema, { ...poolExpense, responsibility: { membershipIds: ['mem-ana'] } })).toEqual([
       'responsibility.mode: El modo de reparto debe ser EQUAL o CUSTOM.',
     ]);
@@ -205,19 +278,84 @@ describe('bodies that must fail', () => {
     ['an array body', expenseInputSchema, [poolExpense], [': El cuerpo de la solicitud debe ser un objeto.']],
     ['a text body', loginInputSchema, 'ana@zelu.pe', [': El cuerpo de la solicitud debe ser un objeto.']],
     ['an extra key', contributionInputSchema, { ...contribution, note: 'x' }, [': Campo no permitido: note.']],
-    ['two extra keys', settlementInputSchema, { ...settlement, id: 'x', status: 'ACTIVE' }, [': Campos no permitidos: id, status.']],
-    ['an extra key in a share', expenseInputSchema, { ...personalExpense, fundingSplits: [{ amount: '90.00', membershipId: 'mem-ana', displayName: 'Ana' }] }, ['fundingSplits.0: Campo no permitido: displayName.']],
-    ['the other mode\'s list', expenseInputSchema, { ...poolExpense, responsibility: { mode: 'EQUAL', membershipIds: ['mem-ana'], splits: [] } }, ['responsibility: Campo no permitido: splits.']],
-    ['a missing id', contributionInputSchema, { ...contribution, moneySourceId: undefined }, ['moneySourceId: Falta el id de la fuente.']],
-    ['an empty id', contributionInputSchema, { ...contribution, categoryId: '' }, ['categoryId: El id de la categoría no puede quedar en blanco.']],
-    ['a null optional field', expenseInputSchema, { ...personalExpense, executorMembershipId: null }, ['executorMembershipId: El id de quien realizó el pago debe ser un texto.']],
-    ['an empty optional id', moneySourceInputSchema, { ...moneySource, holderMembershipId: '' }, ['holderMembershipId: El id del custodio no puede quedar en blanco.']],
-    ['a number as id', settlementInputSchema, { ...settlement, debtorMembershipId: 7 }, ['debtorMembershipId: El id de quien reembolsa debe ser un texto.']],
-    ['a missing list', expenseInputSchema, { ...poolExpense, fundingSplits: undefined }, ['fundingSplits: Falta la lista de quién pagó.']],
-    ['a list that is not one', expenseInputSchema, { ...poolExpense, participantOrder: 'mem-ana' }, ['participantOrder: El orden de participantes debe ser una lista.']],
-    ['an empty id in a list', expenseInputSchema, { ...poolExpense, participantOrder: ['mem-ana', ''] }, ['participantOrder.1: El id del integrante no puede quedar en blanco.']],
-    ['a missing responsibility', expenseInputSchema, { ...poolExpense, responsibility: undefined }, ['responsibility: Falta el reparto del gasto.']],
-    ['a missing list of shares', expenseInputSchema, { ...poolExpense, responsibility: { mode: 'CUSTOM' } }, ['responsibility.splits: Falta la lista de montos.']],
+    [
+      'two extra keys',
+      settlementInputSchema,
+      { ...settlement, id: 'x', status: 'ACTIVE' },
+      [': Campos no permitidos: id, status.'],
+    ],
+    [
+      'an extra key in a share',
+      expenseInputSchema,
+      { ...personalExpense, fundingSplits: [{ amount: '90.00', membershipId: 'mem-ana', displayName: 'Ana' }] },
+      ['fundingSplits.0: Campo no permitido: displayName.'],
+    ],
+    [
+      "the other mode's list",
+      expenseInputSchema,
+      { ...poolExpense, responsibility: { mode: 'EQUAL', membershipIds: ['mem-ana'], splits: [] } },
+      ['responsibility: Campo no permitido: splits.'],
+    ],
+    [
+      'a missing id',
+      contributionInputSchema,
+      { ...contribution, moneySourceId: undefined },
+      ['moneySourceId: Falta el id de la fuente.'],
+    ],
+    [
+      'an empty id',
+      contributionInputSchema,
+      { ...contribution, categoryId: '' },
+      ['categoryId: El id de la categoría no puede quedar en blanco.'],
+    ],
+    [
+      'a null optional field',
+      expenseInputSchema,
+      { ...personalExpense, executorMembershipId: null },
+      ['executorMembershipId: El id de quien realizó el pago debe ser un texto.'],
+    ],
+    [
+      'an empty optional id',
+      moneySourceInputSchema,
+      { ...moneySource, holderMembershipId: '' },
+      ['holderMembershipId: El id del custodio no puede quedar en blanco.'],
+    ],
+    [
+      'a number as id',
+      settlementInputSchema,
+      { ...settlement, debtorMembershipId: 7 },
+      ['debtorMembershipId: El id de quien reembolsa debe ser un texto.'],
+    ],
+    [
+      'a missing list',
+      expenseInputSchema,
+      { ...poolExpense, fundingSplits: undefined },
+      ['fundingSplits: Falta la lista de quién pagó.'],
+    ],
+    [
+      'a list that is not one',
+      expenseInputSchema,
+      { ...poolExpense, participantOrder: 'mem-ana' },
+      ['participantOrder: El orden de participantes debe ser una lista.'],
+    ],
+    [
+      'an empty id in a list',
+      expenseInputSchema,
+      { ...poolExpense, participantOrder: ['mem-ana', ''] },
+      ['participantOrder.1: El id del integrante no puede quedar en blanco.'],
+    ],
+    [
+      'a missing responsibility',
+      expenseInputSchema,
+      { ...poolExpense, responsibility: undefined },
+      ['responsibility: Falta el reparto del gasto.'],
+    ],
+    [
+      'a missing list of shares',
+      expenseInputSchema,
+      { ...poolExpense, responsibility: { mode: 'CUSTOM' } },
+      ['responsibility.splits: Falta la lista de montos.'],
+    ],
   ])('%s', (_name, schema, value, messages) => {
     expect(refusal(schema, value)).toEqual(messages);
   });
@@ -238,21 +376,28 @@ describe('bodies that must fail', () => {
 });
 
 describe('dates', () => {
-  test.each(['2025-03-07T12:00:00.000Z', '2024-02-29T12:00:00.000Z', '2025-03-07T12:00:00Z', '2025-03-07T07:00:00.000-05:00'])(
-    'accepts %s',
-    (occurredAt) => {
-      expect(settlementInputSchema.safeParse({ ...settlement, occurredAt }).success).toBe(true);
-    },
-  );
+  test.each([
+    '2025-03-07T12:00:00.000Z',
+    '2024-02-29T12:00:00.000Z',
+    '2025-03-07T12:00:00Z',
+    '2025-03-07T07:00:00.000-05:00',
+  ])('accepts %s', (occurredAt) => {
+    expect(settlementInputSchema.safeParse({ ...settlement, occurredAt }).success).toBe(true);
+  });
 
-  test.each(['2025-02-29T12:00:00.000Z', '2025-04-31T12:00:00.000Z', '2025-13-01T12:00:00.000Z', '2025-03-07', '2025-03-07T12:00:00', '07/03/2025', ''])(
-    'refuses %j',
-    (occurredAt) => {
-      expect(refusal(contributionInputSchema, { ...contribution, occurredAt })).toEqual([
-        'occurredAt: La fecha debe ser una fecha y hora ISO 8601 que exista, como 2025-03-07T12:00:00.000Z.',
-      ]);
-    },
-  );
+  test.each([
+    '2025-02-29T12:00:00.000Z',
+    '2025-04-31T12:00:00.000Z',
+    '2025-13-01T12:00:00.000Z',
+    '2025-03-07',
+    '2025-03-07T12:00:00',
+    '07/03/2025',
+    '',
+  ])('refuses %j', (occurredAt) => {
+    expect(refusal(contributionInputSchema, { ...contribution, occurredAt })).toEqual([
+      'occurredAt: La fecha debe ser una fecha y hora ISO 8601 que exista, como 2025-03-07T12:00:00.000Z.',
+    ]);
+  });
 });
 
 describe('expense shapes', () => {
@@ -289,11 +434,23 @@ describe('money operations', () => {
 
   test.each([
     ['TRANSFER', base, ['destinationMoneySourceId: Falta el id de la fuente destino.']],
-    ['TRANSFER', { ...base, destinationMoneySourceId: 'src-1' }, ['destinationMoneySourceId: La fuente destino debe ser distinta de la fuente de origen.']],
-    ['TRANSFER', { ...base, destinationMoneySourceId: 'src-2', recipientMembershipId: 'mem-beto' }, [': Campo no permitido: recipientMembershipId.']],
+    [
+      'TRANSFER',
+      { ...base, destinationMoneySourceId: 'src-1' },
+      ['destinationMoneySourceId: La fuente destino debe ser distinta de la fuente de origen.'],
+    ],
+    [
+      'TRANSFER',
+      { ...base, destinationMoneySourceId: 'src-2', recipientMembershipId: 'mem-beto' },
+      [': Campo no permitido: recipientMembershipId.'],
+    ],
     ['WITHDRAWAL', { ...base, destinationMoneySourceId: 'src-2' }, [': Campo no permitido: destinationMoneySourceId.']],
     ['REFUND', base, ['refundOfMovementId: Falta el id del gasto original.']],
-    ['REFUND', { ...base, refundOfMovementId: 'mov-1', occurredAt: '2025-03-07T12:00:00.000Z' }, [': Campo no permitido: occurredAt.']],
+    [
+      'REFUND',
+      { ...base, refundOfMovementId: 'mov-1', occurredAt: '2025-03-07T12:00:00.000Z' },
+      [': Campo no permitido: occurredAt.'],
+    ],
   ] as const)('%s refuses %j', (operation, body, messages) => {
     expect(refusal(moneyOperationInputSchemas[operation], body)).toEqual(messages);
   });
@@ -314,7 +471,9 @@ describe('authentication bodies', () => {
   });
 
   test('a short registration password passes, so the server answers AUTH_PASSWORD_TOO_SHORT', () => {
-    expect(registerInputSchema.safeParse({ email: 'ana@zelu.pe', name: 'Ana', password: '1234567' }).success).toBe(true);
+    expect(registerInputSchema.safeParse({ email: 'ana@zelu.pe', name: 'Ana', password: '1234567' }).success).toBe(
+      true,
+    );
   });
 
   test.each([
@@ -332,7 +491,10 @@ describe('query parameters and headers', () => {
   test.each([
     [{}, { limit: 20 }],
     [{ limit: '1' }, { limit: 1 }],
-    [{ limit: '100', cursor: 'abc def' }, { limit: 100, cursor: 'abc def' }],
+    [
+      { limit: '100', cursor: 'abc def' },
+      { limit: 100, cursor: 'abc def' },
+    ],
     [{ limit: '5', utm: 'x' }, { limit: 5 }],
   ])('history query %j', (query, expected) => {
     expect(movementPageQuerySchema.parse(query)).toEqual(expected);
@@ -370,14 +532,35 @@ describe('query parameters and headers', () => {
 describe('error codes', () => {
   test('every code the app gives a message of its own is one the server can send', () => {
     const recognised = [
-      'AUTH_INVALID_CREDENTIALS', 'AUTH_EMAIL_ALREADY_EXISTS', 'AUTH_EMAIL_CONFLICT', 'AUTH_PASSWORD_TOO_SHORT',
-      'AUTH_GOOGLE_EMAIL_NOT_VERIFIED', 'AUTH_GOOGLE_TOKEN_INVALID', 'INVITATION_ALREADY_USED', 'INVITATION_EXPIRED',
-      'INVITATION_NOT_FOUND', 'INVITATION_REVOKED', 'SPACE_ARCHIVED', 'IDEMPOTENCY_KEY_REUSED',
-      'IDEMPOTENCY_OPERATION_IN_PROGRESS', 'INSUFFICIENT_MONEY_SOURCE_BALANCE', 'MONEY_SOURCE_REQUIRED',
-      'MONEY_SOURCE_NOT_FOUND', 'REFUND_EXCEEDS_EXPENSE', 'INVALID_REFUND_EXPENSE', 'PERSONAL_EXPENSE_HAS_SOURCE',
-      'INVALID_FUNDING_SPLIT', 'INVALID_PARTICIPANT_ORDER', 'INVALID_RESPONSIBILITY_SPLIT', 'MOVEMENT_ACCESS_DENIED',
-      'MOVEMENT_VOIDED', 'SETTLEMENT_ACCESS_DENIED', 'SETTLEMENT_DEBT_NOT_FOUND', 'SETTLEMENT_EXCEEDS_DEBT',
-      'SETTLEMENT_HISTORY_CONFLICT', 'SETTLEMENT_PARTICIPANT_INVALID',
+      'AUTH_INVALID_CREDENTIALS',
+      'AUTH_EMAIL_ALREADY_EXISTS',
+      'AUTH_EMAIL_CONFLICT',
+      'AUTH_PASSWORD_TOO_SHORT',
+      'AUTH_GOOGLE_EMAIL_NOT_VERIFIED',
+      'AUTH_GOOGLE_TOKEN_INVALID',
+      'INVITATION_ALREADY_USED',
+      'INVITATION_EXPIRED',
+      'INVITATION_NOT_FOUND',
+      'INVITATION_REVOKED',
+      'SPACE_ARCHIVED',
+      'IDEMPOTENCY_KEY_REUSED',
+      'IDEMPOTENCY_OPERATION_IN_PROGRESS',
+      'INSUFFICIENT_MONEY_SOURCE_BALANCE',
+      'MONEY_SOURCE_REQUIRED',
+      'MONEY_SOURCE_NOT_FOUND',
+      'REFUND_EXCEEDS_EXPENSE',
+      'INVALID_REFUND_EXPENSE',
+      'PERSONAL_EXPENSE_HAS_SOURCE',
+      'INVALID_FUNDING_SPLIT',
+      'INVALID_PARTICIPANT_ORDER',
+      'INVALID_RESPONSIBILITY_SPLIT',
+      'MOVEMENT_ACCESS_DENIED',
+      'MOVEMENT_VOIDED',
+      'SETTLEMENT_ACCESS_DENIED',
+      'SETTLEMENT_DEBT_NOT_FOUND',
+      'SETTLEMENT_EXCEEDS_DEBT',
+      'SETTLEMENT_HISTORY_CONFLICT',
+      'SETTLEMENT_PARTICIPANT_INVALID',
     ];
     expect(recognised.filter((code) => !isServerErrorCode(code))).toEqual([]);
   });

@@ -4,14 +4,7 @@ import type { Money } from '../../money/money';
 
 /** What the user still has to settle in the form, in the order the review lists it. */
 export type ConfirmationKey =
-  | 'type'
-  | 'amount'
-  | 'description'
-  | 'category'
-  | 'moneySource'
-  | 'attributedTo'
-  | 'fundingSource'
-  | 'responsibility';
+  'type' | 'amount' | 'description' | 'category' | 'moneySource' | 'attributedTo' | 'fundingSource' | 'responsibility';
 
 export type DraftMovementType = 'CONTRIBUTION' | 'EXPENSE';
 

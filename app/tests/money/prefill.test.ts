@@ -56,7 +56,13 @@ describe('buildVoiceFormRouteParams', () => {
   test.each<[string, MovementDraft, Record<string, string>]>([
     [
       'a personal expense with only amount and payer',
-      { type: 'EXPENSE', amount: '45.00', fundingSource: 'OUT_OF_POCKET', payerMembershipId: DALVO, needsConfirmation: ['description', 'category', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '45.00',
+        fundingSource: 'OUT_OF_POCKET',
+        payerMembershipId: DALVO,
+        needsConfirmation: ['description', 'category', 'responsibility'],
+      },
       { voice: '1', voiceAmount: '45.00', voiceFundingSource: 'OUT_OF_POCKET', voicePayerMembershipId: DALVO },
     ],
     [
@@ -88,7 +94,14 @@ describe('buildVoiceFormRouteParams', () => {
     ],
     [
       'a contribution',
-      { type: 'CONTRIBUTION', amount: '50.00', moneySourceId: 's-cash', moneySourceName: 'Efectivo', attributedToMembershipId: RINI, needsConfirmation: ['category'] },
+      {
+        type: 'CONTRIBUTION',
+        amount: '50.00',
+        moneySourceId: 's-cash',
+        moneySourceName: 'Efectivo',
+        attributedToMembershipId: RINI,
+        needsConfirmation: ['category'],
+      },
       { voice: '1', voiceMoneySourceId: 's-cash', voiceAttributedToMembershipId: RINI, voiceAmount: '50.00' },
     ],
     [
@@ -120,9 +133,24 @@ describe('buildExpenseInitialValues', () => {
     ['opened by hand', {}, {}, handOpened],
     ['voice other than 1', { voice: '0', voiceAmount: '45.00' }, {}, handOpened],
     ['voice repeated with a first value other than 1', { voice: ['0', '1'], voiceAmount: '45.00' }, {}, handOpened],
-    ['by hand, the signed-in user unknown: the first member', {}, { currentUserId: 'u-nobody' }, { ...handOpened, participantOrder: [DALVO], responsibilityMembershipIds: [DALVO] }],
-    ['by hand, no signed-in user: the first member', {}, { currentUserId: undefined }, { ...handOpened, participantOrder: [DALVO], responsibilityMembershipIds: [DALVO] }],
-    ['by hand, without members or categories', {}, { members: [], categories: [] }, { ...handOpened, categoryId: '', participantOrder: [], responsibilityMembershipIds: [] }],
+    [
+      'by hand, the signed-in user unknown: the first member',
+      {},
+      { currentUserId: 'u-nobody' },
+      { ...handOpened, participantOrder: [DALVO], responsibilityMembershipIds: [DALVO] },
+    ],
+    [
+      'by hand, no signed-in user: the first member',
+      {},
+      { currentUserId: undefined },
+      { ...handOpened, participantOrder: [DALVO], responsibilityMembershipIds: [DALVO] },
+    ],
+    [
+      'by hand, without members or categories',
+      {},
+      { members: [], categories: [] },
+      { ...handOpened, categoryId: '', participantOrder: [], responsibilityMembershipIds: [] },
+    ],
   ])('%s', (_name, params, changes, expected) => {
     expect(expense(params, changes)).toStrictEqual(expected);
   });
@@ -147,7 +175,13 @@ describe('buildExpenseInitialValues', () => {
     [
       'a personal expense with amount and payer',
       { voice: '1', voiceAmount: '45.00', voiceFundingSource: 'OUT_OF_POCKET', voicePayerMembershipId: DALVO },
-      { ...voiceEmpty, amount: '45.00', fundingSource: 'OUT_OF_POCKET', funding: { [DALVO]: '45.00' }, participantOrder: [DALVO] },
+      {
+        ...voiceEmpty,
+        amount: '45.00',
+        fundingSource: 'OUT_OF_POCKET',
+        funding: { [DALVO]: '45.00' },
+        participantOrder: [DALVO],
+      },
     ],
     [
       'a personal expense without amount has no funding',
@@ -166,13 +200,33 @@ describe('buildExpenseInitialValues', () => {
     ],
     [
       'a payer who is also a beneficiary comes once',
-      { voice: '1', voiceFundingSource: 'OUT_OF_POCKET', voicePayerMembershipId: RINI, voiceResponsibilityMembershipIds: `${DALVO},${RINI}` },
-      { ...voiceEmpty, fundingSource: 'OUT_OF_POCKET', participantOrder: [DALVO, RINI], responsibilityMembershipIds: [DALVO, RINI] },
+      {
+        voice: '1',
+        voiceFundingSource: 'OUT_OF_POCKET',
+        voicePayerMembershipId: RINI,
+        voiceResponsibilityMembershipIds: `${DALVO},${RINI}`,
+      },
+      {
+        ...voiceEmpty,
+        fundingSource: 'OUT_OF_POCKET',
+        participantOrder: [DALVO, RINI],
+        responsibilityMembershipIds: [DALVO, RINI],
+      },
     ],
     [
       'a payer who is no beneficiary comes last',
-      { voice: '1', voiceFundingSource: 'OUT_OF_POCKET', voicePayerMembershipId: DALVO, voiceResponsibilityMembershipIds: RINI },
-      { ...voiceEmpty, fundingSource: 'OUT_OF_POCKET', participantOrder: [RINI, DALVO], responsibilityMembershipIds: [RINI] },
+      {
+        voice: '1',
+        voiceFundingSource: 'OUT_OF_POCKET',
+        voicePayerMembershipId: DALVO,
+        voiceResponsibilityMembershipIds: RINI,
+      },
+      {
+        ...voiceEmpty,
+        fundingSource: 'OUT_OF_POCKET',
+        participantOrder: [RINI, DALVO],
+        responsibilityMembershipIds: [RINI],
+      },
     ],
     [
       'beneficiaries keep members only, inactive ones included',
@@ -194,18 +248,34 @@ describe('buildExpenseInitialValues', () => {
       { voice: '1', voiceFundingSource: 'SHARED_POOL', voiceMoneySourceId: 's-old', voiceCategoryId: 'c-old' },
       voiceEmpty,
     ],
-    ['an unknown funding word counts as the pool', { voice: '1', voiceFundingSource: 'out_of_pocket', voiceMoneySourceId: 's-yape' }, { ...voiceEmpty, moneySourceId: 's-yape' }],
-    ['a funding word with a space around it counts as the pool', { voice: '1', voiceFundingSource: 'OUT_OF_POCKET ', voiceMoneySourceId: 's-yape' }, { ...voiceEmpty, moneySourceId: 's-yape' }],
+    [
+      'an unknown funding word counts as the pool',
+      { voice: '1', voiceFundingSource: 'out_of_pocket', voiceMoneySourceId: 's-yape' },
+      { ...voiceEmpty, moneySourceId: 's-yape' },
+    ],
+    [
+      'a funding word with a space around it counts as the pool',
+      { voice: '1', voiceFundingSource: 'OUT_OF_POCKET ', voiceMoneySourceId: 's-yape' },
+      { ...voiceEmpty, moneySourceId: 's-yape' },
+    ],
     ['an amount that is not Money', { voice: '1', voiceAmount: '45.5' }, voiceEmpty],
     ['a zero amount', { voice: '1', voiceAmount: '0.00' }, voiceEmpty],
     ['an amount with spaces', { voice: '1', voiceAmount: ' 45.00' }, voiceEmpty],
-    ['repeated parameters count by their first value', { voice: ['1', '0'], voiceAmount: ['12.00', '99.00'] }, { ...voiceEmpty, amount: '12.00' }],
+    [
+      'repeated parameters count by their first value',
+      { voice: ['1', '0'], voiceAmount: ['12.00', '99.00'] },
+      { ...voiceEmpty, amount: '12.00' },
+    ],
     [
       'texts at their length limits',
       { voice: '1', voiceDescription: 'd'.repeat(160), voiceMerchant: 'm'.repeat(120) },
       { ...voiceEmpty, description: 'd'.repeat(160), merchant: 'm'.repeat(120) },
     ],
-    ['texts over their length limits', { voice: '1', voiceDescription: 'd'.repeat(161), voiceMerchant: 'm'.repeat(121) }, voiceEmpty],
+    [
+      'texts over their length limits',
+      { voice: '1', voiceDescription: 'd'.repeat(161), voiceMerchant: 'm'.repeat(121) },
+      voiceEmpty,
+    ],
     ['length counted in UTF-16 units', { voice: '1', voiceDescription: '😀'.repeat(81) }, voiceEmpty],
   ])('%s', (_name, params, expected) => {
     expect(expense(params)).toStrictEqual(expected);
@@ -235,20 +305,58 @@ describe('buildContributionInitialValues', () => {
 
   test.each<[string, RouteParams, Partial<InitialValuesInput>, ContributionInitialValues]>([
     ['opened by hand: the category named Aporte and the current member', {}, {}, handOpened],
-    ['by hand without an Aporte category: the first one', {}, { categories: [{ id: 'c-other', name: 'Otros ingresos' }, { id: 'c-low', name: 'aporte' }] }, { ...handOpened, categoryId: 'c-other' }],
+    [
+      'by hand without an Aporte category: the first one',
+      {},
+      {
+        categories: [
+          { id: 'c-other', name: 'Otros ingresos' },
+          { id: 'c-low', name: 'aporte' },
+        ],
+      },
+      { ...handOpened, categoryId: 'c-other' },
+    ],
     ['by hand without categories', {}, { categories: [] }, { ...handOpened, categoryId: '' }],
-    ['by hand without a signed-in member: the first member', {}, { currentUserId: null }, { ...handOpened, attributedToMembershipId: DALVO }],
+    [
+      'by hand without a signed-in member: the first member',
+      {},
+      { currentUserId: null },
+      { ...handOpened, attributedToMembershipId: DALVO },
+    ],
     ['by hand without members', {}, { members: [] }, { ...handOpened, attributedToMembershipId: '' }],
     ['voice repeated with a first value other than 1', { voice: ['yes', '1'], voiceAmount: '5.00' }, {}, handOpened],
     [
       'voice with known source, member and category',
-      { voice: '1', voiceAmount: '50.00', voiceMoneySourceId: 's-cash', voiceAttributedToMembershipId: DALVO, voiceCategoryId: 'c-other', voiceDescription: 'Cuota' },
+      {
+        voice: '1',
+        voiceAmount: '50.00',
+        voiceMoneySourceId: 's-cash',
+        voiceAttributedToMembershipId: DALVO,
+        voiceCategoryId: 'c-other',
+        voiceDescription: 'Cuota',
+      },
       {},
-      { ...handOpened, amount: '50.00', moneySourceId: 's-cash', attributedToMembershipId: DALVO, categoryId: 'c-other' },
+      {
+        ...handOpened,
+        amount: '50.00',
+        moneySourceId: 's-cash',
+        attributedToMembershipId: DALVO,
+        categoryId: 'c-other',
+      },
     ],
     ['voice with nothing else', { voice: '1' }, {}, voiceEmpty],
-    ['voice with a contributor who is not active', { voice: '1', voiceAttributedToMembershipId: LUCIA }, {}, voiceEmpty],
-    ['voice with unknown ids', { voice: '1', voiceMoneySourceId: 's-old', voiceAttributedToMembershipId: 'm-old', voiceCategoryId: 'c-old' }, {}, voiceEmpty],
+    [
+      'voice with a contributor who is not active',
+      { voice: '1', voiceAttributedToMembershipId: LUCIA },
+      {},
+      voiceEmpty,
+    ],
+    [
+      'voice with unknown ids',
+      { voice: '1', voiceMoneySourceId: 's-old', voiceAttributedToMembershipId: 'm-old', voiceCategoryId: 'c-old' },
+      {},
+      voiceEmpty,
+    ],
     ['voice with an amount that is not Money', { voice: '1', voiceAmount: '50' }, {}, voiceEmpty],
   ])('%s', (_name, params, changes, expected) => {
     expect(contribution(params, changes)).toStrictEqual(expected);
@@ -265,7 +373,12 @@ describe('a draft carried through the route', () => {
       needsConfirmation: ['description', 'category', 'responsibility'],
     };
     const params = buildVoiceFormRouteParams(draft);
-    expect(Object.keys(params).sort()).toEqual(['voice', 'voiceAmount', 'voiceFundingSource', 'voicePayerMembershipId']);
+    expect(Object.keys(params).sort()).toEqual([
+      'voice',
+      'voiceAmount',
+      'voiceFundingSource',
+      'voicePayerMembershipId',
+    ]);
     expect(expense(params)).toStrictEqual({
       amount: '45.00',
       categoryId: '',

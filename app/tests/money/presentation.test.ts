@@ -22,17 +22,37 @@ describe('movementPresentation', () => {
   test.each<[string, PresentableMovement, MovementPresentation]>([
     [
       'fund expense with merchant and source',
-      active({ type: 'EXPENSE', fundingSource: 'SHARED_POOL', description: 'Cena', merchant: 'Chifa Lung', category: food, moneySource: yape }),
+      active({
+        type: 'EXPENSE',
+        fundingSource: 'SHARED_POOL',
+        description: 'Cena',
+        merchant: 'Chifa Lung',
+        category: food,
+        moneySource: yape,
+      }),
       { kind: 'Gasto del fondo', title: 'Cena', metadata: 'Chifa Lung · Yape Dalvo', direction: 'out', prefix: '− ' },
     ],
     [
       'fund expense with empty description, a category and no source',
       active({ type: 'EXPENSE', fundingSource: 'SHARED_POOL', description: '', category: food }),
-      { kind: 'Gasto del fondo', title: 'Gasto del fondo', metadata: 'Comida · Fondo compartido', direction: 'out', prefix: '− ' },
+      {
+        kind: 'Gasto del fondo',
+        title: 'Gasto del fondo',
+        metadata: 'Comida · Fondo compartido',
+        direction: 'out',
+        prefix: '− ',
+      },
     ],
     [
       'fund expense whose source name is empty',
-      active({ type: 'EXPENSE', fundingSource: 'SHARED_POOL', description: 'Luz', merchant: '', category: { name: '' }, moneySource: { name: '' } }),
+      active({
+        type: 'EXPENSE',
+        fundingSource: 'SHARED_POOL',
+        description: 'Luz',
+        merchant: '',
+        category: { name: '' },
+        moneySource: { name: '' },
+      }),
       { kind: 'Gasto del fondo', title: 'Luz', metadata: 'Fondo compartido', direction: 'out', prefix: '− ' },
     ],
     [
@@ -47,12 +67,24 @@ describe('movementPresentation', () => {
     ],
     [
       'personal expense ignores a money source',
-      active({ type: 'EXPENSE', fundingSource: 'OUT_OF_POCKET', description: 'Cena', category: food, moneySource: yape }),
+      active({
+        type: 'EXPENSE',
+        fundingSource: 'OUT_OF_POCKET',
+        description: 'Cena',
+        category: food,
+        moneySource: yape,
+      }),
       { kind: 'Gasto personal', title: 'Cena', metadata: 'Comida · Dinero personal', direction: 'out', prefix: '' },
     ],
     [
       'contribution with a source',
-      active({ type: 'CONTRIBUTION', description: 'Aporte', attributedTo: { displayName: 'Rini' }, moneySource: yape, category: { name: 'Aporte' } }),
+      active({
+        type: 'CONTRIBUTION',
+        description: 'Aporte',
+        attributedTo: { displayName: 'Rini' },
+        moneySource: yape,
+        category: { name: 'Aporte' },
+      }),
       { kind: 'Aporte', title: 'Aporte de Rini', metadata: 'Yape Dalvo', direction: 'in', prefix: '+ ' },
     ],
     [
@@ -73,7 +105,13 @@ describe('movementPresentation', () => {
     [
       'transfer between two sources',
       active({ type: 'TRANSFER', description: '', moneySource: yape, destinationMoneySource: cash }),
-      { kind: 'Transferencia', title: 'Transferencia', metadata: 'Yape Dalvo → Efectivo', direction: 'neutral', prefix: '' },
+      {
+        kind: 'Transferencia',
+        title: 'Transferencia',
+        metadata: 'Yape Dalvo → Efectivo',
+        direction: 'neutral',
+        prefix: '',
+      },
     ],
     [
       'transfer whose destination is missing',
@@ -112,8 +150,19 @@ describe('movementPresentation', () => {
     ],
     [
       'settlement between two members',
-      active({ type: 'SETTLEMENT', description: 'Pago', debtor: { displayName: 'Rini' }, creditor: { displayName: 'Dalvo' } }),
-      { kind: 'Reembolso registrado', title: 'Rini → Dalvo', metadata: 'Pago personal · No cambia el fondo', direction: 'neutral', prefix: '' },
+      active({
+        type: 'SETTLEMENT',
+        description: 'Pago',
+        debtor: { displayName: 'Rini' },
+        creditor: { displayName: 'Dalvo' },
+      }),
+      {
+        kind: 'Reembolso registrado',
+        title: 'Rini → Dalvo',
+        metadata: 'Pago personal · No cambia el fondo',
+        direction: 'neutral',
+        prefix: '',
+      },
     ],
   ])('%s', (_name, movement, expected) => {
     expect(movementPresentation(movement)).toEqual(expected);

@@ -49,140 +49,354 @@ describe('interpret: expenses', () => {
   test.each<[string, MovementDraft]>([
     [
       'Gasté 25 soles en Tottus desde Yape Dalvo',
-      { type: 'EXPENSE', amount: '25.00', ...yape, ...shop, description: 'Tottus', merchant: 'Tottus', fundingSource: 'SHARED_POOL', needsConfirmation: ['responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '25.00',
+        ...yape,
+        ...shop,
+        description: 'Tottus',
+        merchant: 'Tottus',
+        fundingSource: 'SHARED_POOL',
+        needsConfirmation: ['responsibility'],
+      },
     ],
     [
       'Gasté 25 soles en Tottus desde Yape Dalvo, igual para todos',
-      { type: 'EXPENSE', amount: '25.00', ...shop, description: 'Tottus', merchant: 'Tottus', ...both, needsConfirmation: ['moneySource', 'fundingSource'] },
+      {
+        type: 'EXPENSE',
+        amount: '25.00',
+        ...shop,
+        description: 'Tottus',
+        merchant: 'Tottus',
+        ...both,
+        needsConfirmation: ['moneySource', 'fundingSource'],
+      },
     ],
     [
       'Pagué 40 soles en cena, lo pagué yo',
-      { type: 'EXPENSE', amount: '40.00', ...food, description: 'cena', fundingSource: 'OUT_OF_POCKET', payerMembershipId: DALVO, needsConfirmation: ['responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '40.00',
+        ...food,
+        description: 'cena',
+        fundingSource: 'OUT_OF_POCKET',
+        payerMembershipId: DALVO,
+        needsConfirmation: ['responsibility'],
+      },
     ],
     [
       'Gasté 12,5 soles en taxi, Rini y yo a medias',
-      { type: 'EXPENSE', amount: '12.50', ...ride, description: 'taxi, Rini y yo a medias', ...both, needsConfirmation: ['moneySource', 'fundingSource'] },
+      {
+        type: 'EXPENSE',
+        amount: '12.50',
+        ...ride,
+        description: 'taxi, Rini y yo a medias',
+        ...both,
+        needsConfirmation: ['moneySource', 'fundingSource'],
+      },
     ],
     [
       'Gasté 12,5 soles en taxi, yo y Rini a medias',
-      { type: 'EXPENSE', amount: '12.50', ...ride, description: 'taxi, yo y Rini a medias', ...both, needsConfirmation: ['moneySource', 'fundingSource'] },
+      {
+        type: 'EXPENSE',
+        amount: '12.50',
+        ...ride,
+        description: 'taxi, yo y Rini a medias',
+        ...both,
+        needsConfirmation: ['moneySource', 'fundingSource'],
+      },
     ],
     [
       'Gasté 12,5 soles en taxi, Dalvo y yo a medias',
-      { type: 'EXPENSE', amount: '12.50', ...ride, description: 'taxi, Dalvo y yo a medias', needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '12.50',
+        ...ride,
+        description: 'taxi, Dalvo y yo a medias',
+        needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'],
+      },
     ],
     [
       'Gasté 30 soles en pizza, mitad y mitad',
-      { type: 'EXPENSE', amount: '30.00', ...food, description: 'pizza', ...both, needsConfirmation: ['moneySource', 'fundingSource'] },
+      {
+        type: 'EXPENSE',
+        amount: '30.00',
+        ...food,
+        description: 'pizza',
+        ...both,
+        needsConfirmation: ['moneySource', 'fundingSource'],
+      },
     ],
     [
       'Gastamos 45 soles en almuerzo y hotel, entre todos',
-      { type: 'EXPENSE', amount: '45.00', description: 'almuerzo y hotel', ...both, needsConfirmation: ['category', 'moneySource', 'fundingSource'] },
+      {
+        type: 'EXPENSE',
+        amount: '45.00',
+        description: 'almuerzo y hotel',
+        ...both,
+        needsConfirmation: ['category', 'moneySource', 'fundingSource'],
+      },
     ],
     [
       'Gasté 20 soles en 2 pizzas',
-      { type: 'EXPENSE', ...food, description: '2 pizzas', needsConfirmation: ['amount', 'moneySource', 'fundingSource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        ...food,
+        description: '2 pizzas',
+        needsConfirmation: ['amount', 'moneySource', 'fundingSource', 'responsibility'],
+      },
     ],
     [
       'gasté 1.500 soles en hotel',
-      { type: 'EXPENSE', ...trip, description: 'hotel', needsConfirmation: ['amount', 'moneySource', 'fundingSource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        ...trip,
+        description: 'hotel',
+        needsConfirmation: ['amount', 'moneySource', 'fundingSource', 'responsibility'],
+      },
     ],
     [
       'gasté 10-20 soles',
-      { type: 'EXPENSE', needsConfirmation: ['amount', 'description', 'category', 'moneySource', 'fundingSource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        needsConfirmation: ['amount', 'description', 'category', 'moneySource', 'fundingSource', 'responsibility'],
+      },
     ],
     [
       'gasté 0 soles',
-      { type: 'EXPENSE', needsConfirmation: ['amount', 'description', 'category', 'moneySource', 'fundingSource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        needsConfirmation: ['amount', 'description', 'category', 'moneySource', 'fundingSource', 'responsibility'],
+      },
     ],
     [
       'Compramos en Tottus 30 soles',
-      { type: 'EXPENSE', amount: '30.00', needsConfirmation: ['description', 'category', 'moneySource', 'fundingSource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '30.00',
+        needsConfirmation: ['description', 'category', 'moneySource', 'fundingSource', 'responsibility'],
+      },
     ],
     [
       'Gasté 20 soles con Yape Dalvo en pizza',
-      { type: 'EXPENSE', amount: '20.00', needsConfirmation: ['description', 'category', 'moneySource', 'fundingSource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '20.00',
+        needsConfirmation: ['description', 'category', 'moneySource', 'fundingSource', 'responsibility'],
+      },
     ],
     [
       'Gasté S/.25 en farmacia salió del fondo',
-      { type: 'EXPENSE', amount: '25.00', fundingSource: 'SHARED_POOL', needsConfirmation: ['description', 'category', 'moneySource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '25.00',
+        fundingSource: 'SHARED_POOL',
+        needsConfirmation: ['description', 'category', 'moneySource', 'responsibility'],
+      },
     ],
     [
       'Gasté 15 soles en metro pagado por mí',
-      { type: 'EXPENSE', amount: '15.00', ...shop, description: 'metro', merchant: 'metro', needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '15.00',
+        ...shop,
+        description: 'metro',
+        merchant: 'metro',
+        needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'],
+      },
     ],
     // Beyond the documented cases: each row pins one reading of a rule.
     [
       'Gasté 30 soles en Plaza Vea con efectivo.',
-      { type: 'EXPENSE', amount: '30.00', ...cash, ...shop, description: 'Plaza Vea', merchant: 'Plaza Vea', fundingSource: 'SHARED_POOL', needsConfirmation: ['responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '30.00',
+        ...cash,
+        ...shop,
+        description: 'Plaza Vea',
+        merchant: 'Plaza Vea',
+        fundingSource: 'SHARED_POOL',
+        needsConfirmation: ['responsibility'],
+      },
     ],
     [
       'Lo pagué yo: gasté 30 soles en cena con efectivo',
-      { type: 'EXPENSE', amount: '30.00', ...food, description: 'cena', fundingSource: 'OUT_OF_POCKET', payerMembershipId: DALVO, needsConfirmation: ['responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '30.00',
+        ...food,
+        description: 'cena',
+        fundingSource: 'OUT_OF_POCKET',
+        payerMembershipId: DALVO,
+        needsConfirmation: ['responsibility'],
+      },
     ],
     [
       'Gasté 10 soles en taxi de mi bolsillo',
-      { type: 'EXPENSE', amount: '10.00', ...ride, description: 'taxi de mi bolsillo', fundingSource: 'OUT_OF_POCKET', payerMembershipId: DALVO, needsConfirmation: ['responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '10.00',
+        ...ride,
+        description: 'taxi de mi bolsillo',
+        fundingSource: 'OUT_OF_POCKET',
+        payerMembershipId: DALVO,
+        needsConfirmation: ['responsibility'],
+      },
     ],
     [
       'Gasté 20 soles en pizza y lo pagué yo',
-      { type: 'EXPENSE', amount: '20.00', ...food, description: 'pizza', fundingSource: 'OUT_OF_POCKET', payerMembershipId: DALVO, needsConfirmation: ['responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '20.00',
+        ...food,
+        description: 'pizza',
+        fundingSource: 'OUT_OF_POCKET',
+        payerMembershipId: DALVO,
+        needsConfirmation: ['responsibility'],
+      },
     ],
     [
       'Gasté 20 soles en pizza, igual para todos',
-      { type: 'EXPENSE', amount: '20.00', ...food, description: 'pizza', ...both, needsConfirmation: ['moneySource', 'fundingSource'] },
+      {
+        type: 'EXPENSE',
+        amount: '20.00',
+        ...food,
+        description: 'pizza',
+        ...both,
+        needsConfirmation: ['moneySource', 'fundingSource'],
+      },
     ],
     [
       'Pagamos del fondo 30 soles en cena',
-      { type: 'EXPENSE', amount: '30.00', ...food, description: 'cena', fundingSource: 'SHARED_POOL', needsConfirmation: ['moneySource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '30.00',
+        ...food,
+        description: 'cena',
+        fundingSource: 'SHARED_POOL',
+        needsConfirmation: ['moneySource', 'responsibility'],
+      },
     ],
     [
       'Gasté 15 soles en taxi:',
-      { type: 'EXPENSE', amount: '15.00', ...ride, description: 'taxi', needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '15.00',
+        ...ride,
+        description: 'taxi',
+        needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'],
+      },
     ],
     [
       'Gasté 20 soles en cena del fondo compartido',
-      { type: 'EXPENSE', amount: '20.00', ...food, description: 'cena', fundingSource: 'SHARED_POOL', needsConfirmation: ['moneySource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '20.00',
+        ...food,
+        description: 'cena',
+        fundingSource: 'SHARED_POOL',
+        needsConfirmation: ['moneySource', 'responsibility'],
+      },
     ],
     [
       'Gasté 20 soles al fondo',
-      { type: 'EXPENSE', amount: '20.00', needsConfirmation: ['description', 'category', 'moneySource', 'fundingSource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '20.00',
+        needsConfirmation: ['description', 'category', 'moneySource', 'fundingSource', 'responsibility'],
+      },
     ],
     [
       'Gasté 20 soles del fondo',
-      { type: 'EXPENSE', amount: '20.00', needsConfirmation: ['description', 'category', 'moneySource', 'fundingSource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '20.00',
+        needsConfirmation: ['description', 'category', 'moneySource', 'fundingSource', 'responsibility'],
+      },
     ],
     [
       'Gasté 30 soles en pizza, es mitad y mitad',
-      { type: 'EXPENSE', amount: '30.00', ...food, description: 'pizza', ...both, needsConfirmation: ['moneySource', 'fundingSource'] },
+      {
+        type: 'EXPENSE',
+        amount: '30.00',
+        ...food,
+        description: 'pizza',
+        ...both,
+        needsConfirmation: ['moneySource', 'fundingSource'],
+      },
     ],
     [
       'Gasté 5 soles en el Metropolitano',
-      { type: 'EXPENSE', amount: '5.00', ...shop, description: 'el Metropolitano', merchant: 'el Metropolitano', needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '5.00',
+        ...shop,
+        description: 'el Metropolitano',
+        merchant: 'el Metropolitano',
+        needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'],
+      },
     ],
     [
       'Compré por S/ 150 pasajes de bus',
-      { type: 'EXPENSE', amount: '150.00', description: 'pasajes de bus', needsConfirmation: ['category', 'moneySource', 'fundingSource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '150.00',
+        description: 'pasajes de bus',
+        needsConfirmation: ['category', 'moneySource', 'fundingSource', 'responsibility'],
+      },
     ],
     [
       'compré pasajes por 150 soles',
-      { type: 'EXPENSE', amount: '150.00', needsConfirmation: ['description', 'category', 'moneySource', 'fundingSource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '150.00',
+        needsConfirmation: ['description', 'category', 'moneySource', 'fundingSource', 'responsibility'],
+      },
     ],
     [
       'GASTÉ 25 PEN EN CHIFA...',
-      { type: 'EXPENSE', amount: '25.00', ...food, description: 'CHIFA', needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '25.00',
+        ...food,
+        description: 'CHIFA',
+        needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'],
+      },
     ],
     [
       'Gasté 8 soles por desayuno;',
-      { type: 'EXPENSE', amount: '8.00', ...food, description: 'desayuno', needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '8.00',
+        ...food,
+        description: 'desayuno',
+        needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'],
+      },
     ],
     [
       'Gasté 20 soles en Tottus, desde Yape Dalvo',
-      { type: 'EXPENSE', amount: '20.00', ...yape, ...shop, description: 'Tottus,', merchant: 'Tottus,', fundingSource: 'SHARED_POOL', needsConfirmation: ['responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '20.00',
+        ...yape,
+        ...shop,
+        description: 'Tottus,',
+        merchant: 'Tottus,',
+        fundingSource: 'SHARED_POOL',
+        needsConfirmation: ['responsibility'],
+      },
     ],
     [
       'Pagamos 60 soles del hotel, salió de mi bolsillo',
-      { type: 'EXPENSE', amount: '60.00', ...trip, description: 'del hotel', fundingSource: 'OUT_OF_POCKET', payerMembershipId: DALVO, needsConfirmation: ['responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '60.00',
+        ...trip,
+        description: 'del hotel',
+        fundingSource: 'OUT_OF_POCKET',
+        payerMembershipId: DALVO,
+        needsConfirmation: ['responsibility'],
+      },
     ],
   ])('%s', (transcript, expected) => {
     expect(interpret(transcript)).toStrictEqual(expected);
@@ -191,24 +405,125 @@ describe('interpret: expenses', () => {
 
 describe('interpret: contributions and sentences without a kind', () => {
   test.each<[string, MovementDraft]>([
-    ['Aporté 50 soles a Yape Dalvo', { type: 'CONTRIBUTION', amount: '50.00', ...yape, attributedToMembershipId: DALVO, needsConfirmation: ['category'] }],
-    ['Rini aportó 100 soles con efectivo', { type: 'CONTRIBUTION', amount: '100.00', ...cash, attributedToMembershipId: RINI, needsConfirmation: ['category'] }],
-    ['Lucía aportó 100 soles con efectivo', { type: 'CONTRIBUTION', amount: '100.00', ...cash, needsConfirmation: ['category', 'attributedTo'] }],
+    [
+      'Aporté 50 soles a Yape Dalvo',
+      {
+        type: 'CONTRIBUTION',
+        amount: '50.00',
+        ...yape,
+        attributedToMembershipId: DALVO,
+        needsConfirmation: ['category'],
+      },
+    ],
+    [
+      'Rini aportó 100 soles con efectivo',
+      {
+        type: 'CONTRIBUTION',
+        amount: '100.00',
+        ...cash,
+        attributedToMembershipId: RINI,
+        needsConfirmation: ['category'],
+      },
+    ],
+    [
+      'Lucía aportó 100 soles con efectivo',
+      { type: 'CONTRIBUTION', amount: '100.00', ...cash, needsConfirmation: ['category', 'attributedTo'] },
+    ],
     ['Rini puso 30 soles al fondo', { amount: '30.00', needsConfirmation: ['type'] }],
-    ['Puse 30 soles al fondo', { type: 'CONTRIBUTION', amount: '30.00', attributedToMembershipId: DALVO, needsConfirmation: ['moneySource', 'category'] }],
+    [
+      'Puse 30 soles al fondo',
+      {
+        type: 'CONTRIBUTION',
+        amount: '30.00',
+        attributedToMembershipId: DALVO,
+        needsConfirmation: ['moneySource', 'category'],
+      },
+    ],
     ['50 soles con efectivo', { amount: '50.00', ...cash, needsConfirmation: ['type'] }],
-    ['Yo aporto 50 soles con efectivo', { type: 'CONTRIBUTION', amount: '50.00', ...cash, needsConfirmation: ['category', 'attributedTo'] }],
-    ['Aporté 50 soles con efectivo', { type: 'CONTRIBUTION', amount: '50.00', ...cash, attributedToMembershipId: DALVO, needsConfirmation: ['category'] }],
-    ['Metí 40 soles al fondo', { type: 'CONTRIBUTION', amount: '40.00', attributedToMembershipId: DALVO, needsConfirmation: ['moneySource', 'category'] }],
+    [
+      'Yo aporto 50 soles con efectivo',
+      { type: 'CONTRIBUTION', amount: '50.00', ...cash, needsConfirmation: ['category', 'attributedTo'] },
+    ],
+    [
+      'Aporté 50 soles con efectivo',
+      {
+        type: 'CONTRIBUTION',
+        amount: '50.00',
+        ...cash,
+        attributedToMembershipId: DALVO,
+        needsConfirmation: ['category'],
+      },
+    ],
+    [
+      'Metí 40 soles al fondo',
+      {
+        type: 'CONTRIBUTION',
+        amount: '40.00',
+        attributedToMembershipId: DALVO,
+        needsConfirmation: ['moneySource', 'category'],
+      },
+    ],
     ['Rini metió 40 soles al fondo', { amount: '40.00', needsConfirmation: ['type'] }],
-    ['Rini puso 30 soles de aporte', { type: 'CONTRIBUTION', amount: '30.00', attributedToMembershipId: RINI, needsConfirmation: ['moneySource', 'category'] }],
-    ['Dalvo agregó 20 soles como aporte con efectivo', { type: 'CONTRIBUTION', amount: '20.00', ...cash, attributedToMembershipId: DALVO, needsConfirmation: ['category'] }],
-    ['Rini metió 10 soles de aporte', { type: 'CONTRIBUTION', amount: '10.00', attributedToMembershipId: RINI, needsConfirmation: ['moneySource', 'category'] }],
-    ['Agregué 15 soles al fondo desde Yape Dalvo', { type: 'CONTRIBUTION', amount: '15.00', ...yape, attributedToMembershipId: DALVO, needsConfirmation: ['category'] }],
+    [
+      'Rini puso 30 soles de aporte',
+      {
+        type: 'CONTRIBUTION',
+        amount: '30.00',
+        attributedToMembershipId: RINI,
+        needsConfirmation: ['moneySource', 'category'],
+      },
+    ],
+    [
+      'Dalvo agregó 20 soles como aporte con efectivo',
+      {
+        type: 'CONTRIBUTION',
+        amount: '20.00',
+        ...cash,
+        attributedToMembershipId: DALVO,
+        needsConfirmation: ['category'],
+      },
+    ],
+    [
+      'Rini metió 10 soles de aporte',
+      {
+        type: 'CONTRIBUTION',
+        amount: '10.00',
+        attributedToMembershipId: RINI,
+        needsConfirmation: ['moneySource', 'category'],
+      },
+    ],
+    [
+      'Agregué 15 soles al fondo desde Yape Dalvo',
+      {
+        type: 'CONTRIBUTION',
+        amount: '15.00',
+        ...yape,
+        attributedToMembershipId: DALVO,
+        needsConfirmation: ['category'],
+      },
+    ],
     ['Puse 15 soles en la alcancía', { amount: '15.00', needsConfirmation: ['type'] }],
-    ['RINI   APORTA 20 soles!', { type: 'CONTRIBUTION', amount: '20.00', attributedToMembershipId: RINI, needsConfirmation: ['moneySource', 'category'] }],
-    ['Aporté 20 soles y gasté 5 en taxi', { type: 'CONTRIBUTION', attributedToMembershipId: DALVO, needsConfirmation: ['amount', 'moneySource', 'category'] }],
-    ['Aportamos 80 soles con efectivo, lo pagué yo', { type: 'CONTRIBUTION', amount: '80.00', needsConfirmation: ['moneySource', 'category', 'attributedTo'] }],
+    [
+      'RINI   APORTA 20 soles!',
+      {
+        type: 'CONTRIBUTION',
+        amount: '20.00',
+        attributedToMembershipId: RINI,
+        needsConfirmation: ['moneySource', 'category'],
+      },
+    ],
+    [
+      'Aporté 20 soles y gasté 5 en taxi',
+      {
+        type: 'CONTRIBUTION',
+        attributedToMembershipId: DALVO,
+        needsConfirmation: ['amount', 'moneySource', 'category'],
+      },
+    ],
+    [
+      'Aportamos 80 soles con efectivo, lo pagué yo',
+      { type: 'CONTRIBUTION', amount: '80.00', needsConfirmation: ['moneySource', 'category', 'attributedTo'] },
+    ],
     ['El gasto de hoy fue 20 soles', { amount: '20.00', needsConfirmation: ['type'] }],
     ['hola', { needsConfirmation: ['type', 'amount'] }],
   ])('%s', (transcript, expected) => {
@@ -241,7 +556,12 @@ describe('interpret: settlements and blank text', () => {
 describe('interpret: depends on the space', () => {
   const ana = { id: 'm-ana', displayName: 'Ana', status: 'ACTIVE' } as const;
   const taxiForTwo = 'Gasté 10 soles en taxi, Rini y yo a medias';
-  const taxiForTwoDraft = { type: 'EXPENSE', amount: '10.00', ...ride, description: 'taxi, Rini y yo a medias' } as const;
+  const taxiForTwoDraft = {
+    type: 'EXPENSE',
+    amount: '10.00',
+    ...ride,
+    description: 'taxi, Rini y yo a medias',
+  } as const;
   const uber = { type: 'EXPENSE', amount: '9.00', description: 'uber' } as const;
   const uberNeeds = ['moneySource', 'fundingSource', 'responsibility'] as const;
 
@@ -256,7 +576,14 @@ describe('interpret: depends on the space', () => {
       'no current member to pay personally',
       'Gasté 10 soles en taxi, lo pagué yo',
       { currentMembershipId: '' },
-      { type: 'EXPENSE', amount: '10.00', ...ride, description: 'taxi', fundingSource: 'OUT_OF_POCKET', needsConfirmation: ['responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '10.00',
+        ...ride,
+        description: 'taxi',
+        fundingSource: 'OUT_OF_POCKET',
+        needsConfirmation: ['responsibility'],
+      },
     ],
     [
       'no current member for a pair',
@@ -280,25 +607,49 @@ describe('interpret: depends on the space', () => {
       'an inactive partner is no pair',
       'Gasté 10 soles en taxi, Lucía y yo a medias',
       {},
-      { ...taxiForTwoDraft, description: 'taxi, Lucía y yo a medias', needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'] },
+      {
+        ...taxiForTwoDraft,
+        description: 'taxi, Lucía y yo a medias',
+        needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'],
+      },
     ],
     [
       'halves with three active members',
       'Gasté 30 soles en pizza, mitad y mitad',
       { members: [...space.members, ana] },
-      { type: 'EXPENSE', amount: '30.00', ...food, description: 'pizza', needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '30.00',
+        ...food,
+        description: 'pizza',
+        needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'],
+      },
     ],
     [
       'everyone is the active members in their order',
       'Gasté 30 soles en pizza, entre todos',
       { members: [ana, ...space.members] },
-      { type: 'EXPENSE', amount: '30.00', ...food, description: 'pizza', responsibilityMembershipIds: ['m-ana', DALVO, RINI], responsibilityMode: 'EQUAL', needsConfirmation: ['moneySource', 'fundingSource'] },
+      {
+        type: 'EXPENSE',
+        amount: '30.00',
+        ...food,
+        description: 'pizza',
+        responsibilityMembershipIds: ['m-ana', DALVO, RINI],
+        responsibilityMode: 'EQUAL',
+        needsConfirmation: ['moneySource', 'fundingSource'],
+      },
     ],
     [
       'everyone with no active member is nobody',
       'Gasté 30 soles en pizza, entre todos',
       { members: [] },
-      { type: 'EXPENSE', amount: '30.00', ...food, description: 'pizza', needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'] },
+      {
+        type: 'EXPENSE',
+        amount: '30.00',
+        ...food,
+        description: 'pizza',
+        needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'],
+      },
     ],
     [
       'two members with one normal name',
@@ -309,23 +660,55 @@ describe('interpret: depends on the space', () => {
     [
       'two sources with one normal name',
       'Aporté 20 soles a Yape',
-      { moneySources: [{ id: 'a', name: 'Yape' }, { id: 'b', name: 'YAPÉ' }] },
-      { type: 'CONTRIBUTION', amount: '20.00', attributedToMembershipId: DALVO, needsConfirmation: ['moneySource', 'category'] },
+      {
+        moneySources: [
+          { id: 'a', name: 'Yape' },
+          { id: 'b', name: 'YAPÉ' },
+        ],
+      },
+      {
+        type: 'CONTRIBUTION',
+        amount: '20.00',
+        attributedToMembershipId: DALVO,
+        needsConfirmation: ['moneySource', 'category'],
+      },
     ],
     [
       'a source matched by its normal name, kept as stored',
       'Aporté 20 soles a la billetera nana',
       { moneySources: [{ id: 'w', name: '  La Billetera  Ñaña ' }] },
-      { type: 'CONTRIBUTION', amount: '20.00', moneySourceId: 'w', moneySourceName: '  La Billetera  Ñaña ', attributedToMembershipId: DALVO, needsConfirmation: ['category'] },
+      {
+        type: 'CONTRIBUTION',
+        amount: '20.00',
+        moneySourceId: 'w',
+        moneySourceName: '  La Billetera  Ñaña ',
+        attributedToMembershipId: DALVO,
+        needsConfirmation: ['category'],
+      },
     ],
     [
       'no sources given',
       'Aporté 20 soles a Yape Dalvo',
       { moneySources: undefined },
-      { type: 'CONTRIBUTION', amount: '20.00', attributedToMembershipId: DALVO, needsConfirmation: ['moneySource', 'category'] },
+      {
+        type: 'CONTRIBUTION',
+        amount: '20.00',
+        attributedToMembershipId: DALVO,
+        needsConfirmation: ['moneySource', 'category'],
+      },
     ],
-    ['the candidate category is missing', 'Gasté 9 soles en uber', { categories: [space.categories[1]!] }, { ...uber, needsConfirmation: ['category', ...uberNeeds] }],
-    ['an income category of the name', 'Gasté 9 soles en uber', { categories: [{ id: 'i', name: 'Transporte', kind: 'INCOME' }] }, { ...uber, needsConfirmation: ['category', ...uberNeeds] }],
+    [
+      'the candidate category is missing',
+      'Gasté 9 soles en uber',
+      { categories: [space.categories[1]!] },
+      { ...uber, needsConfirmation: ['category', ...uberNeeds] },
+    ],
+    [
+      'an income category of the name',
+      'Gasté 9 soles en uber',
+      { categories: [{ id: 'i', name: 'Transporte', kind: 'INCOME' }] },
+      { ...uber, needsConfirmation: ['category', ...uberNeeds] },
+    ],
     [
       'two expense categories of one normal name',
       'Gasté 9 soles en uber',
@@ -342,7 +725,14 @@ describe('interpret: depends on the space', () => {
       'one of two candidates missing from the space',
       'Gastamos 45 soles en almuerzo y hotel, entre todos',
       { categories: space.categories.filter((category) => category.id !== 'c-trip') },
-      { type: 'EXPENSE', amount: '45.00', ...food, description: 'almuerzo y hotel', ...both, needsConfirmation: ['moneySource', 'fundingSource'] },
+      {
+        type: 'EXPENSE',
+        amount: '45.00',
+        ...food,
+        description: 'almuerzo y hotel',
+        ...both,
+        needsConfirmation: ['moneySource', 'fundingSource'],
+      },
     ],
   ])('%s', (_name, transcript, changes, expected) => {
     expect(interpret(transcript, changes)).toStrictEqual(expected);
@@ -411,11 +801,74 @@ describe('normalForm', () => {
 });
 
 const VOCABULARY = [
-  'Gasté', 'gastamos', 'pagué', 'compré', 'Aporté', 'aportó', 'aporto', 'puse', 'metí', 'agregué', 'puso', 'deuda',
-  'liquidé', 'saldé', 'Rini', 'Dalvo', 'Lucía', 'yo', 'y', 'a', 'al', 'del', 'en', 'por', 'con', 'desde', 'Yape',
-  'Dalvo,', 'efectivo', 'soles', 'sol', 'PEN', 'S/', 'S/.', '25', '12,5', '0', '1.500', '-', '10-20', 'tottus',
-  'plaza', 'vea', 'metro', 'cena', 'hotel', 'taxi', 'almuerzo', 'fondo', 'compartido', 'salió', 'de', 'mi',
-  'bolsillo', 'lo', 'igual', 'para', 'todos', 'entre', 'mitad', 'medias', 'es', ',', ';', '.', '!', '?', ':',
+  'Gasté',
+  'gastamos',
+  'pagué',
+  'compré',
+  'Aporté',
+  'aportó',
+  'aporto',
+  'puse',
+  'metí',
+  'agregué',
+  'puso',
+  'deuda',
+  'liquidé',
+  'saldé',
+  'Rini',
+  'Dalvo',
+  'Lucía',
+  'yo',
+  'y',
+  'a',
+  'al',
+  'del',
+  'en',
+  'por',
+  'con',
+  'desde',
+  'Yape',
+  'Dalvo,',
+  'efectivo',
+  'soles',
+  'sol',
+  'PEN',
+  'S/',
+  'S/.',
+  '25',
+  '12,5',
+  '0',
+  '1.500',
+  '-',
+  '10-20',
+  'tottus',
+  'plaza',
+  'vea',
+  'metro',
+  'cena',
+  'hotel',
+  'taxi',
+  'almuerzo',
+  'fondo',
+  'compartido',
+  'salió',
+  'de',
+  'mi',
+  'bolsillo',
+  'lo',
+  'igual',
+  'para',
+  'todos',
+  'entre',
+  'mitad',
+  'medias',
+  'es',
+  ',',
+  ';',
+  '.',
+  '!',
+  '?',
+  ':',
 ];
 
 const sentence = fc
@@ -447,7 +900,16 @@ function expectDraftInvariants(draft: MovementDraft) {
   if (draft.unsupportedIntent !== undefined) {
     expect(draft).toStrictEqual(settlement);
   } else if (draft.type === 'CONTRIBUTION') {
-    for (const field of ['description', 'merchant', 'categoryId', 'categoryName', 'fundingSource', 'payerMembershipId', 'responsibilityMembershipIds', 'responsibilityMode']) {
+    for (const field of [
+      'description',
+      'merchant',
+      'categoryId',
+      'categoryName',
+      'fundingSource',
+      'payerMembershipId',
+      'responsibilityMembershipIds',
+      'responsibilityMode',
+    ]) {
       expect(fields).not.toContain(field);
     }
     expect(draft.needsConfirmation).toContain('category');
