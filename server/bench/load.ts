@@ -30,27 +30,34 @@ function sender(base: URL, connections: number) {
   let turn = 0;
   const send = (target: Target) =>
     new Promise<number>((resolve, reject) => {
-      const body = target.rotate ? { ...target.body, [target.rotate.field]: target.rotate.values[turn++ % target.rotate.values.length] } : target.body;
+      const body = target.rotate
+        ? { ...target.body, [target.rotate.field]: target.rotate.values[turn++ % target.rotate.values.length] }
+        : target.body;
       const payload = body ? JSON.stringify(body) : undefined;
       const headers: Record<string, string | number> = {
         ...(target.token && { authorization: `Bearer ${target.token}` }),
         ...(target.freshKey && { 'idempotency-key': randomUUID() }),
         ...(payload && { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }),
       };
-      const req = request({ agent, host: base.hostname, port: base.port, method: target.method, path: target.path, headers }, (res) => {
-        res.resume();
-        res.on('end', () => {
-          if (res.statusCode !== target.expected) reject(new Error(`${target.method} ${target.path} answered ${res.statusCode}`));
-          else resolve(res.statusCode);
-        });
-      });
+      const req = request(
+        { agent, host: base.hostname, port: base.port, method: target.method, path: target.path, headers },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            if (res.statusCode !== target.expected)
+              reject(new Error(`${target.method} ${target.path} answered ${res.statusCode}`));
+            else resolve(res.statusCode);
+          });
+        },
+      );
       req.on('error', reject);
       req.end(payload);
     });
   return { send, close: () => agent.destroy() };
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 
 async function run(job: Job): Promise<Latency | number> {
   const http = sender(new URL(job.base), job.connections);
@@ -83,29 +90,41 @@ async function run(job: Job): Promise<Latency | number> {
   }
 }
 
-function inChild<T>(job: Job): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const child = fork(fileURLToPath(import.meta.url), ['--load'], { execArgv: ['--import', 'tsx'] });
-    child.once('message', (message: { result?: T; error?: string }) => {
-      child.disconnect();
-      if (message.error === undefined) resolve(message.result as T);
-      else reject(new Error(message.error));
-    });
-    child.once('error', reject);
-    child.send(job);
-  });
+export type Load = {
+  /** Milliseconds, one request at a time after a warm-up; every answer must have the expected status. */
+  latency(target: Target, count: number): Promise<Latency>;
+  /** Requests per second over `seconds` with `concurrency` requests in flight. */
+  throughput(target: Target, concurrency: number, seconds: number): Promise<number>;
+  close(): void;
+};
+
+/** Starts the load process; it runs one job at a time. */
+export function startLoad(base: string): Load {
+  const child = fork(fileURLToPath(import.meta.url), ['--load'], { execArgv: ['--import', 'tsx'] });
+  let queue: Promise<unknown> = Promise.resolve();
+  const ask = <T>(job: Job): Promise<T> => {
+    const answer = queue.then(
+      () =>
+        new Promise<T>((resolve, reject) => {
+          child.once('message', (message: { result?: T; error?: string }) =>
+            message.error === undefined ? resolve(message.result as T) : reject(new Error(message.error)),
+          );
+          child.send(job);
+        }),
+    );
+    queue = answer.catch(() => undefined);
+    return answer;
+  };
+  return {
+    latency: (target, count) => ask({ kind: 'latency', base, connections: 1, target, count }),
+    throughput: (target, concurrency, seconds) =>
+      ask({ kind: 'throughput', base, connections: concurrency, target, concurrency, seconds }),
+    close: () => child.disconnect(),
+  };
 }
 
-/** Milliseconds, one request at a time after a warm-up; every answer must have the expected status. */
-export const latency = (base: string, target: Target, count: number) =>
-  inChild<Latency>({ kind: 'latency', base, connections: 1, target, count });
-
-/** Requests per second over `seconds` with `concurrency` requests in flight. */
-export const throughput = (base: string, target: Target, concurrency: number, seconds: number) =>
-  inChild<number>({ kind: 'throughput', base, connections: concurrency, target, concurrency, seconds });
-
 if (process.argv.includes('--load') && process.send) {
-  process.once('message', (job: Job) => {
+  process.on('message', (job: Job) => {
     run(job).then(
       (result) => process.send!({ result }),
       (error: unknown) => process.send!({ error: String(error) }),

@@ -15,15 +15,18 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { openPostgres } from '../src/db.js';
+import { openPostgres, type Database } from '../src/db.js';
 import { migrate } from '../src/migrate.js';
 import { encodeCursor } from '../src/money/history.js';
-import { latency, throughput, type Latency, type Target } from './load.js';
+import { startLoad, type Latency, type Load, type Target } from './load.js';
 import { seeder } from './seed.js';
 
 // ZELU_BENCH_SIZES=1000 gives a quick run while working on the ledger.
 const SIZES = (process.env.ZELU_BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
-const SAMPLES = 400;
+// Latency is taken in rounds that take turns between the endpoints, and each figure is the median over the
+// rounds, so a passing burst of load on a shared machine does not land on one endpoint or one size alone.
+const ROUNDS = 7;
+const SAMPLES = 150;
 const CONCURRENCY = 16;
 const SECONDS = 3;
 const REPO = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -41,7 +44,9 @@ async function postgresServer(): Promise<{ adminUrl: string; stop: () => void }>
   const given = process.env.ZELU_BENCH_DATABASE_URL;
   if (given) return { adminUrl: given, stop: () => undefined };
   const dir = mkdtempSync(join(tmpdir(), 'zelu-bench-pg-'));
-  const adminUrl = execFileSync(join(REPO, 'scripts', 'throwaway-postgres.sh'), [String(await freePort()), dir], { encoding: 'utf8' }).trim();
+  const adminUrl = execFileSync(join(REPO, 'scripts', 'throwaway-postgres.sh'), [String(await freePort()), dir], {
+    encoding: 'utf8',
+  }).trim();
   const bin = readdirSync('/usr/lib/postgresql').sort().at(-1);
   const asPostgres = process.getuid?.() === 0 ? ['runuser', '-u', 'postgres', '--'] : [];
   const pgCtl = [...asPostgres, `/usr/lib/postgresql/${bin}/bin/pg_ctl`, '-D', join(dir, 'data'), '-m', 'fast', 'stop'];
@@ -66,7 +71,9 @@ async function main(): Promise<void> {
   const db = await openPostgres(url.toString());
   try {
     await migrate(db);
-    await db.exec('CREATE TABLE bench_items (id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY, note text NOT NULL, created_at timestamptz NOT NULL DEFAULT now())');
+    await db.exec(
+      'CREATE TABLE bench_items (id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY, note text NOT NULL, created_at timestamptz NOT NULL DEFAULT now())',
+    );
     const config = loadConfig({
       ...process.env,
       DATABASE_URL: url.toString(),
@@ -98,7 +105,7 @@ async function main(): Promise<void> {
   }
 }
 
-async function measure(db: Awaited<ReturnType<typeof openPostgres>>, base: URL): Promise<Row[]> {
+async function measure(db: Database, base: URL): Promise<Row[]> {
   const call = async (method: string, path: string, token?: string, body?: object) => {
     const res = await fetch(new URL(`/api/v1${path}`, base), {
       method,
@@ -112,58 +119,101 @@ async function measure(db: Awaited<ReturnType<typeof openPostgres>>, base: URL):
     return (await res.json()) as Record<string, unknown>;
   };
   const person = async (name: string) => {
-    const tokens = await call('POST', '/auth/register', undefined, { email: `${randomUUID()}@example.pe`, name, password: 'una-clave-segura' });
+    const tokens = await call('POST', '/auth/register', undefined, {
+      email: `${randomUUID()}@example.pe`,
+      name,
+      password: 'una-clave-segura',
+    });
     const token = tokens.accessToken as string;
     return { token, userId: (await call('GET', '/auth/me', token)).id as string };
   };
   const owner = await person('Olga Bench');
   const member = await person('Beto Bench');
-  const space = (await call('POST', '/spaces', owner.token, { name: 'Banco de pruebas', currencyCode: 'PEN' })).id as string;
-  const invitation = await call('POST', `/spaces/${space}/invitations`, owner.token);
-  await call('POST', `/invitations/${invitation.token as string}/accept`, member.token);
-  const members = (await call('GET', `/spaces/${space}/members`, owner.token)).members as { id: string; userId: string }[];
-  const membership = (userId: string) => members.find((m) => m.userId === userId)!.id;
-  const category = async (kind: string) => ((await call('GET', `/spaces/${space}/categories?kind=${kind}`, owner.token)).categories as { id: string }[])[0]!.id;
-  const sources: string[] = [];
-  for (let n = 1; n <= 8; n += 1) sources.push((await call('POST', `/spaces/${space}/money-sources`, owner.token, { name: `Fuente ${n}`, type: 'BANK_ACCOUNT' })).id as string);
-  const expenseCategory = await category('EXPENSE');
-  const seed = seeder(db, {
-    spaceId: space,
-    ownerUserId: owner.userId,
-    payer: membership(owner.userId),
-    debtor: membership(member.userId),
-    sources,
-    income: await category('INCOME'),
-    expense: expenseCategory,
-  });
-  await seed.fund();
 
-  const read = (path: string): Target => ({ method: 'GET', path: `/api/v1/spaces/${space}${path}`, token: owner.token, expected: 200 });
+  /** A space of the owner's with the member in it, eight funded sources, and a seeder of its own. */
+  const newSpace = async (name: string) => {
+    const id = (await call('POST', '/spaces', owner.token, { name, currencyCode: 'PEN' })).id as string;
+    const invitation = await call('POST', `/spaces/${id}/invitations`, owner.token);
+    await call('POST', `/invitations/${invitation.token as string}/accept`, member.token);
+    const members = (await call('GET', `/spaces/${id}/members`, owner.token)).members as {
+      id: string;
+      userId: string;
+    }[];
+    const category = async (kind: string) =>
+      ((await call('GET', `/spaces/${id}/categories?kind=${kind}`, owner.token)).categories as { id: string }[])[0]!.id;
+    const sources: string[] = [];
+    for (let n = 1; n <= 8; n += 1)
+      sources.push(
+        (await call('POST', `/spaces/${id}/money-sources`, owner.token, { name: `Fuente ${n}`, type: 'BANK_ACCOUNT' }))
+          .id as string,
+      );
+    const payer = members.find((m) => m.userId === owner.userId)!.id;
+    const seed = seeder(db, {
+      spaceId: id,
+      ownerUserId: owner.userId,
+      payer,
+      debtor: members.find((m) => m.userId === member.userId)!.id,
+      sources,
+      income: await category('INCOME'),
+      expense: await category('EXPENSE'),
+    });
+    await seed.fund();
+    return { id, payer, sources, expenseCategory: await category('EXPENSE'), seed };
+  };
+  // The measured space holds exactly the seeded history; the expenses of the throughput runs go to another one.
+  const measured = await newSpace('Banco de pruebas');
+  const loadSpace = await newSpace('Carga');
+  const space = measured.id;
+  const seed = measured.seed;
+
+  const read = (path: string): Target => ({
+    method: 'GET',
+    path: `/api/v1/spaces/${space}${path}`,
+    token: owner.token,
+    expected: 200,
+  });
   const expense: Target = {
     method: 'POST',
-    path: `/api/v1/spaces/${space}/movements/expenses`,
+    path: `/api/v1/spaces/${loadSpace.id}/movements/expenses`,
     token: owner.token,
     freshKey: true,
     body: {
       amount: '0.01',
-      categoryId: expenseCategory,
+      categoryId: loadSpace.expenseCategory,
       description: 'Gasto de carga',
       fundingSource: 'SHARED_POOL',
       fundingSplits: [],
       occurredAt: new Date().toISOString(),
-      participantOrder: [membership(owner.userId)],
-      responsibility: { mode: 'EQUAL', membershipIds: [membership(owner.userId)] },
+      participantOrder: [loadSpace.payer],
+      responsibility: { mode: 'EQUAL', membershipIds: [loadSpace.payer] },
     },
-    rotate: { field: 'moneySourceId', values: sources },
+    rotate: { field: 'moneySourceId', values: loadSpace.sources },
     expected: 201,
   };
-  const origin = base.origin;
+  const load = startLoad(base.origin);
+  try {
+    return await measureSizes(db, space, seed, read, expense, load);
+  } finally {
+    load.close();
+  }
+}
 
+async function measureSizes(
+  db: Database,
+  space: string,
+  seed: ReturnType<typeof seeder>,
+  read: (path: string) => Target,
+  expense: Target,
+  load: Load,
+): Promise<Row[]> {
   const rows: Row[] = [];
   for (const size of SIZES) {
     const started = Date.now();
     await seed.grow(size, CONCURRENCY);
-    const count = Number((await db.query<{ n: string }>('SELECT count(*)::text AS n FROM movements WHERE space_id = $1', [space])).rows[0]!.n);
+    const count = Number(
+      (await db.query<{ n: string }>('SELECT count(*)::text AS n FROM movements WHERE space_id = $1', [space])).rows[0]!
+        .n,
+    );
     const deep = await db.query<{ occurredAt: Date; seq: bigint }>(
       'SELECT occurred_at AS "occurredAt", seq FROM movements WHERE space_id = $1 ORDER BY occurred_at DESC, seq DESC OFFSET $2 LIMIT 1',
       [space, Math.floor(count * 0.9)],
@@ -171,16 +221,35 @@ async function measure(db: Awaited<ReturnType<typeof openPostgres>>, base: URL):
     const cursor = encodeCursor({ occurredAt: deep.rows[0]!.occurredAt.toISOString(), seq: deep.rows[0]!.seq });
     console.error(`seeded ${count} movements in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     await db.exec('VACUUM ANALYZE');
-    const reads = {
-      balances: await latency(origin, read('/balances'), SAMPLES),
-      reimbursements: await latency(origin, read('/reimbursements'), SAMPLES),
-      'history, first page': await latency(origin, read('/movements?limit=20'), SAMPLES),
-      'history, deep page': await latency(origin, read(`/movements?limit=20&cursor=${cursor}`), SAMPLES),
+    await db.exec('CHECKPOINT');
+    const targets = {
+      balances: read('/balances'),
+      reimbursements: read('/reimbursements'),
+      'history, first page': read('/movements?limit=20'),
+      'history, deep page': read(`/movements?limit=20&cursor=${cursor}`),
+      // Not a target: the same measure of an endpoint that does no work shows how much the machine itself moved.
+      'bare JSON': { method: 'GET', path: '/bench/json', expected: 200 },
     };
+    const rounds: Record<string, Latency[]> = {};
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const [name, target] of Object.entries(targets))
+        (rounds[name] ??= []).push(await load.latency(target, SAMPLES));
+    }
+    const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+    const reads = Object.fromEntries(
+      Object.entries(rounds).map(([name, list]) => [
+        name,
+        { p50: median(list.map((l) => l.p50)), p99: median(list.map((l) => l.p99)) },
+      ]),
+    );
     const perSecond = {
-      'pool expense': await throughput(origin, expense, CONCURRENCY, SECONDS),
-      'bare insert': await throughput(origin, { method: 'POST', path: '/bench/insert', expected: 201 }, CONCURRENCY, SECONDS),
-      'bare JSON': await throughput(origin, { method: 'GET', path: '/bench/json', expected: 200 }, CONCURRENCY, SECONDS),
+      'pool expense': await load.throughput(expense, CONCURRENCY, SECONDS),
+      'bare insert': await load.throughput(
+        { method: 'POST', path: '/bench/insert', expected: 201 },
+        CONCURRENCY,
+        SECONDS,
+      ),
+      'bare JSON': await load.throughput({ method: 'GET', path: '/bench/json', expected: 200 }, CONCURRENCY, SECONDS),
     };
     rows.push({ size: count, reads, perSecond });
   }
@@ -192,29 +261,54 @@ function report(rows: Row[]): void {
   const first = rows[0]!;
   const last = rows.at(-1)!;
   const lines = [
-    `| movements | ${Object.keys(first.reads).map((name) => `${name} p50 / p99 (ms)`).join(' | ')} | ${Object.keys(first.perSecond).map((name) => `${name} (req/s)`).join(' | ')} |`,
-    `|---|${Object.keys(first.reads).map(() => '---').join('|')}|${Object.keys(first.perSecond).map(() => '---').join('|')}|`,
+    `| movements | ${Object.keys(first.reads)
+      .map((name) => `${name} p50 / p99 (ms)`)
+      .join(' | ')} | ${Object.keys(first.perSecond)
+      .map((name) => `${name} (req/s)`)
+      .join(' | ')} |`,
+    `|---|${Object.keys(first.reads)
+      .map(() => '---')
+      .join('|')}|${Object.keys(first.perSecond)
+      .map(() => '---')
+      .join('|')}|`,
     ...rows.map(
       (row) =>
-        `| ${row.size.toLocaleString('en-US')} | ${Object.values(row.reads).map((l) => `${ms(l.p50)} / ${ms(l.p99)}`).join(' | ')} | ${Object.values(row.perSecond).map((n) => Math.round(n).toLocaleString('en-US')).join(' | ')} |`,
+        `| ${row.size.toLocaleString('en-US')} | ${Object.values(row.reads)
+          .map((l) => `${ms(l.p50)} / ${ms(l.p99)}`)
+          .join(' | ')} | ${Object.values(row.perSecond)
+          .map((n) => Math.round(n).toLocaleString('en-US'))
+          .join(' | ')} |`,
     ),
   ];
   const checks = [
-    ...Object.keys(first.reads).map((name) => {
-      const ratio = last.reads[name]!.p50 / first.reads[name]!.p50;
-      return [`${name}: p50 at ${last.size.toLocaleString('en-US')} is ${ratio.toFixed(2)}× its p50 at ${first.size.toLocaleString('en-US')} (target ≤ 1.2×)`, ratio <= 1.2] as const;
-    }),
+    ...Object.keys(first.reads)
+      .filter((name) => name !== 'bare JSON')
+      .map((name) => {
+        const ratio = last.reads[name]!.p50 / first.reads[name]!.p50;
+        return [
+          `${name}: p50 at ${last.size.toLocaleString('en-US')} is ${ratio.toFixed(2)}× its p50 at ${first.size.toLocaleString('en-US')} (target ≤ 1.2×)`,
+          ratio <= 1.2,
+        ] as const;
+      }),
     (() => {
       const at10k = rows.find((row) => row.size >= 10_000 && row.size < 100_000) ?? first;
       const p50 = at10k.reads.balances!.p50;
-      return [`balances p50 at ${at10k.size.toLocaleString('en-US')}: ${ms(p50)} ms (target < 15 ms)`, p50 < 15] as const;
+      return [
+        `balances p50 at ${at10k.size.toLocaleString('en-US')}: ${ms(p50)} ms (target < 15 ms)`,
+        p50 < 15,
+      ] as const;
     })(),
     ...rows.map((row) => {
       const ratio = row.perSecond['pool expense']! / row.perSecond['bare insert']!;
-      return [`pool expense / bare insert at ${row.size.toLocaleString('en-US')}: ${ratio.toFixed(2)} (target ≥ 0.30)`, ratio >= 0.3] as const;
+      return [
+        `pool expense / bare insert at ${row.size.toLocaleString('en-US')}: ${ratio.toFixed(2)} (target ≥ 0.30)`,
+        ratio >= 0.3,
+      ] as const;
     }),
   ];
-  console.log(`\nPostgreSQL, ${cpus().length} CPUs (${cpus()[0]?.model.trim()}), Node ${process.version}; ${CONCURRENCY} connections for throughput, one at a time for latency\n`);
+  console.log(
+    `\nPostgreSQL, ${cpus().length} CPUs (${cpus()[0]?.model.trim()}), Node ${process.version}; ${CONCURRENCY} connections for throughput, one at a time for latency\n`,
+  );
   console.log(lines.join('\n'));
   console.log('');
   for (const [text, met] of checks) console.log(`${met ? 'met   ' : 'MISSED'} ${text}`);

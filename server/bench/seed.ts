@@ -36,7 +36,8 @@ export function seeder(db: Database, space: SeedSpace) {
   const next = random(42);
   const pick = <T>(items: T[]) => items[Math.floor(next() * items.length)]!;
   const cents = (min: number, max: number) => (Math.floor(min * 100 + next() * (max - min) * 100) / 100).toFixed(2);
-  const day = () => `${new Date(Date.UTC(2023, 0, 1) + Math.floor(next() * 1000) * 86_400_000).toISOString().slice(0, 10)}T12:00:00.000Z`;
+  const day = () =>
+    `${new Date(Date.UTC(2023, 0, 1) + Math.floor(next() * 1000) * 86_400_000).toISOString().slice(0, 10)}T12:00:00.000Z`;
   let openDebts = 0;
 
   const write = <T>(work: (tx: Queryable, view: SpaceView) => Promise<T>) =>
@@ -87,7 +88,12 @@ export function seeder(db: Database, space: SeedSpace) {
           openDebts += 1;
           return 1;
         }
-        await create('SETTLEMENT', { amount: '10.00', debtorMembershipId: space.debtor, creditorMembershipId: space.payer, occurredAt });
+        await create('SETTLEMENT', {
+          amount: '10.00',
+          debtorMembershipId: space.debtor,
+          creditorMembershipId: space.payer,
+          occurredAt,
+        });
         return 2;
       },
     ],
@@ -115,7 +121,8 @@ export function seeder(db: Database, space: SeedSpace) {
       async () => {
         const input = contribution();
         const { id } = await create('CONTRIBUTION', input);
-        if (next() < 0.66) await write((tx, view) => editMovement(tx, view, id, 'CONTRIBUTION', { ...input, amount: cents(50, 200) }));
+        if (next() < 0.66)
+          await write((tx, view) => editMovement(tx, view, id, 'CONTRIBUTION', { ...input, amount: cents(50, 200) }));
         else await write((tx, view) => voidMovement(tx, view, id));
         return 1;
       },
@@ -136,12 +143,19 @@ export function seeder(db: Database, space: SeedSpace) {
     /** Gives every source a large opening balance, so no seeded spend is refused. */
     async fund(): Promise<void> {
       for (const moneySourceId of space.sources) {
-        await create('CONTRIBUTION', { ...contribution(), moneySourceId, amount: '100000000.00', occurredAt: '2022-12-31T12:00:00.000Z' });
+        await create('CONTRIBUTION', {
+          ...contribution(),
+          moneySourceId,
+          amount: '100000000.00',
+          occurredAt: '2022-12-31T12:00:00.000Z',
+        });
       }
     },
     /** Adds movements until the space has `target` of them, `parallel` jobs at a time. */
     async grow(target: number, parallel: number): Promise<void> {
-      const existing = await db.query<{ n: string }>('SELECT count(*)::text AS n FROM movements WHERE space_id = $1', [space.spaceId]);
+      const existing = await db.query<{ n: string }>('SELECT count(*)::text AS n FROM movements WHERE space_id = $1', [
+        space.spaceId,
+      ]);
       count = Number(existing.rows[0]!.n);
       await Promise.all(
         Array.from({ length: parallel }, async () => {

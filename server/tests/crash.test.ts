@@ -40,7 +40,10 @@ async function startServer(env: Record<string, string>): Promise<Server> {
   const base = `http://127.0.0.1:${port}/api/v1`;
   for (let tries = 0; tries < 200; tries += 1) {
     if (hasExited(child)) throw new Error(`the server exited with ${child.exitCode ?? child.signalCode}`);
-    const ready = await fetch(`${base}/health`).then((res) => res.ok, () => false);
+    const ready = await fetch(`${base}/health`).then(
+      (res) => res.ok,
+      () => false,
+    );
     if (ready) return { process: child, base };
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -55,9 +58,19 @@ async function stopServer(server: Server, signal: NodeJS.Signals): Promise<void>
   await exited;
 }
 
-type Call = { status: number; body: { id?: string; code?: string; movement?: { id: string } } & Record<string, unknown> };
+type Call = {
+  status: number;
+  body: { id?: string; code?: string; movement?: { id: string } } & Record<string, unknown>;
+};
 
-async function call(base: string, method: string, path: string, token?: string, body?: object, key?: string): Promise<Call> {
+async function call(
+  base: string,
+  method: string,
+  path: string,
+  token?: string,
+  body?: object,
+  key?: string,
+): Promise<Call> {
   const res = await fetch(`${base}${path}`, {
     method,
     headers: {
@@ -102,16 +115,35 @@ test('SIGKILL in the middle of a stream of writes loses nothing answered and lea
   const me = (await call(server.base, 'GET', `/spaces/${spaceId}/members`, token)).body.members as { id: string }[];
   const membershipId = me[0]!.id;
   const categories = async (kind: string) =>
-    ((await call(server.base, 'GET', `/spaces/${spaceId}/categories?kind=${kind}`, token)).body.categories as { id: string }[])[0]!.id;
+    (
+      (await call(server.base, 'GET', `/spaces/${spaceId}/categories?kind=${kind}`, token)).body.categories as {
+        id: string;
+      }[]
+    )[0]!.id;
   const [income, expense] = [await categories('INCOME'), await categories('EXPENSE')];
   const sources: string[] = [];
   for (const name of ['Yape', 'Caja']) {
-    sources.push((await call(server.base, 'POST', `/spaces/${spaceId}/money-sources`, token, { name, type: 'CASH' }, randomUUID())).body.id!);
+    sources.push(
+      (await call(server.base, 'POST', `/spaces/${spaceId}/money-sources`, token, { name, type: 'CASH' }, randomUUID()))
+        .body.id!,
+    );
   }
 
   for (const source of sources) {
-    const funding = { amount: '100.00', description: 'Fondo inicial', occurredAt: '2025-04-01T12:00:00.000Z', moneySourceId: source };
-    const res = await call(server.base, 'POST', `/spaces/${spaceId}/movements/contributions`, token, { ...funding, attributedToMembershipId: membershipId, categoryId: income }, randomUUID());
+    const funding = {
+      amount: '100.00',
+      description: 'Fondo inicial',
+      occurredAt: '2025-04-01T12:00:00.000Z',
+      moneySourceId: source,
+    };
+    const res = await call(
+      server.base,
+      'POST',
+      `/spaces/${spaceId}/movements/contributions`,
+      token,
+      { ...funding, attributedToMembershipId: membershipId, categoryId: income },
+      randomUUID(),
+    );
     expect(res.status).toBe(201);
   }
 
@@ -121,17 +153,23 @@ test('SIGKILL in the middle of a stream of writes loses nothing answered and lea
     const source = sources[n % 2]!;
     const base = { amount: '1.00', description, occurredAt: '2025-05-01T12:00:00.000Z' };
     if (n % 3 === 0) {
-      return ['/movements/expenses', {
-        ...base,
-        categoryId: expense,
-        fundingSource: 'SHARED_POOL',
-        fundingSplits: [],
-        moneySourceId: source,
-        participantOrder: [membershipId],
-        responsibility: { mode: 'EQUAL', membershipIds: [membershipId] },
-      }];
+      return [
+        '/movements/expenses',
+        {
+          ...base,
+          categoryId: expense,
+          fundingSource: 'SHARED_POOL',
+          fundingSplits: [],
+          moneySourceId: source,
+          participantOrder: [membershipId],
+          responsibility: { mode: 'EQUAL', membershipIds: [membershipId] },
+        },
+      ];
     }
-    return ['/movements/contributions', { ...base, amount: '2.00', moneySourceId: source, attributedToMembershipId: membershipId, categoryId: income }];
+    return [
+      '/movements/contributions',
+      { ...base, amount: '2.00', moneySourceId: source, attributedToMembershipId: membershipId, categoryId: income },
+    ];
   };
 
   type Sent = { n: number; key: string; path: string; body: object; outcome?: Call | 'lost' };
@@ -162,7 +200,9 @@ test('SIGKILL in the middle of a stream of writes loses nothing answered and lea
   await stopServer(server, 'SIGKILL');
 
   const lost = sent.filter((item) => item.outcome === 'lost');
-  const answeredCalls = sent.filter((item): item is Sent & { outcome: Call } => item.outcome !== 'lost' && item.outcome !== undefined);
+  const answeredCalls = sent.filter(
+    (item): item is Sent & { outcome: Call } => item.outcome !== 'lost' && item.outcome !== undefined,
+  );
   expect(answeredCalls.length).toBeGreaterThanOrEqual(killAfter);
   expect(lost.length).toBeGreaterThan(0);
   for (const item of answeredCalls) expect([item.n, item.outcome.status]).toEqual([item.n, 201]);
@@ -175,8 +215,13 @@ test('SIGKILL in the middle of a stream of writes loses nothing answered and lea
   }
   // An answered write replays its own answer after the restart.
   const first = answeredCalls[0]!;
-  expect((await call(server.base, 'POST', `/spaces/${spaceId}${first.path}`, token, first.body, first.key)).body).toEqual(first.outcome.body);
-  const balances = (await call(server.base, 'GET', `/spaces/${spaceId}/balances`, token)).body as { total: string; sources: { amount: string }[] };
+  expect(
+    (await call(server.base, 'POST', `/spaces/${spaceId}${first.path}`, token, first.body, first.key)).body,
+  ).toEqual(first.outcome.body);
+  const balances = (await call(server.base, 'GET', `/spaces/${spaceId}/balances`, token)).body as {
+    total: string;
+    sources: { amount: string }[];
+  };
   const sum = balances.sources.reduce((total, source) => total + Number(source.amount.replace('.', '')), 0);
   expect(Number(balances.total.replace('.', ''))).toBe(sum);
   await stopServer(server, 'SIGTERM');
@@ -188,7 +233,8 @@ test('SIGKILL in the middle of a stream of writes loses nothing answered and lea
       `SELECT description, count(*)::int AS times FROM movement_versions WHERE description LIKE 'Escritura %' GROUP BY description`,
     );
     const times = new Map(counts.rows.map((row) => [row.description, row.times]));
-    for (const item of [...answeredCalls, ...lost]) expect([item.n, times.get(`Escritura ${item.n}`)]).toEqual([item.n, 1]);
+    for (const item of [...answeredCalls, ...lost])
+      expect([item.n, times.get(`Escritura ${item.n}`)]).toEqual([item.n, 1]);
     expect(counts.rows.every((row) => row.times === 1)).toBe(true);
   } finally {
     await db.close();

@@ -42,14 +42,25 @@ describe('idempotent money writes', () => {
     // The kept answer is the first one, even after the movement has changed since.
     const id = movementOf(first).id;
     movementOf(await write(world, 'PATCH', `/movements/${id}/expense`, world.ana, spend('11.00', 'Pan una vez')));
-    expect((await write(world, 'POST', '/movements/expenses', world.ana, spend('10.00', 'Pan una vez'), key)).json()).toEqual(first.json());
+    expect(
+      (await write(world, 'POST', '/movements/expenses', world.ana, spend('10.00', 'Pan una vez'), key)).json(),
+    ).toEqual(first.json());
   });
 
   test('the same key with other data, or on another path, is IDEMPOTENCY_KEY_REUSED', async () => {
     const key = randomUUID();
-    expect((await write(world, 'POST', '/movements/expenses', world.ana, spend('1.00', 'Pan reusado'), key)).statusCode).toBe(201);
+    expect(
+      (await write(world, 'POST', '/movements/expenses', world.ana, spend('1.00', 'Pan reusado'), key)).statusCode,
+    ).toBe(201);
     const otherBody = await write(world, 'POST', '/movements/expenses', world.ana, spend('2.00', 'Pan reusado'), key);
-    const otherPath = await write(world, 'POST', '/movements/contributions', world.ana, contribution(world, world.ana, '1.00'), key);
+    const otherPath = await write(
+      world,
+      'POST',
+      '/movements/contributions',
+      world.ana,
+      contribution(world, world.ana, '1.00'),
+      key,
+    );
     for (const res of [otherBody, otherPath]) {
       expect([res.statusCode, res.json().code]).toEqual([409, 'IDEMPOTENCY_KEY_REUSED']);
     }
@@ -66,9 +77,18 @@ describe('idempotent money writes', () => {
 
   test('a refused request keeps nothing, so the same key can carry corrected data', async () => {
     const key = randomUUID();
-    const refused = await write(world, 'POST', '/movements/expenses', world.ana, spend('1000.00', 'Pan corregido'), key);
+    const refused = await write(
+      world,
+      'POST',
+      '/movements/expenses',
+      world.ana,
+      spend('1000.00', 'Pan corregido'),
+      key,
+    );
     expect([refused.statusCode, refused.json().code]).toEqual([409, 'INSUFFICIENT_MONEY_SOURCE_BALANCE']);
-    expect((await write(world, 'POST', '/movements/expenses', world.ana, spend('1.00', 'Pan corregido'), key)).statusCode).toBe(201);
+    expect(
+      (await write(world, 'POST', '/movements/expenses', world.ana, spend('1.00', 'Pan corregido'), key)).statusCode,
+    ).toBe(201);
     const after = await write(world, 'POST', '/movements/expenses', world.ana, spend('1000.00', 'Pan corregido'), key);
     expect(after.json().code).toBe('IDEMPOTENCY_KEY_REUSED');
   });
@@ -76,14 +96,23 @@ describe('idempotent money writes', () => {
   test('keys belong to each user', async () => {
     const key = randomUUID();
     for (const who of [world.ana, world.beto]) {
-      const res = await write(world, 'POST', '/movements/contributions', who, contribution(world, who, '1.00', { description: 'Mismo intento' }), key);
+      const res = await write(
+        world,
+        'POST',
+        '/movements/contributions',
+        who,
+        contribution(world, who, '1.00', { description: 'Mismo intento' }),
+        key,
+      );
       expect(res.statusCode).toBe(201);
     }
     expect(await recorded('Mismo intento')).toBe(2);
   });
 
   test('a void repeated with its key answers the voided movement again', async () => {
-    const id = movementOf(await write(world, 'POST', '/movements/contributions', world.ana, contribution(world, world.ana, '1.00'))).id;
+    const id = movementOf(
+      await write(world, 'POST', '/movements/contributions', world.ana, contribution(world, world.ana, '1.00')),
+    ).id;
     const key = randomUUID();
     const first = await write(world, 'POST', `/movements/${id}/void`, world.ana, undefined, key);
     const again = await write(world, 'POST', `/movements/${id}/void`, world.ana, undefined, key);
@@ -95,9 +124,15 @@ describe('idempotent money writes', () => {
 
   test('a kept answer lasts 24 hours; after that the key starts afresh', async () => {
     const key = randomUUID();
-    expect((await write(world, 'POST', '/movements/expenses', world.ana, spend('1.00', 'Pan viejo'), key)).statusCode).toBe(201);
-    await world.t.db.query(`UPDATE idempotency_keys SET created_at = now() - interval '25 hours' WHERE key = $1`, [key]);
-    expect((await write(world, 'POST', '/movements/expenses', world.ana, spend('2.00', 'Pan nuevo'), key)).statusCode).toBe(201);
+    expect(
+      (await write(world, 'POST', '/movements/expenses', world.ana, spend('1.00', 'Pan viejo'), key)).statusCode,
+    ).toBe(201);
+    await world.t.db.query(`UPDATE idempotency_keys SET created_at = now() - interval '25 hours' WHERE key = $1`, [
+      key,
+    ]);
+    expect(
+      (await write(world, 'POST', '/movements/expenses', world.ana, spend('2.00', 'Pan nuevo'), key)).statusCode,
+    ).toBe(201);
   });
 
   /** Every money write with a body its schema accepts, so only the key can be wrong. */
@@ -145,17 +180,20 @@ describe('idempotent money writes', () => {
     }
   });
 
-  test.skipIf(!isPostgres())('a repetition while the first is still running is IDEMPOTENCY_OPERATION_IN_PROGRESS', async () => {
-    const key = randomUUID();
-    const send = () => write(world, 'POST', '/movements/expenses', world.ana, spend('1.00', 'Pan en curso'), key);
-    // Another connection holds the key's lock, as a first request still in its transaction would.
-    const during = await world.t.db.transaction(async (tx) => {
-      await tx.query('SELECT pg_advisory_xact_lock($1)', [keyLockId(world.ana.userId, key)]);
-      return send();
-    });
-    expect([during.statusCode, during.json().code]).toEqual([409, 'IDEMPOTENCY_OPERATION_IN_PROGRESS']);
-    expect((await send()).statusCode).toBe(201);
-  });
+  test.skipIf(!isPostgres())(
+    'a repetition while the first is still running is IDEMPOTENCY_OPERATION_IN_PROGRESS',
+    async () => {
+      const key = randomUUID();
+      const send = () => write(world, 'POST', '/movements/expenses', world.ana, spend('1.00', 'Pan en curso'), key);
+      // Another connection holds the key's lock, as a first request still in its transaction would.
+      const during = await world.t.db.transaction(async (tx) => {
+        await tx.query('SELECT pg_advisory_xact_lock($1)', [keyLockId(world.ana.userId, key)]);
+        return send();
+      });
+      expect([during.statusCode, during.json().code]).toEqual([409, 'IDEMPOTENCY_OPERATION_IN_PROGRESS']);
+      expect((await send()).statusCode).toBe(201);
+    },
+  );
 
   test('concurrent retries with one key over HTTP record one movement and all answers agree', async () => {
     await world.t.app.listen({ port: 0, host: '127.0.0.1' });
@@ -177,7 +215,9 @@ describe('idempotent money writes', () => {
     expect(created.length + waiting.length).toBe(answers.length);
     expect(created.length).toBeGreaterThan(0);
     expect(new Set(created.map((answer) => JSON.stringify(answer.body))).size).toBe(1);
-    expect(new Set(waiting.map((answer) => answer.body.code))).toEqual(new Set(waiting.length ? ['IDEMPOTENCY_OPERATION_IN_PROGRESS'] : []));
+    expect(new Set(waiting.map((answer) => answer.body.code))).toEqual(
+      new Set(waiting.length ? ['IDEMPOTENCY_OPERATION_IN_PROGRESS'] : []),
+    );
     expect(await recorded('Pan simultáneo')).toBe(1);
   });
 });

@@ -52,7 +52,9 @@ describe('concurrent writes', () => {
 
   test('40 spends of 7.00 at once from a source holding 100.00: exactly 14 go through', async () => {
     const source = await fundedSource(world, '100.00');
-    const bodies = Array.from({ length: 40 }, (_, n) => poolExpense(world, '7.00', [world.ana], { moneySourceId: source, description: `Gasto ${n}` }));
+    const bodies = Array.from({ length: 40 }, (_, n) =>
+      poolExpense(world, '7.00', [world.ana], { moneySourceId: source, description: `Gasto ${n}` }),
+    );
     const answers = await burst(world.ana, '/movements/expenses', bodies);
     expect(tally(answers)).toEqual({ '201': 14, '409 INSUFFICIENT_MONEY_SOURCE_BALANCE': 26 });
     expect((await sourceAmounts(world))[source]).toBe('2.00');
@@ -61,17 +63,32 @@ describe('concurrent writes', () => {
 
   test('transfers racing each other between two sources never overdraw either', async () => {
     const [a, b] = [await fundedSource(world, '50.00', 'A'), await fundedSource(world, '50.00', 'B')];
-    const move = (from: string, to: string) => ({ amount: '10.00', moneySourceId: from, destinationMoneySourceId: to, description: 'Cruce' });
+    const move = (from: string, to: string) => ({
+      amount: '10.00',
+      moneySourceId: from,
+      destinationMoneySourceId: to,
+      description: 'Cruce',
+    });
     const bodies = Array.from({ length: 24 }, (_, n) => (n % 2 === 0 ? move(a, b) : move(b, a)));
     const answers = await burst(world.ana, '/movements/transfers', bodies);
-    expect(answers.every(({ status, code }) => status === 201 || code === 'INSUFFICIENT_MONEY_SOURCE_BALANCE')).toBe(true);
+    expect(answers.every(({ status, code }) => status === 201 || code === 'INSUFFICIENT_MONEY_SOURCE_BALANCE')).toBe(
+      true,
+    );
     const amounts = await sourceAmounts(world);
     expect(BigInt(amounts[a]!.replace('.', '')) + BigInt(amounts[b]!.replace('.', ''))).toBe(10000n);
     await expectInvariants(world.t.db);
   });
 
   test('12 settlements of 5.00 at once on a debt of 50.00: exactly 10 are applied', async () => {
-    movementOf(await write(world, 'POST', '/movements/expenses', world.ana, personalExpense(world, '100.00', [world.ana, world.beto], [[world.ana, '100.00']])));
+    movementOf(
+      await write(
+        world,
+        'POST',
+        '/movements/expenses',
+        world.ana,
+        personalExpense(world, '100.00', [world.ana, world.beto], [[world.ana, '100.00']]),
+      ),
+    );
     const bodies = Array.from({ length: 12 }, () => settlement(world.beto, world.ana, '5.00'));
     const answers = await burst(world.beto, '/movements/settlements', bodies);
     const counts = tally(answers);

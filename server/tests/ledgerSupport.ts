@@ -43,11 +43,19 @@ export async function startWorld(): Promise<World> {
   const [ana, beto] = await Promise.all(
     members.map(async (p) => ({ ...p, membershipId: (await addMember(t.app, owner.token, space.id, p.token)).id })),
   );
-  const list = await t.app.inject({ method: 'GET', url: `/api/v1/spaces/${space.id}/members`, headers: authHeader(owner.token) });
+  const list = await t.app.inject({
+    method: 'GET',
+    url: `/api/v1/spaces/${space.id}/members`,
+    headers: authHeader(owner.token),
+  });
   const ownerMembership = list.json().members.find((m: { userId: string }) => m.userId === owner.userId).id as string;
   const categories = async (kind: string) =>
     (
-      await t.app.inject({ method: 'GET', url: `/api/v1/spaces/${space.id}/categories?kind=${kind}`, headers: authHeader(owner.token) })
+      await t.app.inject({
+        method: 'GET',
+        url: `/api/v1/spaces/${space.id}/categories?kind=${kind}`,
+        headers: authHeader(owner.token),
+      })
     ).json().categories as Category[];
   const world: World = {
     t,
@@ -70,7 +78,11 @@ export async function startWorld(): Promise<World> {
 
 /** A request under the space's path, as `who`. */
 export function get(world: World, path: string, who: { token: string } = world.owner): Promise<Answer> {
-  return world.t.app.inject({ method: 'GET', url: `/api/v1/spaces/${world.spaceId}${path}`, headers: authHeader(who.token) });
+  return world.t.app.inject({
+    method: 'GET',
+    url: `/api/v1/spaces/${world.spaceId}${path}`,
+    headers: authHeader(who.token),
+  });
 }
 
 /**
@@ -94,7 +106,8 @@ export async function write(
   await expectInvariants(world.t.db);
   const balances = (await get(world, '/balances')).json() as Balances;
   const sum = balances.sources.reduce((total, s) => total + BigInt(s.amount.replace('.', '')), 0n);
-  if (BigInt(balances.total.replace('.', '')) !== sum) throw new Error(`total ${balances.total} is not the sum of sources`);
+  if (BigInt(balances.total.replace('.', '')) !== sum)
+    throw new Error(`total ${balances.total} is not the sum of sources`);
   return res;
 }
 
@@ -133,7 +146,13 @@ export function poolExpense(world: World, amount: string, beneficiaries: Person[
 }
 
 /** An out-of-pocket expense split equally among `order`, paid by `payers`. */
-export function personalExpense(world: World, amount: string, order: Person[], payers: [Person, string][], extra: object = {}) {
+export function personalExpense(
+  world: World,
+  amount: string,
+  order: Person[],
+  payers: [Person, string][],
+  extra: object = {},
+) {
   const ids = order.map((p) => p.membershipId);
   return {
     amount,
@@ -162,7 +181,13 @@ export function settlement(debtor: Person, creditor: Person, amount: string, ext
 export async function fundedSource(world: World, amount: string, name = 'Fondo de prueba'): Promise<string> {
   const created = await write(world, 'POST', '/money-sources', world.owner, { name, type: 'BANK_ACCOUNT' });
   const id = created.json().id as string;
-  const funded = await write(world, 'POST', '/movements/contributions', world.owner, contribution(world, world.owner, amount, { moneySourceId: id }));
+  const funded = await write(
+    world,
+    'POST',
+    '/movements/contributions',
+    world.owner,
+    contribution(world, world.owner, amount, { moneySourceId: id }),
+  );
   movementOf(funded);
   return id;
 }
@@ -183,7 +208,8 @@ export async function expectInvariants(db: Queryable): Promise<void> {
   const faults: string[] = [];
   const mismatch = async (what: string, sql: string) => {
     const rows = (await db.query(sql)).rows;
-    if (rows.length > 0) faults.push(`${what}: ${JSON.stringify(rows, (_k, v) => (typeof v === 'bigint' ? v.toString() : v))}`);
+    if (rows.length > 0)
+      faults.push(`${what}: ${JSON.stringify(rows, (_k, v) => (typeof v === 'bigint' ? v.toString() : v))}`);
   };
   await mismatch(
     'source balance differs from its journal',
@@ -249,7 +275,8 @@ export async function expectInvariants(db: Queryable): Promise<void> {
   for (const movement of movements) {
     if (movement.status !== 'ACTIVE') continue;
     for (const posting of postings(movement.type, movement.version)) {
-      const account = 'sourceId' in posting.account ? posting.account.sourceId : `member:${posting.account.contributorId}`;
+      const account =
+        'sourceId' in posting.account ? posting.account.sourceId : `member:${posting.account.contributorId}`;
       const key = `${movement.id} ${account}`;
       const total = BigInt(expected.get(key) ?? '0') + posting.amount;
       if (total === 0n) expected.delete(key);

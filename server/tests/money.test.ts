@@ -49,7 +49,15 @@ describe('money endpoints answer the records the app reads', () => {
     const cash = { id: world.cash, name: 'Caja' };
     const food = { id: world.expense, name: 'Comida' };
 
-    const given = await recorded(await write(world, 'POST', '/movements/contributions', ana, contribution(world, beto, '200.00', { occurredAt: daysAgo(3) })));
+    const given = await recorded(
+      await write(
+        world,
+        'POST',
+        '/movements/contributions',
+        ana,
+        contribution(world, beto, '200.00', { occurredAt: daysAgo(3) }),
+      ),
+    );
     expect(given).toEqual({
       ...common('200.00', 'Aporte mensual'),
       occurredAt: daysAgo(3),
@@ -60,7 +68,13 @@ describe('money endpoints answer the records the app reads', () => {
     });
 
     const pool = await recorded(
-      await write(world, 'POST', '/movements/expenses', ana, poolExpense(world, '30.00', [ana, beto], { merchant: 'Tambo', executorMembershipId: ana.membershipId })),
+      await write(
+        world,
+        'POST',
+        '/movements/expenses',
+        ana,
+        poolExpense(world, '30.00', [ana, beto], { merchant: 'Tambo', executorMembershipId: ana.membershipId }),
+      ),
     );
     expect(pool).toEqual({
       ...common('30.00', 'Mercado'),
@@ -82,7 +96,15 @@ describe('money endpoints answer the records the app reads', () => {
       reimbursements: [],
     });
 
-    const personal = await recorded(await write(world, 'POST', '/movements/expenses', ana, personalExpense(world, '20.00', [ana, owner], [[owner, '20.00']])));
+    const personal = await recorded(
+      await write(
+        world,
+        'POST',
+        '/movements/expenses',
+        ana,
+        personalExpense(world, '20.00', [ana, owner], [[owner, '20.00']]),
+      ),
+    );
     expect(personal).toEqual({
       ...common('20.00', 'Cena'),
       type: 'EXPENSE',
@@ -101,24 +123,66 @@ describe('money endpoints answer the records the app reads', () => {
     });
 
     const operation = { moneySourceId: world.yape, description: 'Operación' };
-    const transfer = await recorded(await write(world, 'POST', '/movements/transfers', ana, { ...operation, amount: '50.00', destinationMoneySourceId: world.cash }));
-    expect(transfer).toEqual({ ...common('50.00', 'Operación'), type: 'TRANSFER', moneySource: yape, destinationMoneySource: cash });
+    const transfer = await recorded(
+      await write(world, 'POST', '/movements/transfers', ana, {
+        ...operation,
+        amount: '50.00',
+        destinationMoneySourceId: world.cash,
+      }),
+    );
+    expect(transfer).toEqual({
+      ...common('50.00', 'Operación'),
+      type: 'TRANSFER',
+      moneySource: yape,
+      destinationMoneySource: cash,
+    });
 
     const withdrawal = await recorded(
-      await write(world, 'POST', '/movements/withdrawals', ana, { ...operation, amount: '5.00', recipientMembershipId: beto.membershipId, executorMembershipId: owner.membershipId }),
+      await write(world, 'POST', '/movements/withdrawals', ana, {
+        ...operation,
+        amount: '5.00',
+        recipientMembershipId: beto.membershipId,
+        executorMembershipId: owner.membershipId,
+      }),
     );
-    expect(withdrawal).toEqual({ ...common('5.00', 'Operación'), type: 'WITHDRAWAL', moneySource: yape, recipient: ref(beto), executor: ref(owner) });
+    expect(withdrawal).toEqual({
+      ...common('5.00', 'Operación'),
+      type: 'WITHDRAWAL',
+      moneySource: yape,
+      recipient: ref(beto),
+      executor: ref(owner),
+    });
 
-    const refund = await recorded(await write(world, 'POST', '/movements/refunds', ana, { ...operation, amount: '3.00', moneySourceId: world.cash, refundOfMovementId: pool.id }));
-    expect(refund).toEqual({ ...common('3.00', 'Operación'), type: 'REFUND', moneySource: cash, refundOfMovementId: pool.id });
+    const refund = await recorded(
+      await write(world, 'POST', '/movements/refunds', ana, {
+        ...operation,
+        amount: '3.00',
+        moneySourceId: world.cash,
+        refundOfMovementId: pool.id,
+      }),
+    );
+    expect(refund).toEqual({
+      ...common('3.00', 'Operación'),
+      type: 'REFUND',
+      moneySource: cash,
+      refundOfMovementId: pool.id,
+    });
 
-    const paid = await recorded(await write(world, 'POST', '/movements/settlements', ana, settlement(ana, owner, '4.00')));
+    const paid = await recorded(
+      await write(world, 'POST', '/movements/settlements', ana, settlement(ana, owner, '4.00')),
+    );
     expect(paid).toEqual({
       ...common('4.00', ''),
       type: 'SETTLEMENT',
       debtor: ref(ana),
       creditor: ref(owner),
-      allocations: [{ debtObligationId: (personal as { reimbursements: { id: string }[] }).reimbursements[0]!.id, sourceExpense: { description: 'Cena' }, amount: '4.00' }],
+      allocations: [
+        {
+          debtObligationId: (personal as { reimbursements: { id: string }[] }).reimbursements[0]!.id,
+          sourceExpense: { description: 'Cena' },
+          amount: '4.00',
+        },
+      ],
     });
 
     const page = (await get(world, '/movements?limit=3')).json();
@@ -163,9 +227,21 @@ describe('money endpoints answer the records the app reads', () => {
   });
 
   test('an edit answers the new version; a void answers the voided movement', async () => {
-    const created = await recorded(await write(world, 'POST', '/movements/contributions', world.ana, contribution(world, world.ana, '1.00')));
-    const edited = await write(world, 'PATCH', `/movements/${created.id}/contribution`, world.ana, contribution(world, world.ana, '2.00'));
-    expect([edited.statusCode, (await recorded(edited)).versionNumber, edited.json().movement.amount]).toEqual([200, 2, '2.00']);
+    const created = await recorded(
+      await write(world, 'POST', '/movements/contributions', world.ana, contribution(world, world.ana, '1.00')),
+    );
+    const edited = await write(
+      world,
+      'PATCH',
+      `/movements/${created.id}/contribution`,
+      world.ana,
+      contribution(world, world.ana, '2.00'),
+    );
+    expect([edited.statusCode, (await recorded(edited)).versionNumber, edited.json().movement.amount]).toEqual([
+      200,
+      2,
+      '2.00',
+    ]);
     const voided = await write(world, 'POST', `/movements/${created.id}/void`, world.ana);
     expect([voided.statusCode, (await recorded(voided)).status]).toEqual([200, 'VOIDED']);
   });

@@ -25,7 +25,11 @@ const KEPT_FOR = "interval '24 hours'";
 export function readIdempotencyKey(header: string | string[] | undefined): string {
   const result = idempotencyKeySchema.safeParse(Array.isArray(header) ? header[0] : header);
   if (!result.success) {
-    throw new DomainError(400, 'IDEMPOTENCY_KEY_INVALID', result.error.issues[0]?.message ?? 'Idempotency-Key no es válido.');
+    throw new DomainError(
+      400,
+      'IDEMPOTENCY_KEY_INVALID',
+      result.error.issues[0]?.message ?? 'Idempotency-Key no es válido.',
+    );
   }
   return result.data.toLowerCase();
 }
@@ -43,7 +47,9 @@ function canonicalJson(value: unknown): string {
 }
 
 export function fingerprint({ method, path, body }: Pick<IdempotentRequest, 'method' | 'path' | 'body'>): string {
-  return createHash('sha256').update(`${method} ${path}\n${canonicalJson(body)}`).digest('hex');
+  return createHash('sha256')
+    .update(`${method} ${path}\n${canonicalJson(body)}`)
+    .digest('hex');
 }
 
 /** The advisory lock that marks a key as being worked on: 64 bits of a hash of user and key. */
@@ -89,7 +95,12 @@ export async function runIdempotent(
     try {
       return await db.transaction(async (tx) => {
         // One round trip: take the key's lock, forget answers past their time, and read the kept one.
-        const kept = await tx.query<{ locked: boolean; fingerprint: string | null; status_code: number | null; response: string | null }>(
+        const kept = await tx.query<{
+          locked: boolean;
+          fingerprint: string | null;
+          status_code: number | null;
+          response: string | null;
+        }>(
           `WITH lock AS (SELECT pg_try_advisory_xact_lock($3) AS locked),
                 expired AS (DELETE FROM idempotency_keys WHERE user_id = $1 AND created_at < now() - ${KEPT_FOR})
            SELECT lock.locked, k.fingerprint, k.status_code, k.response FROM lock

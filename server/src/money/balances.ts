@@ -3,7 +3,13 @@ import { minorToMoney, type Balances, type MoneySource, type MoneySourceInput } 
 import type { Queryable } from '../db.js';
 import { requireActive, type SpaceView } from './space.js';
 
-type SourceRow = { id: string; name: string; type: MoneySource['type']; holderMembershipId: string | null; balance: bigint };
+type SourceRow = {
+  id: string;
+  name: string;
+  type: MoneySource['type'];
+  holderMembershipId: string | null;
+  balance: bigint;
+};
 
 const SOURCE_COLUMNS = 'id, name, type, holder_membership_id AS "holderMembershipId", balance';
 
@@ -16,9 +22,10 @@ const toSource = (row: SourceRow): MoneySource => ({
 });
 
 async function sourceRows(q: Queryable, space: SpaceView): Promise<SourceRow[]> {
-  const result = await q.query<SourceRow>(`SELECT ${SOURCE_COLUMNS} FROM money_sources WHERE space_id = $1 ORDER BY seq`, [
-    space.spaceId,
-  ]);
+  const result = await q.query<SourceRow>(
+    `SELECT ${SOURCE_COLUMNS} FROM money_sources WHERE space_id = $1 ORDER BY seq`,
+    [space.spaceId],
+  );
   return result.rows;
 }
 

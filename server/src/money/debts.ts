@@ -35,7 +35,9 @@ export async function reconcileObligations(
      FROM debt_obligations WHERE expense_movement_id = $1`,
     [expenseId],
   );
-  const wantedByPair = new Map(wanted.map((item, position) => [pairKey(item.debtorMembershipId, item.creditorMembershipId), { item, position }]));
+  const wantedByPair = new Map(
+    wanted.map((item, position) => [pairKey(item.debtorMembershipId, item.creditorMembershipId), { item, position }]),
+  );
   const kept = new Map<string, StoredObligation>();
   for (const obligation of existing.rows) {
     const paid = obligation.amount - obligation.pending;

@@ -33,5 +33,9 @@ export function ledgerError(code: LedgerErrorCode): DomainError {
 
 /** The sum would not fit the stored 64-bit hundredths. */
 export function amountTooLarge(): DomainError {
-  return new DomainError(400, 'VALIDATION_FAILED', 'El monto haría que un saldo supere el máximo que se puede registrar.');
+  return new DomainError(
+    400,
+    'VALIDATION_FAILED',
+    'El monto haría que un saldo supere el máximo que se puede registrar.',
+  );
 }

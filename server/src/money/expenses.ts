@@ -36,7 +36,8 @@ function responsibilityShares(input: ExpenseInput): Share[] {
 function checkedParticipantOrder(space: SpaceView, order: string[], groups: Share[][]): void {
   const involved = new Set(groups.flat().map((share) => share.membershipId));
   const listed = new Set(order);
-  const exact = listed.size === order.length && listed.size === involved.size && [...involved].every((id) => listed.has(id));
+  const exact =
+    listed.size === order.length && listed.size === involved.size && [...involved].every((id) => listed.has(id));
   if (!exact || !order.every((id) => isActiveMember(space, id))) throw ledgerError('INVALID_PARTICIPANT_ORDER');
 }
 
@@ -45,7 +46,10 @@ const inOrder = (order: string[], shares: Share[]) =>
 
 export async function buildExpense(tx: Queryable, space: SpaceView, input: ExpenseInput): Promise<VersionData> {
   const amount = minor(input.amount);
-  const references = await readReferences(tx, space, { sourceIds: [input.moneySourceId], categoryId: input.categoryId });
+  const references = await readReferences(tx, space, {
+    sourceIds: [input.moneySourceId],
+    categoryId: input.categoryId,
+  });
   references.requireCategory(input.categoryId, 'EXPENSE');
   let funding: Share[] = [];
   if (input.fundingSource === 'SHARED_POOL') {
@@ -78,7 +82,8 @@ export async function buildExpense(tx: Queryable, space: SpaceView, input: Expen
 /** Who owes whom after an out-of-pocket expense: the same greedy pairing the app previews. */
 export function expenseObligations(version: VersionData): Obligation[] {
   if (version.fundingSource !== 'OUT_OF_POCKET') return [];
-  const toMap = (shares: Share[] | null) => Object.fromEntries((shares ?? []).map((share) => [share.membershipId, share.amount]));
+  const toMap = (shares: Share[] | null) =>
+    Object.fromEntries((shares ?? []).map((share) => [share.membershipId, share.amount]));
   return estimateObligations(version.participantOrder ?? [], toMap(version.responsibility), toMap(version.funding));
 }
 

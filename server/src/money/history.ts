@@ -21,7 +21,12 @@ function decodeCursor(cursor: string): Position {
     const value: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
     if (Array.isArray(value) && value.length === 2) {
       const [occurredAt, seq] = value as unknown[];
-      if (typeof occurredAt === 'string' && !Number.isNaN(Date.parse(occurredAt)) && typeof seq === 'string' && /^\d{1,18}$/.test(seq)) {
+      if (
+        typeof occurredAt === 'string' &&
+        !Number.isNaN(Date.parse(occurredAt)) &&
+        typeof seq === 'string' &&
+        /^\d{1,18}$/.test(seq)
+      ) {
         return { occurredAt, seq };
       }
     }
@@ -50,6 +55,7 @@ export async function movementPage(
   const last = shown.at(-1);
   return {
     items: await renderMovements(q, space, shown),
-    nextCursor: found.length > limit && last ? encodeCursor({ occurredAt: last.version.occurredAt, seq: last.seq }) : null,
+    nextCursor:
+      found.length > limit && last ? encodeCursor({ occurredAt: last.version.occurredAt, seq: last.seq }) : null,
   };
 }

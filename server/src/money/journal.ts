@@ -36,12 +36,7 @@ export function postings(type: MovementType, version: VersionData): Posting[] {
 export type JournalStep = { versionNumber: number; reversal: boolean; postings: Posting[] };
 
 /** Writes the entries of `steps` and moves the stored balances by their net amounts. */
-export async function post(
-  tx: Queryable,
-  spaceId: string,
-  movementId: string,
-  steps: JournalStep[],
-): Promise<void> {
+export async function post(tx: Queryable, spaceId: string, movementId: string, steps: JournalStep[]): Promise<void> {
   const entries = steps.flatMap((step) =>
     step.postings.map((posting) => ({
       ...step,
@@ -96,7 +91,10 @@ async function withinRange<T>(work: () => Promise<T>): Promise<T> {
  * would leave, so concurrent spends of one source are applied one after another and never below zero.
  */
 async function moveSourceBalances(tx: Queryable, spaceId: string, deltas: Map<string, bigint>): Promise<void> {
-  const ids = [...deltas].filter(([, delta]) => delta !== 0n).map(([id]) => id).sort();
+  const ids = [...deltas]
+    .filter(([, delta]) => delta !== 0n)
+    .map(([id]) => id)
+    .sort();
   for (const id of ids) {
     const moved = await withinRange(() =>
       tx.query(

@@ -23,7 +23,12 @@ import type { SpaceView } from './space.js';
 import { selectMovements, storeVersion, type StoredMovement, type VersionData } from './versions.js';
 
 /** Checks an input against the space and turns it into the version to store. */
-type Builder<Input> = (tx: Queryable, space: SpaceView, input: Input, previous: VersionData | null) => Promise<VersionData>;
+type Builder<Input> = (
+  tx: Queryable,
+  space: SpaceView,
+  input: Input,
+  previous: VersionData | null,
+) => Promise<VersionData>;
 
 /** What a version change does beyond the journal; `next` is null for a void. */
 type Consequence = (
@@ -59,7 +64,10 @@ const CONSEQUENCES: Partial<Record<MovementType, Consequence>> = {
 };
 
 /** The recorder of a movement and the space's owners may change it while it is active. */
-export function canModify(space: SpaceView, movement: Pick<StoredMovement, 'status' | 'createdByMembershipId'>): boolean {
+export function canModify(
+  space: SpaceView,
+  movement: Pick<StoredMovement, 'status' | 'createdByMembershipId'>,
+): boolean {
   return (
     movement.status === 'ACTIVE' &&
     (space.caller.role === 'OWNER' || movement.createdByMembershipId === space.caller.membershipId)
@@ -87,10 +95,23 @@ export async function createMovement<Type extends MovementType>(
   const version = await BUILDERS[type](tx, space, input, null);
   const id = randomUUID();
   const { membershipId } = space.caller;
-  const seq = await storeVersion(tx, { movementId: id, versionNumber: 1, recordedBy: membershipId, newMovement: { spaceId: space.spaceId, type } }, version);
+  const seq = await storeVersion(
+    tx,
+    { movementId: id, versionNumber: 1, recordedBy: membershipId, newMovement: { spaceId: space.spaceId, type } },
+    version,
+  );
   await CONSEQUENCES[type]?.(tx, space, { id, refundedAmount: 0n }, null, version);
   await post(tx, space.spaceId, id, [{ versionNumber: 1, reversal: false, postings: postings(type, version) }]);
-  return { id, type, status: 'ACTIVE', versionNumber: 1, seq, createdByMembershipId: membershipId, refundedAmount: 0n, version };
+  return {
+    id,
+    type,
+    status: 'ACTIVE',
+    versionNumber: 1,
+    seq,
+    createdByMembershipId: membershipId,
+    refundedAmount: 0n,
+    version,
+  };
 }
 
 /** Records the next version of a movement; answers it as stored. */

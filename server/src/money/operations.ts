@@ -6,8 +6,15 @@ import { instant, minor, readReferences } from './lookups.js';
 import { requireActive, type SpaceView } from './space.js';
 import { EMPTY_VERSION, selectMovements, type VersionData } from './versions.js';
 
-export async function buildContribution(tx: Queryable, space: SpaceView, input: ContributionInput): Promise<VersionData> {
-  const references = await readReferences(tx, space, { sourceIds: [input.moneySourceId], categoryId: input.categoryId });
+export async function buildContribution(
+  tx: Queryable,
+  space: SpaceView,
+  input: ContributionInput,
+): Promise<VersionData> {
+  const references = await readReferences(tx, space, {
+    sourceIds: [input.moneySourceId],
+    categoryId: input.categoryId,
+  });
   references.requireSource(input.moneySourceId);
   requireActive(space, input.attributedToMembershipId);
   references.requireCategory(input.categoryId, 'INCOME');
@@ -46,12 +53,22 @@ async function operationVersion(
   };
 }
 
-export async function buildTransfer(tx: Queryable, space: SpaceView, input: TransferInput, previous: VersionData | null) {
+export async function buildTransfer(
+  tx: Queryable,
+  space: SpaceView,
+  input: TransferInput,
+  previous: VersionData | null,
+) {
   const version = await operationVersion(tx, space, input, previous);
   return { ...version, destinationMoneySourceId: input.destinationMoneySourceId };
 }
 
-export async function buildWithdrawal(tx: Queryable, space: SpaceView, input: WithdrawalInput, previous: VersionData | null) {
+export async function buildWithdrawal(
+  tx: Queryable,
+  space: SpaceView,
+  input: WithdrawalInput,
+  previous: VersionData | null,
+) {
   const version = await operationVersion(tx, space, input, previous);
   if (input.recipientMembershipId) requireActive(space, input.recipientMembershipId);
   return { ...version, recipientMembershipId: input.recipientMembershipId ?? null };
@@ -76,11 +93,14 @@ export async function applyRefund(
   previous: VersionData | null,
   next: VersionData | null,
 ): Promise<void> {
-  const ids = [...new Set([previous?.refundOfMovementId, next?.refundOfMovementId].filter((id): id is string => !!id))].sort();
-  const expenses = await selectMovements(tx, 'WHERE m.space_id = $1 AND m.id = ANY($2::text[]) ORDER BY m.id FOR NO KEY UPDATE OF m', [
-    space.spaceId,
-    ids,
-  ]);
+  const ids = [
+    ...new Set([previous?.refundOfMovementId, next?.refundOfMovementId].filter((id): id is string => !!id)),
+  ].sort();
+  const expenses = await selectMovements(
+    tx,
+    'WHERE m.space_id = $1 AND m.id = ANY($2::text[]) ORDER BY m.id FOR NO KEY UPDATE OF m',
+    [space.spaceId, ids],
+  );
   const refunded = new Map(expenses.map((expense) => [expense.id, expense.refundedAmount]));
   if (previous?.refundOfMovementId) {
     const id = previous.refundOfMovementId;

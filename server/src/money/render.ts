@@ -32,7 +32,9 @@ async function loadRelated(q: Queryable, space: SpaceView, movements: StoredMove
   const settlementIds = active.filter((movement) => movement.type === 'SETTLEMENT').map((movement) => movement.id);
   const sourceIds = movements.flatMap(({ version }) => [version.moneySourceId, version.destinationMoneySourceId]);
   const categoryIds = movements.map(({ version }) => version.categoryId);
-  const unknown = (ids: (string | null)[]) => [...new Set(ids.filter((id): id is string => id !== null && !space.names.has(id)))];
+  const unknown = (ids: (string | null)[]) => [
+    ...new Set(ids.filter((id): id is string => id !== null && !space.names.has(id))),
+  ];
   const [sourcesToRead, categoriesToRead] = [unknown(sourceIds), unknown(categoryIds)];
   if (sourcesToRead.length + categoriesToRead.length > 0) {
     const names = await q.query<{ id: string; name: string }>(
@@ -147,7 +149,11 @@ function renderOne(space: SpaceView, related: Related, movement: StoredMovement)
   }
 }
 
-export async function renderMovements(q: Queryable, space: SpaceView, movements: StoredMovement[]): Promise<Movement[]> {
+export async function renderMovements(
+  q: Queryable,
+  space: SpaceView,
+  movements: StoredMovement[],
+): Promise<Movement[]> {
   if (movements.length === 0) return [];
   const related = await loadRelated(q, space, movements);
   return movements.map((movement) => renderOne(space, related, movement));

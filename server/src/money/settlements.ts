@@ -34,5 +34,6 @@ export async function applySettlement(
   next: VersionData | null,
 ): Promise<void> {
   if (previous) await releaseSettlement(tx, space, movement.id);
-  if (next) await allocateSettlement(tx, space, movement.id, next.debtorMembershipId!, next.creditorMembershipId!, next.amount);
+  if (next)
+    await allocateSettlement(tx, space, movement.id, next.debtorMembershipId!, next.creditorMembershipId!, next.amount);
 }

@@ -69,7 +69,11 @@ export function isActiveMember(space: SpaceView, membershipId: string): boolean 
   return space.members.get(membershipId)?.status === 'ACTIVE';
 }
 
-export function requireActive(space: SpaceView, membershipId: string, code: LedgerErrorCode = 'MEMBER_NOT_FOUND'): void {
+export function requireActive(
+  space: SpaceView,
+  membershipId: string,
+  code: LedgerErrorCode = 'MEMBER_NOT_FOUND',
+): void {
   if (!isActiveMember(space, membershipId)) throw ledgerError(code);
 }
 

@@ -111,7 +111,12 @@ export async function selectMovements(q: Queryable, where: string, params: unkno
  */
 export async function storeVersion(
   q: Queryable,
-  target: { movementId: string; versionNumber: number; recordedBy: string; newMovement?: { spaceId: string; type: MovementType } },
+  target: {
+    movementId: string;
+    versionNumber: number;
+    recordedBy: string;
+    newMovement?: { spaceId: string; type: MovementType };
+  },
   version: VersionData,
 ): Promise<bigint> {
   const columns = VERSION_COLUMNS.map(([, column]) => column);

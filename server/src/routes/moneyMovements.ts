@@ -44,29 +44,58 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
   });
 
   function writable<Type extends MovementType>({ type, schema, collection, edit }: Writable<Type>): void {
-    api.post(`/spaces/:spaceId/movements/${collection}`, { schema: { params: spaceParams, body: schema } }, (request, reply) =>
-      moneyWrite(deps, request, reply, { spaceId: request.params.spaceId, statusCode: 201 }, async (tx, space) => {
-        const created = await createMovement(tx, space, type, request.body as MovementInputs[Type]);
-        return { movement: await renderMovement(tx, space, created) };
-      }),
+    api.post(
+      `/spaces/:spaceId/movements/${collection}`,
+      { schema: { params: spaceParams, body: schema } },
+      (request, reply) =>
+        moneyWrite(deps, request, reply, { spaceId: request.params.spaceId, statusCode: 201 }, async (tx, space) => {
+          const created = await createMovement(tx, space, type, request.body as MovementInputs[Type]);
+          return { movement: await renderMovement(tx, space, created) };
+        }),
     );
     api.patch(
       `/spaces/:spaceId/movements/:movementId/${edit}`,
       { schema: { params: movementParams, body: schema } },
       (request, reply) =>
         moneyWrite(deps, request, reply, { spaceId: request.params.spaceId, statusCode: 200 }, async (tx, space) => {
-          const edited = await editMovement(tx, space, request.params.movementId, type, request.body as MovementInputs[Type]);
+          const edited = await editMovement(
+            tx,
+            space,
+            request.params.movementId,
+            type,
+            request.body as MovementInputs[Type],
+          );
           return { movement: await renderMovement(tx, space, edited) };
         }),
     );
   }
 
-  writable({ type: 'CONTRIBUTION', schema: contributionInputSchema, collection: 'contributions', edit: 'contribution' });
+  writable({
+    type: 'CONTRIBUTION',
+    schema: contributionInputSchema,
+    collection: 'contributions',
+    edit: 'contribution',
+  });
   writable({ type: 'EXPENSE', schema: expenseInputSchema, collection: 'expenses', edit: 'expense' });
   writable({ type: 'SETTLEMENT', schema: settlementInputSchema, collection: 'settlements', edit: 'settlement' });
-  writable({ type: 'TRANSFER', schema: moneyOperationInputSchemas.TRANSFER, collection: MONEY_OPERATION_COLLECTIONS.TRANSFER, edit: 'operations/TRANSFER' });
-  writable({ type: 'WITHDRAWAL', schema: moneyOperationInputSchemas.WITHDRAWAL, collection: MONEY_OPERATION_COLLECTIONS.WITHDRAWAL, edit: 'operations/WITHDRAWAL' });
-  writable({ type: 'REFUND', schema: moneyOperationInputSchemas.REFUND, collection: MONEY_OPERATION_COLLECTIONS.REFUND, edit: 'operations/REFUND' });
+  writable({
+    type: 'TRANSFER',
+    schema: moneyOperationInputSchemas.TRANSFER,
+    collection: MONEY_OPERATION_COLLECTIONS.TRANSFER,
+    edit: 'operations/TRANSFER',
+  });
+  writable({
+    type: 'WITHDRAWAL',
+    schema: moneyOperationInputSchemas.WITHDRAWAL,
+    collection: MONEY_OPERATION_COLLECTIONS.WITHDRAWAL,
+    edit: 'operations/WITHDRAWAL',
+  });
+  writable({
+    type: 'REFUND',
+    schema: moneyOperationInputSchemas.REFUND,
+    collection: MONEY_OPERATION_COLLECTIONS.REFUND,
+    edit: 'operations/REFUND',
+  });
 
   api.post('/spaces/:spaceId/movements/:movementId/void', { schema: { params: movementParams } }, (request, reply) =>
     moneyWrite(deps, request, reply, { spaceId: request.params.spaceId, statusCode: 200 }, async (tx, space) => {
