@@ -153,18 +153,13 @@ export function personalExpense(
   payers: [Person, string][],
   extra: object = {},
 ) {
-  const ids = order.map((p) => p.membershipId);
-  return {
-    amount,
-    categoryId: world.expense,
+  return poolExpense(world, amount, order, {
     description: 'Cena',
     fundingSource: 'OUT_OF_POCKET',
     fundingSplits: payers.map(([p, paid]) => ({ amount: paid, membershipId: p.membershipId })),
-    occurredAt: daysAgo(5),
-    participantOrder: ids,
-    responsibility: { mode: 'EQUAL', membershipIds: ids },
+    moneySourceId: undefined,
     ...extra,
-  };
+  });
 }
 
 export function settlement(debtor: Person, creditor: Person, amount: string, extra: object = {}) {
