@@ -6,7 +6,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -50,7 +50,13 @@ async function postgresServer(): Promise<{ adminUrl: string; stop: () => void }>
   const bin = readdirSync('/usr/lib/postgresql').sort().at(-1);
   const asPostgres = process.getuid?.() === 0 ? ['runuser', '-u', 'postgres', '--'] : [];
   const pgCtl = [...asPostgres, `/usr/lib/postgresql/${bin}/bin/pg_ctl`, '-D', join(dir, 'data'), '-m', 'fast', 'stop'];
-  return { adminUrl, stop: () => execFileSync(pgCtl[0]!, pgCtl.slice(1), { stdio: 'ignore' }) };
+  return {
+    adminUrl,
+    stop: () => {
+      execFileSync(pgCtl[0]!, pgCtl.slice(1), { stdio: 'ignore' });
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 async function admin(url: string, sql: string): Promise<void> {
@@ -77,7 +83,8 @@ async function main(): Promise<void> {
     const config = loadConfig({
       ...process.env,
       DATABASE_URL: url.toString(),
-      ZELU_DATA_DIR: mkdtempSync(join(tmpdir(), 'zelu-bench-')),
+      // Nothing is written there: the database is PostgreSQL and the secret is given.
+      ZELU_DATA_DIR: tmpdir(),
       ZELU_TOKEN_SECRET: randomBytes(32).toString('base64url'),
       ZELU_LOG_LEVEL: 'info',
     });

@@ -5,7 +5,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -98,6 +98,7 @@ test('SIGKILL in the middle of a stream of writes loses nothing answered and lea
     openDatabase = () => openPostgres(url, 2);
   } else {
     const dataDir = mkdtempSync(join(tmpdir(), 'zelu-crash-'));
+    cleanups.push(async () => rmSync(dataDir, { recursive: true, force: true }));
     env = { ...env, ZELU_DATA_DIR: dataDir };
     openDatabase = () => openPglite(join(dataDir, 'pglite'));
   }
