@@ -64,7 +64,12 @@ export async function buildApp({ config, db, logStream }: AppDeps): Promise<App>
 
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
-      { method: request.method, url: redactUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      {
+        method: request.method,
+        url: redactUrl(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
       'request',
     );
   });
@@ -76,12 +81,18 @@ export async function buildApp({ config, db, logStream }: AppDeps): Promise<App>
     if (error instanceof DomainError) {
       return reply.status(error.statusCode).send({ code: error.code, message: error.message });
     }
-    if (hasZodFastifySchemaValidationErrors(error) || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError) {
+    if (
+      hasZodFastifySchemaValidationErrors(error) ||
+      error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+      error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+      error instanceof SyntaxError
+    ) {
       return reply.status(400).send({ code: 'VALIDATION_FAILED', message: firstIssueMessage(error) });
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
-      const code = status === 413 ? 'PAYLOAD_TOO_LARGE' : status === 415 ? 'UNSUPPORTED_MEDIA_TYPE' : 'VALIDATION_FAILED';
+      const code =
+        status === 413 ? 'PAYLOAD_TOO_LARGE' : status === 415 ? 'UNSUPPORTED_MEDIA_TYPE' : 'VALIDATION_FAILED';
       return reply.status(status).send({ code, message: VALIDATION_MESSAGE });
     }
     request.log.error({ err: error }, 'unexpected error');

@@ -16,7 +16,11 @@ describe('server foundation', () => {
     t = await startTestApp({
       env: { ZELU_WEB_DIR: webDir },
       extend: (app) => {
-        app.post('/api/v1/__echo', { schema: { body: z.object({ name: z.string().min(1) }) } }, async (req) => req.body);
+        app.post(
+          '/api/v1/__echo',
+          { schema: { body: z.object({ name: z.string().min(1) }) } },
+          async (req) => req.body,
+        );
         app.get('/api/v1/__boom', async () => {
           throw new Error('secret internals: relation "users" does not exist');
         });
@@ -37,7 +41,12 @@ describe('server foundation', () => {
     ['a missing field', '{}', 'application/json'],
     ['an array instead of an object', '[1,2]', 'application/json'],
   ])('%s is 400 VALIDATION_FAILED in Spanish', async (_name, payload, type) => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/v1/__echo', payload, headers: { 'content-type': type } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/__echo',
+      payload,
+      headers: { 'content-type': type },
+    });
     expect(res.statusCode).toBe(400);
     const body = res.json();
     expect(body.code).toBe('VALIDATION_FAILED');
