@@ -19,6 +19,7 @@ export type ZeluInputProps = Omit<TextInputProps, 'style'> & {
   label: string;
   optional?: boolean;
   error?: string;
+  leftElement?: ReactNode;
   rightElement?: ReactNode;
   style?: StyleProp<TextStyle>;
 };
@@ -27,6 +28,7 @@ export function ZeluInput({
   label,
   optional = false,
   error,
+  leftElement,
   rightElement,
   style,
   accessibilityLabel,
@@ -63,6 +65,7 @@ export function ZeluInput({
         {optional ? <Text style={styles.optional}>Opcional</Text> : null}
       </View>
       <SelectionSurface style={shellStyle} selected={isFocused}>
+        {leftElement ? <View style={styles.left}>{leftElement}</View> : null}
         <TextInput
           {...fieldProps}
           editable={editable}
@@ -114,6 +117,7 @@ const styles = StyleSheet.create({
     ...WITHOUT_WEB_OUTLINE,
   },
   fieldLocked: { color: colors.textMuted },
+  left: { paddingLeft: spacing.lg },
   right: { paddingRight: spacing.xs },
   errorText: { ...typography.bodySmall, color: colors.error },
 });

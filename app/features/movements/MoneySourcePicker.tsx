@@ -1,0 +1,93 @@
+import type { MoneySource } from '@zelu/contract';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  colors,
+  ICONS,
+  MoneySourceRow,
+  radii,
+  SelectionIndicator,
+  SelectionSurface,
+  spacing,
+  typography,
+  ZeluIcon,
+} from '../../design';
+
+type PickerSource = Pick<MoneySource, 'id' | 'name' | 'type' | 'amount'>;
+
+type MoneySourcePickerProps = {
+  label: string;
+  sources: readonly PickerSource[];
+  /** The chosen source id; empty for none. */
+  value: string;
+  onChange: (sourceId: string) => void;
+  currency: string;
+  disabled?: boolean;
+};
+
+/** One money source out of the space's; the form decides what a choice means. */
+export function MoneySourcePicker({
+  label,
+  sources,
+  value,
+  onChange,
+  currency,
+  disabled = false,
+}: MoneySourcePickerProps) {
+  return (
+    <View style={styles.block}>
+      <Text style={styles.label}>{label}</Text>
+      {sources.length === 0 ? (
+        <Text style={styles.hint}>Crea una fuente desde «Gestionar fondo» antes de continuar.</Text>
+      ) : (
+        <View role="radiogroup" aria-label={label} style={styles.options}>
+          {sources.map((source) => {
+            const isSelected = source.id === value;
+            return (
+              <Pressable
+                key={source.id}
+                role="radio"
+                aria-label={`${source.name}, ${source.amount} ${currency}`}
+                aria-checked={isSelected}
+                aria-disabled={disabled}
+                disabled={disabled}
+                onPress={() => onChange(source.id)}
+                style={disabled && styles.disabled}
+              >
+                <SelectionSurface style={[styles.option, isSelected && styles.optionSelected]} selected={isSelected}>
+                  {/* The option's own label says it all; the row is what the eye reads. */}
+                  <View aria-hidden style={styles.row}>
+                    <MoneySourceRow source={source} currency={currency} />
+                  </View>
+                  <SelectionIndicator selected={isSelected}>
+                    <ZeluIcon name={ICONS.checkCircleFilled} size={20} color={colors.yours} />
+                  </SelectionIndicator>
+                </SelectionSurface>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: spacing.lg, gap: spacing.sm },
+  label: { ...typography.label, color: colors.textPrimary },
+  hint: { ...typography.bodySmall, color: colors.textSecondary },
+  options: { gap: spacing.sm },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    borderRadius: radii.md,
+  },
+  optionSelected: { backgroundColor: colors.yoursSoft, borderColor: colors.yours },
+  row: { flex: 1 },
+  disabled: { opacity: 0.45 },
+});
