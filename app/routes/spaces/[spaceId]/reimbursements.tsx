@@ -1,0 +1,97 @@
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { useAuth } from '../../../auth/AuthProvider';
+import { useDebtsQuery, useMembersQuery, useSpaceQuery } from '../../../data/queries';
+import { AppScreen, ICONS, spacing, StateMessage, ZeluButton, ZeluEmptyState, ZeluHeader } from '../../../design';
+import { ReimbursementPairCard } from '../../../features/movements/ReimbursementPairCard';
+import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
+import { readRouteParam } from '../../../money/prefill';
+
+export default function ReimbursementsScreen() {
+  const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
+  const { status, user } = useAuth();
+  const router = useRouter();
+  const requestId = spaceIdForRequests(status, spaceId);
+  const debts = useDebtsQuery(requestId);
+  const members = useMembersQuery(requestId);
+  const space = useSpaceQuery(requestId);
+  const queries = [debts, members, space];
+
+  if (status === 'unauthenticated') return <Redirect href="/login" />;
+  if (spaceId === '') return <Redirect href="/home" />;
+  if (queries.some((query) => query.isPending)) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage loading message="Cargando reembolsos…" />
+      </AppScreen>
+    );
+  }
+  if (!debts.data || !members.data || !space.data || queries.some((query) => query.isError)) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage
+          title="Reembolsos no disponibles"
+          message="No pudimos cargar los reembolsos. Revisa tu conexión."
+          actionLabel="Reintentar"
+          onAction={() => void Promise.all(queries.map((query) => query.refetch()))}
+        />
+      </AppScreen>
+    );
+  }
+
+  const { currency, pairs } = debts.data;
+  const isOwner = space.data.role === 'OWNER';
+  const me = members.data.members.find((member) => member.userId === user?.id)?.id;
+  return (
+    <AppScreen>
+      <View style={styles.column}>
+        <ZeluHeader
+          title="Reembolsos"
+          subtitle="Pagos personales pendientes. El dinero del fondo compartido no genera reembolsos."
+          onBack={() => router.back()}
+        />
+        {pairs.length === 0 ? (
+          <ZeluEmptyState
+            icon={ICONS.checkCircle}
+            title="Todo saldado"
+            message="No hay reembolsos pendientes entre integrantes."
+          />
+        ) : (
+          pairs.map((pair) => (
+            <ReimbursementPairCard
+              key={`${pair.debtor.membershipId}${pair.creditor.membershipId}`}
+              pair={pair}
+              currency={currency}
+              canRecordPayment={
+                isOwner || (me !== undefined && (me === pair.debtor.membershipId || me === pair.creditor.membershipId))
+              }
+              onOpenExpense={(movementId) =>
+                router.push({ pathname: '/spaces/[spaceId]/movements/[movementId]', params: { spaceId, movementId } })
+              }
+              onRecordPayment={() =>
+                router.push({
+                  pathname: '/spaces/[spaceId]/settlements/new',
+                  params: {
+                    spaceId,
+                    creditorMembershipId: pair.creditor.membershipId,
+                    debtorMembershipId: pair.debtor.membershipId,
+                  },
+                })
+              }
+            />
+          ))
+        )}
+        <ZeluButton
+          variant="tertiary"
+          label="Ver pagos registrados en movimientos"
+          onPress={() => router.push({ pathname: '/spaces/[spaceId]/tabs/movements', params: { spaceId } })}
+        />
+      </View>
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: spacing.lg, paddingBottom: spacing.xl },
+});
