@@ -11,8 +11,8 @@ import {
   type Money,
   type Obligation,
 } from '../../money/money';
+import { dateTextProblem, noonUtcOf } from '../../money/formDates';
 import type { ExpenseInitialValues } from '../../money/prefill';
-import { isCalendarDate, noonUtc } from './movementDate';
 
 export const EXPENSE_STEP_TITLES = ['Gasto', 'Personas', 'Pago', 'Revisar'] as const;
 export const LAST_EXPENSE_STEP = EXPENSE_STEP_TITLES.length - 1;
@@ -189,7 +189,7 @@ function checkBasics(state: ExpenseWizardState, derived: ExpenseDerived): string
   if (derived.category === undefined) return EXPENSE_MESSAGES.category;
   const description = state.description.trim();
   if (description === '' || description.length > DESCRIPTION_MAX_LENGTH) return EXPENSE_MESSAGES.description;
-  if (!isCalendarDate(state.date)) return EXPENSE_MESSAGES.date;
+  if (dateTextProblem(state.date) !== undefined) return EXPENSE_MESSAGES.date;
   return undefined;
 }
 
@@ -275,7 +275,7 @@ export function submitExpense(state: ExpenseWizardState, context: ExpenseContext
       state: { ...state, localError: message, step: PAYMENT_PROBLEMS.includes(message) ? 2 : 1 },
     };
   }
-  if (!isCalendarDate(state.date)) {
+  if (dateTextProblem(state.date) !== undefined) {
     return { kind: 'refused', state: { ...state, localError: EXPENSE_MESSAGES.missingDay, step: 0 } };
   }
   return {
@@ -308,7 +308,7 @@ function buildExpenseInput(state: ExpenseWizardState, derived: CompleteExpense):
     ...(isPool ? { moneySourceId: state.moneySourceId } : {}),
     ...(state.executorId !== '' ? { executorMembershipId: state.executorId } : {}),
     ...(merchant !== '' ? { merchant } : {}),
-    occurredAt: noonUtc(state.date),
+    occurredAt: noonUtcOf(state.date),
     participantOrder,
     responsibility: isEqualSplit(state.mode, selectedIds)
       ? { mode: 'EQUAL', membershipIds: selectedIds }

@@ -13,7 +13,6 @@ import {
   type ExpenseContext,
   type ExpenseWizardState,
 } from '../../features/movements/expenseWizard';
-import { isCalendarDate } from '../../features/movements/movementDate';
 import type { ExpenseInitialValues } from '../../money/prefill';
 
 const ANA = 'm-ana';
@@ -117,19 +116,6 @@ describe('step 1, "Gasto"', () => {
     ['a leap day', { date: '2024-02-29' }, undefined],
   ])('%s', (_case, changes, message) => {
     expect(check(0, wizard(changes))).toBe(message);
-  });
-
-  test.each([
-    ['2024-02-29', true],
-    ['2025-02-29', false],
-    ['2025-04-31', false],
-    ['2025-13-01', false],
-    ['0000-01-01', true],
-    ['9999-12-31', true],
-    ['2025-03-07 ', false],
-    ['２０２５-03-07', false],
-  ])('calendar date %j: %s', (text, isValid) => {
-    expect(isCalendarDate(text)).toBe(isValid);
   });
 });
 
