@@ -1,0 +1,87 @@
+import type { Movement } from '@zelu/contract';
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef } from 'react';
+
+import { getVisibleFinancialError } from '../../../../api/errors';
+import { useAuth } from '../../../../auth/AuthProvider';
+import { newIdempotencyKey } from '../../../../data/idempotencyKey';
+import { useVoidMovementMutation } from '../../../../data/mutations';
+import { useMovementQuery } from '../../../../data/queries';
+import { AppScreen, StateMessage } from '../../../../design';
+import { voidFallback, voidLabel, voidMessage, VOID_TITLE } from '../../../../features/movements/detailTexts';
+import { MovementDetail } from '../../../../features/movements/MovementDetail';
+import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
+import { readRouteParam } from '../../../../money/prefill';
+import { confirmDestructive } from '../../../../platform/confirm';
+
+type Params = { spaceId?: string | string[]; movementId?: string | string[] };
+
+export default function MovementDetailScreen() {
+  const params = useLocalSearchParams<Params>();
+  const spaceId = readRouteParam(params.spaceId);
+  const movementId = readRouteParam(params.movementId);
+  const { status } = useAuth();
+  const router = useRouter();
+  const requestId = spaceIdForRequests(status, spaceId);
+  const query = useMovementQuery(requestId, movementId);
+  const voiding = useVoidMovementMutation(requestId, movementId);
+  // Drawn at the first confirmed void and sent again with every later attempt from this visit.
+  const voidKey = useRef<string | undefined>(undefined);
+
+  const goBack = () =>
+    router.canGoBack() ? router.back() : router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+
+  if (status === 'unauthenticated') return <Redirect href="/login" />;
+  if (query.isPending) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage loading message="Cargando movimiento…" />
+      </AppScreen>
+    );
+  }
+  if (query.isError || !query.data) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage
+          title="Movimiento no disponible"
+          message="No pudimos encontrar este movimiento."
+          actionLabel="Volver"
+          onAction={goBack}
+        />
+      </AppScreen>
+    );
+  }
+
+  const { movement } = query.data;
+  const confirmVoid = async ({ type }: Movement) => {
+    const confirmed = await confirmDestructive({
+      title: VOID_TITLE,
+      message: voidMessage(type),
+      cancelLabel: 'Ahora no',
+      confirmLabel: voidLabel(type),
+    });
+    if (!confirmed) return;
+    voidKey.current ??= newIdempotencyKey();
+    voiding.mutate(voidKey.current);
+  };
+  const open = (pathname: string, extra: Record<string, string> = {}) =>
+    router.push({ pathname, params: { spaceId, ...extra } });
+
+  return (
+    <AppScreen>
+      <MovementDetail
+        movement={movement}
+        isVoiding={voiding.isPending}
+        voidError={voiding.isError ? getVisibleFinancialError(voiding.error, voidFallback(movement.type)) : undefined}
+        onBack={goBack}
+        onRefund={() =>
+          open('/spaces/[spaceId]/operations/[operation]', { operation: 'REFUND', expenseId: movementId })
+        }
+        onEdit={() => open('/spaces/[spaceId]/movements/[movementId]/edit', { movementId })}
+        onVoid={() => void confirmVoid(movement)}
+        onOpenMovement={(id) => open('/spaces/[spaceId]/movements/[movementId]', { movementId: id })}
+        onOpenReimbursements={() => open('/spaces/[spaceId]/reimbursements')}
+      />
+    </AppScreen>
+  );
+}
