@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { createQueryClient } from '../../data/queryClient';
+import { ZeluToastProvider } from '../../design';
 
 type Routes = Record<string, ComponentType>;
 
@@ -23,7 +24,9 @@ export function renderScreens(routes: Routes, initialUrl: string) {
   function TestLayout() {
     return (
       <QueryClientProvider client={cache}>
-        <Stack screenOptions={{ headerShown: false }} />
+        <ZeluToastProvider>
+          <Stack screenOptions={{ headerShown: false }} />
+        </ZeluToastProvider>
       </QueryClientProvider>
     );
   }

@@ -1,0 +1,89 @@
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+
+import { getVisibleFinancialError } from '../../../../api/errors';
+import { useAuth } from '../../../../auth/AuthProvider';
+import { useIdempotencyKey } from '../../../../data/idempotencyKey';
+import { useCreateSettlementMutation } from '../../../../data/mutations';
+import { useDebtsQuery } from '../../../../data/queries';
+import { AppScreen, StateMessage, useZeluToast, ZeluHeader } from '../../../../design';
+import { SettlementForm } from '../../../../features/movements/SettlementForm';
+import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
+import { readRouteParam } from '../../../../money/prefill';
+
+type Params = {
+  spaceId?: string | string[];
+  debtorMembershipId?: string | string[];
+  creditorMembershipId?: string | string[];
+};
+
+export default function NewSettlementScreen() {
+  const params = useLocalSearchParams<Params>();
+  const spaceId = readRouteParam(params.spaceId);
+  const debtorId = readRouteParam(params.debtorMembershipId);
+  const creditorId = readRouteParam(params.creditorMembershipId);
+  const { status } = useAuth();
+  const router = useRouter();
+  const toast = useZeluToast();
+  const idempotencyKey = useIdempotencyKey();
+  const debts = useDebtsQuery(spaceIdForRequests(status, spaceId));
+  const settle = useCreateSettlementMutation(spaceId);
+
+  if (status === 'unauthenticated') return <Redirect href="/login" />;
+  if (debts.isPending) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage loading message="Preparando el reembolso…" />
+      </AppScreen>
+    );
+  }
+  const pair = debts.data?.pairs.find(
+    (candidate) => candidate.debtor.membershipId === debtorId && candidate.creditor.membershipId === creditorId,
+  );
+  if (debts.isError || !debts.data || !pair) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage
+          title="No hay reembolso pendiente"
+          message="El reembolso ya fue saldado o dejó de estar disponible."
+          actionLabel="Volver al espacio"
+          onAction={() => router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } })}
+        />
+      </AppScreen>
+    );
+  }
+
+  return (
+    <AppScreen>
+      <ZeluHeader
+        title="Registrar reembolso"
+        subtitle="Registra un pago total o parcial realizado fuera de Zelu."
+        onBack={() => router.back()}
+      />
+      <SettlementForm
+        debtor={pair.debtor}
+        creditor={pair.creditor}
+        currency={debts.data.currency}
+        pendingAmount={pair.amount}
+        initialAmount={pair.amount}
+        submitting={settle.isPending}
+        serverError={
+          settle.isError ? getVisibleFinancialError(settle.error, 'No pudimos registrar el reembolso.') : undefined
+        }
+        onSubmit={(input) =>
+          settle.mutate(
+            { idempotencyKey, input },
+            {
+              onSuccess: ({ movement }) => {
+                toast.show('Reembolso registrado');
+                router.replace({
+                  pathname: '/spaces/[spaceId]/movements/[movementId]',
+                  params: { spaceId, movementId: movement.id },
+                });
+              },
+            },
+          )
+        }
+      />
+    </AppScreen>
+  );
+}
