@@ -9,6 +9,7 @@ import type {
   ExpenseInput,
   MoneySource,
   MoneySourceInput,
+  SettlementInput,
   Space,
   SpaceMember,
   TokenPair,
@@ -80,6 +81,8 @@ export async function registerOverApi(baseURL: string, person: Person) {
       as({ method: 'POST', path: `/spaces/${spaceId}/movements/contributions`, body: input, idempotent: true }),
     spend: (spaceId: string, input: ExpenseInput) =>
       as({ method: 'POST', path: `/spaces/${spaceId}/movements/expenses`, body: input, idempotent: true }),
+    settle: (spaceId: string, input: SettlementInput) =>
+      as({ method: 'POST', path: `/spaces/${spaceId}/movements/settlements`, body: input, idempotent: true }),
     invite: (spaceId: string) => as<CreatedInvitation>({ method: 'POST', path: `/spaces/${spaceId}/invitations` }),
     accept: (token: string) => as({ method: 'POST', path: `/invitations/${token}/accept` }),
   };

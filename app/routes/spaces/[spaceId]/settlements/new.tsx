@@ -5,7 +5,9 @@ import { useAuth } from '../../../../auth/AuthProvider';
 import { useIdempotencyKey } from '../../../../data/idempotencyKey';
 import { useCreateSettlementMutation } from '../../../../data/mutations';
 import { useDebtsQuery } from '../../../../data/queries';
-import { AppScreen, StateMessage, useZeluToast, ZeluHeader } from '../../../../design';
+import { StyleSheet, View } from 'react-native';
+
+import { AppScreen, spacing, StateMessage, useZeluToast, ZeluHeader } from '../../../../design';
 import { SettlementForm } from '../../../../features/movements/SettlementForm';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
 import { readRouteParam } from '../../../../money/prefill';
@@ -54,36 +56,42 @@ export default function NewSettlementScreen() {
 
   return (
     <AppScreen>
-      <ZeluHeader
-        title="Registrar reembolso"
-        subtitle="Registra un pago total o parcial realizado fuera de Zelu."
-        onBack={() => router.back()}
-      />
-      <SettlementForm
-        debtor={pair.debtor}
-        creditor={pair.creditor}
-        currency={debts.data.currency}
-        pendingAmount={pair.amount}
-        initialAmount={pair.amount}
-        submitting={settle.isPending}
-        serverError={
-          settle.isError ? getVisibleFinancialError(settle.error, 'No pudimos registrar el reembolso.') : undefined
-        }
-        onSubmit={(input) =>
-          settle.mutate(
-            { idempotencyKey, input },
-            {
-              onSuccess: ({ movement }) => {
-                toast.show('Reembolso registrado');
-                router.replace({
-                  pathname: '/spaces/[spaceId]/movements/[movementId]',
-                  params: { spaceId, movementId: movement.id },
-                });
+      <View style={styles.column}>
+        <ZeluHeader
+          title="Registrar reembolso"
+          subtitle="Registra un pago total o parcial realizado fuera de Zelu."
+          onBack={() => router.back()}
+        />
+        <SettlementForm
+          debtor={pair.debtor}
+          creditor={pair.creditor}
+          currency={debts.data.currency}
+          pendingAmount={pair.amount}
+          initialAmount={pair.amount}
+          submitting={settle.isPending}
+          serverError={
+            settle.isError ? getVisibleFinancialError(settle.error, 'No pudimos registrar el reembolso.') : undefined
+          }
+          onSubmit={(input) =>
+            settle.mutate(
+              { idempotencyKey, input },
+              {
+                onSuccess: ({ movement }) => {
+                  toast.show('Reembolso registrado');
+                  router.replace({
+                    pathname: '/spaces/[spaceId]/movements/[movementId]',
+                    params: { spaceId, movementId: movement.id },
+                  });
+                },
               },
-            },
-          )
-        }
-      />
+            )
+          }
+        />
+      </View>
     </AppScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  column: { gap: spacing.xl, paddingBottom: spacing.xl },
+});
