@@ -86,7 +86,7 @@ test('two people pay back a personal expense in parts and in full, until all is 
   await expect(text(betoPage, 'S/ 20.00')).toBeVisible();
   await labelled(betoPage, 'Nota').fill('Primera parte');
   await button(betoPage, 'Confirmar reembolso').click();
-  await expect(text(betoPage, 'Reembolso registrado')).toBeVisible();
+  await expect(shown(betoPage.getByRole('status')).getByText('Reembolso registrado')).toBeVisible();
   await expect(betoPage).toHaveURL(/\/movements\/[^/]+$/);
   expect(settlementsSent).toHaveLength(1);
 
