@@ -1,0 +1,100 @@
+import { MONEY_OPERATION_TYPES, type MoneyOperationInput, type MoneyOperationType } from '@zelu/contract';
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+
+import { getVisibleFinancialError } from '../../../../api/errors';
+import { useAuth } from '../../../../auth/AuthProvider';
+import { useIdempotencyKey } from '../../../../data/idempotencyKey';
+import { useMoneyOperationMutation } from '../../../../data/mutations';
+import { useMembersQuery, useMoneySourcesQuery, useMovementQuery, useSpaceQuery } from '../../../../data/queries';
+import { AppScreen, StateMessage, ZeluHeader } from '../../../../design';
+import { MoneyOperationForm } from '../../../../features/movements/MoneyOperationForm';
+import { OPERATION_TEXTS } from '../../../../features/movements/moneyOperationForm';
+import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
+import { readRouteParam } from '../../../../money/prefill';
+import { MONEY_OPERATION_NAMES } from '../../../../money/presentation';
+
+type Param = string | string[] | undefined;
+type Params = { spaceId?: Param; operation?: Param; movementId?: Param; expenseId?: Param };
+
+const isOperation = (text: string): text is MoneyOperationType =>
+  (MONEY_OPERATION_TYPES as readonly string[]).includes(text);
+
+export default function MoneyOperationScreen() {
+  const params = useLocalSearchParams<Params>();
+  const spaceId = readRouteParam(params.spaceId);
+  const operation = readRouteParam(params.operation);
+  const movementId = readRouteParam(params.movementId);
+  const expenseId = readRouteParam(params.expenseId);
+  const { status } = useAuth();
+  const router = useRouter();
+  const requestId = spaceIdForRequests(status, spaceId);
+  const sources = useMoneySourcesQuery(requestId);
+  const space = useSpaceQuery(requestId);
+  const members = useMembersQuery(requestId);
+  const movement = useMovementQuery(requestId, movementId);
+  const saving = useMoneyOperationMutation(requestId, movementId || undefined);
+  const idempotencyKey = useIdempotencyKey();
+  const isEdit = movementId !== '';
+
+  const goBack = () =>
+    router.canGoBack() ? router.back() : router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+
+  if (status === 'unauthenticated') return <Redirect href="/login" />;
+  if ([sources, space, members].some((query) => query.isPending) || (isEdit && movement.isPending)) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage loading message="Preparando la operación…" />
+      </AppScreen>
+    );
+  }
+  const edited = movement.data?.movement;
+  if (!sources.data || !space.data || !members.data || (isEdit && !edited) || !isOperation(operation)) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage message="No pudimos cargar esta operación." actionLabel="Volver" onAction={goBack} />
+      </AppScreen>
+    );
+  }
+  if (edited && (edited.type !== operation || !edited.permissions.canEdit)) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage message="Este movimiento no se puede editar." />
+      </AppScreen>
+    );
+  }
+
+  const submit = (input: MoneyOperationInput) =>
+    saving.mutate(
+      { key: idempotencyKey, operation, input },
+      {
+        onSuccess: ({ movement: saved }) =>
+          router.replace({
+            pathname: '/spaces/[spaceId]/movements/[movementId]',
+            params: { spaceId, movementId: saved.id },
+          }),
+      },
+    );
+
+  const name = MONEY_OPERATION_NAMES[operation];
+  return (
+    <AppScreen>
+      <ZeluHeader
+        title={edited ? `Editar: ${name}` : name}
+        subtitle={OPERATION_TEXTS[operation].subtitle}
+        onBack={goBack}
+      />
+      <MoneyOperationForm
+        key={edited?.versionNumber ?? 'new'}
+        operation={operation}
+        sources={sources.data.sources}
+        members={members.data.members}
+        currency={space.data.currencyCode}
+        initial={edited}
+        expenseId={expenseId}
+        submitting={saving.isPending}
+        error={saving.isError ? getVisibleFinancialError(saving.error, 'No pudimos guardar la operación.') : undefined}
+        onSubmit={submit}
+      />
+    </AppScreen>
+  );
+}
