@@ -15,7 +15,8 @@ export function ZeluChip({ label, onPress, selected = false, disabled = false }:
   return (
     <Pressable
       role="radio"
-      accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={disabled && styles.disabled}
