@@ -65,7 +65,8 @@ export function ZeluButton({
     <AnimatedPressable
       role="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ busy: loading, disabled: isDisabled }}
+      aria-busy={loading}
+      aria-disabled={isDisabled}
       disabled={isDisabled}
       onPress={onPress}
       onPressIn={pressIn}

@@ -6,6 +6,7 @@ export * from './dates';
 export { ZeluMotion } from './ZeluMotion';
 export { SelectionSurface, ProgressSegment, SelectionIndicator } from './selection';
 export { ZeluIcon } from './ZeluIcon';
+export { LabelledPressable, type LabelledPressableProps } from './LabelledPressable';
 export { AppScreen, ScreenScrollContext, useScreenScroll } from './AppScreen';
 export { ZeluHeader } from './ZeluHeader';
 export { ZeluInput, type ZeluInputProps } from './ZeluInput';

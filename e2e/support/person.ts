@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import type { Person } from './api';
 
 // The stack keeps the screens underneath in the page, hidden: only the visible copy of a control counts.
@@ -8,6 +9,8 @@ export const button = (page: Page, name: string | RegExp) => shown(page.getByRol
 export const heading = (page: Page, name: string) => shown(page.getByRole('heading', { name, exact: true }));
 export const text = (page: Page, words: string) => shown(page.getByText(words, { exact: true }));
 export const labelled = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
+// A card or row spoken by a summary label is drawn beside its (empty) button, under one parent.
+export const drawingOf = (control: Locator) => control.locator('..');
 
 /** From the login screen, through "Crear cuenta", to the spaces home. */
 export async function register(page: Page, person: Person): Promise<void> {
@@ -17,6 +20,7 @@ export async function register(page: Page, person: Person): Promise<void> {
   await labelled(page, 'Correo electrónico').fill(person.email);
   await labelled(page, 'Contraseña').fill(person.password);
   await labelled(page, 'Confirmar contraseña').fill(person.password);
+  await expectAccessible(page, 'register');
   await button(page, 'Crear cuenta').click();
   await expect(page).toHaveURL(/\/home$/);
 }
@@ -40,6 +44,7 @@ export async function createSpace(
   await expect(page).toHaveURL(/\/spaces\/new$/);
   await labelled(page, 'Nombre').fill(name);
   await shown(page.getByRole('radio', { name: `Moneda ${currencyCode}` })).click();
+  await expectAccessible(page, 'create space');
   await button(page, 'Crear espacio').click();
   await expect(page).toHaveURL(/\/spaces\/[^/]+\/tabs$/);
 }

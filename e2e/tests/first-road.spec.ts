@@ -1,8 +1,10 @@
+import { expectAccessible } from '../support/a11y';
 import { newPerson, onDay, registerOverApi } from '../support/api';
 import { expect, test } from '../support/fixtures';
 import {
   button,
   createSpace,
+  drawingOf,
   heading,
   labelled,
   openSpace,
@@ -24,11 +26,12 @@ test('a person registers, creates a space, walks its three tabs, reloads, signs 
   await register(page, person);
   await expect(text(page, 'Tu historia compartida empieza aquí')).toBeVisible();
   await expect(heading(page, 'Hola, Dalvo Ramos')).toBeVisible();
+  await expectAccessible(page, 'spaces home, empty');
 
   await createSpace(page, 'Viaje a Cusco', 'PEN');
   await expect(labelled(page, 'Fondo compartido S/ 0.00')).toBeVisible();
   await expect(heading(page, 'Hola, Dalvo')).toBeVisible();
-  await expect(button(page, 'Cambiar de espacio')).toContainText('Viaje a Cusco');
+  await expect(drawingOf(button(page, 'Cambiar de espacio'))).toContainText('Viaje a Cusco');
   await expect(text(page, 'Crea una fuente para ubicar el dinero del espacio.')).toBeVisible();
   for (const label of [
     'Agregar gasto',
@@ -39,10 +42,12 @@ test('a person registers, creates a space, walks its three tabs, reloads, signs 
   ]) {
     await expect(button(page, label)).toBeVisible();
   }
+  await expectAccessible(page, 'space home, empty');
 
   await openTab(page, 'Movimientos');
   await expect(heading(page, 'Sin movimientos todavía')).toBeVisible();
   await expect(button(page, 'Agregar ingreso')).toBeVisible();
+  await expectAccessible(page, 'movements tab, empty');
 
   await openTab(page, 'Espacio');
   await expect(heading(page, 'Viaje a Cusco')).toBeVisible();
@@ -50,6 +55,7 @@ test('a person registers, creates a space, walks its three tabs, reloads, signs 
   await expect(text(page, 'Aportó históricamente')).toHaveCount(1);
   await expect(text(page, 'Admin')).toBeVisible();
   await expect(text(page, 'Sin invitaciones activas')).toBeVisible();
+  await expectAccessible(page, 'space tab');
 
   await page.reload();
   await expect(page).toHaveURL(/\/tabs\/space$/);
@@ -59,6 +65,7 @@ test('a person registers, creates a space, walks its three tabs, reloads, signs 
   await signIn(page, person.email, 'no-es-mi-clave');
   await expect(text(page, 'Correo o contraseña incorrectos.')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
+  await expectAccessible(page, 'login, refused');
   expect(consoleErrors.filter((error) => !refusedSignIn.test(error))).toEqual([]);
 });
 
@@ -126,7 +133,8 @@ test('a space filled through the API shows its pool, reimbursements and activity
   await page.goto('/login');
   await signIn(page, dalvo.email, dalvo.password);
   await expect(page).toHaveURL(/\/home$/);
-  await expect(button(page, 'Viaje a Cusco, PEN, 2 integrantes')).toContainText('PEN · 2 integrantes');
+  await expect(drawingOf(button(page, 'Viaje a Cusco, PEN, 2 integrantes'))).toContainText('PEN · 2 integrantes');
+  await expectAccessible(page, 'spaces home');
   await openSpace(page, 'Viaje a Cusco');
 
   // 100 + 20 × 10 − 45.50; the out-of-pocket dinner leaves the pool alone.
@@ -142,9 +150,10 @@ test('a space filled through the API shows its pool, reimbursements and activity
   await expect(recent.nth(1)).toHaveAccessibleName(
     'Gasto del fondo, Almuerzo en San Pedro, S/ 45.50, Mercado San Pedro · Efectivo',
   );
-  await expect(recent.nth(1)).toContainText('− S/ 45.50');
+  await expect(drawingOf(recent.nth(1))).toContainText('− S/ 45.50');
   await expect(recent.nth(2)).toHaveAccessibleName('Aporte, Aporte de Ana Soto, S/ 10.00, Yape Dalvo');
-  await expect(recent.nth(2)).toContainText('+ S/ 10.00');
+  await expect(drawingOf(recent.nth(2))).toContainText('+ S/ 10.00');
+  await expectAccessible(page, 'space home');
 
   await button(page, 'Ver todos').click();
   await expect(page).toHaveURL(/\/tabs\/movements$/);
@@ -161,5 +170,6 @@ test('a space filled through the API shows its pool, reimbursements and activity
   await expect(button(page, 'Cargar más')).toHaveCount(0);
   // The second page continues January: still one heading for it.
   await expect(heading(page, 'enero de 2025')).toHaveCount(1);
+  await expectAccessible(page, 'movements tab');
   expect(consoleErrors).toEqual([]);
 });

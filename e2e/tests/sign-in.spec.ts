@@ -1,3 +1,4 @@
+import { expectAccessible } from '../support/a11y';
 import { newPerson, registerOverApi } from '../support/api';
 import { expect, test } from '../support/fixtures';
 import { register, signIn } from '../support/person';
@@ -28,6 +29,7 @@ test('a wrong password shows "Correo o contraseña incorrectos." and keeps the p
 
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
+  await expectAccessible(page, 'login');
   await signIn(page, person.email, 'no-es-mi-clave');
   await expect(page.getByText('Correo o contraseña incorrectos.')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
@@ -48,6 +50,7 @@ test('registering an address that already has an account shows why', async ({ pa
   await page.getByRole('textbox', { name: 'Confirmar contraseña', exact: true }).fill(person.password);
   await page.getByRole('button', { name: 'Crear cuenta' }).click();
   await expect(page.getByText('Ya existe una cuenta con este correo.')).toBeVisible();
+  await expectAccessible(page, 'register, refused');
   await expect(page).toHaveURL(/\/register$/);
   expect(consoleErrors.filter((error) => !refusedRequest.test(error))).toEqual([]);
 });

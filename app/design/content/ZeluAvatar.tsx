@@ -49,6 +49,7 @@ export function ZeluAvatar({ name, size = 'medium', tone = 'yours', url }: ZeluA
   return (
     <View
       accessible
+      role="img"
       accessibilityLabel={`Avatar de ${name}`}
       style={[styles.initialsCircle, circle, { backgroundColor: colors[look.fill] }]}
     >
@@ -75,7 +76,7 @@ export function ZeluAvatarGroup({ members }: ZeluAvatarGroupProps) {
   const beyond = members.length - shown.length;
   const layers = shown.length + (beyond > 0 ? 1 : 0);
   return (
-    <View accessible accessibilityLabel={`${members.length} integrantes`} style={styles.group}>
+    <View accessible role="img" accessibilityLabel={`${members.length} integrantes`} style={styles.group}>
       {shown.map((member, index) => (
         <View
           // Members carry no key of their own here; their place in the list is their identity.

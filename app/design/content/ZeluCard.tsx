@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { LabelledPressable } from '../LabelledPressable';
 
 import { type ColorName, colors, radii, shadows, spacing } from '../theme';
 
@@ -34,14 +36,9 @@ export function ZeluCard({
   const look = [styles.card, { backgroundColor: colors[TONE_BACKGROUNDS[tone]] }, elevated && shadows.card, style];
   if (!onPress) return <View style={look}>{children}</View>;
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={accessibilityLabel}
-      onPress={onPress}
-      style={({ pressed }) => [look, pressed && styles.pressed]}
-    >
+    <LabelledPressable label={accessibilityLabel ?? ''} onPress={onPress} style={look} pressedStyle={styles.pressed}>
       {children}
-    </Pressable>
+    </LabelledPressable>
   );
 }
 

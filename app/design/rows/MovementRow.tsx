@@ -1,9 +1,10 @@
 import type { Movement } from '@zelu/contract';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../money/money';
 import { MOVEMENT_ROW_ICONS, type MovementDirection, movementPresentation } from '../../money/presentation';
 import { ZeluBadge } from '../content/ZeluBadge';
+import { LabelledPressable } from '../LabelledPressable';
 import { formatDayMonth } from '../dates';
 import { type ColorName, colors, radii, spacing, typography } from '../theme';
 import { ZeluIcon } from '../ZeluIcon';
@@ -30,12 +31,7 @@ export function MovementRow({ movement, onPress }: MovementRowProps) {
   const label = `${kind}, ${title}, ${amount}, ${metadata}${isVoided ? ', anulado' : ''}`;
 
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
+    <LabelledPressable label={label} onPress={onPress} style={styles.row} pressedStyle={styles.pressed}>
       <View style={[styles.iconBox, { backgroundColor: colors[tone.box] }]}>
         <ZeluIcon name={MOVEMENT_ROW_ICONS[movement.type]} size={21} color={colors[tone.icon]} />
       </View>
@@ -56,7 +52,7 @@ export function MovementRow({ movement, onPress }: MovementRowProps) {
       <Text style={[styles.amount, direction === 'in' && styles.incoming, isVoided && [styles.muted, styles.struck]]}>
         {`${prefix}${amount}`}
       </Text>
-    </Pressable>
+    </LabelledPressable>
   );
 }
 

@@ -40,7 +40,7 @@ export function TextLink({ label, onPress, disabled = false }: TextLinkProps) {
     <Pressable
       role="link"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       hitSlop={LINK_HIT_SLOP}
       onPress={onPress}

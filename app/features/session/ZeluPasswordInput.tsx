@@ -17,7 +17,6 @@ export function ZeluPasswordInput(props: ZeluPasswordInputProps) {
     <Pressable
       role="button"
       accessibilityLabel={isShown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-      accessibilityState={{ expanded: isShown }}
       aria-expanded={isShown}
       hitSlop={TOGGLE_HIT_SLOP}
       onPress={() => setShown((shown) => !shown)}

@@ -66,7 +66,8 @@ export function CreateSpaceForm({ isSubmitting, failureMessage, onSubmit, onBack
               key={code}
               role="radio"
               accessibilityLabel={`Moneda ${code}`}
-              accessibilityState={{ checked: isChosen, disabled: isSubmitting }}
+              aria-checked={isChosen}
+              aria-disabled={isSubmitting}
               disabled={isSubmitting}
               onPress={() => setCurrencyCode(code)}
               style={[styles.currency, isChosen && styles.currencyChosen]}

@@ -6,6 +6,7 @@ import { formatMoney } from '../../money/money';
 import {
   colors,
   ICONS,
+  LabelledPressable,
   layout,
   MoneySourceRow,
   MovementRow,
@@ -56,17 +57,12 @@ export function SpaceHomeContent(props: SpaceHomeContentProps) {
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text role="heading" style={styles.greeting}>{`Hola, ${firstName(actorName)}`}</Text>
-          <Pressable
-            role="button"
-            accessibilityLabel="Cambiar de espacio"
-            onPress={props.onOpenSpaces}
-            style={styles.switcher}
-          >
+          <LabelledPressable label="Cambiar de espacio" onPress={props.onOpenSpaces} style={styles.switcher}>
             <Text numberOfLines={1} style={styles.switcherName}>
               {space.name}
             </Text>
             <ZeluIcon name={ICONS.expandMore} size={18} color={colors.textSecondary} />
-          </Pressable>
+          </LabelledPressable>
         </View>
         <ZeluAvatarGroup members={members} />
       </View>

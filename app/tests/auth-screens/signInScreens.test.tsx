@@ -111,12 +111,8 @@ describe('login screen', () => {
     expect(backend.requests(LOGIN)).toHaveLength(1);
     expect(screen.getByLabelText('Correo electrónico').props.editable).toBe(false);
     expect(screen.getByLabelText('Contraseña').props.editable).toBe(false);
-    expect(screen.getByRole('button', { name: 'Iniciar sesión' }).props.accessibilityState).toMatchObject({
-      busy: true,
-    });
-    expect(screen.getByRole('link', { name: 'Crear cuenta' }).props.accessibilityState).toMatchObject({
-      disabled: true,
-    });
+    expect(screen.getByRole('button', { name: 'Iniciar sesión' })).toBeBusy();
+    expect(screen.getByRole('link', { name: 'Crear cuenta' })).toBeDisabled();
 
     await act(async () => release());
     expect(await screen.findByText('home')).toBeTruthy();
@@ -164,13 +160,11 @@ describe('login screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
     expect(field().props.secureTextEntry).toBe(false);
     const toggle = screen.getByRole('button', { name: 'Ocultar contraseña' });
-    expect(toggle.props.accessibilityState).toMatchObject({ expanded: true });
+    expect(toggle).toBeExpanded();
 
     fireEvent.press(toggle);
     expect(field().props.secureTextEntry).toBe(true);
-    expect(screen.getByRole('button', { name: 'Mostrar contraseña' }).props.accessibilityState).toMatchObject({
-      expanded: false,
-    });
+    expect(screen.getByRole('button', { name: 'Mostrar contraseña' })).toBeCollapsed();
   });
 });
 

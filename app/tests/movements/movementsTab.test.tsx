@@ -73,12 +73,8 @@ describe('movement history tab', () => {
     const button = await screen.findByRole('button', { name: 'Cargar más' });
     const release = api.hold(HISTORY);
     fireEvent.press(button);
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Cargar más' }).props.accessibilityState).toMatchObject({
-        busy: true,
-        disabled: true,
-      }),
-    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Cargar más' })).toBeBusy());
+    expect(screen.getByRole('button', { name: 'Cargar más' })).toBeDisabled();
     expect(refreshing()).toBe(false);
     await act(async () => release());
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Cargar más' })).toBeNull());

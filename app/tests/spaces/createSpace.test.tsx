@@ -32,10 +32,8 @@ describe('create space', () => {
     expect(screen.getByText('Dale un nombre al grupo y elige la moneda que usarán.')).toBeTruthy();
     expect(screen.getByLabelText('Nombre').props.maxLength).toBe(80);
     expect(screen.getByPlaceholderText('Ej. Viaje a Cusco')).toBeTruthy();
-    const checked = ['PEN', 'USD', 'EUR'].map(
-      (code) => screen.getByRole('radio', { name: `Moneda ${code}` }).props.accessibilityState.checked,
-    );
-    expect(checked).toEqual([true, false, false]);
+    expect(screen.getByRole('radio', { name: 'Moneda PEN' })).toBeChecked();
+    for (const code of ['USD', 'EUR']) expect(screen.getByRole('radio', { name: `Moneda ${code}` })).not.toBeChecked();
   });
 
   test.each([
@@ -63,7 +61,7 @@ describe('create space', () => {
     const name = 'a'.repeat(80);
     typeName(name);
     fireEvent.press(screen.getByRole('radio', { name: 'Moneda EUR' }));
-    expect(screen.getByRole('radio', { name: 'Moneda EUR' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Moneda EUR' })).toBeChecked();
     submit();
     await waitFor(() => expect(sent()).toEqual([{ currencyCode: 'EUR', name }]));
   });
@@ -83,18 +81,12 @@ describe('create space', () => {
     const release = api.hold('POST /api/v1/spaces');
     typeName('Depa');
     submit();
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Crear espacio' }).props.accessibilityState).toMatchObject({
-        busy: true,
-        disabled: true,
-      }),
-    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Crear espacio' })).toBeBusy());
+    expect(screen.getByRole('button', { name: 'Crear espacio' })).toBeDisabled();
     expect(screen.getByLabelText('Nombre').props.editable).toBe(false);
     fireEvent.press(screen.getByRole('radio', { name: 'Moneda USD' }));
-    expect(screen.getByRole('radio', { name: 'Moneda USD' }).props.accessibilityState).toMatchObject({
-      checked: false,
-      disabled: true,
-    });
+    expect(screen.getByRole('radio', { name: 'Moneda USD' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Moneda USD' })).toBeDisabled();
     submit();
     await act(async () => release());
     await waitFor(() => expect(screen).toHavePathname('/spaces/nuevo'));

@@ -157,7 +157,8 @@ describe('space tab', () => {
     expect(signOut).toHaveBeenCalledTimes(1);
     await act(async () => setSession({ isSigningOut: true }));
     const busy = await screen.findByRole('button', { name: 'Cerrando sesión…' });
-    expect(busy.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(busy).toBeBusy();
+    expect(busy).toBeDisabled();
     await act(async () => setSession({ isSigningOut: false, status: 'unauthenticated', user: undefined }));
     await waitFor(() => expect(screen).toHavePathname('/login'));
   });
