@@ -24,6 +24,7 @@ export const ICONS = Object.freeze({
   mic: symbol('mic', 'mic'),
   micFilled: symbol('mic', 'mic.fill'),
   stopCircle: symbol('stop_circle', 'stop.circle.fill'),
+  waveform: symbol('graphic_eq', 'waveform'),
   refresh: symbol('refresh', 'arrow.clockwise'),
   bag: MOVEMENT_ROW_ICONS.EXPENSE,
   bagFilled: MOVEMENT_DETAIL_ICONS.EXPENSE,

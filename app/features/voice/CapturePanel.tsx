@@ -1,0 +1,72 @@
+import { Text, View } from 'react-native';
+
+import { colors, ICONS, ZeluButton, ZeluCard, ZeluIcon } from '../../design';
+import type { CaptureState } from './captureMachine';
+import { VoiceIndicator } from './VoiceIndicator';
+import { voiceStyles } from './voiceStyles';
+
+const INDICATOR_ICON_SIZE = 34;
+
+const TITLES: Readonly<Record<CaptureState, string>> = {
+  ready: 'Listo para escuchar',
+  processing: 'Procesando…',
+  listening: 'Escuchando…',
+  transcript: 'Listo para escuchar',
+};
+
+type CapturePanelProps = {
+  captureState: CaptureState;
+  errorMessage?: string;
+  onStart: () => void;
+  onStop: () => void;
+  onCancel: () => void;
+};
+
+/** The microphone card; it steps aside once a transcript is on offer. */
+export function CapturePanel({ captureState, errorMessage, onStart, onStop, onCancel }: CapturePanelProps) {
+  if (captureState === 'transcript') return null;
+  const isListening = captureState === 'listening';
+  const icon = isListening ? (
+    <ZeluIcon name={ICONS.waveform} size={INDICATOR_ICON_SIZE} color={colors.mine} />
+  ) : (
+    <ZeluIcon name={ICONS.micFilled} size={INDICATOR_ICON_SIZE} color={colors.yours} />
+  );
+
+  return (
+    <ZeluCard elevated style={voiceStyles.panel}>
+      <VoiceIndicator captureState={captureState} icon={icon} />
+      <Text aria-live="polite" accessibilityLiveRegion="polite" style={voiceStyles.panelTitle}>
+        {TITLES[captureState]}
+      </Text>
+      <Text style={voiceStyles.panelLine}>
+        {isListening
+          ? 'Di el tipo de movimiento, el monto y los detalles que recuerdes.'
+          : 'Por ejemplo: “Gasté 25 soles en Tottus desde Yape Dalvo”.'}
+      </Text>
+      {errorMessage ? (
+        <Text role="alert" style={voiceStyles.error}>
+          {errorMessage}
+        </Text>
+      ) : null}
+      <View style={voiceStyles.panelActions}>
+        {isListening ? (
+          <View style={voiceStyles.sideBySide}>
+            <View style={voiceStyles.half}>
+              <ZeluButton label="Cancelar" variant="secondary" onPress={onCancel} />
+            </View>
+            <View style={voiceStyles.half}>
+              <ZeluButton label="Detener" icon={ICONS.stopCircle} onPress={onStop} />
+            </View>
+          </View>
+        ) : (
+          <ZeluButton
+            label={errorMessage ? 'Intentar de nuevo' : 'Empezar a escuchar'}
+            icon={ICONS.micFilled}
+            loading={captureState === 'processing'}
+            onPress={onStart}
+          />
+        )}
+      </View>
+    </ZeluCard>
+  );
+}

@@ -1,0 +1,148 @@
+import type { FundingSource } from '@zelu/contract';
+import { Text, View } from 'react-native';
+
+import { ZeluButton, ZeluCard, ZeluMotion } from '../../design';
+import { formatMoney } from '../../money/money';
+import type { ConfirmationKey, MovementDraft } from './draft';
+import { voiceStyles } from './voiceStyles';
+
+const CONFIRMATION_LABELS: Readonly<Partial<Record<ConfirmationKey, string>>> = {
+  amount: 'el monto',
+  description: 'la descripción',
+  category: 'la categoría',
+  moneySource: 'la fuente de dinero',
+  attributedTo: 'quién aportó',
+  responsibility: 'para quién fue',
+};
+
+const FUNDING_LABELS: Readonly<Record<FundingSource, string>> = {
+  SHARED_POOL: 'Fondo compartido',
+  OUT_OF_POCKET: 'Dinero personal',
+};
+
+/** The Spanish name of what is still to settle; keys the review never lists read as themselves. */
+export function confirmationLabel(key: ConfirmationKey): string {
+  return CONFIRMATION_LABELS[key] ?? key;
+}
+
+/** What the form will still ask for; the funding question is answered here instead. */
+export function pendingConfirmationText(draft: MovementDraft): string | undefined {
+  const labels = draft.needsConfirmation.filter((key) => key !== 'fundingSource').map(confirmationLabel);
+  if (labels.length === 0) return undefined;
+  return `Por completar: ${labels.join(', ')}. Podrás hacerlo antes de confirmar en el formulario.`;
+}
+
+export function ReviewRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={voiceStyles.row}>
+      <Text style={voiceStyles.rowLabel}>{label}</Text>
+      <Text style={voiceStyles.rowValue}>{value}</Text>
+    </View>
+  );
+}
+
+type DraftReviewProps = {
+  currencyCode: string;
+  draft: MovementDraft;
+  onEdit: () => void;
+  onFunding: (choice: FundingSource) => void;
+  onSubmit: () => void;
+};
+
+function SoftNotice({
+  title,
+  text,
+  action,
+  onEdit,
+}: {
+  title: string;
+  text: string;
+  action: string;
+  onEdit: () => void;
+}) {
+  return (
+    <ZeluCard tone="soft" style={voiceStyles.softCard}>
+      <Text role="heading" style={voiceStyles.softTitle}>
+        {title}
+      </Text>
+      <Text style={voiceStyles.body}>{text}</Text>
+      <ZeluButton label={action} variant="secondary" onPress={onEdit} />
+    </ZeluCard>
+  );
+}
+
+export function DraftReview({ currencyCode, draft, onEdit, onFunding, onSubmit }: DraftReviewProps) {
+  if (draft.unsupportedIntent === 'SETTLEMENT') {
+    return (
+      <SoftNotice
+        title="Reembolsos manuales"
+        text="Puedes registrar un reembolso desde el detalle de Reembolsos. El registro por voz prepara gastos e ingresos."
+        action="Editar lo que escuchamos"
+        onEdit={onEdit}
+      />
+    );
+  }
+  if (draft.type === undefined) {
+    return (
+      <SoftNotice
+        title="No pudimos entender el movimiento"
+        text="Puedes editar lo que escuchamos o intentarlo nuevamente."
+        action="Editar transcripción"
+        onEdit={onEdit}
+      />
+    );
+  }
+
+  const isExpense = draft.type === 'EXPENSE';
+  const pending = pendingConfirmationText(draft);
+  return (
+    <ZeluMotion enter style={voiceStyles.section}>
+      <Text role="heading" style={voiceStyles.heading}>
+        Zelu entendió esto
+      </Text>
+      <ZeluCard elevated style={voiceStyles.reviewCard}>
+        <Text style={voiceStyles.kind}>{isExpense ? 'Gasto' : 'Aporte'}</Text>
+        <Text style={voiceStyles.amount}>
+          {draft.amount === undefined ? 'Monto por definir' : formatMoney(currencyCode, draft.amount)}
+        </Text>
+        {draft.description ? <Text style={voiceStyles.description}>{draft.description}</Text> : null}
+        {draft.moneySourceName ? <ReviewRow label="Fuente" value={draft.moneySourceName} /> : null}
+        {draft.categoryName ? <ReviewRow label="Categoría" value={draft.categoryName} /> : null}
+        {draft.responsibilityMode === 'EQUAL' ? <ReviewRow label="Para quién fue" value="Partes iguales" /> : null}
+        {isExpense && draft.fundingSource ? (
+          <ReviewRow label="Pagado desde" value={FUNDING_LABELS[draft.fundingSource]} />
+        ) : null}
+      </ZeluCard>
+      {isExpense && !draft.fundingSource ? (
+        <View style={voiceStyles.section}>
+          <Text style={voiceStyles.heading}>¿De dónde salió el dinero?</Text>
+          <View style={voiceStyles.sideBySide}>
+            <View style={voiceStyles.half}>
+              <ZeluButton label="Fondo compartido" variant="secondary" onPress={() => onFunding('SHARED_POOL')} />
+            </View>
+            <View style={voiceStyles.half}>
+              <ZeluButton label="Dinero personal" variant="secondary" onPress={() => onFunding('OUT_OF_POCKET')} />
+            </View>
+          </View>
+        </View>
+      ) : null}
+      {pending ? (
+        <Text aria-live="polite" accessibilityLiveRegion="polite" style={voiceStyles.body}>
+          {pending}
+        </Text>
+      ) : null}
+      <View style={voiceStyles.sideBySide}>
+        <View style={voiceStyles.half}>
+          <ZeluButton label="Corregir texto" variant="secondary" onPress={onEdit} />
+        </View>
+        <View style={voiceStyles.half}>
+          <ZeluButton
+            label={isExpense ? 'Revisar gasto' : 'Revisar aporte'}
+            disabled={isExpense && !draft.fundingSource}
+            onPress={onSubmit}
+          />
+        </View>
+      </View>
+    </ZeluMotion>
+  );
+}

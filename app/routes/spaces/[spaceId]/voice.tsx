@@ -1,0 +1,70 @@
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+
+import { useAuth } from '../../../auth/AuthProvider';
+import { useExpenseCategoriesQuery, useMembersQuery, useMoneySourcesQuery, useSpaceQuery } from '../../../data/queries';
+import { AppScreen, StateMessage } from '../../../design';
+import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
+import { VoiceEntry } from '../../../features/voice/VoiceEntry';
+import { readRouteParam } from '../../../money/prefill';
+import { openAppSettings } from '../../../platform/settings';
+
+export default function VoiceMovementScreen() {
+  const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
+  const { status, user } = useAuth();
+  const router = useRouter();
+  const requestId = spaceIdForRequests(status, spaceId);
+  const space = useSpaceQuery(requestId);
+  const members = useMembersQuery(requestId);
+  const categories = useExpenseCategoriesQuery(requestId);
+  const sources = useMoneySourcesQuery(requestId);
+  const queries = [space, members, categories, sources];
+  const goBack = () =>
+    router.canGoBack() ? router.back() : router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+
+  if (status === 'unauthenticated') return <Redirect href="/login" />;
+  if (queries.some((query) => query.isPending)) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage loading message="Preparando el registro por voz…" />
+      </AppScreen>
+    );
+  }
+  const currentMembershipId = members.data?.members.find((member) => member.userId === user?.id)?.id ?? '';
+  if (
+    !space.data ||
+    !members.data ||
+    !categories.data ||
+    !sources.data ||
+    queries.some((query) => query.isError) ||
+    currentMembershipId === ''
+  ) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage
+          title="Registro por voz no disponible"
+          message="No pudimos cargar los datos necesarios para preparar el movimiento."
+          actionLabel="Volver al espacio"
+          onAction={goBack}
+        />
+      </AppScreen>
+    );
+  }
+
+  return (
+    <AppScreen>
+      <VoiceEntry
+        currencyCode={space.data.currencyCode}
+        members={members.data.members}
+        currentMembershipId={currentMembershipId}
+        sources={sources.data.sources}
+        categories={categories.data.categories}
+        onBack={goBack}
+        onOpenForm={(pathname, params) => router.push({ pathname, params: { ...params, spaceId } })}
+        onOpenSettings={() => {
+          // Browsers have no settings page to open; the hint under the button says what to do instead.
+          openAppSettings().catch(() => undefined);
+        }}
+      />
+    </AppScreen>
+  );
+}

@@ -1,0 +1,275 @@
+import type { ComponentType } from 'react';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { CAPTURE_MESSAGES } from '../../features/voice/captureMachine';
+import { failure, ok, serveApi } from '../spaces/fakeApi';
+import { resetSession, USER } from '../spaces/fakeAuth';
+import { member, source, space, SPACE_ID } from '../spaces/fixtures';
+import { renderScreens } from '../spaces/harness';
+import { createFakeSpeech } from './fakeSpeech';
+
+jest.mock('../../api/env', () => ({
+  ...jest.requireActual('../../api/env'),
+  publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
+}));
+jest.mock('../../auth/AuthProvider', () => require('../spaces/fakeAuth'));
+
+const mockSpeech = createFakeSpeech();
+jest.mock('../../platform/speech', () => ({ speechFacility: mockSpeech.facility }));
+const mockOpenSettings = jest.fn(async () => undefined);
+jest.mock('../../platform/settings', () => ({ openAppSettings: () => mockOpenSettings() }));
+
+const speech = mockSpeech.fake;
+const BASE = `/api/v1/spaces/${SPACE_ID}`;
+const ME = member('m1', 'Dalvo Ramos', { userId: USER.id, role: 'OWNER' });
+const ANA = member('m2', 'Ana Soto');
+const CATEGORIES = [
+  { id: 'c-compras', name: 'Compras', kind: 'EXPENSE' as const },
+  { id: 'c-comida', name: 'Comida', kind: 'EXPENSE' as const },
+];
+
+function serveVoiceData(members = [ME, ANA]) {
+  return serveApi({
+    [`GET ${BASE}`]: ok(space({ memberCount: members.length })),
+    [`GET ${BASE}/members`]: ok({ members }),
+    [`GET ${BASE}/categories`]: ok({ categories: CATEGORIES }),
+    [`GET ${BASE}/money-sources`]: ok({ sources: [source('src-yape', 'Yape Dalvo')] }),
+  });
+}
+
+const voiceScreen = () => require('../../routes/spaces/[spaceId]/voice').default as ComponentType;
+const renderVoice = () => renderScreens({ 'spaces/[spaceId]/voice': voiceScreen() }, `/spaces/${SPACE_ID}/voice`);
+const ready = () => screen.findByText('Listo para escuchar');
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+/** Speaks `sentence` through the fake recognizer and leaves the screen on the transcript section. */
+async function say(sentence: string) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Empezar a escuchar' })));
+  act(() => speech.emit.start());
+  act(() => speech.emit.result(sentence, true));
+  act(() => speech.emit.end());
+  expect(screen.getByLabelText('Transcripción').props.value).toBe(sentence);
+}
+
+async function interpret(sentence: string) {
+  await say(sentence);
+  press('Continuar');
+}
+
+beforeEach(() => {
+  resetSession();
+  speech.calls.length = 0;
+  speech.isAvailable = true;
+  speech.permissionStatus = async () => ({ isGranted: true, isDenied: false });
+  speech.requestAnswer = async () => true;
+  mockOpenSettings.mockClear();
+});
+
+describe('voice screen states', () => {
+  test('shows the loading message until the four queries answer', async () => {
+    const api = serveVoiceData();
+    const release = api.hold(`GET ${BASE}/categories`);
+    renderVoice();
+    expect(await screen.findByText('Preparando el registro por voz…')).toBeTruthy();
+    release();
+    expect(await ready()).toBeTruthy();
+    expect(api.requests(`GET ${BASE}/categories`)[0]!.path).toBe(`${BASE}/categories?kind=EXPENSE`);
+  });
+
+  test.each([
+    ['a user without a membership', () => serveVoiceData([ANA])],
+    [
+      'a failed query',
+      () => {
+        const api = serveVoiceData();
+        api.answer(`GET ${BASE}/money-sources`, failure());
+      },
+    ],
+  ])('%s gets "Registro por voz no disponible"', async (_name, serve) => {
+    serve();
+    renderVoice();
+    expect(await screen.findByText('Registro por voz no disponible')).toBeTruthy();
+    expect(screen.getByText('No pudimos cargar los datos necesarios para preparar el movimiento.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Volver al espacio' })).toBeTruthy();
+  });
+
+  test('a signed-out session goes to the login screen', async () => {
+    resetSession({ status: 'unauthenticated', user: undefined });
+    serveVoiceData();
+    renderVoice();
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+  });
+});
+
+describe('voice capture', () => {
+  test('listening offers cancel and stop; the header back aborts the capture before leaving', async () => {
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    await act(async () => press('Empezar a escuchar'));
+    expect(screen.getByRole('button', { name: 'Empezar a escuchar' })).toBeBusy();
+    expect(screen.getByText('Procesando…')).toBeTruthy();
+    act(() => speech.emit.start());
+    expect(screen.getByText('Escuchando…').props['aria-live']).toBe('polite');
+    expect(screen.getByText('Di el tipo de movimiento, el monto y los detalles que recuerdes.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toBeTruthy();
+    press('Detener');
+    expect(speech.calls).toEqual(['start', 'stop']);
+    act(() => speech.emit.start());
+    press('Volver');
+    expect(speech.calls.slice(0, 3)).toEqual(['start', 'stop', 'abort']);
+    await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}`));
+  });
+
+  test('a refused permission shows the message, the retry and the way to the system settings', async () => {
+    speech.requestAnswer = async () => false;
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    expect(screen.queryByRole('button', { name: 'Abrir ajustes del micrófono' })).toBeNull();
+    await act(async () => press('Empezar a escuchar'));
+    expect(screen.getByRole('alert').props.children).toBe(CAPTURE_MESSAGES.microphoneNeeded);
+    expect(screen.getByRole('button', { name: 'Intentar de nuevo' })).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Activa el micrófono en los ajustes del teléfono y vuelve a intentarlo. También puedes usar el formulario manual.',
+      ),
+    ).toBeTruthy();
+    press('Abrir ajustes del micrófono');
+    expect(mockOpenSettings).toHaveBeenCalledTimes(1);
+    expect(speech.calls).toEqual([]);
+  });
+
+  test('"Continuar" stays disabled for a transcript made only of spaces', async () => {
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    await say('Gasté 20 soles');
+    fireEvent.changeText(screen.getByLabelText('Transcripción'), '   ');
+    expect(screen.getByRole('button', { name: 'Continuar' })).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Transcripción'), 'Gasté 30 soles');
+    expect(screen.getByRole('button', { name: 'Continuar' })).toBeEnabled();
+  });
+
+  test.each([
+    ['Agregar ingreso', `/spaces/${SPACE_ID}/contributions/new`],
+    ['Agregar gasto', `/spaces/${SPACE_ID}/expenses/new`],
+  ])('"%s" opens the form without a draft', async (name, pathname) => {
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    press(name);
+    await waitFor(() => expect(screen).toHavePathname(pathname));
+    expect(screen).toHaveSearchParams({ spaceId: SPACE_ID });
+  });
+});
+
+describe('draft review', () => {
+  test('a contribution lists the category to complete and continues with the draft', async () => {
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    await interpret('Aporté 50 soles a Yape Dalvo');
+    expect(screen.getByRole('heading', { name: 'Zelu entendió esto' })).toBeTruthy();
+    expect(screen.getByText('Aporte')).toBeTruthy();
+    expect(screen.getByText('S/ 50.00')).toBeTruthy();
+    expect(
+      screen.getByText('Por completar: la categoría. Podrás hacerlo antes de confirmar en el formulario.').props[
+        'aria-live'
+      ],
+    ).toBe('polite');
+    press('Revisar aporte');
+    await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/contributions/new`));
+    expect(screen).toHaveSearchParams({
+      spaceId: SPACE_ID,
+      voice: '1',
+      voiceAmount: '50.00',
+      voiceMoneySourceId: 'src-yape',
+      voiceAttributedToMembershipId: 'm1',
+    });
+  });
+
+  test('a draft without an amount says so', async () => {
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    await interpret('Aporté a Yape Dalvo');
+    expect(screen.getByText('Monto por definir')).toBeTruthy();
+    expect(
+      screen.getByText('Por completar: el monto, la categoría. Podrás hacerlo antes de confirmar en el formulario.'),
+    ).toBeTruthy();
+  });
+
+  test('an expense without funding asks for it; "Dinero personal" makes the current member the payer', async () => {
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    await interpret('Gasté 40 soles en pizza');
+    expect(screen.getByText('¿De dónde salió el dinero?')).toBeTruthy();
+    expect(screen.getByText('S/ 40.00')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Revisar gasto' })).toBeDisabled();
+    const pending =
+      'Por completar: la fuente de dinero, para quién fue. Podrás hacerlo antes de confirmar en el formulario.';
+    expect(screen.getByText(pending)).toBeTruthy();
+
+    press('Dinero personal');
+    expect(screen.queryByText('¿De dónde salió el dinero?')).toBeNull();
+    expect(screen.getByText('Pagado desde')).toBeTruthy();
+    expect(screen.getByText('Dinero personal')).toBeTruthy();
+    expect(screen.getByText(pending)).toBeTruthy();
+    press('Revisar gasto');
+    await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/expenses/new`));
+    expect(screen).toHaveSearchParams({
+      spaceId: SPACE_ID,
+      voice: '1',
+      voiceAmount: '40.00',
+      voiceCategoryId: 'c-comida',
+      voiceDescription: 'pizza',
+      voiceFundingSource: 'OUT_OF_POCKET',
+      voicePayerMembershipId: 'm1',
+    });
+  });
+
+  test('an expense from the pool shows its rows and "Pagado desde" without asking', async () => {
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    await interpret('Gasté 25 soles en Tottus igual para todos desde Yape Dalvo');
+    expect(screen.getByText('Gasto')).toBeTruthy();
+    expect(screen.getByText('S/ 25.00')).toBeTruthy();
+    expect(screen.getByText('Tottus')).toBeTruthy();
+    for (const [label, value] of [
+      ['Fuente', 'Yape Dalvo'],
+      ['Categoría', 'Compras'],
+      ['Para quién fue', 'Partes iguales'],
+      ['Pagado desde', 'Fondo compartido'],
+    ] as const) {
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByText(value)).toBeTruthy();
+    }
+    expect(screen.queryByText(/^Por completar/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Revisar gasto' })).toBeEnabled();
+  });
+
+  test('a settlement offers no form; editing brings back the same transcript', async () => {
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    await interpret('Pagué la deuda a Ana');
+    expect(screen.getByRole('heading', { name: 'Reembolsos manuales' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Revisar/ })).toBeNull();
+    press('Editar lo que escuchamos');
+    expect(screen.getByLabelText('Transcripción').props.value).toBe('Pagué la deuda a Ana');
+  });
+
+  test('a sentence without a movement type cannot go on; editing returns to the transcript', async () => {
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    await interpret('Hola, ¿qué tal?');
+    expect(screen.getByRole('heading', { name: 'No pudimos entender el movimiento' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Revisar/ })).toBeNull();
+    press('Editar transcripción');
+    expect(screen.getByLabelText('Transcripción').props.value).toBe('Hola, ¿qué tal?');
+  });
+});

@@ -1,0 +1,159 @@
+import type { Page } from '@playwright/test';
+
+import { expectAccessible } from '../support/a11y';
+import { newPerson, onDay, registerOverApi } from '../support/api';
+import { expect, test } from '../support/fixtures';
+import { button, heading, labelled, openSpace, signIn, text } from '../support/person';
+import { finishSpeaking, installFakeSpeech, refuseMicrophone, willSay } from '../support/speech';
+
+const SHOTS = process.env.ZELU_E2E_SHOTS;
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  await page.waitForTimeout(400); // past the entrance motion
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+}
+
+/** Ana, owner of a space with the source "Yape Ana" holding S/ 100.00, signed in on its home tab. */
+async function anaInHerSpace(page: Page, baseURL: string) {
+  const person = newPerson('Ana Torres');
+  const ana = await registerOverApi(baseURL, person);
+  const space = await ana.createSpace({ name: 'Casa', currencyCode: 'PEN' });
+  const yape = await ana.createSource(space.id, { name: 'Yape Ana', type: 'YAPE' });
+  const [me] = await ana.members(space.id);
+  const aporte = await ana.category(space.id, 'INCOME', 'Aporte');
+  await ana.contribute(space.id, {
+    moneySourceId: yape.id,
+    amount: '100.00',
+    attributedToMembershipId: me!.id,
+    categoryId: aporte.id,
+    description: 'Aporte inicial',
+    occurredAt: onDay('2025-03-01'),
+  });
+  await page.goto('/');
+  await signIn(page, person.email, person.password);
+  await openSpace(page, 'Casa');
+  return { space, yape, me: me! };
+}
+
+async function speak(page: Page, sentence: string) {
+  await willSay(page, sentence);
+  await button(page, 'Empezar a escuchar').click();
+  await expect(labelled(page, 'Transcripción')).toHaveValue(sentence);
+}
+
+test.beforeEach(async ({ page }) => installFakeSpeech(page));
+
+test('an expense said aloud opens the expense wizard prefilled', async ({ page, context, baseURL, consoleErrors }) => {
+  await context.grantPermissions(['microphone']);
+  const { space, yape } = await anaInHerSpace(page, baseURL!);
+  await button(page, 'Registrar por voz').click();
+  await expect(page).toHaveURL(new RegExp(`/spaces/${space.id}/voice$`));
+  await expect(heading(page, 'Registrar por voz')).toBeVisible();
+  await expect(text(page, 'Listo para escuchar')).toBeVisible();
+  await shot(page, 'voice-ready');
+  await expectAccessible(page, 'voice capture');
+
+  await willSay(page, 'Gasté 25 soles en Tottus desde Yape Ana', { hold: true });
+  await button(page, 'Empezar a escuchar').click();
+  await expect(text(page, 'Escuchando…')).toBeVisible();
+  await expect(button(page, 'Detener')).toBeVisible();
+  await shot(page, 'voice-listening');
+  await expectAccessible(page, 'voice listening');
+  await button(page, 'Detener').click();
+  await expect(text(page, 'Procesando…')).toBeVisible();
+  await expect(button(page, 'Empezar a escuchar')).toBeDisabled();
+  await shot(page, 'voice-processing');
+  await expectAccessible(page, 'voice processing');
+  await finishSpeaking(page);
+
+  const transcript = labelled(page, 'Transcripción');
+  await expect(transcript).toHaveValue('Gasté 25 soles en Tottus desde Yape Ana');
+  await shot(page, 'voice-transcript');
+  await expectAccessible(page, 'voice transcript');
+  await button(page, 'Continuar').click();
+
+  await expect(heading(page, 'Zelu entendió esto')).toBeVisible();
+  await expect(text(page, 'S/ 25.00')).toBeVisible();
+  await expect(text(page, 'Tottus')).toBeVisible();
+  await expect(text(page, 'Compras')).toBeVisible();
+  await expect(text(page, 'Yape Ana')).toBeVisible();
+  await expect(text(page, 'Fondo compartido')).toBeVisible();
+  await expect(
+    text(page, 'Por completar: para quién fue. Podrás hacerlo antes de confirmar en el formulario.'),
+  ).toBeVisible();
+  await shot(page, 'voice-review-expense');
+  await expectAccessible(page, 'voice review');
+
+  await button(page, 'Revisar gasto').click();
+  await expect(page).toHaveURL(new RegExp(`/spaces/${space.id}/expenses/new\\?`));
+  const params = new URL(page.url()).searchParams;
+  expect(Object.fromEntries(params)).toMatchObject({
+    voice: '1',
+    voiceAmount: '25.00',
+    voiceDescription: 'Tottus',
+    voiceMerchant: 'Tottus',
+    voiceFundingSource: 'SHARED_POOL',
+    voiceMoneySourceId: yape.id,
+  });
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a contribution said aloud opens the contribution form; a settlement points to reimbursements', async ({
+  page,
+  baseURL,
+  context,
+  consoleErrors,
+}) => {
+  await context.grantPermissions(['microphone']);
+  const { space, yape, me } = await anaInHerSpace(page, baseURL!);
+  await button(page, 'Registrar por voz').click();
+
+  await speak(page, 'Pagué la deuda a Rini');
+  await button(page, 'Continuar').click();
+  await expect(heading(page, 'Reembolsos manuales')).toBeVisible();
+  await expect(button(page, /^Revisar/)).toHaveCount(0);
+  await shot(page, 'voice-settlement');
+  await expectAccessible(page, 'voice settlement');
+  await button(page, 'Editar lo que escuchamos').click();
+
+  const transcript = labelled(page, 'Transcripción');
+  await expect(transcript).toHaveValue('Pagué la deuda a Rini');
+  await willSay(page, 'Aporté 50 soles a Yape Ana');
+  await button(page, 'Grabar otra vez').click();
+  await expect(transcript).toHaveValue('Aporté 50 soles a Yape Ana');
+  await button(page, 'Continuar').click();
+
+  await expect(text(page, 'S/ 50.00')).toBeVisible();
+  await expect(
+    text(page, 'Por completar: la categoría. Podrás hacerlo antes de confirmar en el formulario.'),
+  ).toBeVisible();
+  await shot(page, 'voice-review-contribution');
+  await button(page, 'Revisar aporte').click();
+  await expect(page).toHaveURL(new RegExp(`/spaces/${space.id}/contributions/new\\?`));
+  expect(Object.fromEntries(new URL(page.url()).searchParams)).toMatchObject({
+    voice: '1',
+    voiceAmount: '50.00',
+    voiceMoneySourceId: yape.id,
+    voiceAttributedToMembershipId: me.id,
+  });
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a refused microphone shows its message, the retry and the way to the settings', async ({
+  page,
+  baseURL,
+  consoleErrors,
+}) => {
+  await refuseMicrophone(page);
+  await anaInHerSpace(page, baseURL!);
+  await button(page, 'Registrar por voz').click();
+  await button(page, 'Empezar a escuchar').click();
+  await expect(text(page, 'Zelu necesita acceso al micrófono para registrar movimientos por voz.')).toBeVisible();
+  await expect(button(page, 'Intentar de nuevo')).toBeVisible();
+  await expect(button(page, 'Abrir ajustes del micrófono')).toBeVisible();
+  await shot(page, 'voice-refused');
+  await expectAccessible(page, 'voice refused');
+  expect(await page.evaluate(() => window.fakeSpeech.starts)).toBe(0);
+  expect(consoleErrors).toEqual([]);
+});
