@@ -82,7 +82,7 @@ export function ZeluButton({
         isReduced ? (
           <ZeluIcon name={ICONS.hourglass} size={CONTENT_ICON_SIZE} color={contentColor} />
         ) : (
-          <ActivityIndicator color={contentColor} />
+          <ActivityIndicator aria-hidden color={contentColor} />
         )
       ) : (
         <>
