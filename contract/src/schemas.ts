@@ -26,7 +26,38 @@ export const MAX_MONEY = minorToMoney(MAX_MINOR_UNITS);
 /** Shorter passwords are refused by registration with AUTH_PASSWORD_TOO_SHORT, not by the schema. */
 export const PASSWORD_MIN_LENGTH = 8;
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The longest e-mail address a mail system carries; checked before the pattern. */
+export const EMAIL_MAX_LENGTH = 254;
+
+/** Argon2 takes any length; the bound keeps a request's hashing cost small. */
+export const PASSWORD_MAX_LENGTH = 1024;
+
+/** Ids the server gives are UUIDs; the bound leaves room while keeping index rows small. */
+const ID_MAX_LENGTH = 64;
+
+/** A Google ID token is a signed JWT of one or two thousand characters. */
+const GOOGLE_TOKEN_MAX_LENGTH = 8192;
+
+/** The dates a movement may carry: ones both the database and the app's four-digit years can hold. */
+export const EARLIEST_DATE = '1900-01-01T00:00:00.000Z';
+export const LATEST_DATE = '9999-12-31T23:59:59.999Z';
+
+/**
+ * Local part, `@`, and a domain with a dot that is neither its first nor its last character. Each part's class
+ * excludes `@`, and the dot is looked for once from a fixed place, so the match runs in linear time.
+ */
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@](?=[^\s@]*\.[^\s@])[^\s@]*$/;
+
+/** PostgreSQL cannot store U+0000 in text. */
+export function isStorableText(value: string): boolean {
+  return !value.includes('\u0000');
+}
+
+/** True for an instant inside the dates a movement may carry. */
+export function isDateInRange(value: string): boolean {
+  const time = Date.parse(value);
+  return time >= Date.parse(EARLIEST_DATE) && time <= Date.parse(LATEST_DATE);
+}
 
 type Issue = { code?: string; input?: unknown; keys?: string[] };
 
@@ -54,14 +85,25 @@ function body<Shape extends z.core.$ZodLooseShape>(shape: Shape, label = 'el cue
   return z.strictObject(shape, { error: objectError(label) });
 }
 
-const text = (label: string) => z.string({ error: typeError(label, 'un texto') });
-
-const id = (label: string) => text(label).min(1, `${capitalized(label)} no puede quedar en blanco.`);
-
-const idList = (label: string, itemLabel: string) => z.array(id(itemLabel), { error: typeError(label, 'una lista') });
-
 // Limits count UTF-16 code units, as the app's fields do (zod's own `max` counts code points).
 const atMost = (max: number) => (value: string) => value.length <= max;
+
+const text = (label: string) =>
+  z
+    .string({ error: typeError(label, 'un texto') })
+    .refine(isStorableText, { message: `${capitalized(label)} contiene un carácter no permitido.`, abort: true });
+
+/** A text bounded before any later check (a pattern) reads it. */
+const boundedText = (label: string, max: number) =>
+  text(label).refine(atMost(max), {
+    message: `${capitalized(label)} no puede superar ${max} caracteres.`,
+    abort: true,
+  });
+
+const id = (label: string, max = ID_MAX_LENGTH) =>
+  boundedText(label, max).min(1, `${capitalized(label)} no puede quedar en blanco.`);
+
+const idList = (label: string, itemLabel: string) => z.array(id(itemLabel), { error: typeError(label, 'una lista') });
 
 function requiredText(label: string, max: number) {
   const length = `${capitalized(label)} debe tener entre 1 y ${max} caracteres.`;
@@ -80,7 +122,7 @@ function oneOf<const Words extends readonly [string, ...string[]]>(words: Words,
 }
 
 const money = (label: string) =>
-  text(label)
+  boundedText(label, 64)
     .regex(MONEY_PATTERN, {
       message: `${capitalized(label)} debe ser un monto con dos decimales, sin signo ni separadores (por ejemplo 730.00).`,
       abort: true,
@@ -94,13 +136,18 @@ const positiveMoney = (label: string) =>
   money(label).refine((value) => value !== '0.00', `${capitalized(label)} debe ser mayor que cero.`);
 
 const timestamp = (label: string) =>
-  z.iso.datetime({
-    offset: true,
-    error: (issue) =>
-      typeof issue.input === 'string'
-        ? `${capitalized(label)} debe ser una fecha y hora ISO 8601 que exista, como 2025-03-07T12:00:00.000Z.`
-        : typeError(label, 'un texto')(issue),
-  });
+  z.iso
+    .datetime({
+      offset: true,
+      error: (issue) =>
+        typeof issue.input === 'string'
+          ? `${capitalized(label)} debe ser una fecha y hora ISO 8601 que exista, como 2025-03-07T12:00:00.000Z.`
+          : typeError(label, 'un texto')(issue),
+    })
+    // A text the format refused has no instant: the format's message says enough.
+    .refine((value) => Number.isNaN(Date.parse(value)) || isDateInRange(value), {
+      message: `${capitalized(label)} debe estar entre el año ${EARLIEST_DATE.slice(0, 4)} y el año ${LATEST_DATE.slice(0, 4)}.`,
+    });
 
 const memberAmount = body(
   { amount: money('el monto de la persona'), membershipId: id('el id del integrante') },
@@ -114,21 +161,25 @@ const memberAmounts = (label: string) => z.array(memberAmount, { error: typeErro
 // Registration stores the address trimmed and lower-cased; sign-in normalises it the same way to find it.
 const email = text('el correo electrónico')
   .trim()
+  .refine(atMost(EMAIL_MAX_LENGTH), {
+    message: `El correo electrónico no puede superar ${EMAIL_MAX_LENGTH} caracteres.`,
+    abort: true,
+  })
   .regex(EMAIL_PATTERN, 'Ingresa un correo electrónico válido.')
   .toLowerCase();
 
 export const registerInputSchema = body({
   email,
   name: requiredText('el nombre', 80),
-  password: text('la contraseña'),
+  password: boundedText('la contraseña', PASSWORD_MAX_LENGTH),
 });
 
 export const loginInputSchema = body({
   email,
-  password: text('la contraseña').min(1, 'Ingresa tu contraseña.'),
+  password: boundedText('la contraseña', PASSWORD_MAX_LENGTH).min(1, 'Ingresa tu contraseña.'),
 });
 
-export const googleSignInInputSchema = body({ idToken: id('el token de Google') });
+export const googleSignInInputSchema = body({ idToken: id('el token de Google', GOOGLE_TOKEN_MAX_LENGTH) });
 
 export const refreshInputSchema = body({ refreshToken: id('el token de actualización') });
 
@@ -222,7 +273,7 @@ export const movementPageQuerySchema = z.object(
       .regex(/^(?:[1-9]\d?|100)$/, 'El límite debe ser un número entero entre 1 y 100.')
       .transform(Number)
       .default(20),
-    cursor: id('el cursor').optional(),
+    cursor: id('el cursor', 256).optional(),
   },
   { error: objectError('la consulta') },
 );

@@ -379,6 +379,10 @@ describe('dates', () => {
   test.each([
     '2025-03-07T12:00:00.000Z',
     '2024-02-29T12:00:00.000Z',
+    '1900-01-01T00:00:00.000Z',
+    '1900-01-01T00:00:00-01:00',
+    '9999-12-31T23:59:59.999Z',
+    '9999-12-31T23:59:59+05:00',
     '2025-03-07T12:00:00Z',
     '2025-03-07T07:00:00.000-05:00',
   ])('accepts %s', (occurredAt) => {
@@ -397,6 +401,108 @@ describe('dates', () => {
     expect(refusal(contributionInputSchema, { ...contribution, occurredAt })).toEqual([
       'occurredAt: La fecha debe ser una fecha y hora ISO 8601 que exista, como 2025-03-07T12:00:00.000Z.',
     ]);
+  });
+});
+
+describe('dates outside the stored range', () => {
+  test.each([
+    '0000-01-01T00:00:00Z',
+    '0001-01-01T00:00:00+01:00',
+    '1899-12-31T23:59:59.999Z',
+    '1900-01-01T00:00:00+00:01',
+    '9999-12-31T23:59:59-23:59',
+  ])('refuses %j', (occurredAt) => {
+    for (const [schema, base] of [
+      [contributionInputSchema, contribution],
+      [expenseInputSchema, poolExpense],
+      [settlementInputSchema, settlement],
+    ] as const) {
+      expect(refusal(schema, { ...base, occurredAt })).toEqual([
+        'occurredAt: La fecha debe estar entre el año 1900 y el año 9999.',
+      ]);
+    }
+  });
+});
+
+describe('texts PostgreSQL cannot store, and length bounds', () => {
+  const NUL = 'a\u0000b';
+  test.each([
+    [registerInputSchema, { email: 'ana@zelu.pe', name: 'Ana', password: 'secreto123' }, 'name', 'El nombre'],
+    [
+      registerInputSchema,
+      { email: 'ana@zelu.pe', name: 'Ana', password: 'secreto123' },
+      'email',
+      'El correo electrónico',
+    ],
+    [loginInputSchema, { email: 'ana@zelu.pe', password: 'secreto123' }, 'password', 'La contraseña'],
+    [googleSignInInputSchema, { idToken: 'a.b.c' }, 'idToken', 'El token de Google'],
+    [createSpaceInputSchema, { name: 'Casa', currencyCode: 'PEN' }, 'name', 'El nombre'],
+    [moneySourceInputSchema, moneySource, 'name', 'El nombre'],
+    [contributionInputSchema, contribution, 'description', 'La descripción'],
+    [contributionInputSchema, contribution, 'categoryId', 'El id de la categoría'],
+    [expenseInputSchema, personalExpense, 'merchant', 'El comercio'],
+    [settlementInputSchema, { ...settlement, description: 'x' }, 'description', 'La descripción'],
+    [
+      moneyOperationInputSchemas.REFUND,
+      { ...withdrawal, refundOfMovementId: 'mov-1' },
+      'refundOfMovementId',
+      'El id del gasto original',
+    ],
+  ] as const)('a NUL in %#: %s is refused with one Spanish message', (schema, base, field, label) => {
+    expect(refusal(schema, { ...base, [field]: NUL })).toEqual([
+      `${field}: ${label} contiene un carácter no permitido.`,
+    ]);
+  });
+
+  test('a NUL inside a list is refused too', () => {
+    expect(refusal(expenseInputSchema, { ...poolExpense, participantOrder: ['mem-ana', NUL] })).toEqual([
+      'participantOrder.1: El id del integrante contiene un carácter no permitido.',
+    ]);
+  });
+
+  test.each([
+    [
+      registerInputSchema,
+      { name: 'Ana', password: 'secreto123' },
+      'email',
+      `${'a'.repeat(243)}@zelu.pe.com`,
+      'El correo electrónico no puede superar 254 caracteres.',
+    ],
+    [
+      loginInputSchema,
+      { email: 'ana@zelu.pe' },
+      'password',
+      'p'.repeat(1025),
+      'La contraseña no puede superar 1024 caracteres.',
+    ],
+    [
+      moneyOperationInputSchemas.REFUND,
+      withdrawal,
+      'refundOfMovementId',
+      'm'.repeat(65),
+      'El id del gasto original no puede superar 64 caracteres.',
+    ],
+    [
+      contributionInputSchema,
+      contribution,
+      'moneySourceId',
+      's'.repeat(3000),
+      'El id de la fuente no puede superar 64 caracteres.',
+    ],
+  ] as const)('%#: a %s past its bound is refused before any pattern', (schema, base, field, value, message) => {
+    expect(refusal(schema, { ...base, [field]: value })).toEqual([`${field}: ${message}`]);
+  });
+
+  test('an e-mail of 254 characters and an id of 64 pass', () => {
+    const email = `${'a'.repeat(242)}@zelu.pe.com`;
+    expect(email).toHaveLength(254);
+    expect(loginInputSchema.safeParse({ email, password: 'x' }).success).toBe(true);
+    const refund = { ...withdrawal, refundOfMovementId: 'm'.repeat(64) };
+    expect(moneyOperationInputSchemas.REFUND.safeParse(refund).success).toBe(true);
+  });
+
+  test.each(['a@.b.c', 'a@b.c', 'a.b@c-d.e.f', 'ñandú@perú.pe'])('the e-mail %j keeps passing', (email) => {
+    expect(loginInputSchema.safeParse({ email, password: 'x' }).success).toBe(true);
   });
 });
 
@@ -464,7 +570,17 @@ describe('authentication bodies', () => {
     });
   });
 
-  test.each(['ana', 'ana@zelu', 'ana@@zelu.pe', 'a na@zelu.pe', '@zelu.pe', ''])('refuses the e-mail %j', (email) => {
+  test.each([
+    'ana',
+    'ana@zelu',
+    'ana@@zelu.pe',
+    'a na@zelu.pe',
+    '@zelu.pe',
+    '',
+    'ana@zelu.',
+    'ana@.zelu',
+    `a@${'.'.repeat(200)}@`,
+  ])('refuses the e-mail %j', (email) => {
     expect(refusal(loginInputSchema, { email, password: 'secreto123' })).toEqual([
       'email: Ingresa un correo electrónico válido.',
     ]);
