@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Writable } from 'node:stream';
+import type { Duplex, Writable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
@@ -22,7 +22,7 @@ import {
 import type { Config } from './config.js';
 import type { Database } from './db.js';
 import { DomainError, VALIDATION_MESSAGE } from './errors.js';
-import { loggerOptions, redactUrl } from './logging.js';
+import { loggableError, loggerOptions, redactUrl } from './logging.js';
 import { registerRoutes } from './routes/index.js';
 import { z } from 'zod';
 
@@ -49,13 +49,47 @@ function firstIssueMessage(error: unknown): string {
   return field ? `${field}: ${issue.message}` : (issue.message ?? VALIDATION_MESSAGE);
 }
 
+const HEADERS_TIMEOUT_SECONDS = 10;
+
+/**
+ * A count of hops trusts that many forwarders nearest the server, so the address counted is the one the outermost
+ * trusted proxy saw, whatever a client wrote at the front of `X-Forwarded-For`.
+ */
+function trustedHops(trust: Config['trustProxy']) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
+/** Faults of the connection itself (a request too slow, headers too large), answered in the one error shape. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const timeout = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+  const [status, body] = timeout
+    ? ['408 Request Timeout', { code: 'REQUEST_TIMEOUT', message: 'La solicitud tardó demasiado. Inténtalo de nuevo.' }]
+    : ['400 Bad Request', { code: 'VALIDATION_FAILED', message: VALIDATION_MESSAGE }];
+  const text = JSON.stringify(body);
+  const started = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+  if (socket.writable && !started) {
+    socket.write(
+      `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 export async function buildApp({ config, db, logStream }: AppDeps): Promise<App> {
   const logger = loggerOptions(config.logLevel) as object;
   const app = Fastify({
     logger: logStream ? { ...logger, stream: logStream } : logger,
     genReqId: () => randomUUID(),
-    trustProxy: config.trustProxy,
+    trustProxy: trustedHops(config.trustProxy),
     bodyLimit: 256 * 1024,
+    // A client that trickles its headers or body holds a connection no longer than this.
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_SECONDS, config.requestTimeoutSeconds) * 1000,
+      connectionsCheckingInterval: 1000,
+    },
+    clientErrorHandler: answerClientError,
     logController: new LogController({ disableRequestLogging: true }),
     // A path with a broken percent-escape never reaches a route; answer it in the one error shape.
     frameworkErrors: (_error, _request, reply) =>
@@ -95,7 +129,7 @@ export async function buildApp({ config, db, logStream }: AppDeps): Promise<App>
         status === 413 ? 'PAYLOAD_TOO_LARGE' : status === 415 ? 'UNSUPPORTED_MEDIA_TYPE' : 'VALIDATION_FAILED';
       return reply.status(status).send({ code, message: VALIDATION_MESSAGE });
     }
-    request.log.error({ err: error }, 'unexpected error');
+    request.log.error({ err: loggableError(error) }, 'unexpected error');
     return reply.status(500).send({ code: 'INTERNAL_ERROR', message: GENERIC_500 });
   });
 

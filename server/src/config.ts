@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 
 export type Config = {
@@ -15,7 +16,9 @@ export type Config = {
   refreshTokenTtlSeconds: number;
   invitationTtlSeconds: number;
   authRateLimit: number;
-  trustProxy: boolean;
+  /** How many proxy hops in front of the server are trusted, or the proxies' own addresses; false for none. */
+  trustProxy: false | number | string[];
+  requestTimeoutSeconds: number;
   logLevel: string;
 };
 
@@ -27,6 +30,42 @@ function positiveInt(env: Env, name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive integer, got "${raw}"`);
   return value;
+}
+
+/** HS256 keys shorter than the hash's own 32 bytes weaken every token signed with them. */
+export const TOKEN_SECRET_MIN_BYTES = 32;
+
+function tokenSecret(env: Env, dataDir: string): string {
+  const secret = env.ZELU_TOKEN_SECRET || readOrCreateSecret(dataDir);
+  if (Buffer.byteLength(secret, 'utf8') < TOKEN_SECRET_MIN_BYTES) {
+    throw new Error(
+      `ZELU_TOKEN_SECRET must be at least ${TOKEN_SECRET_MIN_BYTES} bytes long; generate one with: openssl rand -base64 48`,
+    );
+  }
+  return secret;
+}
+
+const isAddressOrSubnet = (entry: string) => {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  return isIP(address) !== 0 && rest.length === 0 && (prefix === undefined || /^\d{1,3}$/.test(prefix));
+};
+
+/**
+ * `true` keeps meaning one proxy in front (the common setup); a number is the count of trusted hops; otherwise a
+ * comma-separated list of the proxies' addresses or subnets.
+ */
+function trustProxy(env: Env): Config['trustProxy'] {
+  const raw = (env.ZELU_TRUST_PROXY ?? '').trim();
+  if (raw === '' || raw === 'false' || raw === '0') return false;
+  if (raw === 'true') return 1;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (!entries.every(isAddressOrSubnet)) {
+    throw new Error(
+      `ZELU_TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses, got "${raw}"`,
+    );
+  }
+  return entries;
 }
 
 // Without ZELU_TOKEN_SECRET the embedded setup keeps a random secret of its own next to the data.
@@ -49,7 +88,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: env.HOST || '127.0.0.1',
     databaseUrl: env.DATABASE_URL || undefined,
     dataDir,
-    tokenSecret: env.ZELU_TOKEN_SECRET || readOrCreateSecret(dataDir),
+    tokenSecret: tokenSecret(env, dataDir),
     googleClientIds: (env.ZELU_GOOGLE_CLIENT_IDS ?? '')
       .split(',')
       .map((id) => id.trim())
@@ -60,7 +99,8 @@ export function loadConfig(env: Env = process.env): Config {
     refreshTokenTtlSeconds: positiveInt(env, 'ZELU_REFRESH_TOKEN_TTL_SECONDS', 30 * 24 * 3600),
     invitationTtlSeconds: positiveInt(env, 'ZELU_INVITATION_TTL_SECONDS', 7 * 24 * 3600),
     authRateLimit: positiveInt(env, 'ZELU_AUTH_RATE_LIMIT', 20),
-    trustProxy: env.ZELU_TRUST_PROXY === '1' || env.ZELU_TRUST_PROXY === 'true',
+    trustProxy: trustProxy(env),
+    requestTimeoutSeconds: positiveInt(env, 'ZELU_REQUEST_TIMEOUT_SECONDS', 30),
     logLevel: env.ZELU_LOG_LEVEL || 'info',
   };
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -58,8 +58,9 @@ export type TestAppOptions = {
 export async function startTestApp({ env = {}, extend }: TestAppOptions = {}): Promise<TestApp> {
   const { db, drop } = await freshDatabase();
   await migrate(db);
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelu-test-'));
   const config = loadConfig({
-    ZELU_DATA_DIR: mkdtempSync(join(tmpdir(), 'zelu-test-')),
+    ZELU_DATA_DIR: dataDir,
     ZELU_TOKEN_SECRET: randomBytes(32).toString('base64url'),
     ZELU_LOG_LEVEL: 'info',
     ...env,
@@ -83,6 +84,7 @@ export async function startTestApp({ env = {}, extend }: TestAppOptions = {}): P
       await app.close();
       await db.close();
       await drop();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

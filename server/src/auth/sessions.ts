@@ -27,9 +27,18 @@ async function tokenPair(
   return { accessToken, refreshToken };
 }
 
+/**
+ * Rotated tokens kept per session for reuse detection. A thief's copy is almost always one of the latest few (the
+ * owner's client refreshes on its next request); an older one presented again is still refused, only without
+ * ending the session.
+ */
+const ROTATED_TOKENS_KEPT = 10;
+
 /** Starts a new session for the user. */
 export async function openSession(deps: Deps, userId: string): Promise<TokenPair> {
   const { sessionId, refreshToken } = await deps.db.transaction(async (tx) => {
+    // Tokens past their lifetime are refused whatever their state: nothing needs them any more.
+    await tx.query('DELETE FROM refresh_tokens WHERE expires_at <= now()');
     const { rows } = await tx.query<{ id: string }>('INSERT INTO sessions (user_id) VALUES ($1) RETURNING id', [
       userId,
     ]);
@@ -69,6 +78,12 @@ export async function rotateRefreshToken(deps: Deps, refreshToken: string): Prom
       return null;
     }
     await tx.query('UPDATE refresh_tokens SET rotated_at = now() WHERE token_hash = $1', [hashToken(refreshToken)]);
+    await tx.query(
+      `DELETE FROM refresh_tokens WHERE session_id = $1 AND rotated_at IS NOT NULL AND (expires_at <= now() OR token_hash NOT IN (
+         SELECT token_hash FROM refresh_tokens WHERE session_id = $1 AND rotated_at IS NOT NULL
+         ORDER BY rotated_at DESC, issued_at DESC LIMIT $2))`,
+      [row.sessionId, ROTATED_TOKENS_KEPT],
+    );
     const next = await storeRefreshToken(tx, row.sessionId, deps.config.refreshTokenTtlSeconds);
     return { userId: row.userId, sessionId: row.sessionId, refreshToken: next };
   });
@@ -85,4 +100,6 @@ export async function revokeSession(
     sessionId,
     reason,
   ]);
+  // A closed session refuses all its tokens, so none of them needs keeping.
+  await q.query('DELETE FROM refresh_tokens WHERE session_id = $1', [sessionId]);
 }

@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto';
 import { idempotencyKeySchema } from '@zelu/contract';
 import type { Database, Queryable } from '../db.js';
-import { conflict, DomainError } from '../errors.js';
+import { badRequest, conflict, DomainError } from '../errors.js';
 
 export type KeptAnswer = { statusCode: number; body: unknown };
 
@@ -34,14 +34,18 @@ export function readIdempotencyKey(header: string | string[] | undefined): strin
   return result.data.toLowerCase();
 }
 
+// Bodies that reach a fingerprint passed a schema, a few levels deep; the bound guards the recursion regardless.
+const MAX_DEPTH = 32;
+
 /** JSON with object keys sorted, so equal bodies give equal fingerprints whatever their key order. */
-function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+function canonicalJson(value: unknown, depth = 0): string {
+  if (depth > MAX_DEPTH) throw badRequest();
+  if (Array.isArray(value)) return `[${value.map((item) => canonicalJson(item, depth + 1)).join(',')}]`;
   if (value !== null && typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>)
       .filter(([, item]) => item !== undefined)
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonicalJson(item)}`).join(',')}}`;
+    return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonicalJson(item, depth + 1)}`).join(',')}}`;
   }
   return JSON.stringify(value ?? null);
 }

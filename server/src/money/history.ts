@@ -2,7 +2,7 @@
  * The history, newest first by `occurredAt` and then by recording order, in keyset pages: the cursor is the
  * position of the last movement shown, so any page costs one index range however deep it is.
  */
-import type { MovementPage } from '@zelu/contract';
+import { isDateInRange, type MovementPage } from '@zelu/contract';
 import type { Queryable } from '../db.js';
 import { badRequest } from '../errors.js';
 import { renderMovements } from './render.js';
@@ -16,6 +16,12 @@ export function encodeCursor(position: { occurredAt: string; seq: bigint }): str
   return Buffer.from(JSON.stringify([position.occurredAt, position.seq.toString()])).toString('base64url');
 }
 
+/** Cursors carry instants as the server writes them, inside the dates a movement may have. */
+function isCursorInstant(text: string): boolean {
+  const time = Date.parse(text);
+  return !Number.isNaN(time) && new Date(time).toISOString() === text && isDateInRange(text);
+}
+
 function decodeCursor(cursor: string): Position {
   try {
     const value: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
@@ -23,7 +29,7 @@ function decodeCursor(cursor: string): Position {
       const [occurredAt, seq] = value as unknown[];
       if (
         typeof occurredAt === 'string' &&
-        !Number.isNaN(Date.parse(occurredAt)) &&
+        isCursorInstant(occurredAt) &&
         typeof seq === 'string' &&
         /^\d{1,18}$/.test(seq)
       ) {

@@ -4,7 +4,7 @@ import type { Queryable } from '../db.js';
 import { ledgerError } from './errors.js';
 import { instant, minor, readReferences } from './lookups.js';
 import { requireActive, type SpaceView } from './space.js';
-import { EMPTY_VERSION, selectMovements, type VersionData } from './versions.js';
+import { EMPTY_VERSION, selectMovements, type StoredMovement, type VersionData } from './versions.js';
 
 export async function buildContribution(
   tx: Queryable,
@@ -74,12 +74,40 @@ export async function buildWithdrawal(
   return { ...version, recipientMembershipId: input.recipientMembershipId ?? null };
 }
 
-export async function buildRefund(tx: Queryable, space: SpaceView, input: RefundInput, previous: VersionData | null) {
-  const version = await operationVersion(tx, space, input, previous);
-  return { ...version, refundOfMovementId: input.refundOfMovementId };
+const day = (timestamp: string) => timestamp.slice(0, 10);
+
+/** The expenses a refund's versions name, locked in id order. */
+function lockRefundedExpenses(tx: Queryable, space: SpaceView, named: (string | null | undefined)[]) {
+  const ids = [...new Set(named.filter((id): id is string => !!id))].sort();
+  return selectMovements(tx, 'WHERE m.space_id = $1 AND m.id = ANY($2::text[]) ORDER BY m.id FOR NO KEY UPDATE OF m', [
+    space.spaceId,
+    ids,
+  ]);
 }
 
-const day = (timestamp: string) => timestamp.slice(0, 10);
+function requireRefundable(expense: StoredMovement | undefined, refund: VersionData): StoredMovement {
+  const valid =
+    expense?.type === 'EXPENSE' &&
+    expense.status === 'ACTIVE' &&
+    expense.version.fundingSource === 'SHARED_POOL' &&
+    day(expense.version.occurredAt) <= day(refund.occurredAt);
+  if (!valid) throw ledgerError('INVALID_REFUND_EXPENSE');
+  return expense;
+}
+
+export async function buildRefund(tx: Queryable, space: SpaceView, input: RefundInput, previous: VersionData | null) {
+  const version = {
+    ...(await operationVersion(tx, space, input, previous)),
+    refundOfMovementId: input.refundOfMovementId,
+  };
+  // Checked before anything is stored, with the same locks the refund's totals take afterwards.
+  const expenses = await lockRefundedExpenses(tx, space, [previous?.refundOfMovementId, input.refundOfMovementId]);
+  requireRefundable(
+    expenses.find((expense) => expense.id === input.refundOfMovementId),
+    version,
+  );
+  return version;
+}
 
 /**
  * Keeps each expense's `refundedAmount` equal to its active refunds. The refunded expense must be an active pool
@@ -93,27 +121,17 @@ export async function applyRefund(
   previous: VersionData | null,
   next: VersionData | null,
 ): Promise<void> {
-  const ids = [
-    ...new Set([previous?.refundOfMovementId, next?.refundOfMovementId].filter((id): id is string => !!id)),
-  ].sort();
-  const expenses = await selectMovements(
-    tx,
-    'WHERE m.space_id = $1 AND m.id = ANY($2::text[]) ORDER BY m.id FOR NO KEY UPDATE OF m',
-    [space.spaceId, ids],
-  );
+  const expenses = await lockRefundedExpenses(tx, space, [previous?.refundOfMovementId, next?.refundOfMovementId]);
   const refunded = new Map(expenses.map((expense) => [expense.id, expense.refundedAmount]));
   if (previous?.refundOfMovementId) {
     const id = previous.refundOfMovementId;
     refunded.set(id, refunded.get(id)! - previous.amount);
   }
   if (next) {
-    const expense = expenses.find((item) => item.id === next.refundOfMovementId);
-    const valid =
-      expense?.type === 'EXPENSE' &&
-      expense.status === 'ACTIVE' &&
-      expense.version.fundingSource === 'SHARED_POOL' &&
-      day(expense.version.occurredAt) <= day(next.occurredAt);
-    if (!valid) throw ledgerError('INVALID_REFUND_EXPENSE');
+    const expense = requireRefundable(
+      expenses.find((item) => item.id === next.refundOfMovementId),
+      next,
+    );
     const total = refunded.get(expense.id)! + next.amount;
     if (total > expense.version.amount) throw ledgerError('REFUND_EXCEEDS_EXPENSE');
     refunded.set(expense.id, total);

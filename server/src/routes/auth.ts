@@ -1,4 +1,5 @@
 import { googleSignInInputSchema, loginInputSchema, refreshInputSchema, registerInputSchema } from '@zelu/contract';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { login, readUser, register, signInWithGoogle } from '../auth/accounts.js';
 import { googleVerifier } from '../auth/google.js';
@@ -7,26 +8,33 @@ import { attemptBuckets, countAttempt } from '../auth/rateLimit.js';
 import { revokeSession, rotateRefreshToken } from '../auth/sessions.js';
 import type { RouteDeps } from './index.js';
 
+// Answers that carry tokens are kept by no cache, shared or private.
+const noStore = {
+  onRequest: async (_request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('cache-control', 'no-store');
+  },
+};
+
 export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
   const verifyGoogle = googleVerifier(deps.config);
   const limit = deps.config.authRateLimit;
 
-  api.post('/auth/register', { schema: { body: registerInputSchema } }, async (request, reply) => {
+  api.post('/auth/register', { ...noStore, schema: { body: registerInputSchema } }, async (request, reply) => {
     await countAttempt(deps.db, reply, attemptBuckets(request.ip, request.body.email), limit);
     return reply.status(201).send(await register(deps, request.body));
   });
 
-  api.post('/auth/login', { schema: { body: loginInputSchema } }, async (request, reply) => {
+  api.post('/auth/login', { ...noStore, schema: { body: loginInputSchema } }, async (request, reply) => {
     await countAttempt(deps.db, reply, attemptBuckets(request.ip, request.body.email), limit);
     return login(deps, request.body);
   });
 
-  api.post('/auth/google', { schema: { body: googleSignInInputSchema } }, async (request, reply) => {
+  api.post('/auth/google', { ...noStore, schema: { body: googleSignInInputSchema } }, async (request, reply) => {
     await countAttempt(deps.db, reply, attemptBuckets(request.ip), limit);
     return signInWithGoogle(deps, await verifyGoogle(request.body.idToken));
   });
 
-  api.post('/auth/refresh', { schema: { body: refreshInputSchema } }, async (request) =>
+  api.post('/auth/refresh', { ...noStore, schema: { body: refreshInputSchema } }, async (request) =>
     rotateRefreshToken(deps, request.body.refreshToken),
   );
 

@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import type { App } from '../app.js';
 import { authenticate } from '../auth/guard.js';
 import {
@@ -9,10 +8,7 @@ import {
   revokeInvitation,
 } from '../invitations/invitations.js';
 import type { RouteDeps } from './index.js';
-
-const spaceParams = z.object({ spaceId: z.string() });
-const invitationParams = z.object({ spaceId: z.string(), invitationId: z.string() });
-const tokenParams = z.object({ token: z.string() });
+import { spaceParams, invitationParams, tokenParams } from './params.js';
 
 export async function invitationsRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.get('/spaces/:spaceId/invitations', { schema: { params: spaceParams } }, async (request) => {

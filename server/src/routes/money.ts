@@ -1,12 +1,10 @@
 import { moneySourceInputSchema } from '@zelu/contract';
-import { z } from 'zod';
 import type { App } from '../app.js';
 import { createSource, listSources, readBalances } from '../money/balances.js';
 import { listReimbursements } from '../money/debts.js';
 import type { RouteDeps } from './index.js';
+import { spaceParams } from './params.js';
 import { moneyWrite, readSpace } from './moneyAccess.js';
-
-const spaceParams = z.object({ spaceId: z.string() });
 
 /** Money sources, balances and reimbursements of a space. */
 export async function moneyRoutes(api: App, deps: RouteDeps): Promise<void> {

@@ -23,7 +23,14 @@ export async function moneyWrite(
   const key = readIdempotencyKey(request.headers['idempotency-key']);
   const answer = await runIdempotent(
     deps.db,
-    { userId, key, method: request.method, path: request.url.split('?')[0]!, body: request.body ?? null },
+    {
+      userId,
+      key,
+      method: request.method,
+      path: request.url.split('?')[0]!,
+      // A route without a body schema (a void) ignores whatever was sent, so it does not enter the fingerprint.
+      body: request.routeOptions.schema?.body ? request.body : null,
+    },
     async (tx) => {
       const space = await openSpace(tx, target.spaceId, userId);
       return { statusCode: target.statusCode, body: await work(tx, space) };

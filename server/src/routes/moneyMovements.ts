@@ -13,10 +13,8 @@ import { movementPage } from '../money/history.js';
 import { createMovement, editMovement, voidMovement, type MovementInputs } from '../money/ledger.js';
 import { readMovement, renderMovement } from '../money/render.js';
 import type { RouteDeps } from './index.js';
+import { spaceParams, movementParams } from './params.js';
 import { moneyWrite, readSpace } from './moneyAccess.js';
-
-const spaceParams = z.object({ spaceId: z.string() });
-const movementParams = z.object({ spaceId: z.string(), movementId: z.string() });
 
 type Writable<Type extends MovementType> = {
   type: Type;

@@ -1,11 +1,9 @@
 import { categoriesQuerySchema, createSpaceInputSchema } from '@zelu/contract';
-import { z } from 'zod';
 import type { App } from '../app.js';
 import { authenticate } from '../auth/guard.js';
 import { createSpace, getSpace, listCategories, listMembers, listSpaces } from '../spaces/spaces.js';
 import type { RouteDeps } from './index.js';
-
-const spaceParams = z.object({ spaceId: z.string() });
+import { spaceParams } from './params.js';
 
 export async function spacesRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.get('/spaces', async (request) => {

@@ -1,0 +1,10 @@
+import { isStorableText } from '@zelu/contract';
+import { z } from 'zod';
+
+// A segment PostgreSQL cannot compare (it holds NUL) is a malformed request, not an unknown id.
+const segment = z.string().refine(isStorableText, { message: 'La dirección contiene un carácter no permitido.' });
+
+export const spaceParams = z.object({ spaceId: segment });
+export const movementParams = z.object({ spaceId: segment, movementId: segment });
+export const invitationParams = z.object({ spaceId: segment, invitationId: segment });
+export const tokenParams = z.object({ token: segment });
