@@ -6,7 +6,7 @@ import type { Queryable } from '../src/db.js';
 import { postings } from '../src/money/journal.js';
 import { selectMovements } from '../src/money/versions.js';
 import { addMember, authHeader, createSpace, registerUser } from './fixtures.js';
-import { startTestApp, type TestApp } from './helpers.js';
+import { startTestApp, type TestApp, type TestAppOptions } from './helpers.js';
 
 export type Person = { name: string; token: string; userId: string; membershipId: string };
 
@@ -35,8 +35,8 @@ async function person(t: TestApp, name: string): Promise<Omit<Person, 'membershi
   return { name, token: user.accessToken, userId: user.userId };
 }
 
-export async function startWorld(): Promise<World> {
-  const t = await startTestApp();
+export async function startWorld(options: TestAppOptions = {}): Promise<World> {
+  const t = await startTestApp(options);
   const owner = await person(t, 'Olga Dueña');
   const space = await createSpace(t.app, owner.token, { name: 'Depa Miraflores', currencyCode: 'PEN' });
   const members = await Promise.all(['Ana Ríos', 'Beto Paz'].map((name) => person(t, name)));
