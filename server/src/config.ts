@@ -20,6 +20,10 @@ export type Config = {
   trustProxy: false | number | string[];
   requestTimeoutSeconds: number;
   logLevel: string;
+  /** Server processes on the one port; more than one needs PostgreSQL. */
+  workers: number;
+  /** How long a stop waits for the requests in flight before it cuts them. */
+  stopTimeoutSeconds: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -80,6 +84,10 @@ function readOrCreateSecret(dataDir: string): string {
 }
 
 export function loadConfig(env: Env = process.env): Config {
+  const workers = positiveInt(env, 'ZELU_WORKERS', 1);
+  // The embedded database lives inside one process and cannot be shared between several.
+  if (workers > 1 && !env.DATABASE_URL)
+    throw new Error(`ZELU_WORKERS=${workers} needs DATABASE_URL: the embedded database serves one process only`);
   // npm runs workspace scripts inside server/; relative paths mean where the command was typed.
   const base = env.INIT_CWD || process.cwd();
   const dataDir = resolve(base, env.ZELU_DATA_DIR || 'data');
@@ -102,5 +110,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxy(env),
     requestTimeoutSeconds: positiveInt(env, 'ZELU_REQUEST_TIMEOUT_SECONDS', 30),
     logLevel: env.ZELU_LOG_LEVEL || 'info',
+    workers,
+    stopTimeoutSeconds: positiveInt(env, 'ZELU_STOP_TIMEOUT_SECONDS', 10),
   };
 }

@@ -1,22 +1,16 @@
-import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
-import { openDatabase } from './db.js';
-import { migrate } from './migrate.js';
+import cluster from 'node:cluster';
+import { runPrimary } from './cluster.js';
+import { loadConfig, type Config } from './config.js';
+import { serve } from './serve.js';
 
-const config = loadConfig();
-const db = await openDatabase(config);
-await migrate(db);
-const app = await buildApp({ config, db });
-
-let closing = false;
-async function shutdown() {
-  if (closing) return;
-  closing = true;
-  await app.close();
-  await db.close();
-  process.exit(0);
+let config: Config;
+try {
+  config = loadConfig();
+} catch (error) {
+  // A wrong setting is the operator's to fix: one clear line, no stack.
+  process.stderr.write(`zelu: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
 }
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);
 
-await app.listen({ port: config.port, host: config.host });
+if (config.workers > 1 && cluster.isPrimary) runPrimary(config);
+else await serve(config);

@@ -1,0 +1,62 @@
+import { buildApp } from './app.js';
+import type { Config } from './config.js';
+import { openDatabase } from './db.js';
+import { migrate } from './migrate.js';
+
+const SIGNALS = ['SIGTERM', 'SIGINT'] as const;
+
+/**
+ * One server process: migrates, listens, and on SIGTERM or SIGINT stops cleanly. It stops accepting, lets the
+ * requests in flight finish (at most `stopTimeoutSeconds`), closes the database and exits 0; past the wait it
+ * exits 1, and PostgreSQL rolls back whatever was cut.
+ */
+export async function serve(config: Config): Promise<void> {
+  let stop: ((signal: string) => void) | undefined;
+  let stopRequested: string | undefined;
+  // Listening from the start, so a signal during start-up waits for the start instead of killing the process.
+  for (const signal of SIGNALS) {
+    process.on(signal, () => {
+      stopRequested ??= signal;
+      stop?.(signal);
+    });
+  }
+
+  const db = await openDatabase(config);
+  await migrate(db);
+  const app = await buildApp({ config, db });
+
+  let stopping = false;
+  // A keep-alive connection would otherwise stay open after its last answer and hold the stop up.
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
+
+  stop = (signal) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'stopping: finishing the requests in flight');
+    setTimeout(() => {
+      app.log.error(
+        { seconds: config.stopTimeoutSeconds },
+        'requests still in flight after the stop wait; cutting them',
+      );
+      process.exit(1);
+    }, config.stopTimeoutSeconds * 1000).unref();
+    app
+      .close()
+      .then(() => db.close())
+      .then(
+        () => {
+          app.log.info('stopped');
+          process.exit(0);
+        },
+        (error: unknown) => {
+          app.log.error({ err: error }, 'the stop failed');
+          process.exit(1);
+        },
+      );
+  };
+
+  await app.listen({ port: config.port, host: config.host });
+  if (stopRequested) stop(stopRequested);
+}
