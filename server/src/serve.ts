@@ -1,14 +1,16 @@
+import net from 'node:net';
 import { buildApp } from './app.js';
 import type { Config } from './config.js';
 import { openDatabase } from './db.js';
 import { migrate } from './migrate.js';
 
 const SIGNALS = ['SIGTERM', 'SIGINT'] as const;
+const IDLE_GRACE_MS = 1000;
 
 /**
- * One server process: migrates, listens, and on SIGTERM or SIGINT stops cleanly. It stops accepting, lets the
- * requests in flight finish (at most `stopTimeoutSeconds`), closes the database and exits 0; past the wait it
- * exits 1, and PostgreSQL rolls back whatever was cut.
+ * One server process: migrates, listens, and on SIGTERM or SIGINT stops cleanly. It stops accepting, answers the
+ * requests in flight and those already on their way on open connections (waiting at most `stopTimeoutSeconds`),
+ * closes the database and exits 0; past the wait it exits 1, and the database rolls back whatever was cut.
  */
 export async function serve(config: Config): Promise<void> {
   let stop: ((signal: string) => void) | undefined;
@@ -26,7 +28,7 @@ export async function serve(config: Config): Promise<void> {
   const app = await buildApp({ config, db });
 
   let stopping = false;
-  // A keep-alive connection would otherwise stay open after its last answer and hold the stop up.
+  // Every answer given while stopping closes its connection, so no connection outlives its last request.
   app.addHook('onSend', async (_request, reply) => {
     if (stopping) reply.header('connection', 'close');
   });
@@ -42,19 +44,25 @@ export async function serve(config: Config): Promise<void> {
       );
       process.exit(1);
     }, config.stopTimeoutSeconds * 1000).unref();
-    app
-      .close()
-      .then(() => db.close())
-      .then(
-        () => {
-          app.log.info('stopped');
-          process.exit(0);
-        },
-        (error: unknown) => {
-          app.log.error({ err: error }, 'the stop failed');
-          process.exit(1);
-        },
-      );
+    // Stop accepting, but leave idle keep-alive connections open for a moment (http.Server.close would cut them
+    // at once): a client may have just sent its next request on one, and that request gets its answer too.
+    const idleGrace = setTimeout(() => app.server.closeIdleConnections(), IDLE_GRACE_MS);
+    net.Server.prototype.close.call(app.server, () => {
+      clearTimeout(idleGrace);
+      app
+        .close()
+        .then(() => db.close())
+        .then(
+          () => {
+            app.log.info('stopped');
+            process.exit(0);
+          },
+          (error: unknown) => {
+            app.log.error({ err: error }, 'the stop failed');
+            process.exit(1);
+          },
+        );
+    });
   };
 
   await app.listen({ port: config.port, host: config.host });

@@ -80,7 +80,7 @@ export type CallOptions = {
   /** The client's own address. */ from?: string;
 };
 
-/** One request on a connection of its own; rejects when the connection fails before an answer arrives. */
+/** One request (on a kept-alive connection, as browsers do); rejects when the connection fails before an answer. */
 export function call(base: string, method: string, path: string, options: CallOptions = {}): Promise<Call> {
   const url = new URL(`${base}${path}`);
   const payload = options.body ? JSON.stringify(options.body) : undefined;
