@@ -13,15 +13,10 @@ const IDLE_GRACE_MS = 1000;
  * closes the database and exits 0; past the wait it exits 1, and the database rolls back whatever was cut.
  */
 export async function serve(config: Config): Promise<void> {
-  let stop: ((signal: string) => void) | undefined;
+  // Until the server listens, a signal waits for the start instead of killing the process half-way.
   let stopRequested: string | undefined;
-  // Listening from the start, so a signal during start-up waits for the start instead of killing the process.
-  for (const signal of SIGNALS) {
-    process.on(signal, () => {
-      stopRequested ??= signal;
-      stop?.(signal);
-    });
-  }
+  let onSignal = (signal: string): void => void (stopRequested ??= signal);
+  for (const signal of SIGNALS) process.on(signal, () => onSignal(signal));
 
   const db = await openDatabase(config);
   await migrate(db);
@@ -33,7 +28,7 @@ export async function serve(config: Config): Promise<void> {
     if (stopping) reply.header('connection', 'close');
   });
 
-  stop = (signal) => {
+  const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, 'stopping: finishing the requests in flight');
@@ -66,5 +61,6 @@ export async function serve(config: Config): Promise<void> {
   };
 
   await app.listen({ port: config.port, host: config.host });
+  onSignal = stop;
   if (stopRequested) stop(stopRequested);
 }

@@ -80,7 +80,10 @@ export type CallOptions = {
   /** The client's own address. */ from?: string;
 };
 
-/** One request (on a kept-alive connection, as browsers do); rejects when the connection fails before an answer. */
+/**
+ * One request, on a kept-alive connection when one is free (as browsers do). Rejects when the connection fails
+ * before an answer, with `reusedSocket` saying whether the request went on a connection that answered before.
+ */
 export function call(base: string, method: string, path: string, options: CallOptions = {}): Promise<Call> {
   const url = new URL(`${base}${path}`);
   const payload = options.body ? JSON.stringify(options.body) : undefined;
@@ -106,7 +109,7 @@ export function call(base: string, method: string, path: string, options: CallOp
         res.on('end', () => resolve({ status: res.statusCode!, body: text ? JSON.parse(text) : {} }));
       },
     );
-    req.on('error', reject);
+    req.on('error', (error) => reject(Object.assign(error, { reusedSocket: req.reusedSocket })));
     req.end(payload);
   });
 }

@@ -105,7 +105,8 @@ test('SIGTERM during a stream of writes answers every request the server receive
         });
         item.afterSignal = signalled;
       } catch (error) {
-        item.failure = (error as NodeJS.ErrnoException).code ?? String(error);
+        const { code, reusedSocket } = error as NodeJS.ErrnoException & { reusedSocket: boolean };
+        item.failure = `${code ?? String(error)}${reusedSocket ? ' on a kept-alive connection' : ''}`;
         return;
       }
       if (!signalled && sent.filter((one) => one.outcome).length >= 40) {
@@ -122,8 +123,9 @@ test('SIGTERM during a stream of writes answers every request the server receive
   expect(answered.map((item) => item.outcome!.status)).toEqual(answered.map(() => 201));
   // Requests in flight when the signal came were answered, not cut.
   expect(answered.filter((item) => item.afterSignal).length).toBeGreaterThan(0);
-  // Nothing was cut: what failed was a new connection after the server stopped accepting.
-  expect(refused.map((item) => item.failure)).toEqual(refused.map(() => 'ECONNREFUSED'));
+  // Nothing was cut: what failed was a new connection after the server stopped accepting (refused, or, with
+  // workers, reset by the primary before any worker took it).
+  for (const item of refused) expect(['ECONNREFUSED', 'ECONNRESET']).toContain(item.failure);
 
   const db = await open();
   try {
