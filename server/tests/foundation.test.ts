@@ -106,5 +106,10 @@ describe('redactUrl', () => {
     ['/invite/abc', '/invite/[redacted]'],
     ['/invite?token=abc&x=1', '/invite?token=[redacted]&x=1'],
     ['/api/v1/spaces/s1/invitations/inv1', '/api/v1/spaces/s1/invitations/inv1'],
+    ['/api/v1/%69nvitations/abc', '/api/v1/invitations/[redacted]'],
+    ['/API/V1/INVITATIONS/abc', '/API/V1/INVITATIONS/[redacted]'],
+    ['/%69nvite/abc', '/invite/[redacted]'],
+    ['/invite?%74oken=abc', '/invite?token=[redacted]'],
+    ['/invite?x=%zz&token=abc', '/invite?x=%zz&token=[redacted]'],
   ])('%s', (url, expected) => expect(redactUrl(url)).toBe(expected));
 });
