@@ -1,3 +1,4 @@
+import { publicEnv } from '../../api/env';
 import { readRouteParam, type RouteParamValue } from '../../money/prefill';
 import { secureStorage } from '../../platform/secureStorage';
 
@@ -6,20 +7,25 @@ export const INVITATION_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 const INVALID_TOKEN = 'Invalid invitation token.';
 const PENDING_TOKEN_KEY = 'app.invitation.pending-token';
 
+const WEB_ORIGIN = /^https?:\/\/[^/?#]+/i;
+
 /**
- * The host of the public invitation page. Without the build setting, a web build links to the site it is
- * served from.
+ * Scheme and host of the public invitation page. The build setting names a host, reached over https. Without it,
+ * links point at the Zelu server, which serves the app (and so this page) at every path outside `/api`: on the
+ * web the origin the app was opened at, on a phone the backend's origin.
  */
-function publicInvitationHost(): string {
+function publicInvitationOrigin(): string {
   // Read by its literal name so that Expo inlines it at build time.
   const setting = (process.env.EXPO_PUBLIC_INVITATION_HOST ?? '').trim();
-  if (setting !== '') return setting.toLowerCase();
-  const page = (globalThis as { location?: { host?: unknown } }).location;
-  return typeof page?.host === 'string' && page.host !== '' ? page.host.toLowerCase() : 'localhost';
+  if (setting !== '') return `https://${setting.toLowerCase()}`;
+  const page = (globalThis as { location?: { origin?: unknown } }).location;
+  const found =
+    (typeof page?.origin === 'string' ? WEB_ORIGIN.exec(page.origin) : null) ?? WEB_ORIGIN.exec(publicEnv.apiUrl ?? '');
+  return found ? found[0].toLowerCase() : 'https://localhost';
 }
 
-export const PUBLIC_INVITATION_HOST = publicInvitationHost();
-export const PUBLIC_INVITATION_URL = `https://${PUBLIC_INVITATION_HOST}/invite?token=`;
+export const PUBLIC_INVITATION_ORIGIN = publicInvitationOrigin();
+export const PUBLIC_INVITATION_URL = `${PUBLIC_INVITATION_ORIGIN}/invite?token=`;
 
 export function isValidInvitationToken(text: string): boolean {
   return INVITATION_TOKEN_PATTERN.test(text);
@@ -43,7 +49,7 @@ export function buildInternalInvitationUrl(token: string): string {
 }
 
 // Parsed by hand: React Native's URL neither rejects malformed text nor normalises hosts, unlike the browser's.
-const SECURE_ADDRESS = /^https:\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/i;
+const WEB_ADDRESS = /^(https?:\/\/[^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/i;
 
 function queryValue(query: string, name: string): string | undefined {
   for (const pair of query.split('&')) {
@@ -60,10 +66,10 @@ function queryValue(query: string, name: string): string | undefined {
 }
 
 export function getInvitationTokenFromPublicUrl(text: string): string | undefined {
-  const parts = SECURE_ADDRESS.exec(text);
+  const parts = WEB_ADDRESS.exec(text);
   if (!parts) return undefined;
-  const [, host = '', path = '', query = ''] = parts;
-  if (host.toLowerCase() !== PUBLIC_INVITATION_HOST || path !== '/invite') return undefined;
+  const [, origin = '', path = '', query = ''] = parts;
+  if (origin.toLowerCase() !== PUBLIC_INVITATION_ORIGIN || path !== '/invite') return undefined;
   const token = queryValue(query, 'token') ?? '';
   return isValidInvitationToken(token) ? token : undefined;
 }

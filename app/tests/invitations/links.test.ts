@@ -106,3 +106,41 @@ describe('pending invitation token', () => {
     expect(await links.readPendingInvitationToken()).toBeUndefined();
   });
 });
+
+describe('links without the host setting', () => {
+  const originalLocation = Object.getOwnPropertyDescriptor(globalThis, 'location');
+
+  afterEach(() => {
+    if (originalLocation) Object.defineProperty(globalThis, 'location', originalLocation);
+    else delete (globalThis as { location?: unknown }).location;
+  });
+
+  /** The links module as a build without the setting loads it, opened at `page` (none on a phone). */
+  function loadLinks(page: string | undefined): typeof links {
+    Object.defineProperty(globalThis, 'location', {
+      configurable: true,
+      value: page === undefined ? undefined : { origin: page },
+    });
+    let loaded: typeof links | undefined;
+    jest.isolateModules(() => {
+      const setting = process.env.EXPO_PUBLIC_INVITATION_HOST;
+      delete process.env.EXPO_PUBLIC_INVITATION_HOST;
+      jest.doMock('../../api/env', () => ({ publicEnv: { apiUrl: 'https://api.zelu.test:8443/base' } }));
+      loaded = require('../../features/invitations/links');
+      process.env.EXPO_PUBLIC_INVITATION_HOST = setting;
+    });
+    return loaded!;
+  }
+
+  test.each([
+    ['the web app opened over plain http', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['the web app opened at a named host', 'https://Zelu.Example', 'https://zelu.example'],
+    ['a phone, which has no page', undefined, 'https://api.zelu.test:8443'],
+  ])('%s', (_case, page, origin) => {
+    const fallback = loadLinks(page);
+    const link = fallback.buildPublicInvitationUrl(TOKEN);
+    expect(link).toBe(`${origin}/invite?token=${TOKEN}`);
+    expect(fallback.getInvitationTokenFromPublicUrl(link)).toBe(TOKEN);
+    expect(fallback.getInvitationTokenFromPublicUrl(`https://zelu.test/invite?token=${TOKEN}`)).toBeUndefined();
+  });
+});

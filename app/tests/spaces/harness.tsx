@@ -34,6 +34,7 @@ export function renderScreens(routes: Routes, initialUrl: string) {
     {
       _layout: TestLayout,
       login: placeholder('login'),
+      register: placeholder('registro'),
       home: placeholder('home'),
       'spaces/[spaceId]/index': placeholder('espacio'),
       'spaces/[spaceId]/sources': placeholder('fuentes'),
@@ -56,4 +57,7 @@ export const screens = {
   spaceHome: () => require('../../routes/spaces/[spaceId]/tabs/index').default as ComponentType,
   movements: () => require('../../routes/spaces/[spaceId]/tabs/movements').default as ComponentType,
   spaceTab: () => require('../../routes/spaces/[spaceId]/tabs/space').default as ComponentType,
+  createInvitation: () => require('../../routes/spaces/[spaceId]/invite').default as ComponentType,
+  publicInvitationLink: () => require('../../routes/invite/index').default as ComponentType,
+  invitation: () => require('../../routes/invite/[token]').default as ComponentType,
 };

@@ -1,0 +1,105 @@
+import { type Href, useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+
+import { publicEnv } from '../../api/env';
+import { getInvitationErrorState, getVisibleError, isTerminalInvitationError } from '../../api/errors';
+import { useAuth } from '../../auth/AuthProvider';
+import { useAcceptInvitationMutation } from '../../data/mutations';
+import { useInvitationPreviewQuery } from '../../data/queries';
+import {
+  InvalidInvitationLink,
+  InvitationPreviewPanel,
+  InvitationSignInPanel,
+  InvitationStateScreen,
+} from '../../features/invitations/InvitationPanels';
+import {
+  clearPendingInvitationToken,
+  invitationTokenFromParam,
+  isValidInvitationToken,
+  storePendingInvitationToken,
+} from '../../features/invitations/links';
+
+const STORE_FAILED_MESSAGE = 'No pudimos guardar la invitación. Inténtalo nuevamente.';
+
+const ignore = () => undefined;
+
+export default function InvitationScreen() {
+  const token = invitationTokenFromParam(useLocalSearchParams<{ token?: string | string[] }>().token);
+  const isValid = isValidInvitationToken(token);
+  const router = useRouter();
+  const { status, error, isSigningIn, signInWithGoogle } = useAuth();
+  const preview = useInvitationPreviewQuery(token, isValid && status === 'authenticated');
+  const accept = useAcceptInvitationMutation(token);
+  const [storeFailure, setStoreFailure] = useState<string>();
+  const isDead = preview.isError && isTerminalInvitationError(preview.error);
+
+  // Kept through sign-in, registration and even a restart, so the person comes back here.
+  useEffect(() => {
+    if (isValid && status === 'unauthenticated') storePendingInvitationToken(token).catch(ignore);
+  }, [isValid, status, token]);
+
+  useEffect(() => {
+    if (!isValid || isDead) clearPendingInvitationToken().catch(ignore);
+  }, [isValid, isDead]);
+
+  // Joined or declined: the pending token is gone before the next screen, so a later sign-in does not come back.
+  const leaveTo = async (href: Href) => {
+    await clearPendingInvitationToken().catch(ignore);
+    router.replace(href);
+  };
+  const goHome = () => router.replace('/home');
+
+  if (!isValid) return <InvalidInvitationLink onGoHome={goHome} />;
+  if (status === 'initializing') return <InvitationStateScreen loading message="Preparando tu invitación…" />;
+
+  if (status === 'unauthenticated') {
+    const keepThen = (next: () => unknown) => async () => {
+      setStoreFailure(undefined);
+      try {
+        await storePendingInvitationToken(token);
+      } catch {
+        setStoreFailure(STORE_FAILED_MESSAGE);
+        return;
+      }
+      next();
+    };
+    return (
+      <InvitationSignInPanel
+        isGoogleAvailable={publicEnv.googleWebClientId !== undefined}
+        isSigningIn={isSigningIn}
+        message={storeFailure ?? error}
+        onSignIn={keepThen(() => router.push('/login'))}
+        onRegister={keepThen(() => router.push('/register'))}
+        onGoogle={keepThen(signInWithGoogle)}
+      />
+    );
+  }
+
+  if (preview.isPending) return <InvitationStateScreen loading message="Validando la invitación…" />;
+  if (preview.isError) {
+    return (
+      <InvitationStateScreen
+        {...getInvitationErrorState(preview.error)}
+        actionLabel="Ir a mis espacios"
+        onAction={goHome}
+      />
+    );
+  }
+
+  const enterSpace = (spaceId: string) => void leaveTo({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+  const join = () => {
+    if (preview.data.alreadyMember) enterSpace(preview.data.space.id);
+    else accept.mutate(undefined, { onSuccess: (joined) => enterSpace(joined.space.id) });
+  };
+
+  return (
+    <InvitationPreviewPanel
+      spaceName={preview.data.space.name}
+      isMember={preview.data.alreadyMember}
+      isJoining={accept.isPending}
+      failureMessage={accept.isError ? getVisibleError(accept.error, 'No se pudo aceptar la invitación.') : undefined}
+      onJoin={join}
+      onDecline={() => void leaveTo('/home')}
+    />
+  );
+}

@@ -1,0 +1,385 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { entries, hold, resetFakeSecureStorage } from '../auth/fakeSecureStorage';
+import { failure, ok, serveApi } from '../spaces/fakeApi';
+import { resetSession, setSession } from '../spaces/fakeAuth';
+import { invitation, space, SPACE_ID } from '../spaces/fixtures';
+import { renderScreens, screens } from '../spaces/harness';
+
+jest.mock('../../api/env', () => ({
+  ...jest.requireActual('../../api/env'),
+  publicEnv: { apiUrl: 'https://api.test', googleWebClientId: 'web-client', googleIosClientId: undefined },
+}));
+jest.mock('../../auth/AuthProvider', () => require('../spaces/fakeAuth'));
+jest.mock('../../platform/secureStorage', () => require('../auth/fakeSecureStorage'));
+jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
+jest.mock('../../platform/share', () => ({ shareText: jest.fn(async () => undefined) }));
+
+const { copyText } = jest.requireMock('../../platform/clipboard') as { copyText: jest.Mock };
+const { shareText } = jest.requireMock('../../platform/share') as { shareText: jest.Mock };
+
+const TOKEN = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJ0123_-9';
+const PENDING_KEY = 'app.invitation.pending-token';
+const PREVIEW = `GET /api/v1/invitations/${TOKEN}`;
+const ACCEPT = `POST /api/v1/invitations/${TOKEN}/accept`;
+const preview = (alreadyMember: boolean) => ok({ space: { id: SPACE_ID, name: 'Viaje a Cusco' }, alreadyMember });
+
+const renderInvitation = (path = `/invite/${TOKEN}`) =>
+  renderScreens({ 'invite/index': screens.publicInvitationLink(), 'invite/[token]': screens.invitation() }, path);
+
+beforeEach(() => {
+  resetSession();
+  resetFakeSecureStorage();
+  copyText.mockClear();
+  shareText.mockClear();
+});
+
+describe('public invitation link', () => {
+  test('a valid token goes on to its invitation', async () => {
+    serveApi({ [PREVIEW]: preview(false) });
+    renderInvitation(`/invite?token=${TOKEN}`);
+    expect(await screen.findByRole('heading', { name: 'Viaje a Cusco' })).toBeTruthy();
+    expect(screen).toHavePathname(`/invite/${TOKEN}`);
+  });
+
+  test.each([
+    ['a malformed token', `/invite?token=${TOKEN.slice(1)}`],
+    ['no token', '/invite'],
+  ])('%s shows the invalid link, whose action opens the spaces home', async (_case, path) => {
+    const api = serveApi({});
+    renderInvitation(path);
+    expect(await screen.findByText('El enlace de invitación no es válido')).toBeTruthy();
+    expect(screen.getByText('Comprueba el enlace o solicita una invitación nueva.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ir a mis espacios' }));
+    expect(await screen.findByText('pantalla home')).toBeTruthy();
+    expect(api.calls).toHaveLength(0);
+  });
+});
+
+describe('invitation screen', () => {
+  test('an invalid token never reaches the backend and clears the pending token', async () => {
+    entries.set(PENDING_KEY, TOKEN);
+    const api = serveApi({});
+    renderInvitation('/invite/not-a-token');
+    expect(await screen.findByText('El enlace de invitación no es válido')).toBeTruthy();
+    await waitFor(() => expect(entries.has(PENDING_KEY)).toBe(false));
+    expect(api.calls).toHaveLength(0);
+  });
+
+  test('while the session is restored it waits, asking nothing', async () => {
+    resetSession({ status: 'initializing', user: undefined });
+    const api = serveApi({ [PREVIEW]: preview(false) });
+    renderInvitation();
+    expect(await screen.findByText('Preparando tu invitación…')).toBeTruthy();
+    expect(api.calls).toHaveLength(0);
+  });
+
+  test.each([
+    ['Iniciar sesión', 'pantalla login'],
+    ['Crear cuenta', 'pantalla registro'],
+  ])('signed out: keeps the invitation pending, and "%s" goes on once it is stored', async (label, next) => {
+    resetSession({ status: 'unauthenticated', user: undefined });
+    const api = serveApi({});
+    renderInvitation();
+    expect(await screen.findByRole('heading', { name: 'Tienes una invitación' })).toBeTruthy();
+    expect(screen.getByText('ZELU')).toBeTruthy();
+    await waitFor(() => expect(entries.get(PENDING_KEY)).toBe(TOKEN));
+    entries.clear();
+    const write = hold('set', PENDING_KEY);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await act(async () => undefined);
+    expect(screen.queryByText(next)).toBeNull();
+    write.release();
+    expect(await screen.findByText(next)).toBeTruthy();
+    expect(entries.get(PENDING_KEY)).toBe(TOKEN);
+    expect(api.calls).toHaveLength(0);
+  });
+
+  test('signed out: when the invitation cannot be stored, the buttons stay and say so', async () => {
+    resetSession({ status: 'unauthenticated', user: undefined });
+    serveApi({});
+    renderInvitation();
+    await screen.findByRole('heading', { name: 'Tienes una invitación' });
+    await waitFor(() => expect(entries.get(PENDING_KEY)).toBe(TOKEN));
+    hold('set', PENDING_KEY).fail(new Error('storage is locked'));
+    fireEvent.press(screen.getByRole('button', { name: 'Crear cuenta' }));
+    expect(await screen.findByText('No pudimos guardar la invitación. Inténtalo nuevamente.')).toBeTruthy();
+    expect(screen.queryByText('pantalla registro')).toBeNull();
+  });
+
+  test('signed out: Google stores the invitation first, and the screen then shows the preview', async () => {
+    const signInWithGoogle = jest.fn(async () => {
+      expect(entries.get(PENDING_KEY)).toBe(TOKEN);
+      setSession({ status: 'authenticated' });
+    });
+    resetSession({ status: 'unauthenticated', user: undefined, signInWithGoogle, error: 'Sin conexión.' });
+    serveApi({ [PREVIEW]: preview(false) });
+    renderInvitation();
+    expect((await screen.findByText('Sin conexión.')).props['aria-live']).toBe('polite');
+    entries.clear();
+    fireEvent.press(screen.getByRole('button', { name: 'Continuar con Google' }));
+    expect(await screen.findByRole('button', { name: 'Unirme al espacio' })).toBeTruthy();
+    expect(signInWithGoogle).toHaveBeenCalledTimes(1);
+    expect(screen).toHavePathname(`/invite/${TOKEN}`);
+  });
+
+  test('shows "Validando la invitación…" until the preview arrives', async () => {
+    const api = serveApi({ [PREVIEW]: preview(false) });
+    const release = api.hold(PREVIEW);
+    renderInvitation();
+    expect(await screen.findByText('Validando la invitación…')).toBeTruthy();
+    release();
+    expect(await screen.findByText('Te invitaron a')).toBeTruthy();
+    expect(
+      screen.getByText('Al unirte podrás ver a los integrantes y participar en este espacio compartido.'),
+    ).toBeTruthy();
+  });
+
+  test.each([
+    ['INVITATION_ALREADY_USED', 'Invitación utilizada'],
+    ['INVITATION_EXPIRED', 'La invitación expiró'],
+    ['INVITATION_NOT_FOUND', 'Invitación no disponible'],
+    ['INVITATION_REVOKED', 'Invitación revocada'],
+    ['SPACE_ARCHIVED', 'Espacio archivado'],
+  ])('%s shows "%s" and clears the pending token', async (code, title) => {
+    entries.set(PENDING_KEY, TOKEN);
+    const api = serveApi({ [PREVIEW]: failure(410, code) });
+    renderInvitation();
+    expect(await screen.findByText(title)).toBeTruthy();
+    await waitFor(() => expect(entries.has(PENDING_KEY)).toBe(false));
+    expect(api.requests(PREVIEW)).toHaveLength(1);
+  });
+
+  test.each([
+    ['a lost connection', 'Revisa tu conexión e intenta abrir el enlace nuevamente.'],
+    ['another failure', 'Falló.'],
+  ])('%s keeps the pending token and leads to the spaces home', async (kind, message) => {
+    entries.set(PENDING_KEY, TOKEN);
+    serveApi({
+      [PREVIEW]:
+        kind === 'a lost connection'
+          ? () => Promise.reject(new TypeError('Network request failed'))
+          : failure(500, 'INTERNAL_ERROR'),
+    });
+    renderInvitation();
+    expect(await screen.findByText('No pudimos abrirla')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ir a mis espacios' }));
+    expect(await screen.findByText('pantalla home')).toBeTruthy();
+    expect(entries.get(PENDING_KEY)).toBe(TOKEN);
+  });
+
+  test('a member enters the space without a request, the pending token cleared first', async () => {
+    entries.set(PENDING_KEY, TOKEN);
+    const api = serveApi({ [PREVIEW]: preview(true) });
+    renderInvitation();
+    const removal = hold('delete', PENDING_KEY);
+    fireEvent.press(await screen.findByRole('button', { name: 'Entrar al espacio' }));
+    await act(async () => undefined);
+    expect(screen.queryByText('pantalla espacio')).toBeNull();
+    removal.release();
+    expect(await screen.findByText('pantalla espacio')).toBeTruthy();
+    expect(screen).toHavePathname(`/spaces/${SPACE_ID}`);
+    expect(entries.has(PENDING_KEY)).toBe(false);
+    expect(api.calls.map((call) => `${call.method} ${call.path}`)).toEqual([PREVIEW]);
+  });
+
+  test('joining accepts the invitation and opens the space of the answer', async () => {
+    entries.set(PENDING_KEY, TOKEN);
+    const api = serveApi({
+      [PREVIEW]: preview(false),
+      [ACCEPT]: ok({ space: { id: 'joined', name: 'Viaje a Cusco' }, alreadyMember: true }),
+    });
+    const release = api.hold(ACCEPT);
+    renderInvitation();
+    fireEvent.press(await screen.findByRole('button', { name: 'Unirme al espacio' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Unirme al espacio' })).toBeDisabled());
+    release();
+    expect(await screen.findByText('pantalla espacio')).toBeTruthy();
+    expect(screen).toHavePathname('/spaces/joined');
+    expect(entries.has(PENDING_KEY)).toBe(false);
+    expect(api.requests(ACCEPT)).toHaveLength(1);
+  });
+
+  test('a failed acceptance shows its text and the person may press again', async () => {
+    let attempts = 0;
+    serveApi({
+      [PREVIEW]: preview(false),
+      [ACCEPT]: () =>
+        ++attempts === 1 ? failure(500) : ok({ space: { id: SPACE_ID, name: 'x' }, alreadyMember: true }),
+    });
+    renderInvitation();
+    fireEvent.press(await screen.findByRole('button', { name: 'Unirme al espacio' }));
+    const message = await screen.findByText('No se pudo aceptar la invitación.');
+    expect(message.props['aria-live']).toBe('polite');
+    fireEvent.press(screen.getByRole('button', { name: 'Unirme al espacio' }));
+    expect(await screen.findByText('pantalla espacio')).toBeTruthy();
+  });
+
+  test('"Ahora no" clears the pending token and opens the spaces home, telling the backend nothing', async () => {
+    entries.set(PENDING_KEY, TOKEN);
+    const api = serveApi({ [PREVIEW]: preview(false) });
+    renderInvitation();
+    fireEvent.press(await screen.findByRole('button', { name: 'Ahora no' }));
+    expect(await screen.findByText('pantalla home')).toBeTruthy();
+    expect(entries.has(PENDING_KEY)).toBe(false);
+    expect(api.calls.map((call) => `${call.method} ${call.path}`)).toEqual([PREVIEW]);
+  });
+});
+
+const BASE = `/api/v1/spaces/${SPACE_ID}`;
+const LIST = `GET ${BASE}/invitations`;
+const CREATE = `POST ${BASE}/invitations`;
+const LINK = `https://api.test/invite?token=${TOKEN}`;
+const created = ok({ ...invitation('new'), token: TOKEN, expiresAt: '2025-03-14T15:00:00.000Z' });
+
+function serveOwner(invitations = [invitation('i1')], extra = {}) {
+  return serveApi({ [`GET ${BASE}`]: ok(space()), [LIST]: ok({ invitations }), [CREATE]: created, ...extra });
+}
+
+const renderCreate = () =>
+  renderScreens({ 'spaces/[spaceId]/invite': screens.createInvitation() }, `/spaces/${SPACE_ID}/invite`);
+
+const ready = () => screen.findByRole('heading', { name: 'Invitar a Zelu' });
+
+describe('create invitation screen', () => {
+  test('signed out, it goes to the login screen without asking for anything', async () => {
+    resetSession({ status: 'unauthenticated', user: undefined });
+    const api = serveOwner();
+    renderCreate();
+    expect(await screen.findByText('pantalla login')).toBeTruthy();
+    expect(api.calls).toHaveLength(0);
+  });
+
+  test('shows "Preparando invitaciones…" until the space arrives', async () => {
+    const api = serveOwner();
+    const release = api.hold(`GET ${BASE}`);
+    renderCreate();
+    expect(await screen.findByText('Preparando invitaciones…')).toBeTruthy();
+    release();
+    expect(await ready()).toBeTruthy();
+  });
+
+  test.each([
+    ['a member who does not own the space', ok(space({ role: 'MEMBER' }))],
+    ['a space that failed to load', failure(404, 'SPACE_NOT_FOUND')],
+  ])('%s: "Acceso restringido", and the list is never asked for', async (_case, answer) => {
+    const api = serveOwner([], { [`GET ${BASE}`]: answer });
+    renderCreate();
+    expect(await screen.findByText('Acceso restringido')).toBeTruthy();
+    expect(
+      screen.getByText('Solo quien administra el espacio puede administrar invitaciones de este espacio.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
+    expect(api.requests(LIST)).toHaveLength(0);
+  });
+
+  test('lists every invitation with its status label, date and badge', async () => {
+    serveOwner([
+      invitation('a', 'ACTIVE'),
+      invitation('b', 'USED'),
+      invitation('c', 'REVOKED'),
+      invitation('d', 'EXPIRED'),
+      invitation('e', 'PAUSED'),
+    ]);
+    renderCreate();
+    await ready();
+    expect(await screen.findAllByText('Creada 7/3/2025')).toHaveLength(5);
+    // Each label twice: the title of its card and its badge.
+    expect(screen.getAllByText('Activa')).toHaveLength(2);
+    expect(screen.getAllByText('Utilizada')).toHaveLength(2);
+    expect(screen.getAllByText('Revocada')).toHaveLength(2);
+    expect(screen.getAllByText('Expirada')).toHaveLength(4);
+  });
+
+  test.each([
+    ['pending', 'Cargando…'],
+    ['failed', 'No pudimos cargar las invitaciones.'],
+    ['empty', 'Todavía no has generado invitaciones.'],
+  ])('a list that is %s reads "%s"', async (state, words) => {
+    const api = serveOwner([], state === 'failed' ? { [LIST]: failure(500) } : {});
+    if (state === 'pending') api.hold(LIST);
+    renderCreate();
+    await ready();
+    expect(await screen.findByText(words)).toBeTruthy();
+  });
+
+  test('generating shows the link once; copying marks it copied with a toast', async () => {
+    const api = serveOwner([]);
+    renderCreate();
+    await ready();
+    fireEvent.press(screen.getByRole('button', { name: 'Generar invitación' }));
+    expect(await screen.findByText(LINK)).toBeTruthy();
+    expect(screen.getByText('Invitación creada')).toBeTruthy();
+    expect(screen.getByText('Válida por 7 días')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Generar invitación' })).toBeNull();
+    // The list is fetched again after the creation.
+    await waitFor(() => expect(api.requests(LIST)).toHaveLength(2));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Copiar enlace' }));
+    expect(await screen.findByRole('button', { name: 'Enlace copiado' })).toBeTruthy();
+    expect(screen.getByText('Invitación copiada')).toBeTruthy();
+    expect(copyText).toHaveBeenCalledWith(LINK);
+    expect(api.requests(CREATE)).toHaveLength(1);
+  });
+
+  test('sharing opens the share sheet with the invitation message', async () => {
+    serveOwner([]);
+    renderCreate();
+    await ready();
+    fireEvent.press(screen.getByRole('button', { name: 'Generar invitación' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Compartir invitación' }));
+    await waitFor(() => expect(shareText).toHaveBeenCalledTimes(1));
+    expect(shareText).toHaveBeenCalledWith({
+      title: 'Invitación de Zelu',
+      message: `Te invito a mi espacio de Zelu.\nAbre este enlace para unirte:\n\n${LINK}`,
+    });
+    expect(copyText).not.toHaveBeenCalled();
+  });
+
+  test('without a share sheet the link is copied instead', async () => {
+    shareText.mockRejectedValueOnce(new Error('Sharing is not available in this browser.'));
+    serveOwner([]);
+    renderCreate();
+    await ready();
+    fireEvent.press(screen.getByRole('button', { name: 'Generar invitación' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Compartir invitación' }));
+    expect(await screen.findByText('Invitación copiada')).toBeTruthy();
+    expect(copyText).toHaveBeenCalledWith(LINK);
+  });
+
+  test('a clipboard that refuses the link says so and leaves the button as it was', async () => {
+    copyText.mockRejectedValueOnce(new Error('The clipboard refused the text.'));
+    serveOwner([]);
+    renderCreate();
+    await ready();
+    fireEvent.press(screen.getByRole('button', { name: 'Generar invitación' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Copiar enlace' }));
+    expect(await screen.findByText('No se pudo copiar el enlace.')).toBeTruthy();
+    expect(screen.queryByText('Invitación copiada')).toBeNull();
+  });
+
+  test.each([
+    ['the backend refuses', failure(500), 'No se pudo crear la invitación.'],
+    [
+      'the answer holds no usable token',
+      ok({ ...invitation('x'), token: 'short', expiresAt: '' }),
+      'No se pudo crear la invitación.',
+    ],
+    [
+      'the connection is lost',
+      () => Promise.reject(new TypeError('Network request failed')),
+      'No pudimos conectarnos. Revisa tu conexión e inténtalo otra vez.',
+    ],
+  ])('when %s, the text shows and the button stays for another try', async (_case, answer, message) => {
+    const api = serveOwner([], { [CREATE]: answer });
+    renderCreate();
+    await ready();
+    fireEvent.press(screen.getByRole('button', { name: 'Generar invitación' }));
+    expect((await screen.findByText(message)).props['aria-live']).toBe('polite');
+    api.answer(CREATE, created);
+    fireEvent.press(screen.getByRole('button', { name: 'Generar invitación' }));
+    expect(await screen.findByText(LINK)).toBeTruthy();
+    expect(screen.queryByText(message)).toBeNull();
+  });
+});
