@@ -6,6 +6,7 @@ import { getInvitationErrorState, getVisibleError, isTerminalInvitationError } f
 import { useAuth } from '../../auth/AuthProvider';
 import { useAcceptInvitationMutation } from '../../data/mutations';
 import { useInvitationPreviewQuery } from '../../data/queries';
+import { useScreenFocus } from '../../design/screenFocus';
 import {
   InvalidInvitationLink,
   InvitationPreviewPanel,
@@ -31,12 +32,14 @@ export default function InvitationScreen() {
   const preview = useInvitationPreviewQuery(token, isValid && status === 'authenticated');
   const accept = useAcceptInvitationMutation(token);
   const [storeFailure, setStoreFailure] = useState<string>();
+  const isFocused = useScreenFocus();
   const isDead = preview.isError && isTerminalInvitationError(preview.error);
 
-  // Kept through sign-in, registration and even a restart, so the person comes back here.
+  // Kept through sign-in, registration and even a restart, so the person comes back here. Only by the screen in
+  // view: one left under the stack would bring a declined invitation back at the next sign-out.
   useEffect(() => {
-    if (isValid && status === 'unauthenticated') storePendingInvitationToken(token).catch(ignore);
-  }, [isValid, status, token]);
+    if (isFocused && isValid && status === 'unauthenticated') storePendingInvitationToken(token).catch(ignore);
+  }, [isFocused, isValid, status, token]);
 
   useEffect(() => {
     if (!isValid || isDead) clearPendingInvitationToken().catch(ignore);

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { entries, hold, resetFakeSecureStorage } from '../auth/fakeSecureStorage';
@@ -214,6 +215,22 @@ describe('invitation screen', () => {
     expect(message.props['aria-live']).toBe('polite');
     fireEvent.press(screen.getByRole('button', { name: 'Unirme al espacio' }));
     expect(await screen.findByText('pantalla espacio')).toBeTruthy();
+  });
+
+  test('an invitation left under another screen does not keep itself pending at the next sign-out', async () => {
+    serveApi({ [PREVIEW]: preview(false) });
+    renderInvitation();
+    await screen.findByRole('button', { name: 'Unirme al espacio' });
+    console.log('pushed?');
+    act(() => router.push('/home'));
+    await screen.findByText('pantalla home');
+    // Storage answers within microtasks: a write started by the hidden screen would have landed.
+    await act(async () => void setSession({ status: 'unauthenticated', user: undefined }));
+    await act(async () => undefined);
+    expect(entries.has(PENDING_KEY)).toBe(false);
+    act(() => router.back());
+    expect(await screen.findByRole('heading', { name: 'Tienes una invitación' })).toBeTruthy();
+    await waitFor(() => expect(entries.get(PENDING_KEY)).toBe(TOKEN));
   });
 
   test('"Ahora no" clears the pending token and opens the spaces home, telling the backend nothing', async () => {

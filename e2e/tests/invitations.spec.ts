@@ -1,0 +1,196 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from '@playwright/test';
+
+import { expectAccessible } from '../support/a11y';
+import { newPerson, type Person, registerOverApi } from '../support/api';
+import { expect, test, watchConsole } from '../support/fixtures';
+import { button, heading, labelled, openSpace, openTab, shown, signIn, signOut, text } from '../support/person';
+import { startServer } from '../support/server';
+
+// Previews of used and expired invitations answer 410, which the browser reports on its console.
+const refusedInvitation = /Failed to load resource: the server responded with a status of 410/;
+const TOKEN_IN_PATH = /\/invite\/([A-Za-z0-9_-]{43})$/;
+
+// ZELU_E2E_SCREENS=<folder> keeps a picture of every screen the story checks.
+const screensDir = process.env.ZELU_E2E_SCREENS;
+
+/** The axe check of the screen in view, and its picture when asked for. */
+async function look(page: Page, screen: string): Promise<void> {
+  await expectAccessible(page, screen);
+  if (!screensDir) return;
+  mkdirSync(screensDir, { recursive: true });
+  await page.screenshot({ path: join(screensDir, `${screen}.png`) });
+}
+
+/** Another person's phone: a browser context of its own, so nothing of the first session is shared. */
+async function openPhone(browser: Browser, baseURL: string) {
+  const context = await browser.newContext({ baseURL });
+  const page = await context.newPage();
+  return { context, page, consoleErrors: watchConsole(page) };
+}
+
+/** From an invitation shown to someone signed out, through the login screen and back to the invitation. */
+async function signInFromInvitation(page: Page, person: Person): Promise<void> {
+  await expect(heading(page, 'Tienes una invitación')).toBeVisible();
+  await button(page, 'Iniciar sesión').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await signIn(page, person.email, person.password);
+  await expect(page).toHaveURL(TOKEN_IN_PATH);
+}
+
+test('Ana invites Beto with a copied link; the link then serves nobody else, and Beto cannot invite', async ({
+  page,
+  context,
+  browser,
+  baseURL,
+  consoleErrors,
+}) => {
+  const ana = newPerson('Ana Torres');
+  const anaApi = await registerOverApi(baseURL!, ana);
+  const trip = await anaApi.createSpace({ name: 'Viaje a Cusco', currencyCode: 'PEN' });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+
+  await page.goto('/login');
+  await signIn(page, ana.email, ana.password);
+  await openSpace(page, 'Viaje a Cusco');
+  await openTab(page, 'Espacio');
+  await button(page, 'Crear enlace').click();
+  await expect(page).toHaveURL(new RegExp(`/spaces/${trip.id}/invite$`));
+  await expect(heading(page, 'Invitar a Zelu')).toBeVisible();
+  await expect(text(page, 'Todavía no has generado invitaciones.')).toBeVisible();
+  await look(page, 'crear-sin-invitaciones');
+
+  await button(page, 'Generar invitación').click();
+  await expect(text(page, 'Invitación creada')).toBeVisible();
+  await expect(text(page, 'Válida por 7 días')).toBeVisible();
+  await expect(text(page, 'Activa')).toHaveCount(2);
+  await expect(button(page, 'Generar invitación')).toHaveCount(0);
+  await look(page, 'crear-creada');
+  await button(page, 'Copiar enlace').click();
+  await expect(button(page, 'Enlace copiado')).toBeVisible();
+  const toast = shown(page.getByRole('status').filter({ hasText: 'Invitación copiada' }));
+  // Checked once faded in: axe measures the contrast of a half-transparent text.
+  await expect(toast).toHaveCSS('opacity', '1');
+  await look(page, 'crear-copiada');
+  // Without an invitation host setting the link points at the server the app was opened from.
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  expect(link).toMatch(new RegExp(`^${baseURL}/invite\\?token=[A-Za-z0-9_-]{43}$`));
+  await expect(text(page, link)).toBeVisible();
+
+  const beto = newPerson('Beto Huamán');
+  const betoPhone = await openPhone(browser, baseURL!);
+  const betoPage = betoPhone.page;
+  await betoPage.goto(link);
+  await expect(betoPage).toHaveURL(TOKEN_IN_PATH);
+  await expect(heading(betoPage, 'Tienes una invitación')).toBeVisible();
+  await look(betoPage, 'invitacion-sin-sesion');
+  await button(betoPage, 'Crear cuenta').click();
+  await expect(betoPage).toHaveURL(/\/register$/);
+  await labelled(betoPage, 'Nombre').fill(beto.name);
+  await labelled(betoPage, 'Correo electrónico').fill(beto.email);
+  await labelled(betoPage, 'Contraseña').fill(beto.password);
+  await labelled(betoPage, 'Confirmar contraseña').fill(beto.password);
+  await button(betoPage, 'Crear cuenta').click();
+  await expect(betoPage).toHaveURL(TOKEN_IN_PATH);
+  await expect(heading(betoPage, 'Viaje a Cusco')).toBeVisible();
+  await expect(text(betoPage, 'Te invitaron a')).toBeVisible();
+  await look(betoPage, 'invitacion-unirme');
+  await button(betoPage, 'Unirme al espacio').click();
+  await expect(betoPage).toHaveURL(new RegExp(`/spaces/${trip.id}/tabs$`));
+  await expect(button(betoPage, 'Cambiar de espacio')).toContainText('Viaje a Cusco');
+
+  await page.goto(`/spaces/${trip.id}/tabs/space`);
+  await expect(text(page, 'PEN · 2 integrantes')).toBeVisible();
+  await expect(text(page, 'Aportó históricamente')).toHaveCount(2);
+  await expect(text(page, 'Invitación usada')).toBeVisible();
+  await expect(text(page, 'Usada')).toBeVisible();
+  await button(page, 'Crear enlace').click();
+  await expect(text(page, 'Utilizada')).toHaveCount(2);
+  await expect(text(page, 'Todavía no has generado invitaciones.')).toHaveCount(0);
+  await look(page, 'crear-invitacion-utilizada');
+
+  // A third person finds the link already used; a mistyped one is refused before that.
+  const carla = newPerson('Carla Rojas');
+  await registerOverApi(baseURL!, carla);
+  const carlaPhone = await openPhone(browser, baseURL!);
+  const carlaPage = carlaPhone.page;
+  await carlaPage.goto(`/invite?token=${link.slice(-20)}`);
+  await expect(text(carlaPage, 'El enlace de invitación no es válido')).toBeVisible();
+  await look(carlaPage, 'enlace-no-valido');
+  await carlaPage.goto(link);
+  await signInFromInvitation(carlaPage, carla);
+  await expect(text(carlaPage, 'Invitación utilizada')).toBeVisible();
+  await expect(text(carlaPage, 'El enlace ya fue utilizado y no puede volver a aceptarse.')).toBeVisible();
+  await look(carlaPage, 'invitacion-utilizada');
+  await button(carlaPage, 'Ir a mis espacios').click();
+  await expect(carlaPage).toHaveURL(/\/home$/);
+  // The dead invitation is no longer pending: opening the app goes to the spaces home.
+  await carlaPage.goto('/');
+  await expect(carlaPage).toHaveURL(/\/home$/);
+
+  // Beto, a member now, opens a second invitation, declines it, and his next sign-in goes to his spaces.
+  const second = await anaApi.invite(trip.id);
+  await openTab(betoPage, 'Espacio');
+  await signOut(betoPage);
+  await betoPage.goto(`/invite?token=${second.token}`);
+  await signInFromInvitation(betoPage, beto);
+  await expect(button(betoPage, 'Entrar al espacio')).toBeVisible();
+  await look(betoPage, 'invitacion-ya-integrante');
+  await button(betoPage, 'Ahora no').click();
+  await expect(betoPage).toHaveURL(/\/home$/);
+  await openSpace(betoPage, 'Viaje a Cusco');
+  await openTab(betoPage, 'Espacio');
+  await expect(button(betoPage, 'Crear enlace')).toHaveCount(0);
+  await signOut(betoPage);
+  await signIn(betoPage, beto.email, beto.password);
+  await expect(betoPage).toHaveURL(/\/home$/);
+
+  await betoPage.goto(`/spaces/${trip.id}/invite`);
+  await expect(text(betoPage, 'Acceso restringido')).toBeVisible();
+  await look(betoPage, 'crear-acceso-restringido');
+
+  expect(consoleErrors).toEqual([]);
+  expect(betoPhone.consoleErrors).toEqual([]);
+  expect(carlaPhone.consoleErrors.filter((error) => !refusedInvitation.test(error))).toEqual([]);
+  await betoPhone.context.close();
+  await carlaPhone.context.close();
+});
+
+test('an invitation left to expire shows "La invitación expiró" and is no longer kept', async ({
+  browser,
+  baseURL,
+}) => {
+  const shortLived = await startServer({
+    webDir: process.env.ZELU_E2E_WEB_DIR!,
+    env: { ZELU_INVITATION_TTL_SECONDS: '1' },
+  });
+  try {
+    const owner = await registerOverApi(shortLived.url, newPerson('Ana Torres'));
+    const space = await owner.createSpace({ name: 'Viaje a Cusco', currencyCode: 'PEN' });
+    const invitation = await owner.invite(space.id);
+    const dana = newPerson('Dana Flores');
+    await registerOverApi(shortLived.url, dana);
+    // Past its one second of validity.
+    await new Promise((resolve) => setTimeout(resolve, 1_100));
+
+    const phone = await openPhone(browser, baseURL!);
+    // This phone's app talks to the short-lived server, as a build configured for it would.
+    await phone.context.route(`${baseURL}/api/**`, (route) =>
+      route.continue({ url: route.request().url().replace(baseURL!, shortLived.url) }),
+    );
+    const { page } = phone;
+    await page.goto(`/invite?token=${invitation.token}`);
+    await signInFromInvitation(page, dana);
+    await expect(text(page, 'La invitación expiró')).toBeVisible();
+    await expect(text(page, 'Pídele al Owner que genere una nueva invitación.')).toBeVisible();
+    await look(page, 'invitacion-expirada');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    expect(phone.consoleErrors.filter((error) => !refusedInvitation.test(error))).toEqual([]);
+    await phone.context.close();
+  } finally {
+    await shortLived.stop();
+  }
+});
