@@ -99,7 +99,8 @@ test('Ana invites Beto with a copied link; the link then serves nobody else, and
   await look(betoPage, 'invitacion-unirme');
   await button(betoPage, 'Unirme al espacio').click();
   await expect(betoPage).toHaveURL(new RegExp(`/spaces/${trip.id}/tabs$`));
-  await expect(button(betoPage, 'Cambiar de espacio')).toContainText('Viaje a Cusco');
+  await expect(heading(betoPage, 'Hola, Beto')).toBeVisible();
+  await expect(text(betoPage, 'Viaje a Cusco')).toBeVisible();
 
   await page.goto(`/spaces/${trip.id}/tabs/space`);
   await expect(text(page, 'PEN · 2 integrantes')).toBeVisible();
