@@ -62,6 +62,12 @@ export function VoiceEntry(props: VoiceEntryProps) {
     else if (draft.fundingSource) onOpenForm('/spaces/[spaceId]/expenses/new', params);
   };
 
+  // The microphone is not left open under the form; a transcript on offer stays for the way back.
+  const openManually = (route: VoiceFormRoute) => {
+    if (captureState === 'listening' || captureState === 'processing') recognizer.cancel();
+    onOpenForm(route);
+  };
+
   return (
     <View style={voiceStyles.content}>
       <ZeluHeader
@@ -137,14 +143,14 @@ export function VoiceEntry(props: VoiceEntryProps) {
             <ZeluButton
               label="Agregar ingreso"
               variant="tertiary"
-              onPress={() => onOpenForm('/spaces/[spaceId]/contributions/new')}
+              onPress={() => openManually('/spaces/[spaceId]/contributions/new')}
             />
           </View>
           <View style={voiceStyles.half}>
             <ZeluButton
               label="Agregar gasto"
               variant="tertiary"
-              onPress={() => onOpenForm('/spaces/[spaceId]/expenses/new')}
+              onPress={() => openManually('/spaces/[spaceId]/expenses/new')}
             />
           </View>
         </View>

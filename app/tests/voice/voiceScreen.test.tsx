@@ -151,6 +151,17 @@ describe('voice capture', () => {
     expect(screen.getByRole('button', { name: 'Continuar' })).toBeEnabled();
   });
 
+  test('opening a form by hand while listening abandons the capture', async () => {
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    await act(async () => press('Empezar a escuchar'));
+    act(() => speech.emit.start());
+    press('Agregar gasto');
+    expect(speech.calls).toEqual(['start', 'abort']);
+    await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/expenses/new`));
+  });
+
   test.each([
     ['Agregar ingreso', `/spaces/${SPACE_ID}/contributions/new`],
     ['Agregar gasto', `/spaces/${SPACE_ID}/expenses/new`],
