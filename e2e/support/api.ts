@@ -9,6 +9,7 @@ import type {
   ExpenseInput,
   MoneySource,
   MoneySourceInput,
+  MovementResponse,
   SettlementInput,
   Space,
   SpaceMember,
@@ -78,11 +79,26 @@ export async function registerOverApi(baseURL: string, person: Person) {
       return sources.find((source) => source.name === input.name)!;
     },
     contribute: (spaceId: string, input: ContributionInput) =>
-      as({ method: 'POST', path: `/spaces/${spaceId}/movements/contributions`, body: input, idempotent: true }),
+      as<MovementResponse>({
+        method: 'POST',
+        path: `/spaces/${spaceId}/movements/contributions`,
+        body: input,
+        idempotent: true,
+      }),
     spend: (spaceId: string, input: ExpenseInput) =>
-      as({ method: 'POST', path: `/spaces/${spaceId}/movements/expenses`, body: input, idempotent: true }),
+      as<MovementResponse>({
+        method: 'POST',
+        path: `/spaces/${spaceId}/movements/expenses`,
+        body: input,
+        idempotent: true,
+      }),
     settle: (spaceId: string, input: SettlementInput) =>
-      as({ method: 'POST', path: `/spaces/${spaceId}/movements/settlements`, body: input, idempotent: true }),
+      as<MovementResponse>({
+        method: 'POST',
+        path: `/spaces/${spaceId}/movements/settlements`,
+        body: input,
+        idempotent: true,
+      }),
     invite: (spaceId: string) => as<CreatedInvitation>({ method: 'POST', path: `/spaces/${spaceId}/invitations` }),
     accept: (token: string) => as({ method: 'POST', path: `/invitations/${token}/accept` }),
   };
