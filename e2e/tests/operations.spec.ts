@@ -40,6 +40,8 @@ test('transfers, withdrawals and a refund move the pool; a void that would overd
   });
   const operations = `/spaces/${space.id}/operations`;
 
+  // The accessibility scans read colours: the detail's entrance fade must not be caught half-way.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/login');
   await signIn(page, owner.email, owner.password);
   await openSpace(page, 'Casa compartida');
