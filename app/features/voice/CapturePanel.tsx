@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 
 import { colors, ICONS, ZeluButton, ZeluCard, ZeluIcon } from '../../design';
 import type { CaptureState } from './captureMachine';
+import { PoliteText } from './PoliteText';
 import { VoiceIndicator } from './VoiceIndicator';
 import { voiceStyles } from './voiceStyles';
 
@@ -35,9 +36,7 @@ export function CapturePanel({ captureState, errorMessage, onStart, onStop, onCa
   return (
     <ZeluCard elevated style={voiceStyles.panel}>
       <VoiceIndicator captureState={captureState} icon={icon} />
-      <Text aria-live="polite" accessibilityLiveRegion="polite" style={voiceStyles.panelTitle}>
-        {TITLES[captureState]}
-      </Text>
+      <PoliteText style={voiceStyles.panelTitle}>{TITLES[captureState]}</PoliteText>
       <Text style={voiceStyles.panelLine}>
         {isListening
           ? 'Di el tipo de movimiento, el monto y los detalles que recuerdes.'

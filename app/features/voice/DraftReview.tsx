@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { ZeluButton, ZeluCard, ZeluMotion } from '../../design';
 import { formatMoney } from '../../money/money';
 import type { ConfirmationKey, MovementDraft } from './draft';
+import { PoliteText } from './PoliteText';
 import { voiceStyles } from './voiceStyles';
 
 const CONFIRMATION_LABELS: Readonly<Partial<Record<ConfirmationKey, string>>> = {
@@ -126,11 +127,7 @@ export function DraftReview({ currencyCode, draft, onEdit, onFunding, onSubmit }
           </View>
         </View>
       ) : null}
-      {pending ? (
-        <Text aria-live="polite" accessibilityLiveRegion="polite" style={voiceStyles.body}>
-          {pending}
-        </Text>
-      ) : null}
+      {pending ? <PoliteText style={voiceStyles.body}>{pending}</PoliteText> : null}
       <View style={voiceStyles.sideBySide}>
         <View style={voiceStyles.half}>
           <ZeluButton label="Corregir texto" variant="secondary" onPress={onEdit} />
