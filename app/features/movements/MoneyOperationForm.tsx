@@ -134,7 +134,7 @@ export function MoneyOperationForm({
 }
 
 const styles = StyleSheet.create({
-  form: { gap: spacing.xs },
+  form: { gap: spacing.xs, paddingTop: spacing.sm, paddingBottom: spacing.xl },
   ignoresTouches: { pointerEvents: 'none' },
   hint: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.lg },
   error: { ...typography.bodySmall, color: colors.error, marginTop: spacing.md },

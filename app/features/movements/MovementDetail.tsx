@@ -106,7 +106,7 @@ function MovementHero({ movement }: { movement: Movement }) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: spacing.lg },
+  column: { gap: spacing.lg, paddingBottom: spacing.xl },
   hero: { gap: spacing.sm },
   heroTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   iconTile: { width: 52, height: 52, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
