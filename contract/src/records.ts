@@ -258,3 +258,13 @@ export type MoneySourcesResponse = { sources: MoneySource[] };
 export type CategoriesResponse = { categories: Category[] };
 export type ReimbursementsResponse = { currency: CurrencyCode; pairs: Reimbursement[] };
 export type MovementResponse = { movement: Movement };
+
+/** A space's spending by category, each member's share of it and contributions, over a month or all time. */
+export type SpaceSummary = {
+  currency: CurrencyCode;
+  /** "YYYY-MM", or null for the whole space. */
+  month: string | null;
+  spent: Money;
+  categories: { categoryId: string; name: string; amount: Money }[];
+  members: { membershipId: string; displayName: string; contributed: Money; share: Money }[];
+};

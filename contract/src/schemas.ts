@@ -283,6 +283,15 @@ export const categoriesQuerySchema = z.object(
   { error: objectError('la consulta') },
 );
 
+export const summaryQuerySchema = z.object(
+  {
+    month: text('el mes')
+      .regex(/^\d{4}-(?:0[1-9]|1[0-2])$/, 'El mes debe tener el formato AAAA-MM.')
+      .optional(),
+  },
+  { error: objectError('la consulta') },
+);
+
 export const idempotencyKeySchema = z.uuid({
   error: (issue) =>
     issue.input === undefined
@@ -307,3 +316,4 @@ export type RefundInput = z.infer<typeof moneyOperationInputSchemas.REFUND>;
 export type MoneyOperationInput = TransferInput | WithdrawalInput | RefundInput;
 export type MovementPageQuery = z.infer<typeof movementPageQuerySchema>;
 export type CategoriesQuery = z.infer<typeof categoriesQuerySchema>;
+export type SummaryQuery = z.infer<typeof summaryQuerySchema>;

@@ -66,7 +66,27 @@ async function admin(url: string, sql: string): Promise<void> {
   await connection.end();
 }
 
-type Row = { size: number; reads: Record<string, Latency>; perSecond: Record<string, number> };
+type Export = { rows: number; megabytes: number; seconds: number; rssGrowthMb: number };
+type Row = { size: number; reads: Record<string, Latency>; perSecond: Record<string, number>; exported: Export };
+
+/** Downloads the CSV export once, discarding it as it arrives, and watches how far this process's memory grows. */
+async function measureExport(base: URL, target: Target): Promise<Export> {
+  const before = process.memoryUsage().rss;
+  let peak = before;
+  const watch = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+  const started = performance.now();
+  const res = await fetch(new URL(target.path, base), { headers: { authorization: `Bearer ${target.token}` } });
+  let bytes = 0;
+  let rows = 0;
+  for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
+    bytes += chunk.length;
+    for (const byte of chunk) if (byte === 10) rows += 1;
+  }
+  const seconds = (performance.now() - started) / 1000;
+  clearInterval(watch);
+  // The header line is not a movement.
+  return { rows: rows - 1, megabytes: bytes / 1e6, seconds, rssGrowthMb: (peak - before) / 1e6 };
+}
 
 async function main(): Promise<void> {
   const server = await postgresServer();
@@ -199,7 +219,7 @@ async function measure(db: Database, base: URL): Promise<Row[]> {
   };
   const load = startLoad(base.origin);
   try {
-    return await measureSizes(db, space, seed, read, expense, load);
+    return await measureSizes(db, space, seed, read, expense, load, base);
   } finally {
     load.close();
   }
@@ -212,6 +232,7 @@ async function measureSizes(
   read: (path: string) => Target,
   expense: Target,
   load: Load,
+  base: URL,
 ): Promise<Row[]> {
   const rows: Row[] = [];
   for (const size of SIZES) {
@@ -234,6 +255,8 @@ async function measureSizes(
       reimbursements: read('/reimbursements'),
       'history, first page': read('/movements?limit=20'),
       'history, deep page': read(`/movements?limit=20&cursor=${cursor}`),
+      'summary, all time': read('/summary'),
+      'summary, one month': read('/summary?month=2024-06'),
       // Not a target: the same measure of an endpoint that does no work shows how much the machine itself moved.
       'bare JSON': { method: 'GET', path: '/bench/json', expected: 200 },
     };
@@ -258,7 +281,7 @@ async function measureSizes(
       ),
       'bare JSON': await load.throughput({ method: 'GET', path: '/bench/json', expected: 200 }, CONCURRENCY, SECONDS),
     };
-    rows.push({ size: count, reads, perSecond });
+    rows.push({ size: count, reads, perSecond, exported: await measureExport(base, read('/movements.csv')) });
   }
   return rows;
 }
@@ -317,6 +340,12 @@ function report(rows: Row[]): void {
     `\nPostgreSQL, ${cpus().length} CPUs (${cpus()[0]?.model.trim()}), Node ${process.version}; ${CONCURRENCY} connections for throughput, one at a time for latency\n`,
   );
   console.log(lines.join('\n'));
+  console.log('\n| movements | CSV export rows | MB | seconds | peak memory growth (MB) |\n|---|---|---|---|---|');
+  for (const { size, exported: e } of rows) {
+    console.log(
+      `| ${size.toLocaleString('en-US')} | ${e.rows.toLocaleString('en-US')} | ${e.megabytes.toFixed(1)} | ${e.seconds.toFixed(1)} | ${e.rssGrowthMb.toFixed(0)} |`,
+    );
+  }
   console.log('');
   for (const [text, met] of checks) console.log(`${met ? 'met   ' : 'MISSED'} ${text}`);
 }

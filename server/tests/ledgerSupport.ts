@@ -4,6 +4,7 @@ import type { Balances, Category, Movement } from '@zelu/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import type { Queryable } from '../src/db.js';
 import { postings } from '../src/money/journal.js';
+import { summaryFigures } from '../src/money/summary.js';
 import { selectMovements } from '../src/money/versions.js';
 import { addMember, authHeader, createSpace, registerUser } from './fixtures.js';
 import { startTestApp, type TestApp, type TestAppOptions } from './helpers.js';
@@ -281,6 +282,32 @@ export async function expectInvariants(db: Queryable): Promise<void> {
   for (const key of new Set([...journal.keys(), ...expected.keys()])) {
     if (journal.get(key) !== expected.get(key)) {
       faults.push(`journal of ${key} is ${journal.get(key) ?? 0}, its current version says ${expected.get(key) ?? 0}`);
+    }
+  }
+
+  // The summary's monthly totals equal what the current versions of the active movements count.
+  const spaceOf = new Map(
+    (await db.query<{ id: string; spaceId: string }>('SELECT id, space_id AS "spaceId" FROM movements')).rows.map(
+      (row) => [row.id, row.spaceId],
+    ),
+  );
+  const counted = new Map<string, bigint>();
+  for (const movement of movements) {
+    if (movement.status !== 'ACTIVE') continue;
+    for (const figure of summaryFigures(movement.type, movement.version, movement.refundedAmount)) {
+      const key = `${spaceOf.get(movement.id)} ${figure.month} ${figure.dimension} ${figure.keyId}`;
+      counted.set(key, (counted.get(key) ?? 0n) + figure.amount);
+    }
+  }
+  const stored = await db.query<{ key: string; amount: bigint }>(
+    `SELECT space_id || ' ' || month || ' ' || dimension || ' ' || key_id AS key, amount FROM summary_totals`,
+  );
+  const storedTotals = new Map(stored.rows.map((row) => [row.key, row.amount]));
+  for (const key of new Set([...storedTotals.keys(), ...counted.keys()])) {
+    if ((storedTotals.get(key) ?? 0n) !== (counted.get(key) ?? 0n)) {
+      faults.push(
+        `summary total ${key} is ${storedTotals.get(key) ?? 0}, the movements count ${counted.get(key) ?? 0}`,
+      );
     }
   }
   if (faults.length > 0) throw new Error(`ledger invariants broken:\n${faults.join('\n')}`);

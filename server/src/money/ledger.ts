@@ -20,6 +20,7 @@ import { postings, post } from './journal.js';
 import { applyRefund, buildContribution, buildRefund, buildTransfer, buildWithdrawal } from './operations.js';
 import { applySettlement, buildSettlement } from './settlements.js';
 import type { SpaceView } from './space.js';
+import { moveSummary, summaryFigures } from './summary.js';
 import { selectMovements, storeVersion, type StoredMovement, type VersionData } from './versions.js';
 
 /** Checks an input against the space and turns it into the version to store. */
@@ -102,6 +103,7 @@ export async function createMovement<Type extends MovementType>(
   );
   await CONSEQUENCES[type]?.(tx, space, { id, refundedAmount: 0n }, null, version);
   await post(tx, space.spaceId, id, [{ versionNumber: 1, reversal: false, postings: postings(type, version) }]);
+  await moveSummary(tx, space.spaceId, [], summaryFigures(type, version, 0n));
   return {
     id,
     type,
@@ -131,6 +133,12 @@ export async function editMovement<Type extends MovementType>(
     { versionNumber: movement.versionNumber, reversal: true, postings: postings(type, movement.version) },
     { versionNumber, reversal: false, postings: postings(type, version) },
   ]);
+  await moveSummary(
+    tx,
+    space.spaceId,
+    summaryFigures(type, movement.version, movement.refundedAmount),
+    summaryFigures(type, version, movement.refundedAmount),
+  );
   return { ...movement, versionNumber, version };
 }
 
@@ -142,5 +150,6 @@ export async function voidMovement(tx: Queryable, space: SpaceView, movementId: 
   await post(tx, space.spaceId, movementId, [
     { versionNumber: movement.versionNumber, reversal: true, postings: postings(movement.type, movement.version) },
   ]);
+  await moveSummary(tx, space.spaceId, summaryFigures(movement.type, movement.version, movement.refundedAmount), []);
   return { ...movement, status: 'VOIDED' };
 }

@@ -4,6 +4,7 @@ import type { Queryable } from '../db.js';
 import { ledgerError } from './errors.js';
 import { instant, minor, readReferences } from './lookups.js';
 import { requireActive, type SpaceView } from './space.js';
+import { moveSummary, summaryFigures } from './summary.js';
 import { EMPTY_VERSION, selectMovements, type StoredMovement, type VersionData } from './versions.js';
 
 export async function buildContribution(
@@ -138,5 +139,14 @@ export async function applyRefund(
   }
   for (const [id, amount] of refunded) {
     await tx.query('UPDATE movements SET refunded_amount = $2 WHERE id = $1', [id, amount.toString()]);
+    // A refund nets the expense it came from, in the expense's month.
+    const expense = expenses.find((item) => item.id === id)!;
+    const counted = expense.status === 'ACTIVE' ? expense.version : null;
+    await moveSummary(
+      tx,
+      space.spaceId,
+      summaryFigures('EXPENSE', counted, expense.refundedAmount),
+      summaryFigures('EXPENSE', counted, amount),
+    );
   }
 }

@@ -5,6 +5,7 @@ import { authRoutes } from './auth.js';
 import { invitationsRoutes } from './invitations.js';
 import { moneyRoutes } from './money.js';
 import { moneyMovementRoutes } from './moneyMovements.js';
+import { reportRoutes } from './reports.js';
 import { spacesRoutes } from './spaces.js';
 
 export type RouteDeps = { config: Config; db: Database };
@@ -19,4 +20,5 @@ export async function registerRoutes(api: App, deps: RouteDeps): Promise<void> {
   await invitationsRoutes(api, deps);
   await moneyRoutes(api, deps);
   await moneyMovementRoutes(api, deps);
+  await reportRoutes(api, deps);
 }

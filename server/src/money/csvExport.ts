@@ -1,0 +1,101 @@
+/**
+ * The movements of a space as CSV, one row a movement at its current version, newest first. Rows are read and
+ * written in keyset pages, so a space of any size streams out without being held in memory.
+ */
+import type { MemberShare, Movement } from '@zelu/contract';
+import type { Queryable } from '../db.js';
+import { renderMovements } from './render.js';
+import type { SpaceView } from './space.js';
+import { selectMovements } from './versions.js';
+
+const PAGE = 500;
+// Spreadsheet programs need the byte order mark to read the file as UTF-8.
+const BOM = '\uFEFF';
+const HEADER = ['Fecha', 'Tipo', 'Descripción', 'Categoría', 'Monto', 'Fuente', 'Pagó', 'Para', 'Estado', 'Versión'];
+
+/** One CSV cell: a text a spreadsheet would run as a formula is kept as text; quotes where the format needs. */
+export function csvCell(value: string): string {
+  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+}
+
+const line = (cells: string[]) => `${cells.map(csvCell).join(',')}\r\n`;
+
+const shares = (list: MemberShare[]) => list.map((share) => `${share.displayName} ${share.amount}`).join('; ');
+
+function kindOf(movement: Movement): string {
+  switch (movement.type) {
+    case 'CONTRIBUTION':
+      return 'Aporte';
+    case 'EXPENSE':
+      return movement.fundingSource === 'OUT_OF_POCKET' ? 'Gasto personal' : 'Gasto del fondo';
+    case 'TRANSFER':
+      return 'Transferencia';
+    case 'WITHDRAWAL':
+      return 'Retiro';
+    case 'REFUND':
+      return 'Devolución';
+    case 'SETTLEMENT':
+      return 'Reembolso registrado';
+  }
+}
+
+/** Who paid and for whom, as a person reading the history would say it. */
+function people(movement: Movement): [string, string] {
+  switch (movement.type) {
+    case 'CONTRIBUTION':
+      return [movement.attributedTo.displayName, ''];
+    case 'EXPENSE':
+      return [
+        movement.fundingSource === 'OUT_OF_POCKET' ? shares(movement.funding) : 'Fondo compartido',
+        shares(movement.responsibility),
+      ];
+    case 'WITHDRAWAL':
+      return [movement.executor?.displayName ?? '', movement.recipient?.displayName ?? ''];
+    case 'SETTLEMENT':
+      return [movement.debtor.displayName, movement.creditor.displayName];
+    case 'TRANSFER':
+    case 'REFUND':
+      return [movement.executor?.displayName ?? '', ''];
+  }
+}
+
+export function csvRow(movement: Movement): string {
+  const source =
+    movement.type === 'TRANSFER'
+      ? `${movement.moneySource?.name ?? ''} → ${movement.destinationMoneySource.name}`
+      : (movement.moneySource?.name ?? '');
+  const [paidBy, paidFor] = people(movement);
+  return line([
+    movement.occurredAt.slice(0, 10),
+    kindOf(movement),
+    movement.description,
+    movement.category?.name ?? '',
+    movement.amount,
+    source,
+    paidBy,
+    paidFor,
+    movement.status === 'VOIDED' ? 'Anulado' : 'Activo',
+    String(movement.versionNumber),
+  ]);
+}
+
+export async function* exportMovementsCsv(q: Queryable, space: SpaceView): AsyncGenerator<string> {
+  yield BOM + line(HEADER);
+  const order = 'ORDER BY m.occurred_at DESC, m.seq DESC';
+  let after: { occurredAt: string; seq: bigint } | undefined;
+  for (;;) {
+    const found = after
+      ? await selectMovements(
+          q,
+          `WHERE m.space_id = $1 AND (m.occurred_at, m.seq) < ($2::timestamptz, $3::bigint) ${order} LIMIT $4`,
+          [space.spaceId, after.occurredAt, after.seq.toString(), PAGE],
+        )
+      : await selectMovements(q, `WHERE m.space_id = $1 ${order} LIMIT $2`, [space.spaceId, PAGE]);
+    if (found.length === 0) return;
+    yield (await renderMovements(q, space, found)).map(csvRow).join('');
+    const last = found.at(-1)!;
+    after = { occurredAt: last.version.occurredAt, seq: last.seq };
+    if (found.length < PAGE) return;
+  }
+}

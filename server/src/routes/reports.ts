@@ -1,0 +1,31 @@
+import { Readable } from 'node:stream';
+import { summaryQuerySchema } from '@zelu/contract';
+import { z } from 'zod';
+import type { App } from '../app.js';
+import { exportMovementsCsv } from '../money/csvExport.js';
+import { readSummary } from '../money/summary.js';
+import type { RouteDeps } from './index.js';
+import { readSpace } from './moneyAccess.js';
+
+const spaceParams = z.object({ spaceId: z.string() });
+
+/** A space's summary and the export of its movements, for its members only. */
+export async function reportRoutes(api: App, deps: RouteDeps): Promise<void> {
+  api.get(
+    '/spaces/:spaceId/summary',
+    { schema: { params: spaceParams, querystring: summaryQuerySchema } },
+    async (request) => {
+      const space = await readSpace(deps, request, request.params.spaceId);
+      return readSummary(deps.db, space, request.query.month);
+    },
+  );
+
+  api.get('/spaces/:spaceId/movements.csv', { schema: { params: spaceParams } }, async (request, reply) => {
+    const space = await readSpace(deps, request, request.params.spaceId);
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('Content-Disposition', 'attachment; filename="zelu-movimientos.csv"')
+      .header('Cache-Control', 'no-store')
+      .send(Readable.from(exportMovementsCsv(deps.db, space)));
+  });
+}
