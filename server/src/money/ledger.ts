@@ -20,7 +20,7 @@ import { postings, post } from './journal.js';
 import { applyRefund, buildContribution, buildRefund, buildTransfer, buildWithdrawal } from './operations.js';
 import { applySettlement, buildSettlement } from './settlements.js';
 import type { SpaceView } from './space.js';
-import { moveSummary, summaryFigures } from './summary.js';
+import { moveSummary, summaryFigures, type SummaryChange } from './summary.js';
 import { selectMovements, storeVersion, type StoredMovement, type VersionData } from './versions.js';
 
 /** Checks an input against the space and turns it into the version to store. */
@@ -31,14 +31,17 @@ type Builder<Input> = (
   previous: VersionData | null,
 ) => Promise<VersionData>;
 
-/** What a version change does beyond the journal; `next` is null for a void. */
+/**
+ * What a version change does beyond the journal; `next` is null for a void. It may answer a change of the summary
+ * for other movements (a refund nets its expense), which is applied last, as every summary change is.
+ */
 type Consequence = (
   tx: Queryable,
   space: SpaceView,
   movement: { id: string; refundedAmount: bigint },
   previous: VersionData | null,
   next: VersionData | null,
-) => Promise<void>;
+) => Promise<SummaryChange | void>;
 
 export type MovementInputs = {
   CONTRIBUTION: ContributionInput;
@@ -101,9 +104,9 @@ export async function createMovement<Type extends MovementType>(
     { movementId: id, versionNumber: 1, recordedBy: membershipId, newMovement: { spaceId: space.spaceId, type } },
     version,
   );
-  await CONSEQUENCES[type]?.(tx, space, { id, refundedAmount: 0n }, null, version);
+  const also = await CONSEQUENCES[type]?.(tx, space, { id, refundedAmount: 0n }, null, version);
   await post(tx, space.spaceId, id, [{ versionNumber: 1, reversal: false, postings: postings(type, version) }]);
-  await moveSummary(tx, space.spaceId, [], summaryFigures(type, version, 0n));
+  await moveSummary(tx, space.spaceId, { before: [], after: summaryFigures(type, version, 0n) }, also);
   return {
     id,
     type,
@@ -128,7 +131,7 @@ export async function editMovement<Type extends MovementType>(
   const version = await BUILDERS[type](tx, space, input, movement.version);
   const versionNumber = movement.versionNumber + 1;
   await storeVersion(tx, { movementId, versionNumber, recordedBy: space.caller.membershipId }, version);
-  await CONSEQUENCES[type]?.(tx, space, movement, movement.version, version);
+  const also = await CONSEQUENCES[type]?.(tx, space, movement, movement.version, version);
   await post(tx, space.spaceId, movementId, [
     { versionNumber: movement.versionNumber, reversal: true, postings: postings(type, movement.version) },
     { versionNumber, reversal: false, postings: postings(type, version) },
@@ -136,8 +139,11 @@ export async function editMovement<Type extends MovementType>(
   await moveSummary(
     tx,
     space.spaceId,
-    summaryFigures(type, movement.version, movement.refundedAmount),
-    summaryFigures(type, version, movement.refundedAmount),
+    {
+      before: summaryFigures(type, movement.version, movement.refundedAmount),
+      after: summaryFigures(type, version, movement.refundedAmount),
+    },
+    also,
   );
   return { ...movement, versionNumber, version };
 }
@@ -146,10 +152,15 @@ export async function editMovement<Type extends MovementType>(
 export async function voidMovement(tx: Queryable, space: SpaceView, movementId: string): Promise<StoredMovement> {
   const movement = await lockModifiable(tx, space, movementId);
   await tx.query(`UPDATE movements SET status = 'VOIDED' WHERE id = $1`, [movementId]);
-  await CONSEQUENCES[movement.type]?.(tx, space, movement, movement.version, null);
+  const also = await CONSEQUENCES[movement.type]?.(tx, space, movement, movement.version, null);
   await post(tx, space.spaceId, movementId, [
     { versionNumber: movement.versionNumber, reversal: true, postings: postings(movement.type, movement.version) },
   ]);
-  await moveSummary(tx, space.spaceId, summaryFigures(movement.type, movement.version, movement.refundedAmount), []);
+  await moveSummary(
+    tx,
+    space.spaceId,
+    { before: summaryFigures(movement.type, movement.version, movement.refundedAmount), after: [] },
+    also,
+  );
   return { ...movement, status: 'VOIDED' };
 }

@@ -4,7 +4,7 @@ import type { Queryable } from '../db.js';
 import { ledgerError } from './errors.js';
 import { instant, minor, readReferences } from './lookups.js';
 import { requireActive, type SpaceView } from './space.js';
-import { moveSummary, summaryFigures } from './summary.js';
+import { summaryFigures, type SummaryChange } from './summary.js';
 import { EMPTY_VERSION, selectMovements, type StoredMovement, type VersionData } from './versions.js';
 
 export async function buildContribution(
@@ -121,7 +121,7 @@ export async function applyRefund(
   _movement: { id: string },
   previous: VersionData | null,
   next: VersionData | null,
-): Promise<void> {
+): Promise<SummaryChange> {
   const expenses = await lockRefundedExpenses(tx, space, [previous?.refundOfMovementId, next?.refundOfMovementId]);
   const refunded = new Map(expenses.map((expense) => [expense.id, expense.refundedAmount]));
   if (previous?.refundOfMovementId) {
@@ -137,16 +137,14 @@ export async function applyRefund(
     if (total > expense.version.amount) throw ledgerError('REFUND_EXCEEDS_EXPENSE');
     refunded.set(expense.id, total);
   }
+  const netted: SummaryChange = { before: [], after: [] };
   for (const [id, amount] of refunded) {
     await tx.query('UPDATE movements SET refunded_amount = $2 WHERE id = $1', [id, amount.toString()]);
     // A refund nets the expense it came from, in the expense's month.
     const expense = expenses.find((item) => item.id === id)!;
     const counted = expense.status === 'ACTIVE' ? expense.version : null;
-    await moveSummary(
-      tx,
-      space.spaceId,
-      summaryFigures('EXPENSE', counted, expense.refundedAmount),
-      summaryFigures('EXPENSE', counted, amount),
-    );
+    netted.before.push(...summaryFigures('EXPENSE', counted, expense.refundedAmount));
+    netted.after.push(...summaryFigures('EXPENSE', counted, amount));
   }
+  return netted;
 }

@@ -49,8 +49,16 @@ export function summaryFigures(type: MovementType, version: VersionData | null, 
   ];
 }
 
-/** Moves the stored totals from what was counted (`before`) to what is counted now (`after`). */
-export async function moveSummary(q: Queryable, spaceId: string, before: Figure[], after: Figure[]): Promise<void> {
+/** What some movements counted before a write and what they count after it. */
+export type SummaryChange = { before: Figure[]; after: Figure[] };
+
+/**
+ * Moves the stored totals from what was counted to what is counted now. It runs last in a write, after the money
+ * sources are locked, and updates its rows in one order, so concurrent writes cannot deadlock on them.
+ */
+export async function moveSummary(q: Queryable, spaceId: string, ...changes: (SummaryChange | void)[]): Promise<void> {
+  const before = changes.flatMap((change) => change?.before ?? []);
+  const after = changes.flatMap((change) => change?.after ?? []);
   const deltas = new Map<string, Figure>();
   const add = (figure: Figure, sign: bigint) => {
     const key = `${figure.month}|${figure.dimension}|${figure.keyId}`;
