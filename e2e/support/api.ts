@@ -9,6 +9,7 @@ import type {
   ExpenseInput,
   MoneySource,
   MoneySourceInput,
+  MovementPage,
   MovementResponse,
   SettlementInput,
   Space,
@@ -99,6 +100,8 @@ export async function registerOverApi(baseURL: string, person: Person) {
         body: input,
         idempotent: true,
       }),
+    movements: async (spaceId: string) =>
+      (await as<MovementPage>({ method: 'GET', path: `/spaces/${spaceId}/movements?limit=100` })).items,
     invite: (spaceId: string) => as<CreatedInvitation>({ method: 'POST', path: `/spaces/${spaceId}/invitations` }),
     accept: (token: string) => as({ method: 'POST', path: `/invitations/${token}/accept` }),
   };

@@ -84,10 +84,13 @@ function own<T>(map: Readonly<Record<string, T>>, id: string): T | undefined {
   return Object.hasOwn(map, id) ? map[id] : undefined;
 }
 
+/** What was typed for one person; the empty text when nothing was. */
+export const ownText = (map: Readonly<Record<string, string>>, id: string) => own(map, id) ?? '';
+
 const minorOrZero = (money: Money | undefined) => (money === undefined ? undefined : moneyToMinor(money)) ?? 0n;
 
 const typedMoney = (map: Readonly<Record<string, string>>, id: string) =>
-  canonicalizeNonNegativeMoneyInput(own(map, id) ?? '');
+  canonicalizeNonNegativeMoneyInput(ownText(map, id));
 
 export function initialExpenseWizardState(
   initial: ExpenseInitialValues,
@@ -209,7 +212,7 @@ function checkPayment(state: ExpenseWizardState, derived: ExpenseDerived, contex
   const amount = minorOrZero(derived.amount);
   if (state.fundingSource === 'OUT_OF_POCKET') {
     const isUnreadable = (id: string) => {
-      const typed = (own(state.fundingDraft, id) ?? '').trim();
+      const typed = ownText(state.fundingDraft, id).trim();
       return typed !== '' && canonicalizeNonNegativeMoneyInput(typed) === undefined;
     };
     if (derived.displayOrder.some((member) => isUnreadable(member.id))) return EXPENSE_MESSAGES.payerAmount;

@@ -1,0 +1,161 @@
+import type { Category, ExpenseInput, MoneySource, SpaceMember } from '@zelu/contract';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  colors,
+  PrimaryButton,
+  ProgressSegment,
+  spacing,
+  typography,
+  useScreenScroll,
+  wizardProgress,
+  ZeluMotion,
+} from '../../design';
+import type { ExpenseInitialValues } from '../../money/prefill';
+import { ExpenseBasics, FundingStep, ResponsibilityStep } from './expenseSteps';
+import { ExpenseReview } from './ExpenseReview';
+import {
+  deriveExpense,
+  EXPENSE_STEP_TITLES,
+  goBack,
+  goNext,
+  initialExpenseWizardState,
+  LAST_EXPENSE_STEP,
+  submitExpense,
+  type ExpenseContext,
+  type ExpenseWizardState,
+} from './expenseWizard';
+
+type ExpenseFormProps = {
+  sources: readonly MoneySource[];
+  categories: readonly Pick<Category, 'id' | 'name'>[];
+  currencyCode: string;
+  members: readonly Pick<SpaceMember, 'id' | 'displayName' | 'avatarUrl'>[];
+  /** Read when the wizard is first shown only. */
+  initialValues: ExpenseInitialValues;
+  onSubmit: (input: ExpenseInput) => void;
+  serverError?: string;
+  submitting: boolean;
+  submitLabel: string;
+  totalBalance: string;
+};
+
+export type StepProps = {
+  state: ExpenseWizardState;
+  update: (changes: Partial<ExpenseWizardState>) => void;
+  derived: ReturnType<typeof deriveExpense>;
+  currencyCode: string;
+};
+
+/** The four-step expense wizard: what, for whom, who paid, and the review that submits. */
+export function ExpenseForm(props: ExpenseFormProps) {
+  const { sources, categories, members, currencyCode, submitting } = props;
+  const [state, setState] = useState(() => initialExpenseWizardState(props.initialValues, sources));
+  const [initialParticipantOrder] = useState(() => props.initialValues.participantOrder);
+  const context: ExpenseContext = useMemo(
+    () => ({ members, categories, sources, initialParticipantOrder }),
+    [members, categories, sources, initialParticipantOrder],
+  );
+  const derived = useMemo(() => deriveExpense(state, context), [state, context]);
+  const scrollToTop = useScreenScroll();
+
+  useEffect(() => scrollToTop(), [state.step, scrollToTop]);
+
+  const update = (changes: Partial<ExpenseWizardState>) => setState((current) => ({ ...current, ...changes }));
+
+  const pressMain = () => {
+    if (submitting) return;
+    if (state.step < LAST_EXPENSE_STEP) {
+      setState(goNext(state, context));
+      return;
+    }
+    const outcome = submitExpense(state, context);
+    setState(outcome.state);
+    if (outcome.kind === 'ready') props.onSubmit(outcome.input);
+  };
+
+  const stepProps: StepProps = { state, update, derived, currencyCode };
+  const errorLine = state.localError ?? props.serverError;
+  const isReview = state.step === LAST_EXPENSE_STEP;
+
+  return (
+    <View aria-busy={submitting} style={[styles.wizard, submitting && styles.locked]}>
+      <WizardProgress step={state.step} />
+      <ZeluMotion trigger={state.step}>
+        {state.step === 0 ? <ExpenseBasics {...stepProps} categories={categories} /> : null}
+        {state.step === 1 ? <ResponsibilityStep {...stepProps} memberCount={members.length} /> : null}
+        {state.step === 2 ? <FundingStep {...stepProps} sources={sources} /> : null}
+        {isReview && derived.amount && derived.responsibility && derived.category ? (
+          <ExpenseReview
+            state={state}
+            derived={derived}
+            amount={derived.amount}
+            responsibility={derived.responsibility}
+            category={derived.category}
+            sources={sources}
+            currencyCode={currencyCode}
+            totalBalance={props.totalBalance}
+          />
+        ) : null}
+      </ZeluMotion>
+      {errorLine ? (
+        <Text role="alert" style={styles.error}>
+          {errorLine}
+        </Text>
+      ) : null}
+      <View style={styles.navigation}>
+        {state.step > 0 ? (
+          <View style={styles.back}>
+            <PrimaryButton
+              label="Atrás"
+              variant="secondary"
+              disabled={submitting}
+              onPress={() => setState(goBack(state))}
+            />
+          </View>
+        ) : null}
+        <View style={styles.main}>
+          <PrimaryButton label={isReview ? props.submitLabel : 'Continuar'} loading={submitting} onPress={pressMain} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function WizardProgress({ step }: { step: number }) {
+  const title = EXPENSE_STEP_TITLES[step] ?? '';
+  const count = EXPENSE_STEP_TITLES.length;
+  return (
+    <View
+      role="progressbar"
+      aria-label={`Paso ${step + 1} de ${count}: ${title}`}
+      aria-live="polite"
+      aria-valuemin={1}
+      aria-valuemax={count}
+      aria-valuenow={step + 1}
+      aria-valuetext={title}
+      style={styles.progress}
+    >
+      {EXPENSE_STEP_TITLES.map((stepTitle, index) => (
+        <View key={stepTitle} style={styles.segment}>
+          <ProgressSegment active={wizardProgress(step, index)} color={colors.yours} trackColor={colors.border} />
+          <Text style={[styles.segmentTitle, index === step && styles.segmentTitleCurrent]}>{stepTitle}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wizard: { marginTop: spacing.lg },
+  locked: { pointerEvents: 'none' },
+  progress: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
+  segment: { flex: 1, gap: spacing.xs },
+  segmentTitle: { ...typography.caption, color: colors.textMuted },
+  segmentTitleCurrent: { color: colors.yours, fontWeight: '800' },
+  error: { ...typography.bodySmall, color: colors.error, marginTop: spacing.lg },
+  navigation: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl },
+  back: { flex: 1 },
+  main: { flex: 2 },
+});

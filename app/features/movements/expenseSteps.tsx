@@ -1,0 +1,435 @@
+import type { MoneySource, SplitMode } from '@zelu/contract';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, radii, SelectionSurface, spacing, typography, ZeluAvatar, ZeluChip, ZeluInput } from '../../design';
+import { formatMoney } from '../../money/money';
+import type { StepProps } from './ExpenseForm';
+import {
+  equalShares,
+  isEqualSplit,
+  ownText,
+  splitStatus,
+  type ExpenseCategory,
+  type ExpenseMember,
+} from './expenseWizard';
+import { MemberPicker } from './MemberPicker';
+import { MoneySourcePicker } from './MoneySourcePicker';
+import { ZeluMoneyInput } from './ZeluMoneyInput';
+
+const AMOUNT_MAX_LENGTH = 18;
+
+function StepTitle({ title, hint }: { title: string; hint?: string }) {
+  return (
+    <View style={styles.titleBlock}>
+      <Text role="heading" style={styles.title}>
+        {title}
+      </Text>
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+    </View>
+  );
+}
+
+export function ExpenseBasics({
+  state,
+  update,
+  currencyCode,
+  categories,
+}: StepProps & { categories: readonly ExpenseCategory[] }) {
+  return (
+    <View>
+      <StepTitle title="¿Cuánto gastaron?" hint="Empieza por el monto y una descripción fácil de reconocer." />
+      <ZeluMoneyInput
+        label="Monto"
+        accessibilityLabel="Monto del gasto"
+        currency={currencyCode}
+        maxLength={AMOUNT_MAX_LENGTH}
+        value={state.amountText}
+        onChangeText={(amountText) => update({ amountText })}
+      />
+      <ZeluInput
+        label="Descripción"
+        maxLength={160}
+        placeholder="Ej. Cena"
+        value={state.description}
+        onChangeText={(description) => update({ description })}
+      />
+      <ZeluInput
+        label="Comercio"
+        optional
+        maxLength={120}
+        placeholder="Ej. Chifa"
+        value={state.merchant}
+        onChangeText={(merchant) => update({ merchant })}
+      />
+      <View style={styles.section}>
+        <Text style={styles.caption}>Categoría</Text>
+        <View role="radiogroup" aria-label="Categoría" style={styles.chips}>
+          {categories.map((category) => (
+            <ZeluChip
+              key={category.id}
+              label={category.name}
+              selected={category.id === state.categoryId}
+              onPress={() => update({ categoryId: category.id })}
+            />
+          ))}
+        </View>
+      </View>
+      <ZeluInput
+        label="Fecha"
+        autoCapitalize="none"
+        maxLength={10}
+        placeholder="AAAA-MM-DD"
+        value={state.date}
+        onChangeText={(date) => update({ date })}
+      />
+    </View>
+  );
+}
+
+const PEOPLE_TEXTS = {
+  SHARED_POOL: {
+    title: '¿Para quién fue?',
+    hint: 'Selecciona a quienes recibieron el beneficio. No crea un reembolso.',
+    splitCaption: 'Distribución del gasto · Solo historial',
+  },
+  OUT_OF_POCKET: {
+    title: '¿Cómo se reparte?',
+    hint: 'Indica a quién corresponde el gasto y cuánto asume cada persona.',
+    splitCaption: '¿Cómo lo dividimos?',
+  },
+} as const;
+
+export function ResponsibilityStep({
+  state,
+  update,
+  derived,
+  currencyCode,
+  memberCount,
+}: StepProps & { memberCount: number }) {
+  const texts = PEOPLE_TEXTS[state.fundingSource];
+  const selected = derived.displayOrder.filter((member) => derived.selectedIds.includes(member.id));
+  const isCustom = !isEqualSplit(state.mode, derived.selectedIds);
+  const shares = equalShares(derived);
+
+  const toggle = (id: string) =>
+    update({
+      selection: state.selection.includes(id)
+        ? state.selection.filter((selectedId) => selectedId !== id)
+        : [...state.selection, id],
+    });
+
+  return (
+    <View>
+      <StepTitle title={texts.title} hint={texts.hint} />
+      <View style={styles.everyone}>
+        <ZeluChip
+          label="Todo el espacio"
+          selected={state.selection.length === memberCount}
+          onPress={() => update({ selection: derived.displayOrder.map((member) => member.id) })}
+        />
+      </View>
+      <View style={styles.people}>
+        {derived.displayOrder.map((member) => (
+          <PersonRow
+            key={member.id}
+            member={member}
+            checked={state.selection.includes(member.id)}
+            onPress={() => toggle(member.id)}
+          />
+        ))}
+      </View>
+      {selected.length >= 2 ? (
+        <View style={styles.section}>
+          <Text style={styles.caption}>{texts.splitCaption}</Text>
+          <Segment label={texts.splitCaption} value={state.mode} onChange={(mode) => update({ mode })} />
+        </View>
+      ) : null}
+      {selected.length > 0 ? (
+        <View style={styles.panel}>
+          {selected.map((member) =>
+            isCustom ? (
+              <MoneyRow
+                key={member.id}
+                label={member.displayName}
+                value={ownText(state.customSplits, member.id)}
+                onChangeText={(text) => update({ customSplits: { ...state.customSplits, [member.id]: text } })}
+              />
+            ) : (
+              <MoneyRow key={member.id} label={member.displayName} shown={ownText(shares, member.id)} />
+            ),
+          )}
+        </View>
+      ) : null}
+      {state.mode === 'CUSTOM' && selected.length > 0 && derived.amount ? (
+        <SplitStatusLine status={splitStatus(state, derived.amount)} currencyCode={currencyCode} />
+      ) : null}
+    </View>
+  );
+}
+
+function PersonRow({ member, checked, onPress }: { member: ExpenseMember; checked: boolean; onPress: () => void }) {
+  return (
+    <Pressable role="checkbox" aria-checked={checked} aria-label={member.displayName} onPress={onPress}>
+      <SelectionSurface style={[styles.person, checked && styles.personChecked]} selected={checked}>
+        <View aria-hidden>
+          <ZeluAvatar name={member.displayName} url={member.avatarUrl} size="small" />
+        </View>
+        <Text style={styles.personName}>{member.displayName}</Text>
+        <View aria-hidden style={[styles.box, checked && styles.boxChecked]}>
+          <Text style={styles.boxMark}>{checked ? '✓' : ''}</Text>
+        </View>
+      </SelectionSurface>
+    </Pressable>
+  );
+}
+
+const SPLIT_MODES: readonly { mode: SplitMode; label: string }[] = [
+  { mode: 'EQUAL', label: 'Partes iguales' },
+  { mode: 'CUSTOM', label: 'Personalizar' },
+];
+
+type SegmentProps = { label: string; value: SplitMode; onChange: (mode: SplitMode) => void };
+
+function Segment({ label: groupLabel, value, onChange }: SegmentProps) {
+  return (
+    <View role="radiogroup" aria-label={groupLabel} style={styles.segment}>
+      {SPLIT_MODES.map(({ mode, label }) => {
+        const isChosen = mode === value;
+        return (
+          <Pressable
+            key={mode}
+            role="radio"
+            aria-checked={isChosen}
+            onPress={() => onChange(mode)}
+            style={styles.segmentPart}
+          >
+            <SelectionSurface style={[styles.segmentFace, isChosen && styles.segmentChosen]} selected={isChosen}>
+              <Text style={[styles.segmentLabel, isChosen && styles.segmentLabelChosen]}>{label}</Text>
+            </SelectionSurface>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+type MoneyRowProps = { label: string } & (
+  | { shown: string; value?: never; onChangeText?: never }
+  | { shown?: never; value: string; onChangeText: (text: string) => void }
+);
+
+/** A person and an amount: typed when `onChangeText` is given, shown as plain Money otherwise. */
+function MoneyRow({ label, shown, value, onChangeText }: MoneyRowProps) {
+  return (
+    <View style={styles.moneyRow}>
+      <Text style={styles.moneyRowLabel}>{label}</Text>
+      {onChangeText ? (
+        <TextInput
+          accessibilityLabel={`Monto de ${label}`}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          maxLength={AMOUNT_MAX_LENGTH}
+          placeholder="0.00"
+          placeholderTextColor={colors.textMuted}
+          selectionColor={colors.yours}
+          value={value}
+          onChangeText={onChangeText}
+          style={styles.moneyField}
+        />
+      ) : (
+        <Text style={styles.moneyShown}>{shown}</Text>
+      )}
+    </View>
+  );
+}
+
+const SPLIT_STATUS_TEXT = { exact: 'Total', short: 'Faltan', over: 'Excede por' } as const;
+
+function SplitStatusLine({ status, currencyCode }: { status: ReturnType<typeof splitStatus>; currencyCode: string }) {
+  const isExact = status.kind === 'exact';
+  const text = `${SPLIT_STATUS_TEXT[status.kind]} ${formatMoney(currencyCode, status.amount)}${isExact ? ' ✓' : ''}`;
+  return (
+    <Text aria-live="polite" style={[styles.status, isExact ? styles.statusExact : styles.statusOff]}>
+      {text}
+    </Text>
+  );
+}
+
+const FUNDING_CHOICES = [
+  {
+    source: 'SHARED_POOL',
+    title: 'Fondo compartido',
+    description: 'Dinero colectivo. No genera reembolsos entre integrantes.',
+  },
+  {
+    source: 'OUT_OF_POCKET',
+    title: 'Dinero personal',
+    description: 'Dinero personal que nunca entró al fondo. Puede generar reembolsos.',
+  },
+] as const;
+
+export function FundingStep({
+  state,
+  update,
+  derived,
+  currencyCode,
+  sources,
+}: StepProps & { sources: readonly MoneySource[] }) {
+  return (
+    <View>
+      <StepTitle title="¿De dónde salió el dinero?" />
+      <View role="radiogroup" aria-label="¿De dónde salió el dinero?" style={styles.choices}>
+        {FUNDING_CHOICES.map((choice) => (
+          <SourceChoice
+            key={choice.source}
+            title={choice.title}
+            description={choice.description}
+            checked={state.fundingSource === choice.source}
+            onPress={() => update({ fundingSource: choice.source })}
+          />
+        ))}
+      </View>
+      {state.fundingSource === 'SHARED_POOL' ? (
+        <MoneySourcePicker
+          label="Fuente del pago"
+          sources={sources}
+          value={state.moneySourceId}
+          onChange={(moneySourceId) => update({ moneySourceId })}
+          currency={currencyCode}
+        />
+      ) : (
+        <View style={styles.section}>
+          <Text style={styles.caption}>¿Quién pagó con dinero personal?</Text>
+          <View style={styles.panel}>
+            {derived.displayOrder.map((member) => (
+              <MoneyRow
+                key={member.id}
+                label={member.displayName}
+                value={ownText(state.fundingDraft, member.id)}
+                onChangeText={(text) => update({ fundingDraft: { ...state.fundingDraft, [member.id]: text } })}
+              />
+            ))}
+          </View>
+        </View>
+      )}
+      <MemberPicker
+        label="¿Quién realizó la operación? (opcional)"
+        members={derived.displayOrder}
+        value={state.executorId}
+        onChange={(executorId) => update({ executorId })}
+      />
+    </View>
+  );
+}
+
+type SourceChoiceProps = { title: string; description: string; checked: boolean; onPress: () => void };
+
+function SourceChoice({ title, description, checked, onPress }: SourceChoiceProps) {
+  return (
+    <Pressable role="radio" aria-checked={checked} aria-label={title} onPress={onPress}>
+      <SelectionSurface style={[styles.choice, checked && styles.choiceChecked]} selected={checked}>
+        <Text style={[styles.choiceTitle, checked && styles.choiceTitleChecked]}>{title}</Text>
+        <Text style={styles.hint}>{description}</Text>
+      </SelectionSurface>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleBlock: { gap: spacing.xs, marginTop: spacing.lg },
+  title: { ...typography.titleMedium, color: colors.textPrimary },
+  hint: { ...typography.bodySmall, color: colors.textSecondary },
+  caption: { ...typography.label, color: colors.textPrimary },
+  section: { marginTop: spacing.lg, gap: spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  everyone: { flexDirection: 'row', marginTop: spacing.lg },
+  people: { gap: spacing.sm, marginTop: spacing.md },
+  person: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    minHeight: 56,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    borderRadius: radii.md,
+  },
+  personChecked: { backgroundColor: colors.yoursSoft, borderColor: colors.yours },
+  personName: { ...typography.body, color: colors.textPrimary, flex: 1 },
+  box: {
+    width: 24,
+    height: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.xs,
+    borderWidth: 2,
+    borderColor: colors.borderStrong,
+  },
+  boxChecked: { backgroundColor: colors.yours, borderColor: colors.yours },
+  boxMark: { ...typography.label, color: colors.onPrimary },
+  segment: {
+    flexDirection: 'row',
+    padding: spacing.xs,
+    gap: spacing.xs,
+    backgroundColor: colors.surfaceSecondary,
+    borderRadius: radii.md,
+  },
+  segmentPart: { flex: 1 },
+  segmentFace: {
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.sm,
+    borderWidth: 1,
+    borderColor: colors.transparent,
+  },
+  segmentChosen: { backgroundColor: colors.surface, borderColor: colors.yours },
+  segmentLabel: { ...typography.label, color: colors.textSecondary },
+  segmentLabelChosen: { color: colors.yours },
+  panel: {
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.md,
+  },
+  moneyRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    minHeight: 56,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  moneyRowLabel: { ...typography.body, color: colors.textPrimary, flex: 1 },
+  moneyShown: { ...typography.amountSmall, color: colors.textPrimary },
+  moneyField: {
+    width: 120,
+    minHeight: 44,
+    paddingHorizontal: spacing.md,
+    textAlign: 'right',
+    ...typography.amountSmall,
+    color: colors.textPrimary,
+    backgroundColor: colors.surfaceSecondary,
+    borderRadius: radii.sm,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+  },
+  status: { ...typography.label, marginTop: spacing.md, padding: spacing.md, borderRadius: radii.sm },
+  statusExact: { color: colors.success, backgroundColor: colors.successSoft },
+  statusOff: { color: colors.error, backgroundColor: colors.errorSoft },
+  choices: { gap: spacing.sm, marginTop: spacing.lg },
+  choice: {
+    gap: spacing.xs,
+    padding: spacing.lg,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    borderRadius: radii.md,
+  },
+  choiceChecked: { backgroundColor: colors.yoursSoft, borderColor: colors.yours },
+  choiceTitle: { ...typography.label, color: colors.textPrimary },
+  choiceTitleChecked: { color: colors.yours },
+});

@@ -1,0 +1,108 @@
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+
+import { getVisibleFinancialError } from '../../../../api/errors';
+import { useAuth } from '../../../../auth/AuthProvider';
+import { useIdempotencyKey } from '../../../../data/idempotencyKey';
+import { useCreateExpenseMutation } from '../../../../data/mutations';
+import {
+  useBalancesQuery,
+  useExpenseCategoriesQuery,
+  useMembersQuery,
+  useMoneySourcesQuery,
+  useSpaceQuery,
+} from '../../../../data/queries';
+import { AppScreen, StateMessage, useZeluToast, ZeluHeader } from '../../../../design';
+import { ExpenseForm } from '../../../../features/movements/ExpenseForm';
+import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
+import { todayUtcDateText } from '../../../../money/formDates';
+import { buildExpenseInitialValues, readRouteParam } from '../../../../money/prefill';
+
+export default function NewExpenseScreen() {
+  const params = useLocalSearchParams();
+  const spaceId = readRouteParam(params.spaceId);
+  const { status, user } = useAuth();
+  const router = useRouter();
+  const toast = useZeluToast();
+  const idempotencyKey = useIdempotencyKey();
+  const requestId = spaceIdForRequests(status, spaceId);
+  const space = useSpaceQuery(requestId);
+  const members = useMembersQuery(requestId);
+  const sources = useMoneySourcesQuery(requestId);
+  const categories = useExpenseCategoriesQuery(requestId);
+  const balances = useBalancesQuery(requestId);
+  const createExpense = useCreateExpenseMutation(spaceId);
+  const queries = [space, members, sources, categories, balances];
+
+  const goBack = () =>
+    router.canGoBack() ? router.back() : router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+
+  if (status === 'unauthenticated') return <Redirect href="/login" />;
+  if (queries.some((query) => query.isPending)) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage loading message="Preparando el gasto…" />
+      </AppScreen>
+    );
+  }
+  if (
+    !space.data ||
+    !members.data ||
+    !sources.data ||
+    !categories.data ||
+    !balances.data ||
+    queries.some((query) => query.isError)
+  ) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage
+          title="Gasto no disponible"
+          message="No pudimos cargar las personas, categorías o saldos necesarios."
+          actionLabel="Volver al espacio"
+          onAction={goBack}
+        />
+      </AppScreen>
+    );
+  }
+
+  // Everything has loaded here, so the wizard's one reading of its initial values sees the final data.
+  const initialValues = buildExpenseInitialValues({
+    categories: categories.data.categories,
+    moneySources: sources.data.sources,
+    currentUserId: user?.id,
+    members: members.data.members,
+    params,
+    today: todayUtcDateText(),
+  });
+
+  return (
+    <AppScreen>
+      <ZeluHeader title="Nuevo gasto" subtitle="Cuéntanos para quién fue y de dónde salió el dinero." onBack={goBack} />
+      <ExpenseForm
+        sources={sources.data.sources}
+        categories={categories.data.categories}
+        currencyCode={space.data.currencyCode}
+        members={members.data.members}
+        initialValues={initialValues}
+        totalBalance={balances.data.total}
+        submitLabel="Registrar gasto"
+        submitting={createExpense.isPending}
+        serverError={
+          createExpense.isError
+            ? getVisibleFinancialError(createExpense.error, 'No pudimos registrar el gasto.')
+            : undefined
+        }
+        onSubmit={(input) =>
+          createExpense.mutate(
+            { idempotencyKey, input },
+            {
+              onSuccess: () => {
+                toast.show('Gasto registrado');
+                router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+              },
+            },
+          )
+        }
+      />
+    </AppScreen>
+  );
+}
