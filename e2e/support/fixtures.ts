@@ -1,4 +1,4 @@
-import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { test as base, type Browser, expect, type ConsoleMessage, type Page } from '@playwright/test';
 
 /** Collects the page's console errors and uncaught exceptions, for a test to check at its end. */
 export function watchConsole(page: Page): string[] {
@@ -8,6 +8,13 @@ export function watchConsole(page: Page): string[] {
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
+}
+
+/** Another person's phone: a browser context of its own, sharing nothing with the test's page. */
+export async function openPhone(browser: Browser, baseURL: string) {
+  const context = await browser.newContext({ baseURL });
+  const page = await context.newPage();
+  return { context, page, consoleErrors: watchConsole(page) };
 }
 
 /** Every page starts at the server of this run and fails the test on any console error. */

@@ -1,35 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 
-import type { Browser, Page } from '@playwright/test';
-
-import { expectAccessible } from '../support/a11y';
 import { newPerson, type Person, registerOverApi } from '../support/api';
-import { expect, test, watchConsole } from '../support/fixtures';
+import { expect, openPhone, test } from '../support/fixtures';
+import { look } from '../support/look';
 import { button, heading, labelled, openSpace, openTab, shown, signIn, signOut, text } from '../support/person';
 import { startServer } from '../support/server';
 
 // Previews of used and expired invitations answer 410, which the browser reports on its console.
 const refusedInvitation = /Failed to load resource: the server responded with a status of 410/;
 const TOKEN_IN_PATH = /\/invite\/([A-Za-z0-9_-]{43})$/;
-
-// ZELU_E2E_SCREENS=<folder> keeps a picture of every screen the story checks.
-const screensDir = process.env.ZELU_E2E_SCREENS;
-
-/** The axe check of the screen in view, and its picture when asked for. */
-async function look(page: Page, screen: string): Promise<void> {
-  await expectAccessible(page, screen);
-  if (!screensDir) return;
-  mkdirSync(screensDir, { recursive: true });
-  await page.screenshot({ path: join(screensDir, `${screen}.png`) });
-}
-
-/** Another person's phone: a browser context of its own, so nothing of the first session is shared. */
-async function openPhone(browser: Browser, baseURL: string) {
-  const context = await browser.newContext({ baseURL });
-  const page = await context.newPage();
-  return { context, page, consoleErrors: watchConsole(page) };
-}
 
 /** From an invitation shown to someone signed out, through the login screen and back to the invitation. */
 async function signInFromInvitation(page: Page, person: Person): Promise<void> {

@@ -39,7 +39,10 @@ export function ZeluSkeleton({ style }: { style?: StyleProp<ViewStyle> }) {
 
   const pulse = useAnimatedStyle(() => ({ opacity: opacity.value }));
 
-  return <Animated.View accessible accessibilityLabel="Cargando" style={[styles.block, style, pulse]} />;
+  // A label needs a role on the web; an indeterminate progress bar is what a placeholder is.
+  return (
+    <Animated.View accessible role="progressbar" accessibilityLabel="Cargando" style={[styles.block, style, pulse]} />
+  );
 }
 
 /** The placeholder of a list: three rows of a round mark and two lines. */
