@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { constants as zlib, brotliCompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,23 +41,49 @@ function* sourceFiles(dir) {
   }
 }
 
-function sourcesHash(apiUrl) {
-  const hash = createHash('sha256').update(`api=${apiUrl}\n`);
+function sourcesHash() {
+  const hash = createHash('sha256');
   for (const dir of ['app', 'contract/src']) {
     for (const file of [...sourceFiles(join(ROOT, dir))].sort()) {
       hash.update(relative(ROOT, file)).update(readFileSync(file));
     }
   }
-  for (const [key, value] of Object.entries(process.env).sort()) {
+  for (const [key, value] of Object.entries(webBuildEnv()).sort()) {
     if (key.startsWith('EXPO_PUBLIC_')) hash.update(`${key}=${value}\n`);
   }
   return hash.digest('hex');
 }
 
-/** Builds the web app into outDir unless the sources (and the API address baked into it) are unchanged. */
-export function buildWeb({ apiUrl, outDir = join(ROOT, 'app', 'dist') }) {
+// The web app served by the Zelu server talks to the origin it was loaded from: no API address is baked in, so
+// every host name and port reaches it and changing PORT does not rebuild. Phone builds keep the setting.
+function webBuildEnv() {
+  return { ...process.env, EXPO_PUBLIC_API_URL: '' };
+}
+
+const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|txt|map)$/;
+
+function* builtFiles(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* builtFiles(path);
+    else yield path;
+  }
+}
+
+/** Brotli and gzip copies beside every text and font file, made once, so the server only picks one. */
+export function compressBuild(outDir) {
+  for (const file of [...builtFiles(outDir)]) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const raw = readFileSync(file);
+    writeFileSync(`${file}.br`, brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+    writeFileSync(`${file}.gz`, gzipSync(raw, { level: 9 }));
+  }
+}
+
+/** Builds the web app into outDir unless its sources are unchanged, with compressed copies of its files. */
+export function buildWeb({ outDir = join(ROOT, 'app', 'dist') } = {}) {
   const stamp = join(outDir, '.build-hash');
-  const hash = sourcesHash(apiUrl);
+  const hash = sourcesHash();
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return outDir;
   console.log('Construyendo la app web…');
   // Metro's cache (under TMPDIR) keeps the EXPO_PUBLIC_ values inlined by an earlier build: each build gets its
@@ -65,11 +92,12 @@ export function buildWeb({ apiUrl, outDir = join(ROOT, 'app', 'dist') }) {
   try {
     run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', relative(join(ROOT, 'app'), outDir)], {
       cwd: join(ROOT, 'app'),
-      env: { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: apiUrl, EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir },
+      env: { ...webBuildEnv(), EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir },
     });
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
+  compressBuild(outDir);
   writeFileSync(stamp, hash);
   return outDir;
 }

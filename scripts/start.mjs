@@ -5,8 +5,7 @@ import { buildWeb, ensureInstalled, ROOT } from './lib.mjs';
 
 ensureInstalled();
 const port = process.env.PORT || '8080';
-const apiUrl = process.env.EXPO_PUBLIC_API_URL || `http://localhost:${port}`;
-const webDir = buildWeb({ apiUrl });
+const webDir = buildWeb();
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(ROOT, 'server'),
@@ -18,6 +17,6 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     ZELU_DATA_DIR: process.env.ZELU_DATA_DIR || join(ROOT, 'data'),
   },
 });
-console.log(`Zelu: ${apiUrl}`);
+console.log(`Zelu: http://localhost:${port}`);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

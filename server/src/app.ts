@@ -1,8 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Duplex, Writable } from 'node:stream';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
   type FastifyBaseLogger,
@@ -24,6 +21,7 @@ import type { Database } from './db.js';
 import { DomainError, VALIDATION_MESSAGE } from './errors.js';
 import { loggableError, loggerOptions, redactUrl } from './logging.js';
 import { registerRoutes } from './routes/index.js';
+import { registerWeb, SECURITY_HEADERS } from './web.js';
 import { z } from 'zod';
 
 z.config(z.locales.es());
@@ -93,8 +91,15 @@ export async function buildApp({ config, db, logStream }: AppDeps): Promise<App>
     logController: new LogController({ disableRequestLogging: true }),
     // A path with a broken percent-escape never reaches a route; answer it in the one error shape.
     frameworkErrors: (_error, _request, reply) =>
-      (reply as FastifyReply).status(400).send({ code: 'VALIDATION_FAILED', message: VALIDATION_MESSAGE }),
+      (reply as FastifyReply)
+        .headers(SECURITY_HEADERS)
+        .status(400)
+        .send({ code: 'VALIDATION_FAILED', message: VALIDATION_MESSAGE }),
   }).withTypeProvider<ZodTypeProvider>();
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
 
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
@@ -143,21 +148,7 @@ export async function buildApp({ config, db, logStream }: AppDeps): Promise<App>
     { prefix: '/api/v1' },
   );
 
-  const webDir = config.webDir;
-  if (webDir && existsSync(join(webDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: 'index.html' });
-    // Every path outside the API opens the single-page app on that route.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method !== 'GET' && request.method !== 'HEAD') {
-        return reply.status(404).send({ code: 'NOT_FOUND', message: 'El recurso no existe.' });
-      }
-      return reply.type('text/html').sendFile('index.html');
-    });
-  } else {
-    app.setNotFoundHandler((_request, reply) =>
-      reply.status(404).send({ code: 'NOT_FOUND', message: 'El recurso no existe.' }),
-    );
-  }
+  await registerWeb(app as unknown as FastifyInstance, config.webDir);
 
   return app as unknown as App;
 }

@@ -51,6 +51,18 @@ describe('base URL', () => {
     expect(normalizeApiUrl(setting)).toBe(expected);
   });
 
+  test.each([
+    ['https://api.zelu.pe', 'http://127.0.0.1:8080', 'https://api.zelu.pe'],
+    [undefined, 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['  ', 'http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
+    [undefined, 'https://zelu.example.pe', 'https://zelu.example.pe'],
+    [undefined, 'null', undefined],
+    [undefined, 'file://', undefined],
+    [undefined, undefined, undefined],
+  ])('setting %j on a page from %j talks to %j', (setting, origin, expected) => {
+    expect(resolveApiUrl(setting, origin)).toBe(expected);
+  });
+
   test('requests go to the trimmed address followed by the path', async () => {
     const { client, calls } = clientWith(() => ({ status: 200, body: {} }), {
       apiUrl: normalizeApiUrl(' https://api.zelu.pe/// '),
