@@ -3,10 +3,13 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { newPerson, onDay, registerOverApi } from '../support/api';
 import { expect, test } from '../support/fixtures';
-import { button, heading, labelled, openSpace, signIn, text } from '../support/person';
+import { button, heading, labelled, openSpace, shown, signIn, text } from '../support/person';
 import { finishSpeaking, installFakeSpeech, refuseMicrophone, willSay } from '../support/speech';
 
 const SHOTS = process.env.ZELU_E2E_SHOTS;
+
+const radio = (page: Page, name: string) => shown(page.getByRole('radio', { name, exact: true }));
+const checkbox = (page: Page, name: string) => shown(page.getByRole('checkbox', { name, exact: true }));
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
@@ -87,15 +90,30 @@ test('an expense said aloud opens the expense wizard prefilled', async ({ page, 
 
   await button(page, 'Revisar gasto').click();
   await expect(page).toHaveURL(new RegExp(`/spaces/${space.id}/expenses/new\\?`));
-  const params = new URL(page.url()).searchParams;
-  expect(Object.fromEntries(params)).toMatchObject({
+  expect(Object.fromEntries(new URL(page.url()).searchParams)).toMatchObject({
     voice: '1',
     voiceAmount: '25.00',
-    voiceDescription: 'Tottus',
-    voiceMerchant: 'Tottus',
     voiceFundingSource: 'SHARED_POOL',
     voiceMoneySourceId: yape.id,
   });
+  await expect(heading(page, 'Nuevo gasto')).toBeVisible();
+  await expect(labelled(page, 'Monto del gasto')).toHaveValue('25.00');
+  await expect(labelled(page, 'Descripción')).toHaveValue('Tottus');
+  await expect(radio(page, 'Compras')).toHaveAttribute('aria-checked', 'true');
+  await shot(page, 'voice-expense-prefilled');
+  await expectAccessible(page, 'expense prefilled by voice');
+  await button(page, 'Continuar').click();
+  // Who it was for is the one thing the sentence left open.
+  await checkbox(page, 'Ana Torres').click();
+  await button(page, 'Continuar').click();
+  await expect(radio(page, 'Fondo compartido')).toHaveAttribute('aria-checked', 'true');
+  await expect(radio(page, 'Yape Ana, 100.00 PEN')).toHaveAttribute('aria-checked', 'true');
+  await button(page, 'Continuar').click();
+  await expect(text(page, 'Fondo después: S/ 75.00')).toBeVisible();
+  await button(page, 'Registrar gasto').click();
+  await expect(text(page, 'Gasto registrado')).toBeVisible();
+  await expect(page).toHaveURL(/\/spaces\/[^/]+\/tabs$/);
+  await expect(labelled(page, 'Fondo compartido S/ 75.00')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 
