@@ -96,6 +96,7 @@ export type Load = {
   /** Requests per second over `seconds` with `concurrency` requests in flight. */
   throughput(target: Target, concurrency: number, seconds: number): Promise<number>;
   close(): void;
+  pid: number;
 };
 
 /** Starts the load process; it runs one job at a time. */
@@ -120,6 +121,7 @@ export function startLoad(base: string): Load {
     throughput: (target, concurrency, seconds) =>
       ask({ kind: 'throughput', base, connections: concurrency, target, concurrency, seconds }),
     close: () => child.disconnect(),
+    pid: child.pid!,
   };
 }
 

@@ -6,8 +6,8 @@
  */
 import { execFileSync } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -18,7 +18,10 @@ import { loadConfig } from '../src/config.js';
 import { openPostgres, type Database } from '../src/db.js';
 import { migrate } from '../src/migrate.js';
 import { encodeCursor } from '../src/money/history.js';
+import { freePort } from '../tests/serverProcess.js';
+import { expectInvariants } from '../tests/ledgerSupport.js';
 import { startLoad, type Latency, type Load, type Target } from './load.js';
+import { measureScaleOut, SCALE_SETUP, type ScaleRow } from './scaleOut.js';
 import { seeder } from './seed.js';
 
 // ZELU_BENCH_SIZES=1000 gives a quick run while working on the ledger.
@@ -30,14 +33,6 @@ const SAMPLES = 150;
 const CONCURRENCY = 16;
 const SECONDS = 3;
 const REPO = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 /** An admin URL and how to stop what was started for it. */
 async function postgresServer(): Promise<{ adminUrl: string; stop: () => void }> {
@@ -121,7 +116,7 @@ async function main(): Promise<void> {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = new URL(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
     try {
-      report(await measure(db, base));
+      report(await measure(db, base, { DATABASE_URL: url.toString(), ZELU_TOKEN_SECRET: config.tokenSecret }));
     } finally {
       await app.close();
     }
@@ -132,7 +127,11 @@ async function main(): Promise<void> {
   }
 }
 
-async function measure(db: Database, base: URL): Promise<Row[]> {
+async function measure(
+  db: Database,
+  base: URL,
+  serverEnv: Record<string, string>,
+): Promise<{ rows: Row[]; scale: ScaleRow[] }> {
   const call = async (method: string, path: string, token?: string, body?: object) => {
     const res = await fetch(new URL(`/api/v1${path}`, base), {
       method,
@@ -199,29 +198,49 @@ async function measure(db: Database, base: URL): Promise<Row[]> {
     token: owner.token,
     expected: 200,
   });
-  const expense: Target = {
+  const expenseIn = (target: typeof loadSpace): Target => ({
     method: 'POST',
-    path: `/api/v1/spaces/${loadSpace.id}/movements/expenses`,
+    path: `/api/v1/spaces/${target.id}/movements/expenses`,
     token: owner.token,
     freshKey: true,
     body: {
       amount: '0.01',
-      categoryId: loadSpace.expenseCategory,
+      categoryId: target.expenseCategory,
       description: 'Gasto de carga',
       fundingSource: 'SHARED_POOL',
       fundingSplits: [],
       occurredAt: new Date().toISOString(),
-      participantOrder: [loadSpace.payer],
-      responsibility: { mode: 'EQUAL', membershipIds: [loadSpace.payer] },
+      participantOrder: [target.payer],
+      responsibility: { mode: 'EQUAL', membershipIds: [target.payer] },
     },
-    rotate: { field: 'moneySourceId', values: loadSpace.sources },
+    rotate: { field: 'moneySourceId', values: target.sources },
     expected: 201,
-  };
+  });
+  const expense = expenseIn(loadSpace);
   const load = startLoad(base.origin);
+  let rows: Row[];
   try {
-    return await measureSizes(db, space, seed, read, expense, load, base);
+    rows = await measureSizes(db, space, seed, read, expense, load, base);
   } finally {
     load.close();
+  }
+  const scaleSpaces: (typeof loadSpace)[] = [];
+  for (let n = 1; n <= SCALE_SETUP.loadProcesses; n += 1) scaleSpaces.push(await newSpace(`Carga ${n}`));
+  const scale = await measureScaleOut(serverEnv, scaleSpaces.map(expenseIn), await postmasterPid(db));
+  const started = Date.now();
+  await expectInvariants(db);
+  console.error(`ledger invariants hold (checked in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  return { rows, scale };
+}
+
+/** PostgreSQL's main process, when it runs on this machine: the parent of this connection's backend. */
+async function postmasterPid(db: Database): Promise<number | undefined> {
+  const { rows } = await db.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+  try {
+    const parent = Number(readFileSync(`/proc/${rows[0]!.pid}/stat`, 'utf8').split(') ').at(-1)!.split(' ')[1]);
+    return readFileSync(`/proc/${parent}/comm`, 'utf8').trim() === 'postgres' ? parent : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -286,7 +305,7 @@ async function measureSizes(
   return rows;
 }
 
-function report(rows: Row[]): void {
+function report({ rows, scale }: { rows: Row[]; scale: ScaleRow[] }): void {
   const ms = (value: number) => value.toFixed(2);
   const first = rows[0]!;
   const last = rows.at(-1)!;
@@ -310,7 +329,7 @@ function report(rows: Row[]): void {
           .join(' | ')} |`,
     ),
   ];
-  const checks = [
+  const checks: (readonly [string, boolean])[] = [
     ...Object.keys(first.reads)
       .filter((name) => name !== 'bare JSON')
       .map((name) => {
@@ -346,8 +365,29 @@ function report(rows: Row[]): void {
       `| ${size.toLocaleString('en-US')} | ${e.rows.toLocaleString('en-US')} | ${e.megabytes.toFixed(1)} | ${e.seconds.toFixed(1)} | ${e.rssGrowthMb.toFixed(0)} |`,
     );
   }
+  const one = scale[0]!.perSecond;
+  const cores = (n: number | undefined) => (n === undefined ? 'n/a' : n.toFixed(1));
+  console.log(
+    `\nPool expenses with several server processes (median of ${SCALE_SETUP.rounds} rounds of ${SCALE_SETUP.seconds} s; ${SCALE_SETUP.inFlight} in flight from ${SCALE_SETUP.loadProcesses} load processes, each on a space of its own; CPU in cores busy)\n`,
+  );
+  console.log(
+    [
+      '| server processes | pool expense (req/s) | × one process | server CPU | PostgreSQL CPU | load CPU | whole machine CPU |',
+      '|---|---|---|---|---|---|---|',
+      ...scale.map(
+        (row) =>
+          `| ${row.workers} | ${Math.round(row.perSecond).toLocaleString('en-US')} | ${(row.perSecond / one).toFixed(2)}× | ${cores(row.cpu.server)} | ${cores(row.cpu.postgres)} | ${cores(row.cpu.load)} | ${cores(row.cpu.machine)} |`,
+      ),
+    ].join('\n'),
+  );
+  const four = scale.find((row) => row.workers === 4);
+  if (four) {
+    const ratio = four.perSecond / one;
+    checks.push([`4 processes / 1 process: ${ratio.toFixed(2)}× (target ≥ 3×)`, ratio >= 3]);
+  }
   console.log('');
   for (const [text, met] of checks) console.log(`${met ? 'met   ' : 'MISSED'} ${text}`);
+  console.log('ledger invariants checked after all the runs: they hold');
 }
 
 await main();

@@ -26,15 +26,18 @@ export type ServerProcess = {
   exited: Promise<Exit>;
 };
 
-/** Spawns the server as `npm run server` would; it may still be starting, or already refusing its settings. */
-export function spawnServer(env: Record<string, string>, port = 0): ServerProcess {
+/**
+ * Spawns the server as `npm run server` would; it may still be starting, or already refusing its settings.
+ * `discardLog` sends its standard output (the request log) nowhere instead of keeping it.
+ */
+export function spawnServer(env: Record<string, string>, port = 0, discardLog = false): ServerProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: { ...process.env, ZELU_LOG_LEVEL: 'warn', ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', discardLog ? 'ignore' : 'pipe', 'pipe'],
   });
   let output = '';
-  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
   const exited = new Promise<Exit>((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
   return { process: child, base: `http://127.0.0.1:${port}/api/v1`, output: () => output, exited };
@@ -44,8 +47,8 @@ export function spawnServer(env: Record<string, string>, port = 0): ServerProces
 export const hasExited = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;
 
 /** A server on a free port, once its health check answers. */
-export async function startServer(env: Record<string, string>): Promise<ServerProcess> {
-  const server = spawnServer(env, await freePort());
+export async function startServer(env: Record<string, string>, discardLog = false): Promise<ServerProcess> {
+  const server = spawnServer(env, await freePort(), discardLog);
   for (let tries = 0; tries < 200; tries += 1) {
     if (hasExited(server.process)) {
       throw new Error(
