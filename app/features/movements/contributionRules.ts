@@ -1,0 +1,53 @@
+import type { ContributionInput, MoneySource, SpaceMember } from '@zelu/contract';
+
+import { dateTextProblem, noonUtcOf } from '../../money/formDates';
+import { canonicalizeMoneyInput } from '../../money/money';
+
+export const NOTE_MAX_LENGTH = 160;
+
+export type ContributionFields = {
+  moneySourceId: string;
+  amount: string;
+  attributedToMembershipId: string;
+  categoryId: string;
+  date: string;
+  description: string;
+};
+
+type Known = {
+  sources: readonly Pick<MoneySource, 'id'>[];
+  members: readonly Pick<SpaceMember, 'id'>[];
+};
+
+/** The request body, or the message of the first rule the fields break. */
+export function checkContribution(
+  fields: ContributionFields,
+  { sources, members }: Known,
+): { input: ContributionInput } | { message: string } {
+  const amount = canonicalizeMoneyInput(fields.amount);
+  if (amount === undefined) return { message: 'Ingresa un monto mayor que cero con hasta dos decimales.' };
+  if (!sources.some((source) => source.id === fields.moneySourceId)) {
+    return { message: 'Selecciona una fuente destino.' };
+  }
+  // The category is whatever the form holds: the server refuses one that is not an income category.
+  if (!members.some((member) => member.id === fields.attributedToMembershipId) || fields.categoryId === '') {
+    return { message: 'Selecciona el integrante y la categoría del aporte.' };
+  }
+  const dateProblem = dateTextProblem(fields.date);
+  if (dateProblem === 'format') return { message: 'Usa el formato de fecha AAAA-MM-DD.' };
+  if (dateProblem === 'nonexistent') return { message: 'La fecha ingresada no existe.' };
+  const description = fields.description.trim();
+  if (description.length < 1 || description.length > NOTE_MAX_LENGTH) {
+    return { message: 'La descripción debe tener entre 1 y 160 caracteres.' };
+  }
+  return {
+    input: {
+      moneySourceId: fields.moneySourceId,
+      amount,
+      attributedToMembershipId: fields.attributedToMembershipId,
+      categoryId: fields.categoryId,
+      description,
+      occurredAt: noonUtcOf(fields.date),
+    },
+  };
+}

@@ -1,0 +1,102 @@
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+
+import { getVisibleError } from '../../../../api/errors';
+import { useAuth } from '../../../../auth/AuthProvider';
+import { useIdempotencyKey } from '../../../../data/idempotencyKey';
+import { useCreateContributionMutation } from '../../../../data/mutations';
+import {
+  useIncomeCategoriesQuery,
+  useMembersQuery,
+  useMoneySourcesQuery,
+  useSpaceQuery,
+} from '../../../../data/queries';
+import { AppScreen, StateMessage, useZeluToast, ZeluHeader } from '../../../../design';
+import { ContributionForm } from '../../../../features/movements/ContributionForm';
+import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
+import { todayUtcDateText } from '../../../../money/formDates';
+import { buildContributionInitialValues, readRouteParam } from '../../../../money/prefill';
+
+export default function NewContributionScreen() {
+  const params = useLocalSearchParams();
+  const spaceId = readRouteParam(params.spaceId);
+  const { status, user } = useAuth();
+  const router = useRouter();
+  const toast = useZeluToast();
+  const idempotencyKey = useIdempotencyKey();
+  const requestId = spaceIdForRequests(status, spaceId);
+  const space = useSpaceQuery(requestId);
+  const members = useMembersQuery(requestId);
+  const sources = useMoneySourcesQuery(requestId);
+  const categories = useIncomeCategoriesQuery(requestId);
+  const createContribution = useCreateContributionMutation(spaceId);
+  const queries = [space, members, sources, categories];
+
+  const goBack = () =>
+    router.canGoBack() ? router.back() : router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+
+  if (status === 'unauthenticated') return <Redirect href="/login" />;
+  if (queries.some((query) => query.isPending)) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage loading message="Preparando el aporte…" />
+      </AppScreen>
+    );
+  }
+  if (!space.data || !members.data || !sources.data || !categories.data || queries.some((query) => query.isError)) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage
+          title="Aporte no disponible"
+          message="No pudimos cargar los datos necesarios para registrar el aporte."
+          actionLabel="Volver al espacio"
+          onAction={goBack}
+        />
+      </AppScreen>
+    );
+  }
+
+  // Every data is loaded here, so the form's first reading sees the final values.
+  const initialValues = buildContributionInitialValues({
+    categories: categories.data.categories,
+    moneySources: sources.data.sources,
+    currentUserId: user?.id,
+    members: members.data.members,
+    params,
+    today: todayUtcDateText(),
+  });
+
+  return (
+    <AppScreen>
+      <ZeluHeader
+        title="Agregar dinero"
+        subtitle="Suma al fondo colectivo y conserva quién realizó el aporte."
+        onBack={goBack}
+      />
+      <ContributionForm
+        categories={categories.data.categories}
+        sources={sources.data.sources}
+        currencyCode={space.data.currencyCode}
+        members={members.data.members}
+        initialValues={initialValues}
+        submitLabel="Agregar al fondo"
+        submitting={createContribution.isPending}
+        serverError={
+          createContribution.isError
+            ? getVisibleError(createContribution.error, 'No pudimos registrar el aporte.')
+            : undefined
+        }
+        onSubmit={(input) =>
+          createContribution.mutate(
+            { idempotencyKey, input },
+            {
+              onSuccess: () => {
+                toast.show('Aporte agregado');
+                router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+              },
+            },
+          )
+        }
+      />
+    </AppScreen>
+  );
+}
