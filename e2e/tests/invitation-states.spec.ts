@@ -60,6 +60,8 @@ test('the invitation screens while they wait, and when a request fails', async (
   await listRequest.fail();
   await expect(text(page, 'No pudimos cargar las invitaciones.')).toBeVisible();
   await button(page, 'Generar invitación').click();
+  await expect(button(page, 'Generar invitación')).toBeDisabled();
+  await look(page, 'crear-generando');
   await createRequest.fail();
   await expect(text(page, 'No se pudo crear la invitación.')).toBeVisible();
   await expect(button(page, 'Generar invitación')).toBeEnabled();
@@ -81,6 +83,8 @@ test('the invitation screens while they wait, and when a request fails', async (
   await look(page, 'invitacion-validando');
   await preview.pass();
   await button(page, 'Unirme al espacio').click();
+  await expect(button(page, 'Unirme al espacio')).toBeDisabled();
+  await look(page, 'invitacion-uniendose');
   await accept.fail();
   await expect(text(page, 'No se pudo aceptar la invitación.')).toBeVisible();
   await expect(heading(page, 'Viaje a Cusco')).toBeVisible();
