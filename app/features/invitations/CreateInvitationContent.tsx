@@ -26,7 +26,7 @@ const STATUS_LABELS: Readonly<Record<Invitation['status'], string>> = {
 };
 
 // A status this build does not know yet can no longer be used from here.
-export const invitationStatusLabel = (status: string): string =>
+const invitationStatusLabel = (status: string): string =>
   Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status as Invitation['status']] : STATUS_LABELS.EXPIRED;
 
 /** The message the share sheet carries. */
