@@ -155,6 +155,17 @@ test('a contribution said aloud opens the contribution form; a settlement points
     voiceMoneySourceId: yape.id,
     voiceAttributedToMembershipId: me.id,
   });
+  await expect(heading(page, 'Agregar dinero')).toBeVisible();
+  await expect(labelled(page, 'Monto del aporte')).toHaveValue('50.00');
+  await expect(radio(page, 'Ana Torres')).toHaveAttribute('aria-checked', 'true');
+  await expect(radio(page, 'Yape Ana, 100.00 PEN')).toHaveAttribute('aria-checked', 'true');
+  await expect(radio(page, 'Aporte')).toHaveAttribute('aria-checked', 'false');
+  await shot(page, 'voice-contribution-prefilled');
+  await expectAccessible(page, 'contribution prefilled by voice');
+  await radio(page, 'Aporte').click();
+  await button(page, 'Agregar al fondo').click();
+  await expect(text(page, 'Aporte agregado')).toBeVisible();
+  await expect(labelled(page, 'Fondo compartido S/ 150.00')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 
