@@ -23,6 +23,24 @@ export default tseslint.config(
     },
   },
   {
+    // The request schemas carry the schema library, which the app's bundle should not: values come from the
+    // contract's client entry (types may come from anywhere, they leave nothing in the bundle).
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/tests/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@zelu/contract', message: 'Import from @zelu/contract/client.', allowTypeImports: true },
+            { name: '@zelu/contract/schemas', message: 'Import from @zelu/contract/client.', allowTypeImports: true },
+            { name: 'zod', message: 'The app does not bundle the schema library.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs', 'app/tests/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -24,7 +24,7 @@ import type {
   SpacesResponse,
   TokenPair,
   User,
-} from '@zelu/contract';
+} from '@zelu/contract/client';
 
 import { apiClient } from './client';
 

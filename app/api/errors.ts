@@ -1,4 +1,4 @@
-import { MONEY_ERROR_MESSAGES } from '@zelu/contract';
+import { MONEY_ERROR_MESSAGES } from '@zelu/contract/client';
 
 import { ApiError, isNetworkError } from './client';
 

@@ -1,5 +1,5 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import type { RegisterInput, TokenPair, User } from '@zelu/contract';
+import type { RegisterInput, TokenPair, User } from '@zelu/contract/client';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { ApiError, apiClient, type AuthBridge } from '../api/client';

@@ -1,4 +1,4 @@
-import type { TokenPair } from '@zelu/contract';
+import type { TokenPair } from '@zelu/contract/client';
 
 import { secureStorage } from '../platform/secureStorage';
 

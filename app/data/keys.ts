@@ -1,4 +1,4 @@
-import type { CategoryKind } from '@zelu/contract';
+import type { CategoryKind } from '@zelu/contract/client';
 
 // Invalidation matches by prefix: ["spaces", spaceId] reaches every entry of that space.
 export const spaceKeys = {

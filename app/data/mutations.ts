@@ -8,7 +8,7 @@ import type {
   MoneySourceInput,
   MovementResponse,
   SettlementInput,
-} from '@zelu/contract';
+} from '@zelu/contract/client';
 
 import { invitationsApi, moneyApi, spacesApi } from '../api/endpoints';
 import { invitationKeys, moneyKeys, spaceKeys } from './keys';

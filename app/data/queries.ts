@@ -1,5 +1,5 @@
 import { useInfiniteQuery, useQuery, type QueryKey } from '@tanstack/react-query';
-import type { CategoryKind } from '@zelu/contract';
+import type { CategoryKind } from '@zelu/contract/client';
 
 import { HISTORY_PAGE_SIZE, invitationsApi, moneyApi, RECENT_MOVEMENTS_LIMIT, spacesApi } from '../api/endpoints';
 import { invitationKeys, moneyKeys, spaceKeys } from './keys';

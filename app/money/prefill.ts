@@ -1,4 +1,4 @@
-import type { Category, FundingSource, MoneySource, SpaceMember, SplitMode } from '@zelu/contract';
+import type { Category, FundingSource, MoneySource, SpaceMember, SplitMode } from '@zelu/contract/client';
 
 import type { MovementDraft } from '../features/voice/draft';
 import { isCanonicalPositiveMoney } from './money';

@@ -1,4 +1,4 @@
-import type { FundingSource, MoneyOperationType, MovementStatus, MovementType } from '@zelu/contract';
+import type { FundingSource, MoneyOperationType, MovementStatus, MovementType } from '@zelu/contract/client';
 
 /** An icon named for Android (Material Symbols) and for iOS (SF Symbols). */
 export type IconName = { android: string; ios: string };

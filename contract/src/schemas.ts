@@ -10,7 +10,17 @@
  * participants, a source on a personal expense) are the ledger's, which answers them with their own codes.
  */
 import { z } from 'zod';
-import { minorToMoney, moneyToMinor, MONEY_PATTERN } from './money';
+import { moneyToMinor, MONEY_PATTERN } from './money';
+import {
+  EARLIEST_DATE,
+  EMAIL_MAX_LENGTH,
+  isDateInRange,
+  isStorableText,
+  LATEST_DATE,
+  MAX_MINOR_UNITS,
+  MAX_MONEY,
+  PASSWORD_MAX_LENGTH,
+} from './limits';
 import {
   CATEGORY_KINDS,
   CURRENCY_CODES,
@@ -19,45 +29,17 @@ import {
   type MoneyOperationType,
 } from './records';
 
-/** The largest amount the server stores: hundredths are kept in a signed 64-bit integer. */
-const MAX_MINOR_UNITS = 2n ** 63n - 1n;
-export const MAX_MONEY = minorToMoney(MAX_MINOR_UNITS);
-
-/** Shorter passwords are refused by registration with AUTH_PASSWORD_TOO_SHORT, not by the schema. */
-export const PASSWORD_MIN_LENGTH = 8;
-
-/** The longest e-mail address a mail system carries; checked before the pattern. */
-export const EMAIL_MAX_LENGTH = 254;
-
-/** Argon2 takes any length; the bound keeps a request's hashing cost small. */
-export const PASSWORD_MAX_LENGTH = 1024;
-
 /** Ids the server gives are UUIDs; the bound leaves room while keeping index rows small. */
 const ID_MAX_LENGTH = 64;
 
 /** A Google ID token is a signed JWT of one or two thousand characters. */
 const GOOGLE_TOKEN_MAX_LENGTH = 8192;
 
-/** The dates a movement may carry: ones both the database and the app's four-digit years can hold. */
-export const EARLIEST_DATE = '1900-01-01T00:00:00.000Z';
-export const LATEST_DATE = '9999-12-31T23:59:59.999Z';
-
 /**
  * Local part, `@`, and a domain with a dot that is neither its first nor its last character. Each part's class
  * excludes `@`, and the dot is looked for once from a fixed place, so the match runs in linear time.
  */
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@](?=[^\s@]*\.[^\s@])[^\s@]*$/;
-
-/** PostgreSQL cannot store U+0000 in text. */
-export function isStorableText(value: string): boolean {
-  return !value.includes('\u0000');
-}
-
-/** True for an instant inside the dates a movement may carry. */
-export function isDateInRange(value: string): boolean {
-  const time = Date.parse(value);
-  return time >= Date.parse(EARLIEST_DATE) && time <= Date.parse(LATEST_DATE);
-}
 
 type Issue = { code?: string; input?: unknown; keys?: string[] };
 

@@ -1,4 +1,4 @@
-import type { SpaceMember } from '@zelu/contract';
+import type { SpaceMember } from '@zelu/contract/client';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { type ColorName, colors, radii, typography } from '../theme';

@@ -1,4 +1,4 @@
-import type { MoneySource } from '@zelu/contract';
+import type { MoneySource } from '@zelu/contract/client';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../money/money';

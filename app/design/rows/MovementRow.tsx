@@ -1,4 +1,4 @@
-import type { Movement } from '@zelu/contract';
+import type { Movement } from '@zelu/contract/client';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../money/money';

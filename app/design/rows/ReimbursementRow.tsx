@@ -1,4 +1,4 @@
-import type { Reimbursement } from '@zelu/contract';
+import type { Reimbursement } from '@zelu/contract/client';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../money/money';

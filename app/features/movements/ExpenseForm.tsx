@@ -1,4 +1,4 @@
-import type { Category, ExpenseInput, MoneySource, SpaceMember } from '@zelu/contract';
+import type { Category, ExpenseInput, MoneySource, SpaceMember } from '@zelu/contract/client';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

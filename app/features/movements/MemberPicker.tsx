@@ -1,4 +1,4 @@
-import type { SpaceMember } from '@zelu/contract';
+import type { SpaceMember } from '@zelu/contract/client';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, typography, ZeluChip } from '../../design';

@@ -5,7 +5,7 @@ import type {
   MoneySource,
   Movement,
   SpaceMember,
-} from '@zelu/contract';
+} from '@zelu/contract/client';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import type { Movement } from '@zelu/contract';
+import type { Movement } from '@zelu/contract/client';
 import { useMemo } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, Text, View } from 'react-native';
 

@@ -6,7 +6,7 @@ import type {
   SettlementMovement,
   TransferMovement,
   WithdrawalMovement,
-} from '@zelu/contract';
+} from '@zelu/contract/client';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

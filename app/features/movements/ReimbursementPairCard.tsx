@@ -1,4 +1,4 @@
-import type { CurrencyCode, Reimbursement } from '@zelu/contract';
+import type { CurrencyCode, Reimbursement } from '@zelu/contract/client';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, typography, ZeluButton, ZeluCard } from '../../design';

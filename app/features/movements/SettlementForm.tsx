@@ -1,4 +1,4 @@
-import type { CurrencyCode, MemberRef, SettlementInput } from '@zelu/contract';
+import type { CurrencyCode, MemberRef, SettlementInput } from '@zelu/contract/client';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

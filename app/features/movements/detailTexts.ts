@@ -1,4 +1,4 @@
-import type { MovementStatus, MovementType } from '@zelu/contract';
+import type { MovementStatus, MovementType } from '@zelu/contract/client';
 
 import { MOVEMENT_DETAIL_LABELS } from '../../money/presentation';
 

@@ -1,4 +1,4 @@
-import type { MoneySource, SplitMode } from '@zelu/contract';
+import type { MoneySource, SplitMode } from '@zelu/contract/client';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, radii, SelectionSurface, spacing, typography, ZeluAvatar, ZeluChip, ZeluInput } from '../../design';

@@ -1,4 +1,4 @@
-import type { Category, ExpenseInput, FundingSource, MoneySource, SpaceMember, SplitMode } from '@zelu/contract';
+import type { Category, ExpenseInput, FundingSource, MoneySource, SpaceMember, SplitMode } from '@zelu/contract/client';
 
 import {
   canonicalizeMoneyInput,

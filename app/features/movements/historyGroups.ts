@@ -1,4 +1,4 @@
-import type { Movement } from '@zelu/contract';
+import type { Movement } from '@zelu/contract/client';
 
 export type HistoryItem =
   { kind: 'heading'; key: string; label: string } | { kind: 'movement'; key: string; movement: Movement };

@@ -1,4 +1,4 @@
-import type { MoneyOperationInput, MoneyOperationType, MoneySource, Movement } from '@zelu/contract';
+import type { MoneyOperationInput, MoneyOperationType, MoneySource, Movement } from '@zelu/contract/client';
 
 import { canonicalizeMoneyInput } from '../../money/money';
 import { MONEY_OPERATION_NAMES } from '../../money/presentation';

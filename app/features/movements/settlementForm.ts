@@ -1,4 +1,4 @@
-import type { Money, SettlementInput } from '@zelu/contract';
+import type { Money, SettlementInput } from '@zelu/contract/client';
 
 import { dateTextProblem, noonUtcOf } from '../../money/formDates';
 import { canonicalizeNonNegativeMoneyInput, isMoney, minorToMoney, moneyToMinor } from '../../money/money';

@@ -1,4 +1,4 @@
-import { CURRENCY_CODES, type CreateSpaceInput, type CurrencyCode } from '@zelu/contract';
+import { CURRENCY_CODES, type CreateSpaceInput, type CurrencyCode } from '@zelu/contract/client';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import type { Invitation } from '@zelu/contract';
+import type { Invitation } from '@zelu/contract/client';
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import type { Space } from '@zelu/contract';
+import type { Space } from '@zelu/contract/client';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type ColorName, colors, ICONS, radii, spacing, typography, ZeluBadge, ZeluCard, ZeluIcon } from '../../design';

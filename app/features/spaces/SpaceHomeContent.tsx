@@ -1,4 +1,4 @@
-import type { Balances, Movement, Reimbursement, Space, SpaceMember } from '@zelu/contract';
+import type { Balances, Movement, Reimbursement, Space, SpaceMember } from '@zelu/contract/client';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import type { Balances, Space, SpaceMember } from '@zelu/contract';
+import type { Balances, Space, SpaceMember } from '@zelu/contract/client';
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

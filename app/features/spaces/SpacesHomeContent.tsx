@@ -1,4 +1,4 @@
-import type { Space } from '@zelu/contract';
+import type { Space } from '@zelu/contract/client';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, ICONS, spacing, typography, ZeluButton, ZeluEmptyState } from '../../design';

@@ -1,4 +1,4 @@
-import type { FundingSource } from '@zelu/contract';
+import type { FundingSource } from '@zelu/contract/client';
 import { Text, View } from 'react-native';
 
 import { ZeluButton, ZeluCard, ZeluMotion } from '../../design';

@@ -1,4 +1,4 @@
-import type { Category, FundingSource, MoneySource, SpaceMember } from '@zelu/contract';
+import type { Category, FundingSource, MoneySource, SpaceMember } from '@zelu/contract/client';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 

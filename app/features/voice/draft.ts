@@ -1,4 +1,4 @@
-import type { Category, FundingSource, MoneySource, SpaceMember } from '@zelu/contract';
+import type { Category, FundingSource, MoneySource, SpaceMember } from '@zelu/contract/client';
 
 import type { Money } from '../../money/money';
 

@@ -1,4 +1,4 @@
-import type { FundingSource } from '@zelu/contract';
+import type { FundingSource } from '@zelu/contract/client';
 
 import type { Money } from '../../money/money';
 import type { ConfirmationKey, DraftMovementType, InterpretationInput, MovementDraft } from './draft';

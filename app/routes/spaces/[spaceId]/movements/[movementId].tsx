@@ -1,4 +1,4 @@
-import type { Movement } from '@zelu/contract';
+import type { Movement } from '@zelu/contract/client';
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef } from 'react';
 

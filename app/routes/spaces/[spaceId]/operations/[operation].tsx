@@ -1,4 +1,4 @@
-import { MONEY_OPERATION_TYPES, type MoneyOperationInput, type MoneyOperationType } from '@zelu/contract';
+import { MONEY_OPERATION_TYPES, type MoneyOperationInput, type MoneyOperationType } from '@zelu/contract/client';
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 
 import { getVisibleFinancialError } from '../../../../api/errors';
