@@ -28,7 +28,7 @@ type VoiceEntryProps = {
 };
 
 /** The funding answer of the review: the payer of a personal expense is the one answering. */
-export function withFunding(draft: MovementDraft, choice: FundingSource, currentMembershipId: string): MovementDraft {
+function withFunding(draft: MovementDraft, choice: FundingSource, currentMembershipId: string): MovementDraft {
   const answered: MovementDraft = {
     ...draft,
     fundingSource: choice,
