@@ -47,7 +47,12 @@ async function speak(page: Page, sentence: string) {
 
 test.beforeEach(async ({ page }) => installFakeSpeech(page));
 
-test('an expense said aloud opens the expense wizard prefilled', async ({ page, context, baseURL, consoleErrors }) => {
+test('an expense said aloud goes through the prefilled wizard and takes 25.00 from the pool', async ({
+  page,
+  context,
+  baseURL,
+  consoleErrors,
+}) => {
   await context.grantPermissions(['microphone']);
   const { space, yape } = await anaInHerSpace(page, baseURL!);
   await button(page, 'Registrar por voz').click();
@@ -117,7 +122,7 @@ test('an expense said aloud opens the expense wizard prefilled', async ({ page, 
   expect(consoleErrors).toEqual([]);
 });
 
-test('a contribution said aloud opens the contribution form; a settlement points to reimbursements', async ({
+test('a settlement said aloud points to reimbursements; a contribution said aloud is added through the prefilled form', async ({
   page,
   baseURL,
   context,
