@@ -138,10 +138,7 @@ test('Ana invites Beto with a copied link; the link then serves nobody else, and
   await carlaPhone.context.close();
 });
 
-test('an invitation left to expire shows "La invitación expiró" and is no longer kept', async ({
-  browser,
-  baseURL,
-}) => {
+test('an invitation left to expire shows "La invitación expiró" and is no longer kept', async ({ browser }) => {
   const shortLived = await startServer({
     webDir: process.env.ZELU_E2E_WEB_DIR!,
     env: { ZELU_INVITATION_TTL_SECONDS: '1' },
@@ -155,11 +152,8 @@ test('an invitation left to expire shows "La invitación expiró" and is no long
     // Past its one second of validity.
     await new Promise((resolve) => setTimeout(resolve, 1_100));
 
-    const phone = await openPhone(browser, baseURL!);
-    // This phone's app talks to the short-lived server, as a build configured for it would.
-    await phone.context.route(`${baseURL}/api/**`, (route) =>
-      route.continue({ url: route.request().url().replace(baseURL!, shortLived.url) }),
-    );
+    // The same web build, opened from the short-lived server, talks to that server.
+    const phone = await openPhone(browser, shortLived.url);
     const { page } = phone;
     await page.goto(`/invite?token=${invitation.token}`);
     await signInFromInvitation(page, dana);
