@@ -1,19 +1,27 @@
 /**
- * Generated bad input against every identity, space and invitation route: nothing a client sends may answer 500,
- * and a body the shared schema refuses is a 400 that leaves no trace (no user, session, space or counted attempt).
+ * Generated bad input against every identity, space, invitation and money route: nothing a client sends may
+ * answer 500, and a body the shared schema refuses is a 400 that leaves no trace (no user, session, space,
+ * counted attempt, source, movement or kept key).
  */
+import { randomUUID } from 'node:crypto';
 import {
+  contributionInputSchema,
   createSpaceInputSchema,
+  expenseInputSchema,
   googleSignInInputSchema,
   loginInputSchema,
+  moneyOperationInputSchemas,
+  moneySourceInputSchema,
   refreshInputSchema,
   registerInputSchema,
+  settlementInputSchema,
 } from '@zelu/contract';
 import fc from 'fast-check';
 import type { z } from 'zod';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { authHeader, createInvitation, createSpace, registerUser } from './fixtures.js';
 import { startTestApp, type TestApp } from './helpers.js';
+import { contribution, movementOf, poolExpense, settlement, startWorld, write, type World } from './ledgerSupport.js';
 
 type Method = 'GET' | 'POST' | 'DELETE';
 
@@ -56,11 +64,42 @@ const traces = async () =>
     )
   ).rows[0]!.n;
 
+/** Texts built to hurt: past every length bound, holding NUL, dates at and beyond the stored range, backtracking bait. */
+const hostileText = fc.oneof(
+  fc.integer({ min: 64, max: 20_000 }).map((length) => 'x'.repeat(length)),
+  fc
+    .tuple(fc.string({ unit: 'grapheme', maxLength: 40 }), fc.string({ unit: 'grapheme', maxLength: 40 }))
+    .map(([before, after]) => `${before}\u0000${after}`),
+  fc.date({ noInvalidDate: true }).map((date) => date.toISOString()),
+  fc.constantFrom(
+    '0000-01-01T00:00:00Z',
+    '0001-01-01T00:00:00+01:00',
+    '1899-12-31T23:59:59.999Z',
+    '9999-12-31T23:59:59-23:59',
+    '+275760-09-13T00:00:00.000Z',
+    '-271821-04-20T00:00:00.000Z',
+  ),
+  fc.integer({ min: 1, max: 100_000 }).map((dots) => `a@${'.'.repeat(dots)}@`),
+);
+
+/** JSON text nested `depth` levels deep, as arrays or as objects. */
+const deepJson = fc
+  .record({ depth: fc.integer({ min: 1, max: 60_000 }), objects: fc.boolean() })
+  .map(({ depth, objects }) =>
+    objects ? `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}` : `${'['.repeat(depth)}${']'.repeat(depth)}`,
+  );
+
+/** Stands for the deep value in a body's JSON until the text is spliced in. */
+const DEEP = 'deep-value-goes-here';
+
 /** A valid body with one field replaced, removed or joined by an unknown one; or any JSON at all. */
 function bodies(valid: Record<string, unknown>) {
   const keys = Object.keys(valid);
   return fc.oneof(
     fc.jsonValue(),
+    fc
+      .record({ key: fc.constantFrom(...keys), value: hostileText })
+      .map(({ key, value }) => ({ ...valid, [key]: value })),
     fc
       .record({ key: fc.constantFrom(...keys), value: fc.jsonValue() })
       .map(({ key, value }) => ({ ...valid, [key]: value })),
@@ -99,6 +138,20 @@ describe.each(bodyRoutes)('POST $url', ({ url, schema, valid }) => {
         }
       }),
       { numRuns: 150 },
+    );
+  });
+
+  test('a field nested thousands of levels deep is refused without a 500', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...Object.keys(valid)), deepJson, async (key, deep) => {
+        const before = await traces();
+        const text = JSON.stringify({ ...valid, [key]: DEEP }).replace(JSON.stringify(DEEP), deep);
+        const res = await send('POST', url, text);
+        expectErrorShape(res);
+        expect(res.statusCode).toBeGreaterThanOrEqual(400);
+        expect(await traces()).toBe(before);
+      }),
+      { numRuns: 20 },
     );
   });
 
@@ -166,7 +219,10 @@ describe.each(pathRoutes)('%s routes without a body', (method, path) => {
       fc.string({ unit: 'grapheme', maxLength: 40 }).map((value) => `kind=${encodeURIComponent(value)}`),
     );
     const stray = fc.option(
-      fc.jsonValue().map((value) => JSON.stringify(value)),
+      fc.oneof(
+        fc.jsonValue().map((value) => JSON.stringify(value)),
+        deepJson,
+      ),
       { nil: undefined },
     );
     await fc.assert(
@@ -183,5 +239,112 @@ describe.each(pathRoutes)('%s routes without a body', (method, path) => {
       ),
       { numRuns: 60 },
     );
+  });
+});
+
+describe('money routes', () => {
+  let world: World;
+  beforeAll(async () => {
+    world = await startWorld();
+    // Some generated bodies are valid: the source starts with money enough for them.
+    movementOf(
+      await write(
+        world,
+        'POST',
+        '/movements/contributions',
+        world.owner,
+        contribution(world, world.owner, '100000.00'),
+      ),
+    );
+  });
+  afterAll(() => world.t.close());
+
+  const moneyTraces = async () =>
+    (
+      await world.t.db.query<{ n: string }>(
+        `SELECT (SELECT count(*) FROM money_sources) || ',' || (SELECT count(*) FROM movements) || ','
+          || (SELECT count(*) FROM movement_versions) || ',' || (SELECT count(*) FROM ledger_entries) || ','
+          || (SELECT count(*) FROM idempotency_keys) AS n`,
+      )
+    ).rows[0]!.n;
+
+  const moneyRoutes: { path: string; schema: z.ZodType; valid: () => Record<string, unknown> }[] = [
+    { path: '/money-sources', schema: moneySourceInputSchema, valid: () => ({ name: 'Caja chica', type: 'CASH' }) },
+    {
+      path: '/movements/contributions',
+      schema: contributionInputSchema,
+      valid: () => contribution(world, world.owner, '1.00'),
+    },
+    {
+      path: '/movements/expenses',
+      schema: expenseInputSchema,
+      valid: () => poolExpense(world, '1.00', [world.owner, world.ana]),
+    },
+    {
+      path: '/movements/settlements',
+      schema: settlementInputSchema,
+      valid: () => settlement(world.beto, world.ana, '1.00'),
+    },
+    {
+      path: '/movements/refunds',
+      schema: moneyOperationInputSchemas.REFUND,
+      valid: () => ({ amount: '1.00', moneySourceId: world.yape, description: 'Devolución', refundOfMovementId: 'x' }),
+    },
+    {
+      path: '/movements/transfers',
+      schema: moneyOperationInputSchemas.TRANSFER,
+      valid: () => ({
+        amount: '1.00',
+        moneySourceId: world.yape,
+        destinationMoneySourceId: world.cash,
+        description: 'Traspaso',
+      }),
+    },
+  ];
+
+  const post = (path: string, payload: string) =>
+    world.t.app.inject({
+      method: 'POST',
+      url: `/api/v1/spaces/${world.spaceId}${path}`,
+      headers: {
+        ...authHeader(world.owner.token),
+        'idempotency-key': randomUUID(),
+        'content-type': 'application/json',
+      },
+      payload,
+    });
+
+  describe.each(moneyRoutes)('POST $path', ({ path, schema, valid }) => {
+    test('a body the schema refuses is 400 VALIDATION_FAILED and writes nothing; none answers 500', async () => {
+      await fc.assert(
+        fc.asyncProperty(bodies(valid()), async (body) => {
+          const before = await moneyTraces();
+          const res = await post(path, JSON.stringify(body));
+          expectErrorShape(res);
+          if (!schema.safeParse(body).success) {
+            expect({ status: res.statusCode, code: res.json().code }).toEqual({
+              status: 400,
+              code: 'VALIDATION_FAILED',
+            });
+            expect(await moneyTraces()).toBe(before);
+          }
+        }),
+        { numRuns: 100 },
+      );
+    });
+
+    test('a field nested thousands of levels deep is refused without a 500', async () => {
+      const base = valid();
+      await fc.assert(
+        fc.asyncProperty(fc.constantFrom(...Object.keys(base)), deepJson, async (key, deep) => {
+          const before = await moneyTraces();
+          const res = await post(path, JSON.stringify({ ...base, [key]: DEEP }).replace(JSON.stringify(DEEP), deep));
+          expectErrorShape(res);
+          expect(res.statusCode).toBeGreaterThanOrEqual(400);
+          expect(await moneyTraces()).toBe(before);
+        }),
+        { numRuns: 15 },
+      );
+    });
   });
 });
