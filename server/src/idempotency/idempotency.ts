@@ -108,15 +108,16 @@ export async function runIdempotent(
           `WITH lock AS (SELECT pg_try_advisory_xact_lock($3) AS locked),
                 expired AS (DELETE FROM idempotency_keys WHERE user_id = $1 AND created_at < now() - ${KEPT_FOR})
            SELECT lock.locked, k.fingerprint, k.status_code, k.response FROM lock
-           LEFT JOIN idempotency_keys k ON lock.locked AND k.user_id = $1 AND k.key = $2 AND k.created_at >= now() - ${KEPT_FOR}`,
+           LEFT JOIN idempotency_keys k ON k.user_id = $1 AND k.key = $2 AND k.created_at >= now() - ${KEPT_FOR}`,
           [request.userId, request.key, keyLockId(request.userId, request.key)],
         );
-        const row = kept.rows[0];
-        if (!row?.locked) throw inProgress();
+        const row = kept.rows[0]!;
+        // A kept answer is final: it is replayed even while another repetition holds the key's lock.
         if (row.fingerprint !== null) {
           if (row.fingerprint !== print) throw reused();
           return { statusCode: row.status_code!, body: JSON.parse(row.response!) as unknown };
         }
+        if (!row.locked) throw inProgress();
         const answer = await work(tx);
         await tx.query(
           `INSERT INTO idempotency_keys (user_id, key, fingerprint, status_code, response) VALUES ($1, $2, $3, $4, $5)`,
