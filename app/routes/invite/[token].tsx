@@ -28,7 +28,7 @@ export default function InvitationScreen() {
   const token = invitationTokenFromParam(useLocalSearchParams<{ token?: string | string[] }>().token);
   const isValid = isValidInvitationToken(token);
   const router = useRouter();
-  const { status, error, isSigningIn, signInWithGoogle } = useAuth();
+  const { status, error, isSigningIn, clearError, signInWithGoogle } = useAuth();
   const preview = useInvitationPreviewQuery(token, isValid && status === 'authenticated');
   const accept = useAcceptInvitationMutation(token);
   const [storeFailure, setStoreFailure] = useState<string>();
@@ -40,6 +40,11 @@ export default function InvitationScreen() {
   useEffect(() => {
     if (isFocused && isValid && status === 'unauthenticated') storePendingInvitationToken(token).catch(ignore);
   }, [isFocused, isValid, status, token]);
+
+  // A message left by the login screen behind does not belong to this visit.
+  useEffect(() => {
+    if (isFocused) clearError();
+  }, [isFocused, clearError]);
 
   useEffect(() => {
     if (!isValid || isDead) clearPendingInvitationToken().catch(ignore);

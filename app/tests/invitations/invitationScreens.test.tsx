@@ -124,6 +124,19 @@ describe('invitation screen', () => {
     expect(screen).toHavePathname(`/invite/${TOKEN}`);
   });
 
+  test('signed out: a message of an earlier sign-in is cleared each time the invitation comes into view', async () => {
+    const clearError = jest.fn();
+    resetSession({ status: 'unauthenticated', user: undefined, clearError });
+    serveApi({});
+    renderInvitation();
+    await screen.findByRole('heading', { name: 'Tienes una invitación' });
+    expect(clearError).toHaveBeenCalledTimes(1);
+    act(() => router.push('/login'));
+    await screen.findByText('pantalla login');
+    act(() => router.back());
+    await waitFor(() => expect(clearError).toHaveBeenCalledTimes(2));
+  });
+
   test('shows "Validando la invitación…" until the preview arrives', async () => {
     const api = serveApi({ [PREVIEW]: preview(false) });
     const release = api.hold(PREVIEW);
