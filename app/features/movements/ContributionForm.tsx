@@ -2,7 +2,7 @@ import type { Category, ContributionInput, MoneySource, SpaceMember } from '@zel
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, PrimaryButton, spacing, typography, ZeluInput } from '../../design';
+import { colors, PrimaryButton, spacing, typography, ZeluInfoBanner, ZeluInput } from '../../design';
 import { ChipChoices } from './ChipChoices';
 import { checkContribution, type ContributionFields, NOTE_MAX_LENGTH } from './contributionRules';
 import { MoneySourcePicker } from './MoneySourcePicker';
@@ -48,10 +48,8 @@ export function ContributionForm(props: ContributionFormProps) {
   const errorLine = localError ?? props.serverError;
 
   return (
-    <View>
-      <Text style={styles.explanation}>
-        Este ingreso se suma al fondo de todos. Guardaremos quién lo aportó en el historial.
-      </Text>
+    <View style={styles.form}>
+      <ZeluInfoBanner text="Este ingreso se suma al fondo de todos. Guardaremos quién lo aportó en el historial." />
       <ZeluMoneyInput
         label="Monto"
         accessibilityLabel="Monto del aporte"
@@ -111,7 +109,7 @@ export function ContributionForm(props: ContributionFormProps) {
 }
 
 const styles = StyleSheet.create({
-  explanation: { ...typography.bodySmall, color: colors.textSecondary },
+  form: { marginTop: spacing.sm },
   error: { ...typography.bodySmall, color: colors.error, marginTop: spacing.lg },
   submit: { marginTop: spacing.xl },
 });

@@ -1,0 +1,76 @@
+import type { MoneySourceInput } from '@zelu/contract';
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { getVisibleError } from '../../../api/errors';
+import { useAuth } from '../../../auth/AuthProvider';
+import { newIdempotencyKey } from '../../../data/idempotencyKey';
+import { useCreateMoneySourceMutation } from '../../../data/mutations';
+import { useMembersQuery, useMoneySourcesQuery, useSpaceQuery } from '../../../data/queries';
+import { AppScreen, StateMessage, useZeluToast } from '../../../design';
+import { MoneySourcesContent } from '../../../features/movements/MoneySourcesContent';
+import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
+import { readRouteParam } from '../../../money/prefill';
+
+export default function MoneySourcesScreen() {
+  const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
+  const { status } = useAuth();
+  const router = useRouter();
+  const toast = useZeluToast();
+  // One key for the attempts at one new source; a stored source makes room for the next.
+  const [idempotencyKey, setIdempotencyKey] = useState(newIdempotencyKey);
+  const requestId = spaceIdForRequests(status, spaceId);
+  const space = useSpaceQuery(requestId);
+  const members = useMembersQuery(requestId);
+  const sources = useMoneySourcesQuery(requestId);
+  const createSource = useCreateMoneySourceMutation(spaceId);
+  const queries = [space, members, sources];
+
+  if (status === 'unauthenticated') return <Redirect href="/login" />;
+  if (queries.some((query) => query.isPending)) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage loading message="Cargando fuentes…" />
+      </AppScreen>
+    );
+  }
+  if (!space.data || !members.data || !sources.data) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage
+          message="No pudimos cargar las fuentes."
+          actionLabel="Reintentar"
+          onAction={() => queries.forEach((query) => void query.refetch())}
+        />
+      </AppScreen>
+    );
+  }
+
+  const create = async (input: MoneySourceInput) => {
+    await createSource.mutateAsync({ key: idempotencyKey, input });
+    setIdempotencyKey(newIdempotencyKey());
+    toast.show('Fuente creada');
+  };
+  const openOperation = (operation: 'TRANSFER' | 'WITHDRAWAL') =>
+    router.push({ pathname: '/spaces/[spaceId]/operations/[operation]', params: { spaceId, operation } });
+
+  return (
+    <AppScreen>
+      <MoneySourcesContent
+        sources={sources.data.sources}
+        members={members.data.members}
+        currencyCode={space.data.currencyCode}
+        createSource={create}
+        isCreating={createSource.isPending}
+        failureMessage={
+          createSource.isError ? getVisibleError(createSource.error, 'No pudimos crear la fuente.') : undefined
+        }
+        onBack={() =>
+          router.canGoBack() ? router.back() : router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } })
+        }
+        onTransfer={() => openOperation('TRANSFER')}
+        onWithdraw={() => openOperation('WITHDRAWAL')}
+      />
+    </AppScreen>
+  );
+}
