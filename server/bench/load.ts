@@ -7,13 +7,16 @@ import { Agent, request } from 'node:http';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-/** A request. `rotate` puts the next of its values into the body's field on every send; `freshKey` a new key. */
+/**
+ * A request. With `variants`, each send takes the next of them in turn: its path, and its fields over the body.
+ * `freshKey` sends a new idempotency key each time.
+ */
 export type Target = {
   method: string;
   path: string;
   token?: string;
   body?: Record<string, unknown>;
-  rotate?: { field: string; values: string[] };
+  variants?: { path?: string; body?: Record<string, unknown> }[];
   freshKey?: boolean;
   expected: number;
 };
@@ -30,9 +33,9 @@ function sender(base: URL, connections: number) {
   let turn = 0;
   const send = (target: Target) =>
     new Promise<number>((resolve, reject) => {
-      const body = target.rotate
-        ? { ...target.body, [target.rotate.field]: target.rotate.values[turn++ % target.rotate.values.length] }
-        : target.body;
+      const variant = target.variants?.[turn++ % target.variants.length];
+      const path = variant?.path ?? target.path;
+      const body = variant?.body ? { ...target.body, ...variant.body } : target.body;
       const payload = body ? JSON.stringify(body) : undefined;
       const headers: Record<string, string | number> = {
         ...(target.token && { authorization: `Bearer ${target.token}` }),
@@ -40,12 +43,12 @@ function sender(base: URL, connections: number) {
         ...(payload && { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }),
       };
       const req = request(
-        { agent, host: base.hostname, port: base.port, method: target.method, path: target.path, headers },
+        { agent, host: base.hostname, port: base.port, method: target.method, path, headers },
         (res) => {
           res.resume();
           res.on('end', () => {
             if (res.statusCode !== target.expected)
-              reject(new Error(`${target.method} ${target.path} answered ${res.statusCode}`));
+              reject(new Error(`${target.method} ${path} answered ${res.statusCode}`));
             else resolve(res.statusCode);
           });
         },

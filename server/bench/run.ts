@@ -198,25 +198,35 @@ async function measure(
     token: owner.token,
     expected: 200,
   });
-  const expenseIn = (target: typeof loadSpace): Target => ({
+  type LoadSpace = typeof loadSpace;
+  const expensePath = (target: LoadSpace) => `/api/v1/spaces/${target.id}/movements/expenses`;
+  /** Pool expenses of 0.01 in the given spaces, taking turns between them and between each one's sources. */
+  const expensesIn = (spaces: LoadSpace[]): Target => ({
     method: 'POST',
-    path: `/api/v1/spaces/${target.id}/movements/expenses`,
+    path: expensePath(spaces[0]!),
     token: owner.token,
     freshKey: true,
     body: {
       amount: '0.01',
-      categoryId: target.expenseCategory,
       description: 'Gasto de carga',
       fundingSource: 'SHARED_POOL',
       fundingSplits: [],
       occurredAt: new Date().toISOString(),
-      participantOrder: [target.payer],
-      responsibility: { mode: 'EQUAL', membershipIds: [target.payer] },
     },
-    rotate: { field: 'moneySourceId', values: target.sources },
+    variants: spaces[0]!.sources.flatMap((_, n) =>
+      spaces.map((target) => ({
+        path: expensePath(target),
+        body: {
+          categoryId: target.expenseCategory,
+          moneySourceId: target.sources[n],
+          participantOrder: [target.payer],
+          responsibility: { mode: 'EQUAL', membershipIds: [target.payer] },
+        },
+      })),
+    ),
     expected: 201,
   });
-  const expense = expenseIn(loadSpace);
+  const expense = expensesIn([loadSpace]);
   const load = startLoad(base.origin);
   let rows: Row[];
   try {
@@ -224,9 +234,15 @@ async function measure(
   } finally {
     load.close();
   }
-  const scaleSpaces: (typeof loadSpace)[] = [];
-  for (let n = 1; n <= SCALE_SETUP.loadProcesses; n += 1) scaleSpaces.push(await newSpace(`Carga ${n}`));
-  const scale = await measureScaleOut(serverEnv, scaleSpaces.map(expenseIn), await postmasterPid(db));
+  // Each load process writes to spaces of its own, several of them, as many groups' phones would.
+  const scaleTargets: Target[] = [];
+  for (let n = 1; n <= SCALE_SETUP.loadProcesses; n += 1) {
+    const spaces = await Promise.all(
+      Array.from({ length: SCALE_SETUP.spacesPerLoad }, (_, k) => newSpace(`Carga ${n}.${k + 1}`)),
+    );
+    scaleTargets.push(expensesIn(spaces));
+  }
+  const scale = await measureScaleOut(serverEnv, scaleTargets, await postmasterPid(db));
   const started = Date.now();
   await expectInvariants(db);
   console.error(`ledger invariants hold (checked in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
@@ -368,7 +384,7 @@ function report({ rows, scale }: { rows: Row[]; scale: ScaleRow[] }): void {
   const one = scale[0]!.perSecond;
   const cores = (n: number | undefined) => (n === undefined ? 'n/a' : n.toFixed(1));
   console.log(
-    `\nPool expenses with several server processes (median of ${SCALE_SETUP.rounds} rounds of ${SCALE_SETUP.seconds} s; ${SCALE_SETUP.inFlight} in flight from ${SCALE_SETUP.loadProcesses} load processes, each on a space of its own; CPU in cores busy)\n`,
+    `\nPool expenses with several server processes (median of ${SCALE_SETUP.rounds} rounds of ${SCALE_SETUP.seconds} s; ${SCALE_SETUP.inFlight} in flight from ${SCALE_SETUP.loadProcesses} load processes, each on ${SCALE_SETUP.spacesPerLoad} spaces of its own; CPU in cores busy)\n`,
   );
   console.log(
     [

@@ -1,7 +1,7 @@
 /**
  * Scale-out: creating pool expenses on the real server (`src/main.ts`) run with 1, 2 and 4 worker processes on the
- * one PostgreSQL, in rounds that take turns between the three, from separate load processes (each on a space of
- * its own, so the figure is the server's and not one space's row locks). Beside each figure, the CPU each party
+ * one PostgreSQL, in rounds that take turns between the three, from separate load processes (each on spaces of its
+ * own, several, so the figure is the server's and not one space's row locks). Beside each figure, the CPU each party
  * used, read from /proc: the server's processes, PostgreSQL's, the load processes' and the whole machine's.
  */
 import { execFileSync } from 'node:child_process';
@@ -11,10 +11,12 @@ import { startServer, stopServer } from '../tests/serverProcess.js';
 import { startLoad, type Target } from './load.js';
 
 export const WORKER_COUNTS = [1, 2, 4];
-const ROUNDS = 3;
+const ROUNDS = 5;
 const SECONDS = 5;
 const LOAD_PROCESSES = 4;
 const IN_FLIGHT_PER_LOAD = 16;
+// Writes to one space meet on its few hot rows (sources, monthly totals); a group of people is not that busy.
+const SPACES_PER_LOAD = 12;
 
 export type ScaleRow = {
   workers: number;
@@ -146,6 +148,7 @@ export async function measureScaleOut(
 
 export const SCALE_SETUP = {
   loadProcesses: LOAD_PROCESSES,
+  spacesPerLoad: SPACES_PER_LOAD,
   inFlight: LOAD_PROCESSES * IN_FLIGHT_PER_LOAD,
   seconds: SECONDS,
   rounds: ROUNDS,
