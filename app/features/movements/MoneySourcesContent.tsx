@@ -4,7 +4,7 @@ import {
   type MoneySourceInput,
   type MoneySourceType,
   type SpaceMember,
-} from '@zelu/contract';
+} from '@zelu/contract/client';
 import { Fragment, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
