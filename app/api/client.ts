@@ -48,6 +48,8 @@ export type RequestOptions = {
   headers?: Readonly<Record<string, string>>;
   authenticated?: boolean;
   retryUnauthorized?: boolean;
+  /** "text": the body is answered as it came, for downloads that are not JSON. */
+  responseType?: 'json' | 'text';
 };
 
 export type AuthBridge = {
@@ -167,6 +169,7 @@ export function createApiClient(config: ApiClientConfig) {
     }
     if (!isSuccess(answer.status)) throw errorFromBody(answer.text, answer.status);
     if (answer.status === 204) return undefined as T;
+    if (options.responseType === 'text') return answer.text as T;
     const parsed = parseJson(answer.text);
     if (!parsed.ok) throw new MalformedResponseError(answer.status);
     return parsed.value as T;

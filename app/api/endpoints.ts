@@ -21,6 +21,7 @@ import type {
   ReimbursementsResponse,
   SettlementInput,
   Space,
+  SpaceSummary,
   SpacesResponse,
   TokenPair,
   User,
@@ -99,6 +100,14 @@ export const moneyApi = {
     const query = `limit=${limit}${cursor ? `&cursor=${formEncode(cursor)}` : ''}`;
     return apiClient.request<MovementPage>(`${spacePath(spaceId)}/movements?${query}`);
   },
+  /** One month ("YYYY-MM"), or the whole space. */
+  getSummary: (spaceId: string, month?: string) =>
+    apiClient.request<SpaceSummary>(`${spacePath(spaceId)}/summary${month ? `?month=${month}` : ''}`),
+  exportMovementsCsv: (spaceId: string) =>
+    apiClient.request<string>(`${spacePath(spaceId)}/movements.csv`, {
+      headers: { Accept: 'text/csv' },
+      responseType: 'text',
+    }),
   getMovement: (spaceId: string, movementId: string) =>
     apiClient.request<MovementResponse>(movementPath(spaceId, movementId)),
   createContribution: (spaceId: string, idempotencyKey: string, input: ContributionInput) =>

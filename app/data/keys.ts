@@ -20,4 +20,5 @@ export const moneyKeys = {
   movements: (spaceId: string) => ['spaces', spaceId, 'movements'] as const,
   recent: (spaceId: string) => ['spaces', spaceId, 'movements', 'recent'] as const,
   movement: (spaceId: string, movementId: string) => ['spaces', spaceId, 'movements', movementId] as const,
+  summary: (spaceId: string, month: string | undefined) => ['spaces', spaceId, 'summary', month ?? 'all'] as const,
 };

@@ -167,3 +167,18 @@ export const useMoneyOperationMutation = (spaceId: string, movementId?: string) 
     ({ key, operation, input }: { key: string; operation: MoneyOperationType; input: MoneyOperationInput }) =>
       moneyApi.moneyOperation(spaceId, key, operation, input, movementId),
   );
+
+const BYTE_ORDER_MARK = '\uFEFF';
+
+/**
+ * The space's movements as CSV text, fetched when the person asks for the export. Reading a body as text drops
+ * its byte order mark, which spreadsheet programs need to read the accents; it is put back.
+ */
+export function useExportMovementsMutation(spaceId: string) {
+  return useMutation({
+    mutationFn: async () => {
+      const text = await moneyApi.exportMovementsCsv(spaceId);
+      return text.startsWith(BYTE_ORDER_MARK) ? text : `${BYTE_ORDER_MARK}${text}`;
+    },
+  });
+}

@@ -56,6 +56,9 @@ export const useExpenseCategoriesQuery = (spaceId: string) => useCategoriesQuery
 export const useRecentMovementsQuery = (spaceId: string) =>
   useSpaceDataQuery(spaceId, moneyKeys.recent(spaceId), () => moneyApi.listMovements(spaceId, RECENT_MOVEMENTS_LIMIT));
 
+export const useSummaryQuery = (spaceId: string, month: string | undefined) =>
+  useSpaceDataQuery(spaceId, moneyKeys.summary(spaceId, month), () => moneyApi.getSummary(spaceId, month));
+
 export function useMovementQuery(spaceId: string, movementId: string) {
   return useQuery({
     queryKey: moneyKeys.movement(spaceId, movementId),

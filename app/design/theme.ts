@@ -43,6 +43,18 @@ export const lightColors = Object.freeze({
 
 export const colors = lightColors;
 
+/** Series colours of charts, in order, apart enough from one another and from the white card behind them. */
+export const chartColors = Object.freeze([
+  '#6246CB',
+  '#B63C55',
+  '#147960',
+  '#9A6400',
+  '#181D4E',
+  '#0B6E99',
+  '#8A4F9E',
+  '#5C6B1F',
+] as const);
+
 export type ColorName = keyof typeof lightColors;
 
 export const spacing = Object.freeze({

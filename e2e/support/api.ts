@@ -11,6 +11,7 @@ import type {
   MoneySourceInput,
   MovementPage,
   MovementResponse,
+  RefundInput,
   SettlementInput,
   Space,
   SpaceMember,
@@ -98,6 +99,19 @@ export async function registerOverApi(baseURL: string, person: Person) {
         method: 'POST',
         path: `/spaces/${spaceId}/movements/settlements`,
         body: input,
+        idempotent: true,
+      }),
+    refund: (spaceId: string, input: RefundInput) =>
+      as<MovementResponse>({
+        method: 'POST',
+        path: `/spaces/${spaceId}/movements/refunds`,
+        body: input,
+        idempotent: true,
+      }),
+    voidMovement: (spaceId: string, movementId: string) =>
+      as<MovementResponse>({
+        method: 'POST',
+        path: `/spaces/${spaceId}/movements/${movementId}/void`,
         idempotent: true,
       }),
     movements: async (spaceId: string) =>

@@ -42,6 +42,7 @@ type SpaceHomeContentProps = {
   onOpenMovements: () => void;
   onMovement: (movementId: string) => void;
   onOpenMembers: () => void;
+  onOpenSummary: () => void;
 };
 
 /** The part of a name before its first space. */
@@ -116,11 +117,20 @@ export function SpaceHomeContent(props: SpaceHomeContentProps) {
         )}
       </View>
 
-      <Pressable role="button" onPress={props.onOpenMembers} style={styles.membersLink}>
-        <Text style={styles.membersLinkText}>Aportes históricos e integrantes</Text>
-        <ZeluIcon name={ICONS.chevronRight} size={18} color={colors.textSecondary} />
-      </Pressable>
+      <View>
+        <ScreenLink label="Resumen de gastos y exportación" onPress={props.onOpenSummary} />
+        <ScreenLink label="Aportes históricos e integrantes" onPress={props.onOpenMembers} />
+      </View>
     </View>
+  );
+}
+
+function ScreenLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable role="button" onPress={onPress} style={styles.membersLink}>
+      <Text style={styles.membersLinkText}>{label}</Text>
+      <ZeluIcon name={ICONS.chevronRight} size={18} color={colors.textSecondary} />
+    </Pressable>
   );
 }
 

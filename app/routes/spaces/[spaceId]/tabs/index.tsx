@@ -76,6 +76,7 @@ export default function SpaceHomeTab() {
           router.push({ pathname: '/spaces/[spaceId]/movements/[movementId]', params: { spaceId, movementId } })
         }
         onOpenMembers={() => goToTab('/spaces/[spaceId]/tabs/space')}
+        onOpenSummary={() => push('/spaces/[spaceId]/summary')}
       />
     </AppScreen>
   );

@@ -1,0 +1,72 @@
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { getVisibleError } from '../../../api/errors';
+import { useAuth } from '../../../auth/AuthProvider';
+import { useExportMovementsMutation } from '../../../data/mutations';
+import { useSummaryQuery } from '../../../data/queries';
+import { AppScreen, StateMessage, useZeluToast } from '../../../design';
+import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
+import { SpaceSummaryContent } from '../../../features/spaces/SpaceSummaryContent';
+import { periodMonth, type SummaryPeriod } from '../../../features/spaces/summaryPeriods';
+import { todayUtcDateText } from '../../../money/formDates';
+import { readRouteParam } from '../../../money/prefill';
+import { saveTextFile } from '../../../platform/saveFile';
+
+export default function SpaceSummaryScreen() {
+  const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
+  const { status } = useAuth();
+  const router = useRouter();
+  const toast = useZeluToast();
+  const [period, setPeriod] = useState<SummaryPeriod>('THIS_MONTH');
+  const summary = useSummaryQuery(spaceIdForRequests(status, spaceId), periodMonth(period));
+  const exportCsv = useExportMovementsMutation(spaceId);
+  const [saveError, setSaveError] = useState<string>();
+
+  if (status === 'unauthenticated') return <Redirect href="/login" />;
+  if (spaceId === '') return <Redirect href="/home" />;
+  if (summary.isError) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage
+          title="Resumen no disponible"
+          message="No pudimos cargar el resumen. Revisa tu conexión."
+          actionLabel="Reintentar"
+          onAction={() => void summary.refetch()}
+        />
+      </AppScreen>
+    );
+  }
+
+  const startExport = () => {
+    setSaveError(undefined);
+    exportCsv.mutate(undefined, {
+      onSuccess: async (text) => {
+        try {
+          await saveTextFile({ name: `zelu-movimientos-${todayUtcDateText()}.csv`, mimeType: 'text/csv', text });
+          toast.show('Movimientos exportados');
+        } catch {
+          setSaveError('No pudimos guardar el archivo. Inténtalo otra vez.');
+        }
+      },
+    });
+  };
+
+  return (
+    <AppScreen>
+      <SpaceSummaryContent
+        period={period}
+        onPeriod={setPeriod}
+        summary={summary.data}
+        exporting={exportCsv.isPending}
+        exportError={
+          exportCsv.isError ? getVisibleError(exportCsv.error, 'No pudimos exportar los movimientos.') : saveError
+        }
+        onExport={startExport}
+        onBack={() =>
+          router.canGoBack() ? router.back() : router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } })
+        }
+      />
+    </AppScreen>
+  );
+}
