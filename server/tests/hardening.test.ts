@@ -314,6 +314,10 @@ const rows: Row[] = [
       ['a movement id to void', () => [`${space()}/movements/a%00b/void`, 'POST']],
       ['a history cursor', () => [`${space()}/movements?cursor=a%00b`, 'GET']],
       ['a category kind', () => [`${space()}/categories?kind=a%00b`, 'GET']],
+      ['the space of a summary', () => ['/api/v1/spaces/a%00b/summary', 'GET']],
+      ['a summary month', () => [`${space()}/summary?month=2025-0%00`, 'GET']],
+      ['the space of an export', () => ['/api/v1/spaces/a%00b/movements.csv', 'GET']],
+      ['the space of balances', () => ['/api/v1/spaces/a%00b/balances', 'GET']],
     ] as [string, () => [string, string, object?]][]
   ).map(([what, make]): Row => ({
     fault: `NUL in ${what}`,

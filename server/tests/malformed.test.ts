@@ -201,10 +201,18 @@ const pathRoutes: [Method, (s: { space: string; id: string; token: string; query
   ['DELETE', ({ space, id }) => `/spaces/${space}/invitations/${id}`],
   ['GET', ({ token }) => `/invitations/${token}`],
   ['POST', ({ token }) => `/invitations/${token}/accept`],
+  ['GET', ({ space }) => `/spaces/${space}/money-sources`],
+  ['GET', ({ space }) => `/spaces/${space}/balances`],
+  ['GET', ({ space }) => `/spaces/${space}/reimbursements`],
+  ['GET', ({ space, query }) => `/spaces/${space}/movements?${query}`],
+  ['GET', ({ space, id }) => `/spaces/${space}/movements/${id}`],
+  ['POST', ({ space, id }) => `/spaces/${space}/movements/${id}/void`],
+  ['GET', ({ space, query }) => `/spaces/${space}/summary?${query}`],
+  ['GET', ({ space }) => `/spaces/${space}/movements.csv`],
 ];
 
 describe.each(pathRoutes)('%s routes without a body', (method, path) => {
-  test(`${path({ space: '{spaceId}', id: '{invitationId}', token: '{token}', query: 'kind={kind}' })}: generated ids, queries and stray bodies never make a 500`, async () => {
+  test(`${path({ space: '{spaceId}', id: '{invitationId}', token: '{token}', query: '{query}' })}: generated ids, queries and stray bodies never make a 500`, async () => {
     const real = (value: string) => fc.oneof(fc.constant(value), segment);
     const query = fc.oneof(
       fc.constantFrom(
@@ -215,8 +223,18 @@ describe.each(pathRoutes)('%s routes without a body', (method, path) => {
         'kind=INCOME&kind=EXPENSE',
         'kind[]=INCOME',
         'kind=%ZZ',
+        'limit=0',
+        'limit=101',
+        'month=0000-01',
+        'month=2025-13',
+        `cursor=${Buffer.from('["+275760-09-13T00:00:00.000Z","1"]').toString('base64url')}`,
       ),
-      fc.string({ unit: 'grapheme', maxLength: 40 }).map((value) => `kind=${encodeURIComponent(value)}`),
+      fc
+        .record({
+          name: fc.constantFrom('kind', 'cursor', 'limit', 'month'),
+          value: fc.oneof(fc.string({ unit: 'grapheme', maxLength: 40 }), hostileText),
+        })
+        .map(({ name, value }) => `${name}=${encodeURIComponent(value)}`),
     );
     const stray = fc.option(
       fc.oneof(

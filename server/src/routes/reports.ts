@@ -1,13 +1,11 @@
 import { Readable } from 'node:stream';
 import { summaryQuerySchema } from '@zelu/contract';
-import { z } from 'zod';
 import type { App } from '../app.js';
 import { exportMovementsCsv } from '../money/csvExport.js';
 import { readSummary } from '../money/summary.js';
 import type { RouteDeps } from './index.js';
 import { readSpace } from './moneyAccess.js';
-
-const spaceParams = z.object({ spaceId: z.string() });
+import { spaceParams } from './params.js';
 
 /** A space's summary and the export of its movements, for its members only. */
 export async function reportRoutes(api: App, deps: RouteDeps): Promise<void> {
