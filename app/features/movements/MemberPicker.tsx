@@ -1,10 +1,10 @@
 import type { SpaceMember } from '@zelu/contract/client';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, typography, ZeluChip } from '../../design';
+import { ChipChoices } from './ChipChoices';
 
 type MemberPickerProps = {
   label: string;
+  hint?: string;
   members: readonly Pick<SpaceMember, 'id' | 'displayName'>[];
   /** The chosen membership id; empty for "Sin indicar". */
   value: string;
@@ -13,28 +13,10 @@ type MemberPickerProps = {
 };
 
 /** An optional member: "Sin indicar" first, then every member in the order given. */
-export function MemberPicker({ label, members, value, onChange, disabled = false }: MemberPickerProps) {
-  const choices = [{ id: '', displayName: 'Sin indicar' }, ...members];
-  return (
-    <View style={styles.block}>
-      <Text style={styles.label}>{label}</Text>
-      <View role="radiogroup" aria-label={label} style={styles.chips}>
-        {choices.map((choice) => (
-          <ZeluChip
-            key={choice.id || 'none'}
-            label={choice.displayName}
-            selected={choice.id === value}
-            disabled={disabled}
-            onPress={() => onChange(choice.id)}
-          />
-        ))}
-      </View>
-    </View>
-  );
+export function MemberPicker({ members, ...choiceProps }: MemberPickerProps) {
+  const choices = [
+    { id: '', label: 'Sin indicar' },
+    ...members.map((member) => ({ id: member.id, label: member.displayName })),
+  ];
+  return <ChipChoices {...choiceProps} choices={choices} />;
 }
-
-const styles = StyleSheet.create({
-  block: { marginTop: spacing.lg, gap: spacing.sm },
-  label: { ...typography.label, color: colors.textPrimary },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-});

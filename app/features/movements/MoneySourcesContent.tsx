@@ -21,6 +21,7 @@ import {
   ZeluInput,
 } from '../../design';
 import { ChipChoices } from './ChipChoices';
+import { MemberPicker } from './MemberPicker';
 
 export const SOURCE_NAME_MAX_LENGTH = 80;
 
@@ -131,13 +132,10 @@ export function MoneySourcesContent(props: MoneySourcesContentProps) {
             onChange={(id) => setType(id as MoneySourceType)}
             disabled={isCreating}
           />
-          <ChipChoices
+          <MemberPicker
             label="¿Quién la custodia? · Opcional"
             hint="Es quien guarda el dinero; el fondo sigue siendo del espacio."
-            choices={[
-              { id: NO_HOLDER, label: 'Sin indicar' },
-              ...members.map((member) => ({ id: member.id, label: member.displayName })),
-            ]}
+            members={members}
             value={holderId}
             onChange={setHolderId}
             disabled={isCreating}

@@ -2,17 +2,12 @@ import type { ContributionInput, MoneySource, SpaceMember } from '@zelu/contract
 
 import { dateTextProblem, noonUtcOf } from '../../money/formDates';
 import { canonicalizeMoneyInput } from '../../money/money';
+import type { ContributionInitialValues } from '../../money/prefill';
 
 export const NOTE_MAX_LENGTH = 160;
 
-export type ContributionFields = {
-  moneySourceId: string;
-  amount: string;
-  attributedToMembershipId: string;
-  categoryId: string;
-  date: string;
-  description: string;
-};
+/** What the form holds: the same texts it starts from. */
+export type ContributionFields = ContributionInitialValues;
 
 type Known = {
   sources: readonly Pick<MoneySource, 'id'>[];
