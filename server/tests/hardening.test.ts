@@ -549,7 +549,15 @@ describe('10. a client that trickles its request', () => {
   let t: TestApp;
   let port: number;
   beforeAll(async () => {
-    t = await startTestApp({ env: { ZELU_REQUEST_TIMEOUT_SECONDS: '1' } });
+    t = await startTestApp({
+      env: { ZELU_REQUEST_TIMEOUT_SECONDS: '1' },
+      extend: (app) => {
+        app.post('/api/v1/__slow', async () => {
+          await new Promise((resolve) => setTimeout(resolve, 2500));
+          return { done: true };
+        });
+      },
+    });
     port = Number(new URL(await listen(t)).port);
   });
   afterAll(() => t.close());
@@ -579,17 +587,27 @@ describe('10. a client that trickles its request', () => {
 
   test.each([
     [
-      'its body',
+      'the body',
       'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n',
       `{"email":"${'a'.repeat(180)}"`,
     ],
-    ['its headers', 'GET /api/v1/health HTTP/1.1\r\nHost: x\r\n', `X-Slow: ${'a'.repeat(100)}\r\n\r\n`],
-  ])('is cut off when %s does not arrive in time, with a 408 in the error shape', async (_what, head, tail) => {
+    ['the headers', 'GET /api/v1/health HTTP/1.1\r\nHost: x\r\n', `X-Slow: ${'a'.repeat(100)}\r\n\r\n`],
+  ])('is cut off when sending %s takes too long, with a 408 in the error shape', async (_what, head, tail) => {
     const answer = await trickle(head, tail);
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer).toMatch(/^x-content-type-options: nosniff\r$/m);
     expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
       code: 'REQUEST_TIMEOUT',
       message: expect.stringMatching(/tardó/),
     });
+  });
+
+  test('a request received in time may take longer to answer than the timeout', async () => {
+    const res = await fetch(`http://127.0.0.1:${port}/api/v1/__slow`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect({ status: res.status, body: await res.json() }).toEqual({ status: 200, body: { done: true } });
   });
 });
