@@ -1,4 +1,11 @@
-import { test as base, type Browser, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import {
+  test as base,
+  type Browser,
+  type BrowserContextOptions,
+  expect,
+  type ConsoleMessage,
+  type Page,
+} from '@playwright/test';
 
 /** Collects the page's console errors and uncaught exceptions, for a test to check at its end. */
 export function watchConsole(page: Page): string[] {
@@ -11,8 +18,8 @@ export function watchConsole(page: Page): string[] {
 }
 
 /** Another person's phone: a browser context of its own, sharing nothing with the test's page. */
-export async function openPhone(browser: Browser, baseURL: string) {
-  const context = await browser.newContext({ baseURL });
+export async function openPhone(browser: Browser, baseURL: string, options: BrowserContextOptions = {}) {
+  const context = await browser.newContext({ ...options, baseURL });
   const page = await context.newPage();
   return { context, page, consoleErrors: watchConsole(page) };
 }

@@ -16,13 +16,18 @@ export const drawingOf = (control: Locator) => control.locator('..');
 export async function register(page: Page, person: Person): Promise<void> {
   await page.goto('/');
   await shown(page.getByRole('link', { name: 'Crear cuenta' })).click();
+  await fillRegistration(page, person);
+  await expectAccessible(page, 'register');
+  await button(page, 'Crear cuenta').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** Fills the register screen's four fields; pressing "Crear cuenta" is for the caller. */
+export async function fillRegistration(page: Page, person: Person): Promise<void> {
   await labelled(page, 'Nombre').fill(person.name);
   await labelled(page, 'Correo electrónico').fill(person.email);
   await labelled(page, 'Contraseña').fill(person.password);
   await labelled(page, 'Confirmar contraseña').fill(person.password);
-  await expectAccessible(page, 'register');
-  await button(page, 'Crear cuenta').click();
-  await expect(page).toHaveURL(/\/home$/);
 }
 
 /** Fills the login screen and presses "Iniciar sesión"; where it leads is for the caller to check. */

@@ -32,29 +32,41 @@ async function waitForHealth(url: string, deadline: number): Promise<void> {
   throw new Error(`the server at ${url} did not become healthy`);
 }
 
-function stopped(server: ChildProcess): Promise<void> {
-  if (server.exitCode !== null || server.signalCode !== null) return Promise.resolve();
+/** Sends SIGTERM and waits for the exit; its code, or null when a signal ended the process. */
+function stopped(server: ChildProcess): Promise<number | null> {
+  if (server.exitCode !== null || server.signalCode !== null) return Promise.resolve(server.exitCode);
   return new Promise((resolve) => {
-    server.once('exit', () => resolve());
+    server.once('exit', (code) => resolve(code));
     server.kill('SIGTERM');
   });
 }
 
-export type RunningServer = { url: string; stop: () => Promise<void> };
+export type RunningServer = { url: string; stop: () => Promise<number | null> };
 
-/** The real server on a fresh data folder, serving `webDir`; `stop` ends it and removes the folder. */
+/** A fresh data folder for servers that a test starts and stops itself; `remove` deletes it. */
+export function newDataDir(): { path: string; remove: () => void } {
+  const path = mkdtempSync(join(tmpdir(), 'zelu-e2e-'));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+/**
+ * The real server, as `npm start` runs it, serving `webDir`. On a fresh data folder that `stop` removes, or on
+ * `dataDir`, which outlives it for the next server.
+ */
 export async function startServer({
   port,
   webDir,
+  dataDir,
   env = {},
 }: {
   port?: number;
   webDir: string;
+  dataDir?: string;
   env?: Record<string, string>;
 }): Promise<RunningServer> {
   const chosen = port ?? (await freePort());
   const url = `http://127.0.0.1:${chosen}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelu-e2e-'));
+  const folder = dataDir ? { path: dataDir, remove: () => undefined } : newDataDir();
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(ROOT, 'server'),
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -63,14 +75,15 @@ export async function startServer({
       PORT: String(chosen),
       HOST: '127.0.0.1',
       ZELU_WEB_DIR: webDir,
-      ZELU_DATA_DIR: dataDir,
+      ZELU_DATA_DIR: folder.path,
       ZELU_AUTH_RATE_LIMIT: '1000',
       ...env,
     },
   });
   const stop = async () => {
-    await stopped(server);
-    rmSync(dataDir, { recursive: true, force: true });
+    const code = await stopped(server);
+    folder.remove();
+    return code;
   };
   try {
     await waitForHealth(url, Date.now() + 60_000);

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { newPerson, type Person, registerOverApi } from '../support/api';
 import { expect, openPhone, test } from '../support/fixtures';
 import { look } from '../support/look';
-import { button, heading, labelled, openSpace, openTab, shown, signIn, signOut, text } from '../support/person';
+import { button, fillRegistration, heading, openSpace, openTab, shown, signIn, signOut, text } from '../support/person';
 import { startServer } from '../support/server';
 
 // Previews of used and expired invitations answer 410, which the browser reports on its console.
@@ -67,10 +67,7 @@ test('Ana invites Beto with a copied link; the link then serves nobody else, and
   await look(betoPage, 'invitacion-sin-sesion');
   await button(betoPage, 'Crear cuenta').click();
   await expect(betoPage).toHaveURL(/\/register$/);
-  await labelled(betoPage, 'Nombre').fill(beto.name);
-  await labelled(betoPage, 'Correo electrónico').fill(beto.email);
-  await labelled(betoPage, 'Contraseña').fill(beto.password);
-  await labelled(betoPage, 'Confirmar contraseña').fill(beto.password);
+  await fillRegistration(betoPage, beto);
   await button(betoPage, 'Crear cuenta').click();
   await expect(betoPage).toHaveURL(TOKEN_IN_PATH);
   await expect(heading(betoPage, 'Viaje a Cusco')).toBeVisible();

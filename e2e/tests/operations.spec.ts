@@ -3,16 +3,12 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { newPerson, onDay, registerOverApi } from '../support/api';
 import { expect, test } from '../support/fixtures';
+import { choose, movementUrl } from '../support/money';
 import { button, labelled, openSpace, openTab, shown, signIn, signOut, text } from '../support/person';
 
 // A refused void answers 409, which the browser reports on its console.
 const refusedVoid = /Failed to load resource: the server responded with a status of 409/;
 
-/** Picks an option of the radio group `group` by its spoken label. */
-const choose = (page: Page, group: string, option: string) =>
-  shown(page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: option })).click();
-
-const movementUrl = /\/movements\/([^/?]+)$/;
 const movementIdIn = (page: Page) => movementUrl.exec(new URL(page.url()).pathname)![1]!;
 
 test('transfers, withdrawals and a refund move the pool; a void that would overdraw is refused, another works', async ({

@@ -3,6 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { newPerson, onDay, registerOverApi, type Person } from '../support/api';
 import { expect, test } from '../support/fixtures';
+import { pairCard } from '../support/money';
 import { button, heading, labelled, shown, signIn, text } from '../support/person';
 
 const CANNOT_RECORD = 'Quienes participan o administran el espacio pueden registrar el pago.';
@@ -16,10 +17,6 @@ async function signedIn(browser: Browser, baseURL: string, person: Person): Prom
   await expect(page).toHaveURL(/\/home$/);
   return page;
 }
-
-/** The card of one debtor → creditor pair, found by its title. */
-const pairCard = (page: Page, title: string) =>
-  shown(page.getByRole('heading', { name: title, exact: true })).locator('..');
 
 test('two people pay back a personal expense in parts and in full, until all is settled', async ({
   browser,

@@ -3,13 +3,11 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { newPerson, onDay, registerOverApi } from '../support/api';
 import { expect, test } from '../support/fixtures';
-import { button, heading, labelled, openSpace, shown, signIn, text } from '../support/person';
+import { checkbox, radio, speak } from '../support/money';
+import { button, heading, labelled, openSpace, signIn, text } from '../support/person';
 import { finishSpeaking, installFakeSpeech, refuseMicrophone, willSay } from '../support/speech';
 
 const SHOTS = process.env.ZELU_E2E_SHOTS;
-
-const radio = (page: Page, name: string) => shown(page.getByRole('radio', { name, exact: true }));
-const checkbox = (page: Page, name: string) => shown(page.getByRole('checkbox', { name, exact: true }));
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
@@ -37,12 +35,6 @@ async function anaInHerSpace(page: Page, baseURL: string) {
   await signIn(page, person.email, person.password);
   await openSpace(page, 'Casa');
   return { space, yape, me: me! };
-}
-
-async function speak(page: Page, sentence: string) {
-  await willSay(page, sentence);
-  await button(page, 'Empezar a escuchar').click();
-  await expect(labelled(page, 'Transcripción')).toHaveValue(sentence);
 }
 
 test.beforeEach(async ({ page }) => installFakeSpeech(page));
