@@ -6,7 +6,20 @@ import { button, heading, labelled, shown, text } from './person';
 import { willSay } from './speech';
 
 export const radio = (page: Page, name: string | RegExp) => shown(page.getByRole('radio', { name, exact: true }));
+/** A money source among a picker's radios, spoken with its balance after its name. */
+export const sourceOption = (page: Page, name: string) => radio(page, new RegExp(`^${name}, `));
 export const checkbox = (page: Page, name: string) => shown(page.getByRole('checkbox', { name, exact: true }));
+
+/** On the sources screen, opens the new-source form, fills it and saves it. */
+export async function createSource(page: Page, name: string, type: string, custodian: string): Promise<void> {
+  await button(page, 'Crear fuente').click();
+  await labelled(page, 'Nombre de la fuente').fill(name);
+  await radio(page, type).click();
+  await radio(page, custodian).click();
+  await button(page, 'Guardar fuente').click();
+  await expect(text(page, 'Fuente creada')).toBeVisible();
+  await expect(heading(page, 'Nueva fuente')).toHaveCount(0);
+}
 
 /** Picks an option of the radio group `group` by its spoken label. */
 export const choose = (page: Page, group: string, option: string) =>

@@ -1,22 +1,8 @@
-import type { Page } from '@playwright/test';
-
 import { expectAccessible } from '../support/a11y';
 import { newPerson } from '../support/api';
 import { expect, test } from '../support/fixtures';
+import { createSource, sourceOption } from '../support/money';
 import { button, createSpace, heading, labelled, openTab, register, shown, text } from '../support/person';
-
-const radio = (page: Page, name: string | RegExp) => shown(page.getByRole('radio', { name, exact: true }));
-const sourceOption = (page: Page, name: string) => radio(page, new RegExp(`^${name}, `));
-
-async function createSource(page: Page, name: string, type: string, custodian: string) {
-  await button(page, 'Crear fuente').click();
-  await labelled(page, 'Nombre de la fuente').fill(name);
-  await radio(page, type).click();
-  await radio(page, custodian).click();
-  await button(page, 'Guardar fuente').click();
-  await expect(text(page, 'Fuente creada')).toBeVisible();
-  await expect(heading(page, 'Nueva fuente')).toHaveCount(0);
-}
 
 // The answer the test throws away shows on the console as a failed load.
 const droppedAnswer = /Failed to load resource: net::ERR_FAILED/;
