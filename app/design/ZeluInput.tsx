@@ -69,6 +69,7 @@ export function ZeluInput({
         <TextInput
           {...fieldProps}
           editable={editable}
+          aria-invalid={hasError}
           accessibilityLabel={accessibilityLabel ?? label}
           onFocus={handleFocus}
           onBlur={handleBlur}

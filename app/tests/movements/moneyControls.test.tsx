@@ -55,9 +55,14 @@ describe('ZeluMoneyInput', () => {
     expect(onChangeText).not.toHaveBeenCalled();
   });
 
-  test('an error is shown under the field as an alert', () => {
-    render(<ZeluMoneyInput label="Monto" currency="PEN" error="Ingresa un monto mayor que cero." />);
-    expect(screen.getByRole('alert')).toHaveTextContent('Ingresa un monto mayor que cero.');
+  test.each([
+    ['Ingresa un monto mayor que cero.', true],
+    [undefined, false],
+  ])('error %j: shown under the field as an alert, and the field marked invalid: %s', (error, isInvalid) => {
+    render(<ZeluMoneyInput label="Monto" currency="PEN" error={error} />);
+    expect(screen.getByLabelText('Monto').props['aria-invalid']).toBe(isInvalid);
+    if (error) expect(screen.getByRole('alert')).toHaveTextContent(error);
+    else expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 
