@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { authHeader, createInvitation, registerUser } from './fixtures.js';
 import { startTestApp, type TestApp } from './helpers.js';
+import { freePort, spawnServer } from './serverProcess.js';
 import {
   contribution,
   fundedSource,
@@ -487,10 +488,10 @@ describe('handled as described', () => {
 });
 
 describe('settings', () => {
-  test('a token secret shorter than 32 bytes stops the start with a clear message', () => {
-    expect(() => loadConfig({ ZELU_TOKEN_SECRET: 's'.repeat(31) })).toThrow(
-      'ZELU_TOKEN_SECRET must be at least 32 bytes long',
-    );
+  test('a token secret shorter than 32 bytes stops the start with a clear message', async () => {
+    const server = spawnServer({ ZELU_TOKEN_SECRET: 's'.repeat(31) }, await freePort());
+    expect((await server.exited).code).not.toBe(0);
+    expect(server.output()).toContain('ZELU_TOKEN_SECRET must be at least 32 bytes long');
     // Bytes, not characters: 16 two-byte letters are enough.
     expect(loadConfig({ ZELU_TOKEN_SECRET: 'ñ'.repeat(16) }).tokenSecret).toBe('ñ'.repeat(16));
   });
