@@ -1,0 +1,198 @@
+import type { Movement } from '@zelu/contract/client';
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { getVisibleError, getVisibleFinancialError } from '../../../../../api/errors';
+import { useAuth } from '../../../../../auth/AuthProvider';
+import { useIdempotencyKey } from '../../../../../data/idempotencyKey';
+import {
+  useUpdateContributionMutation,
+  useUpdateExpenseMutation,
+  useUpdateSettlementMutation,
+} from '../../../../../data/mutations';
+import {
+  useBalancesQuery,
+  useDebtsQuery,
+  useExpenseCategoriesQuery,
+  useIncomeCategoriesQuery,
+  useMembersQuery,
+  useMoneySourcesQuery,
+  useMovementQuery,
+} from '../../../../../data/queries';
+import { AppScreen, spacing, StateMessage, ZeluHeader } from '../../../../../design';
+import { ContributionForm } from '../../../../../features/movements/ContributionForm';
+import {
+  balancesBeforeExpense,
+  contributionEditValues,
+  dateOf,
+  expenseEditValues,
+  settlementEditPending,
+} from '../../../../../features/movements/editValues';
+import { ExpenseForm } from '../../../../../features/movements/ExpenseForm';
+import { SettlementForm } from '../../../../../features/movements/SettlementForm';
+import { spaceIdForRequests } from '../../../../../features/spaces/sessionSpace';
+import { readRouteParam } from '../../../../../money/prefill';
+
+type Params = { spaceId?: string | string[]; movementId?: string | string[] };
+
+const SUBMIT_LABEL = 'Guardar nueva versión';
+const OPERATIONS: readonly Movement['type'][] = ['TRANSFER', 'WITHDRAWAL', 'REFUND'];
+const TITLES: Partial<Record<Movement['type'], string>> = { EXPENSE: 'Editar gasto', SETTLEMENT: 'Editar reembolso' };
+
+export default function EditMovementScreen() {
+  const params = useLocalSearchParams<Params>();
+  const spaceId = readRouteParam(params.spaceId);
+  const movementId = readRouteParam(params.movementId);
+  const { status } = useAuth();
+  const router = useRouter();
+  const idempotencyKey = useIdempotencyKey();
+  const requestId = spaceIdForRequests(status, spaceId);
+  const sources = useMoneySourcesQuery(requestId);
+  const movementQuery = useMovementQuery(requestId, movementId);
+  const members = useMembersQuery(requestId);
+  const incomeCategories = useIncomeCategoriesQuery(requestId);
+  const expenseCategories = useExpenseCategoriesQuery(requestId);
+  const balances = useBalancesQuery(requestId);
+  const debts = useDebtsQuery(requestId);
+  const updateContribution = useUpdateContributionMutation(spaceId, movementId);
+  const updateExpense = useUpdateExpenseMutation(spaceId, movementId);
+  const updateSettlement = useUpdateSettlementMutation(spaceId, movementId);
+
+  const movement = movementQuery.data?.movement;
+  const goBack = () =>
+    router.canGoBack() ? router.back() : router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+  const showDetail = () =>
+    router.replace({ pathname: '/spaces/[spaceId]/movements/[movementId]', params: { spaceId, movementId } });
+  const saved = { onSuccess: showDetail };
+
+  if (status === 'unauthenticated') return <Redirect href="/login" />;
+  if (movement && OPERATIONS.includes(movement.type)) {
+    return (
+      <Redirect
+        href={{
+          pathname: '/spaces/[spaceId]/operations/[operation]',
+          params: { spaceId, movementId, operation: movement.type },
+        }}
+      />
+    );
+  }
+
+  // Only the data the movement's own form needs decides between waiting, refusing and showing it.
+  const kindQueries =
+    movement?.type === 'EXPENSE'
+      ? [expenseCategories, balances]
+      : movement?.type === 'SETTLEMENT'
+        ? [debts]
+        : [incomeCategories];
+  if ([sources, movementQuery, members, ...kindQueries].some((query) => query.isPending)) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage loading message="Preparando la edición…" />
+      </AppScreen>
+    );
+  }
+  const isKindDataMissing =
+    movement?.type === 'SETTLEMENT' ? debts.isError : kindQueries.some((query) => query.isError || !query.data);
+  if (
+    !movement ||
+    !movement.permissions.canEdit ||
+    !sources.data ||
+    !members.data ||
+    [sources, movementQuery, members].some((query) => query.isError) ||
+    isKindDataMissing
+  ) {
+    return (
+      <AppScreen scroll={false}>
+        <StateMessage
+          title="No se puede editar"
+          message="El movimiento no está disponible para edición."
+          actionLabel="Volver"
+          onAction={goBack}
+        />
+      </AppScreen>
+    );
+  }
+
+  const form = () => {
+    switch (movement.type) {
+      case 'EXPENSE': {
+        const available = balancesBeforeExpense(movement, balances.data!);
+        return (
+          <ExpenseForm
+            sources={available.sources}
+            categories={expenseCategories.data!.categories}
+            currencyCode={movement.currency}
+            members={members.data.members}
+            initialValues={expenseEditValues(movement)}
+            totalBalance={available.total}
+            submitLabel={SUBMIT_LABEL}
+            submitting={updateExpense.isPending}
+            serverError={
+              updateExpense.isError
+                ? getVisibleFinancialError(updateExpense.error, 'No pudimos editar el gasto.')
+                : undefined
+            }
+            onSubmit={(input) => updateExpense.mutate({ idempotencyKey, input }, saved)}
+          />
+        );
+      }
+      case 'SETTLEMENT':
+        return (
+          <SettlementForm
+            debtor={movement.debtor}
+            creditor={movement.creditor}
+            currency={movement.currency}
+            pendingAmount={settlementEditPending(movement, debts.data?.pairs ?? [])}
+            initialAmount={movement.amount}
+            initialDate={dateOf(movement.occurredAt)}
+            initialDescription={movement.description}
+            submitLabel={SUBMIT_LABEL}
+            submitting={updateSettlement.isPending}
+            serverError={
+              updateSettlement.isError
+                ? getVisibleFinancialError(updateSettlement.error, 'No pudimos editar el reembolso.')
+                : undefined
+            }
+            onSubmit={(input) => updateSettlement.mutate({ idempotencyKey, input }, saved)}
+          />
+        );
+      case 'CONTRIBUTION':
+        return (
+          <ContributionForm
+            categories={incomeCategories.data!.categories}
+            sources={sources.data.sources}
+            currencyCode={movement.currency}
+            members={members.data.members}
+            initialValues={contributionEditValues(movement)}
+            submitLabel={SUBMIT_LABEL}
+            submitting={updateContribution.isPending}
+            serverError={
+              updateContribution.isError
+                ? getVisibleError(updateContribution.error, 'No pudimos editar el aporte.')
+                : undefined
+            }
+            onSubmit={(input) => updateContribution.mutate({ idempotencyKey, input }, saved)}
+          />
+        );
+      default:
+        return null;
+    }
+  };
+
+  return (
+    <AppScreen>
+      <View style={styles.column}>
+        <ZeluHeader
+          title={TITLES[movement.type] ?? 'Editar aporte'}
+          subtitle="El cambio crea una nueva versión y conserva la anterior."
+          onBack={goBack}
+        />
+        {form()}
+      </View>
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: spacing.xl, paddingBottom: spacing.xl },
+});
