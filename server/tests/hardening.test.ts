@@ -411,6 +411,13 @@ describe('handled as described', () => {
     expect({ status: again.status, body: again.body }).toEqual({ status: 200, body: first.body });
   });
 
+  test('2. a cursor of a well-formed instant outside the dates new writes may carry still pages', async () => {
+    const res = await send(`${space()}/movements?cursor=${cursorOf(['0500-01-01T00:00:00.000Z', '1'])}`, {
+      token: world.owner.token,
+    });
+    expect({ status: res.status, body: res.json() }).toEqual({ status: 200, body: { items: [], nextCursor: null } });
+  });
+
   test('8. an invitation token behind a percent-escaped path is redacted from the log', async () => {
     const res = await send(`/api/v1/%69nvitations/${invitationToken}`, { token: world.outsider.token });
     expect(res.status).toBe(200);

@@ -2,7 +2,7 @@
  * The history, newest first by `occurredAt` and then by recording order, in keyset pages: the cursor is the
  * position of the last movement shown, so any page costs one index range however deep it is.
  */
-import { isDateInRange, type MovementPage } from '@zelu/contract';
+import type { MovementPage } from '@zelu/contract';
 import type { Queryable } from '../db.js';
 import { badRequest } from '../errors.js';
 import { renderMovements } from './render.js';
@@ -16,10 +16,13 @@ export function encodeCursor(position: { occurredAt: string; seq: bigint }): str
   return Buffer.from(JSON.stringify([position.occurredAt, position.seq.toString()])).toString('base64url');
 }
 
-/** Cursors carry instants as the server writes them, inside the dates a movement may have. */
+/**
+ * Cursors carry instants as the server writes them. Years 1 to 9999, wider than what new writes may carry, so a
+ * movement stored with an older date can still be paged past.
+ */
 function isCursorInstant(text: string): boolean {
   const time = Date.parse(text);
-  return !Number.isNaN(time) && new Date(time).toISOString() === text && isDateInRange(text);
+  return !Number.isNaN(time) && new Date(time).toISOString() === text && /^(?!0000)\d{4}-/.test(text);
 }
 
 function decodeCursor(cursor: string): Position {
