@@ -30,7 +30,8 @@ const KIND_SEGMENT = { CONTRIBUTION: 'contribution', EXPENSE: 'expense', SETTLEM
 const updateRoute = (movement: Movement) =>
   `PATCH ${BASE}/movements/${movement.id}/${KIND_SEGMENT[movement.type as keyof typeof KIND_SEGMENT]}`;
 
-function open(movement: Movement, routes: Record<string, Answer> = {}) {
+/** `held`: routes whose first answer waits until the test releases it. */
+function open(movement: Movement, routes: Record<string, Answer> = {}, held: string[] = []) {
   const api = serveApi({
     [`GET ${BASE}/money-sources`]: ok({ sources: [YAPE, CASH] }),
     [`GET ${BASE}/members`]: ok({ members: MEMBERS }),
@@ -42,6 +43,7 @@ function open(movement: Movement, routes: Record<string, Answer> = {}) {
     [updateRoute(movement)]: ok({ movement: { ...movement, versionNumber: 2 } }),
     ...routes,
   });
+  const releases = held.map((route) => api.hold(route));
   renderScreens(
     {
       'spaces/[spaceId]/movements/[movementId]/edit':
@@ -52,7 +54,7 @@ function open(movement: Movement, routes: Record<string, Answer> = {}) {
   );
   const saves = () => api.requests(updateRoute(movement));
   const bodies = () => saves().map((call) => JSON.parse(call.body ?? '{}') as Record<string, unknown>);
-  return { api, saves, bodies };
+  return { api, saves, bodies, releases };
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -90,6 +92,17 @@ describe('edit movement', () => {
     expect(await screen.findByText('No se puede editar')).toBeTruthy();
     expect(screen.getByText('El movimiento no está disponible para edición.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
+  });
+
+  test('waits for the movement, but not for data only other kinds need', async () => {
+    const { releases } = open(contribution('co1', '2025-03-01T12:00:00.000Z'), {}, [
+      `GET ${BASE}/movements/co1`,
+      `GET ${BASE}/reimbursements`,
+    ]);
+    const [releaseMovement] = releases;
+    expect(await screen.findByText('Preparando la edición…')).toBeTruthy();
+    releaseMovement!();
+    expect(await screen.findByRole('heading', { name: 'Editar aporte' })).toBeTruthy();
   });
 
   test('a contribution opens as recorded while data its form does not need has failed', async () => {
@@ -188,6 +201,40 @@ describe('edit movement', () => {
     expect(option('Distribución del gasto · Solo historial', 'Personalizar')).toBeChecked();
     expect(screen.getByLabelText('Monto de Dalvo Ramos').props.value).toBe('25.01');
     expect(screen.getByLabelText('Monto de Ana Soto').props.value).toBe('24.99');
+  });
+
+  test('an out-of-pocket expense opens with who paid it, and saves without a source', async () => {
+    const { bodies } = open({
+      ...expense('ex1', '2025-03-01T12:00:00.000Z'),
+      amount: '60.00',
+      fundingSource: 'OUT_OF_POCKET',
+      moneySource: undefined,
+      participantOrder: ['m1', 'm2'],
+      responsibility: [
+        { membershipId: 'm1', displayName: 'Dalvo Ramos', amount: '30.00' },
+        { membershipId: 'm2', displayName: 'Ana Soto', amount: '30.00' },
+      ],
+      funding: [{ membershipId: 'm2', displayName: 'Ana Soto', amount: '60.00' }],
+    });
+    await screen.findByRole('heading', { name: 'Editar gasto' });
+    press('Continuar');
+    await screen.findByLabelText('Paso 2 de 4: Personas');
+    press('Continuar');
+    await screen.findByLabelText('Paso 3 de 4: Pago');
+    expect(option('¿De dónde salió el dinero?', 'Dinero personal')).toBeChecked();
+    expect(screen.getByLabelText('Monto de Ana Soto').props.value).toBe('60.00');
+    expect(screen.getByLabelText('Monto de Dalvo Ramos').props.value).toBe('');
+    press('Continuar');
+    await screen.findByLabelText('Paso 4 de 4: Revisar');
+    expect(screen.getByText('El fondo no cambiará.')).toBeTruthy();
+    press(SAVE);
+    await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/movements/ex1`));
+    expect(bodies()[0]).toMatchObject({
+      fundingSource: 'OUT_OF_POCKET',
+      fundingSplits: [{ amount: '60.00', membershipId: 'm2' }],
+      responsibility: { mode: 'EQUAL', membershipIds: ['m1', 'm2'] },
+    });
+    expect(bodies()[0]).not.toHaveProperty('moneySourceId');
   });
 
   test('a settlement of 30.00 with 20.00 still pending may grow to 50.00 and no further', async () => {
