@@ -2,6 +2,7 @@ import net from 'node:net';
 import { buildApp } from './app.js';
 import type { Config } from './config.js';
 import { openDatabase } from './db.js';
+import { loggableError } from './logging.js';
 import { migrate } from './migrate.js';
 
 const SIGNALS = ['SIGTERM', 'SIGINT'] as const;
@@ -53,7 +54,7 @@ export async function serve(config: Config): Promise<void> {
             process.exit(0);
           },
           (error: unknown) => {
-            app.log.error({ err: error }, 'the stop failed');
+            app.log.error({ err: error instanceof Error ? loggableError(error) : error }, 'the stop failed');
             process.exit(1);
           },
         );
