@@ -92,7 +92,16 @@ export function buildWeb({ outDir = join(ROOT, 'app', 'dist') } = {}) {
   try {
     run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', relative(join(ROOT, 'app'), outDir)], {
       cwd: join(ROOT, 'app'),
-      env: { ...webBuildEnv(), EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir },
+      env: {
+        ...webBuildEnv(),
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        TMPDIR: cacheDir,
+        // Drops the exports nothing imports (most of reanimated's, the contract's), a sixth of the script.
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      },
     });
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });

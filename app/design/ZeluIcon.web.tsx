@@ -1,0 +1,35 @@
+import { type ColorValue, StyleSheet, Text, View } from 'react-native';
+
+import { ICON_FONT_FAMILY } from './fonts.web';
+import { ICON_GLYPHS } from './iconGlyphs';
+import type { IconName } from './icons';
+import { colors } from './theme';
+
+type ZeluIconProps = {
+  name: IconName;
+  color?: ColorValue;
+  size?: number;
+};
+
+const DEFAULT_SIZE = 22;
+
+/**
+ * The Material Symbols glyph drawn from the app's own cut of the font: expo-symbols would bring the glyph table
+ * and font of all four thousand symbols to the browser. Hidden from screen readers, like on phones.
+ */
+export function ZeluIcon({ name, color = colors.textPrimary, size = DEFAULT_SIZE }: ZeluIconProps) {
+  const glyph = ICON_GLYPHS[name.android];
+  return (
+    <View aria-hidden style={[styles.box, { width: size, height: size }]}>
+      {glyph === undefined ? null : (
+        <Text style={{ fontFamily: ICON_FONT_FAMILY, fontSize: size, lineHeight: size, color }}>
+          {String.fromCodePoint(glyph)}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});
