@@ -16,6 +16,9 @@ import {
 } from '../support/money';
 import { button, heading, labelled, openSpace, openTab, signIn, text } from '../support/person';
 
+// The accessibility scans read colours: no fade may be caught half-way.
+test.use({ reducedMotion: 'reduce' });
+
 /**
  * A space of three, Ana its owner, with 150.00 in "Yape Ana"; Beto and Carla join through invitations.
  * Ana is signed in and on the space's home tab.

@@ -43,7 +43,10 @@ type ExpenseFormProps = {
 
 export type StepProps = {
   state: ExpenseWizardState;
-  update: (changes: Partial<ExpenseWizardState>) => void;
+  /** Changes worked out from the latest state, so quick successive edits never undo each other. */
+  update: (
+    changes: Partial<ExpenseWizardState> | ((current: ExpenseWizardState) => Partial<ExpenseWizardState>),
+  ) => void;
   derived: ReturnType<typeof deriveExpense>;
   currencyCode: string;
 };
@@ -62,12 +65,13 @@ export function ExpenseForm(props: ExpenseFormProps) {
 
   useEffect(() => scrollToTop(), [state.step, scrollToTop]);
 
-  const update = (changes: Partial<ExpenseWizardState>) => setState((current) => ({ ...current, ...changes }));
+  const update: StepProps['update'] = (changes) =>
+    setState((current) => ({ ...current, ...(typeof changes === 'function' ? changes(current) : changes) }));
 
   const pressMain = () => {
     if (submitting) return;
     if (state.step < LAST_EXPENSE_STEP) {
-      setState(goNext(state, context));
+      setState((current) => goNext(current, context));
       return;
     }
     const outcome = submitExpense(state, context);
@@ -107,12 +111,7 @@ export function ExpenseForm(props: ExpenseFormProps) {
       <View style={styles.navigation}>
         {state.step > 0 ? (
           <View style={styles.back}>
-            <PrimaryButton
-              label="Atrás"
-              variant="secondary"
-              disabled={submitting}
-              onPress={() => setState(goBack(state))}
-            />
+            <PrimaryButton label="Atrás" variant="secondary" disabled={submitting} onPress={() => setState(goBack)} />
           </View>
         ) : null}
         <View style={styles.main}>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, radii, SelectionSurface, spacing, typography, ZeluAvatar, ZeluChip, ZeluInput } from '../../design';
 import { formatMoney } from '../../money/money';
+import { ChipChoices } from './ChipChoices';
 import type { StepProps } from './ExpenseForm';
 import {
   equalShares,
@@ -61,19 +62,12 @@ export function ExpenseBasics({
         value={state.merchant}
         onChangeText={(merchant) => update({ merchant })}
       />
-      <View style={styles.section}>
-        <Text style={styles.caption}>Categoría</Text>
-        <View role="radiogroup" aria-label="Categoría" style={styles.chips}>
-          {categories.map((category) => (
-            <ZeluChip
-              key={category.id}
-              label={category.name}
-              selected={category.id === state.categoryId}
-              onPress={() => update({ categoryId: category.id })}
-            />
-          ))}
-        </View>
-      </View>
+      <ChipChoices
+        label="Categoría"
+        choices={categories.map((category) => ({ id: category.id, label: category.name }))}
+        value={state.categoryId}
+        onChange={(categoryId) => update({ categoryId })}
+      />
       <ZeluInput
         label="Fecha"
         autoCapitalize="none"
@@ -112,11 +106,9 @@ export function ResponsibilityStep({
   const shares = equalShares(derived);
 
   const toggle = (id: string) =>
-    update({
-      selection: state.selection.includes(id)
-        ? state.selection.filter((selectedId) => selectedId !== id)
-        : [...state.selection, id],
-    });
+    update(({ selection }) => ({
+      selection: selection.includes(id) ? selection.filter((selectedId) => selectedId !== id) : [...selection, id],
+    }));
 
   return (
     <View>
@@ -152,7 +144,9 @@ export function ResponsibilityStep({
                 key={member.id}
                 label={member.displayName}
                 value={ownText(state.customSplits, member.id)}
-                onChangeText={(text) => update({ customSplits: { ...state.customSplits, [member.id]: text } })}
+                onChangeText={(text) =>
+                  update((current) => ({ customSplits: { ...current.customSplits, [member.id]: text } }))
+                }
               />
             ) : (
               <MoneyRow key={member.id} label={member.displayName} shown={ownText(shares, member.id)} />
@@ -306,7 +300,9 @@ export function FundingStep({
                 key={member.id}
                 label={member.displayName}
                 value={ownText(state.fundingDraft, member.id)}
-                onChangeText={(text) => update({ fundingDraft: { ...state.fundingDraft, [member.id]: text } })}
+                onChangeText={(text) =>
+                  update((current) => ({ fundingDraft: { ...current.fundingDraft, [member.id]: text } }))
+                }
               />
             ))}
           </View>
@@ -341,7 +337,6 @@ const styles = StyleSheet.create({
   hint: { ...typography.bodySmall, color: colors.textSecondary },
   caption: { ...typography.label, color: colors.textPrimary },
   section: { marginTop: spacing.lg, gap: spacing.sm },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   everyone: { flexDirection: 'row', marginTop: spacing.lg },
   people: { gap: spacing.sm, marginTop: spacing.md },
   person: {
