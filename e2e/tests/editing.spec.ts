@@ -14,7 +14,7 @@ const radio = (page: Page, group: string, option: string) =>
   shown(page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: option }));
 const SPLIT = 'Distribución del gasto · Solo historial';
 
-test('edits save new versions: a contribution, a pool expense split anew, a settlement; an overdraw and a void are refused', async ({
+test('edits save new versions: a contribution, a pool expense split anew, a settlement; an overdraw and a void are refused; a refund goes to its own screen', async ({
   page,
   baseURL,
   consoleErrors,
@@ -159,5 +159,17 @@ test('edits save new versions: a contribution, a pool expense split anew, a sett
   await expect(text(page, 'No se puede editar')).toBeVisible();
   await expect(text(page, 'El movimiento no está disponible para edición.')).toBeVisible();
   await look(page, 'edit-voided');
+
+  // A refund is edited on the operation screen, which the edit address hands over to.
+  const { movement: change } = await dalvo.refund(space.id, {
+    amount: '5.00',
+    moneySourceId: yape.id,
+    description: 'Vuelto',
+    refundOfMovementId: market.id,
+  });
+  await page.goto(`${detail(change.id)}/edit`);
+  await expect(page).toHaveURL(new RegExp(`/operations/REFUND\\?.*movementId=${change.id}`));
+  await expect(shown(page.getByRole('heading', { name: 'Editar: Devolución' }))).toBeVisible();
+  await expect(labelled(page, 'Monto de la operación')).toHaveValue('5.00');
   expect(consoleErrors.filter((error) => !refusedEdit.test(error))).toEqual([]);
 });
