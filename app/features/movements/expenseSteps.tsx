@@ -1,5 +1,6 @@
 import type { MoneySource, SplitMode } from '@zelu/contract/client';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { colors, radii, SelectionSurface, spacing, typography, ZeluAvatar, ZeluChip, ZeluInput } from '../../design';
 import { formatMoney } from '../../money/money';
@@ -214,6 +215,7 @@ type MoneyRowProps = { label: string } & (
 
 /** A person and an amount: typed when `onChangeText` is given, shown as plain Money otherwise. */
 function MoneyRow({ label, shown, value, onChangeText }: MoneyRowProps) {
+  const [isFocused, setFocused] = useState(false);
   return (
     <View style={styles.moneyRow}>
       <Text style={styles.moneyRowLabel}>{label}</Text>
@@ -228,7 +230,9 @@ function MoneyRow({ label, shown, value, onChangeText }: MoneyRowProps) {
           selectionColor={colors.yours}
           value={value}
           onChangeText={onChangeText}
-          style={styles.moneyField}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.moneyField, isFocused && styles.moneyFieldFocused]}
         />
       ) : (
         <Text style={styles.moneyShown}>{shown}</Text>
@@ -331,6 +335,8 @@ function SourceChoice({ title, description, checked, onPress }: SourceChoiceProp
   );
 }
 
+const WITHOUT_WEB_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   titleBlock: { gap: spacing.xs, marginTop: spacing.lg },
   title: { ...typography.titleMedium, color: colors.textPrimary },
@@ -411,7 +417,10 @@ const styles = StyleSheet.create({
     borderRadius: radii.sm,
     borderWidth: 1,
     borderColor: colors.borderStrong,
+    ...WITHOUT_WEB_OUTLINE,
   },
+  // The border shows the focus, as in every other field of the app.
+  moneyFieldFocused: { borderColor: colors.yours, borderWidth: 2, backgroundColor: colors.surface },
   status: { ...typography.label, marginTop: spacing.md, padding: spacing.md, borderRadius: radii.sm },
   statusExact: { color: colors.success, backgroundColor: colors.successSoft },
   statusOff: { color: colors.error, backgroundColor: colors.errorSoft },
