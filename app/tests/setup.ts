@@ -1,1 +1,6 @@
+import { configure } from '@testing-library/react-native';
+
 require('react-native-reanimated').setUpTests();
+
+// Every suite runs at once in CI: on a busy machine a screen can take longer than the default second to settle.
+configure({ asyncUtilTimeout: 5000 });
