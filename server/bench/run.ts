@@ -388,12 +388,13 @@ function report({ rows, scale }: { rows: Row[]; scale: ScaleRow[] }): void {
   );
   console.log(
     [
-      '| server processes | pool expense (req/s) | × one process | server CPU | PostgreSQL CPU | load CPU | whole machine CPU |',
-      '|---|---|---|---|---|---|---|',
-      ...scale.map(
-        (row) =>
-          `| ${row.workers} | ${Math.round(row.perSecond).toLocaleString('en-US')} | ${(row.perSecond / one).toFixed(2)}× | ${cores(row.cpu.server)} | ${cores(row.cpu.postgres)} | ${cores(row.cpu.load)} | ${cores(row.cpu.machine)} |`,
-      ),
+      '| server processes | pool expense (req/s) | × one process | server CPU | PostgreSQL CPU | load CPU | whole machine CPU | server / PostgreSQL CPU ms an expense |',
+      '|---|---|---|---|---|---|---|---|',
+      ...scale.map((row) => {
+        const perExpense = (n: number | undefined) =>
+          n === undefined ? 'n/a' : ((n * 1000) / row.perSecond).toFixed(2);
+        return `| ${row.workers} | ${Math.round(row.perSecond).toLocaleString('en-US')} | ${(row.perSecond / one).toFixed(2)}× | ${cores(row.cpu.server)} | ${cores(row.cpu.postgres)} | ${cores(row.cpu.load)} | ${cores(row.cpu.machine)} | ${perExpense(row.cpu.server)} / ${perExpense(row.cpu.postgres)} |`;
+      }),
     ].join('\n'),
   );
   const four = scale.find((row) => row.workers === 4);
