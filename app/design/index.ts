@@ -19,7 +19,7 @@ export { ZeluCard, type ZeluCardTone } from './content/ZeluCard';
 export { ZeluBadge, type ZeluBadgeTone } from './content/ZeluBadge';
 export { ZeluChip } from './content/ZeluChip';
 export { ZeluInfoBanner } from './content/ZeluInfoBanner';
-export { StateMessage } from './content/StateMessage';
+export { StateMessage, StateScreen } from './content/StateMessage';
 export { ZeluEmptyState } from './content/ZeluEmptyState';
 export { ZeluSkeleton, ZeluListSkeleton } from './content/ZeluSkeleton';
 export { ZeluAvatar, ZeluAvatarGroup, avatarInitials } from './content/ZeluAvatar';

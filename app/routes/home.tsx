@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { useAuth } from '../auth/AuthProvider';
 import { useSpacesQuery } from '../data/queries';
-import { AppScreen, StateMessage } from '../design';
+import { AppScreen, StateScreen } from '../design';
 import { SpacesHomeContent } from '../features/spaces/SpacesHomeContent';
 
 export default function HomeScreen() {
@@ -18,22 +18,16 @@ function SpacesHome({ displayName }: { displayName: string }) {
   const router = useRouter();
 
   if (spaces.isPending) {
-    return (
-      <AppScreen scroll={false}>
-        <StateMessage loading message="Buscando tus espacios…" />
-      </AppScreen>
-    );
+    return <StateScreen loading message="Buscando tus espacios…" />;
   }
   if (spaces.isError) {
     return (
-      <AppScreen scroll={false}>
-        <StateMessage
-          title="Algo salió mal"
-          message="No pudimos cargar tus espacios. Revisa tu conexión e inténtalo otra vez."
-          actionLabel="Reintentar"
-          onAction={() => void spaces.refetch()}
-        />
-      </AppScreen>
+      <StateScreen
+        title="Algo salió mal"
+        message="No pudimos cargar tus espacios. Revisa tu conexión e inténtalo otra vez."
+        actionLabel="Reintentar"
+        onAction={() => void spaces.refetch()}
+      />
     );
   }
   return (

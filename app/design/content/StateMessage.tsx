@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppScreen } from '../AppScreen';
 import { colors, spacing, typography } from '../theme';
 import { PrimaryButton } from '../ZeluButton';
 import { ZeluListSkeleton } from './ZeluSkeleton';
@@ -29,6 +30,15 @@ export function StateMessage({ message, title, loading = false, actionLabel, onA
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** A whole screen given to one state message, without scrolling. */
+export function StateScreen(props: StateMessageProps) {
+  return (
+    <AppScreen scroll={false}>
+      <StateMessage {...props} />
+    </AppScreen>
   );
 }
 

@@ -8,7 +8,7 @@ import {
   PrimaryButton,
   radii,
   spacing,
-  StateMessage,
+  StateScreen,
   typography,
   ZeluIcon,
 } from '../../design';
@@ -24,18 +24,9 @@ export function PoliteMessage({ message }: { message: string | undefined }) {
   );
 }
 
-/** A whole screen holding one state message, without scrolling. */
-export function InvitationStateScreen(props: Parameters<typeof StateMessage>[0]) {
-  return (
-    <AppScreen scroll={false}>
-      <StateMessage {...props} />
-    </AppScreen>
-  );
-}
-
 export function InvalidInvitationLink({ onGoHome }: { onGoHome: () => void }) {
   return (
-    <InvitationStateScreen
+    <StateScreen
       title="El enlace de invitación no es válido"
       message="Comprueba el enlace o solicita una invitación nueva."
       actionLabel="Ir a mis espacios"

@@ -6,12 +6,12 @@ import { getInvitationErrorState, getVisibleError, isTerminalInvitationError } f
 import { useAuth } from '../../auth/AuthProvider';
 import { useAcceptInvitationMutation } from '../../data/mutations';
 import { useInvitationPreviewQuery } from '../../data/queries';
+import { StateScreen } from '../../design';
 import { useScreenFocus } from '../../design/screenFocus';
 import {
   InvalidInvitationLink,
   InvitationPreviewPanel,
   InvitationSignInPanel,
-  InvitationStateScreen,
 } from '../../features/invitations/InvitationPanels';
 import {
   clearPendingInvitationToken,
@@ -58,7 +58,7 @@ export default function InvitationScreen() {
   const goHome = () => router.replace('/home');
 
   if (!isValid) return <InvalidInvitationLink onGoHome={goHome} />;
-  if (status === 'initializing') return <InvitationStateScreen loading message="Preparando tu invitación…" />;
+  if (status === 'initializing') return <StateScreen loading message="Preparando tu invitación…" />;
 
   if (status === 'unauthenticated') {
     const keepThen = (next: () => unknown) => async () => {
@@ -83,14 +83,10 @@ export default function InvitationScreen() {
     );
   }
 
-  if (preview.isPending) return <InvitationStateScreen loading message="Validando la invitación…" />;
+  if (preview.isPending) return <StateScreen loading message="Validando la invitación…" />;
   if (preview.isError) {
     return (
-      <InvitationStateScreen
-        {...getInvitationErrorState(preview.error)}
-        actionLabel="Ir a mis espacios"
-        onAction={goHome}
-      />
+      <StateScreen {...getInvitationErrorState(preview.error)} actionLabel="Ir a mis espacios" onAction={goHome} />
     );
   }
 

@@ -5,13 +5,12 @@ import { getVisibleError } from '../../../api/errors';
 import { useAuth } from '../../../auth/AuthProvider';
 import { useCreateInvitationMutation } from '../../../data/mutations';
 import { useInvitationsQuery, useSpaceQuery } from '../../../data/queries';
-import { AppScreen, useZeluToast } from '../../../design';
+import { AppScreen, StateScreen, useZeluToast } from '../../../design';
 import {
   CreateInvitationContent,
   invitationShareMessage,
   type RecentInvitations,
 } from '../../../features/invitations/CreateInvitationContent';
-import { InvitationStateScreen } from '../../../features/invitations/InvitationPanels';
 import { buildPublicInvitationUrl } from '../../../features/invitations/links';
 import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
 import { readRouteParam } from '../../../money/prefill';
@@ -39,10 +38,10 @@ export default function CreateInvitationScreen() {
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (spaceId === '') return <Redirect href="/home" />;
-  if (space.isPending) return <InvitationStateScreen loading message="Preparando invitaciones…" />;
+  if (space.isPending) return <StateScreen loading message="Preparando invitaciones…" />;
   if (!isOwner) {
     return (
-      <InvitationStateScreen
+      <StateScreen
         title="Acceso restringido"
         message="Solo quien administra el espacio puede administrar invitaciones de este espacio."
         actionLabel="Volver"

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../../auth/AuthProvider';
 import { useDebtsQuery, useMembersQuery, useSpaceQuery } from '../../../data/queries';
-import { AppScreen, ICONS, spacing, StateMessage, ZeluButton, ZeluEmptyState, ZeluHeader } from '../../../design';
+import { AppScreen, ICONS, spacing, StateScreen, ZeluButton, ZeluEmptyState, ZeluHeader } from '../../../design';
 import { ReimbursementPairCard } from '../../../features/movements/ReimbursementPairCard';
 import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
 import { readRouteParam } from '../../../money/prefill';
@@ -21,22 +21,16 @@ export default function ReimbursementsScreen() {
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (spaceId === '') return <Redirect href="/home" />;
   if (queries.some((query) => query.isPending)) {
-    return (
-      <AppScreen scroll={false}>
-        <StateMessage loading message="Cargando reembolsos…" />
-      </AppScreen>
-    );
+    return <StateScreen loading message="Cargando reembolsos…" />;
   }
   if (!debts.data || !members.data || !space.data || queries.some((query) => query.isError)) {
     return (
-      <AppScreen scroll={false}>
-        <StateMessage
-          title="Reembolsos no disponibles"
-          message="No pudimos cargar los reembolsos. Revisa tu conexión."
-          actionLabel="Reintentar"
-          onAction={() => void Promise.all(queries.map((query) => query.refetch()))}
-        />
-      </AppScreen>
+      <StateScreen
+        title="Reembolsos no disponibles"
+        message="No pudimos cargar los reembolsos. Revisa tu conexión."
+        actionLabel="Reintentar"
+        onAction={() => void Promise.all(queries.map((query) => query.refetch()))}
+      />
     );
   }
 

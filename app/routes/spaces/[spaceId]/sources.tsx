@@ -7,7 +7,7 @@ import { useAuth } from '../../../auth/AuthProvider';
 import { newIdempotencyKey } from '../../../data/idempotencyKey';
 import { useCreateMoneySourceMutation } from '../../../data/mutations';
 import { useMembersQuery, useMoneySourcesQuery, useSpaceQuery } from '../../../data/queries';
-import { AppScreen, StateMessage, useZeluToast } from '../../../design';
+import { AppScreen, StateScreen, useZeluToast } from '../../../design';
 import { MoneySourcesContent } from '../../../features/movements/MoneySourcesContent';
 import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
 import { readRouteParam } from '../../../money/prefill';
@@ -28,21 +28,15 @@ export default function MoneySourcesScreen() {
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (queries.some((query) => query.isPending)) {
-    return (
-      <AppScreen scroll={false}>
-        <StateMessage loading message="Cargando fuentes…" />
-      </AppScreen>
-    );
+    return <StateScreen loading message="Cargando fuentes…" />;
   }
   if (!space.data || !members.data || !sources.data) {
     return (
-      <AppScreen scroll={false}>
-        <StateMessage
-          message="No pudimos cargar las fuentes."
-          actionLabel="Reintentar"
-          onAction={() => queries.forEach((query) => void query.refetch())}
-        />
-      </AppScreen>
+      <StateScreen
+        message="No pudimos cargar las fuentes."
+        actionLabel="Reintentar"
+        onAction={() => queries.forEach((query) => void query.refetch())}
+      />
     );
   }
 

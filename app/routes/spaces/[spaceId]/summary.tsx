@@ -5,7 +5,7 @@ import { getVisibleError } from '../../../api/errors';
 import { useAuth } from '../../../auth/AuthProvider';
 import { useExportMovementsMutation } from '../../../data/mutations';
 import { useSummaryQuery } from '../../../data/queries';
-import { AppScreen, StateMessage, useZeluToast } from '../../../design';
+import { AppScreen, StateScreen, useZeluToast } from '../../../design';
 import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
 import { SpaceSummaryContent } from '../../../features/spaces/SpaceSummaryContent';
 import { periodMonth, type SummaryPeriod } from '../../../features/spaces/summaryPeriods';
@@ -27,14 +27,12 @@ export default function SpaceSummaryScreen() {
   if (spaceId === '') return <Redirect href="/home" />;
   if (summary.isError) {
     return (
-      <AppScreen scroll={false}>
-        <StateMessage
-          title="Resumen no disponible"
-          message="No pudimos cargar el resumen. Revisa tu conexión."
-          actionLabel="Reintentar"
-          onAction={() => void summary.refetch()}
-        />
-      </AppScreen>
+      <StateScreen
+        title="Resumen no disponible"
+        message="No pudimos cargar el resumen. Revisa tu conexión."
+        actionLabel="Reintentar"
+        onAction={() => void summary.refetch()}
+      />
     );
   }
 

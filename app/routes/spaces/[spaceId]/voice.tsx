@@ -2,7 +2,7 @@ import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 
 import { useAuth } from '../../../auth/AuthProvider';
 import { useExpenseCategoriesQuery, useMembersQuery, useMoneySourcesQuery, useSpaceQuery } from '../../../data/queries';
-import { AppScreen, StateMessage } from '../../../design';
+import { AppScreen, StateScreen } from '../../../design';
 import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
 import { VoiceEntry } from '../../../features/voice/VoiceEntry';
 import { readRouteParam } from '../../../money/prefill';
@@ -23,11 +23,7 @@ export default function VoiceMovementScreen() {
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (queries.some((query) => query.isPending)) {
-    return (
-      <AppScreen scroll={false}>
-        <StateMessage loading message="Preparando el registro por voz…" />
-      </AppScreen>
-    );
+    return <StateScreen loading message="Preparando el registro por voz…" />;
   }
   const currentMembershipId = members.data?.members.find((member) => member.userId === user?.id)?.id ?? '';
   if (
@@ -39,14 +35,12 @@ export default function VoiceMovementScreen() {
     currentMembershipId === ''
   ) {
     return (
-      <AppScreen scroll={false}>
-        <StateMessage
-          title="Registro por voz no disponible"
-          message="No pudimos cargar los datos necesarios para preparar el movimiento."
-          actionLabel="Volver al espacio"
-          onAction={goBack}
-        />
-      </AppScreen>
+      <StateScreen
+        title="Registro por voz no disponible"
+        message="No pudimos cargar los datos necesarios para preparar el movimiento."
+        actionLabel="Volver al espacio"
+        onAction={goBack}
+      />
     );
   }
 

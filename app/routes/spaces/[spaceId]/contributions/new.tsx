@@ -10,7 +10,7 @@ import {
   useMoneySourcesQuery,
   useSpaceQuery,
 } from '../../../../data/queries';
-import { AppScreen, StateMessage, useZeluToast, ZeluHeader } from '../../../../design';
+import { AppScreen, StateScreen, useZeluToast, ZeluHeader } from '../../../../design';
 import { ContributionForm } from '../../../../features/movements/ContributionForm';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
 import { todayUtcDateText } from '../../../../money/formDates';
@@ -36,22 +36,16 @@ export default function NewContributionScreen() {
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (queries.some((query) => query.isPending)) {
-    return (
-      <AppScreen scroll={false}>
-        <StateMessage loading message="Preparando el aporte…" />
-      </AppScreen>
-    );
+    return <StateScreen loading message="Preparando el aporte…" />;
   }
   if (!space.data || !members.data || !sources.data || !categories.data || queries.some((query) => query.isError)) {
     return (
-      <AppScreen scroll={false}>
-        <StateMessage
-          title="Aporte no disponible"
-          message="No pudimos cargar los datos necesarios para registrar el aporte."
-          actionLabel="Volver al espacio"
-          onAction={goBack}
-        />
-      </AppScreen>
+      <StateScreen
+        title="Aporte no disponible"
+        message="No pudimos cargar los datos necesarios para registrar el aporte."
+        actionLabel="Volver al espacio"
+        onAction={goBack}
+      />
     );
   }
 

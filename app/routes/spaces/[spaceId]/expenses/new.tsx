@@ -11,7 +11,7 @@ import {
   useMoneySourcesQuery,
   useSpaceQuery,
 } from '../../../../data/queries';
-import { AppScreen, StateMessage, useZeluToast, ZeluHeader } from '../../../../design';
+import { AppScreen, StateScreen, useZeluToast, ZeluHeader } from '../../../../design';
 import { ExpenseForm } from '../../../../features/movements/ExpenseForm';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
 import { todayUtcDateText } from '../../../../money/formDates';
@@ -38,11 +38,7 @@ export default function NewExpenseScreen() {
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (queries.some((query) => query.isPending)) {
-    return (
-      <AppScreen scroll={false}>
-        <StateMessage loading message="Preparando el gasto…" />
-      </AppScreen>
-    );
+    return <StateScreen loading message="Preparando el gasto…" />;
   }
   if (
     !space.data ||
@@ -53,14 +49,12 @@ export default function NewExpenseScreen() {
     queries.some((query) => query.isError)
   ) {
     return (
-      <AppScreen scroll={false}>
-        <StateMessage
-          title="Gasto no disponible"
-          message="No pudimos cargar las personas, categorías o saldos necesarios."
-          actionLabel="Volver al espacio"
-          onAction={goBack}
-        />
-      </AppScreen>
+      <StateScreen
+        title="Gasto no disponible"
+        message="No pudimos cargar las personas, categorías o saldos necesarios."
+        actionLabel="Volver al espacio"
+        onAction={goBack}
+      />
     );
   }
 

@@ -7,7 +7,7 @@ import { useAuth } from '../../../../auth/AuthProvider';
 import { newIdempotencyKey } from '../../../../data/idempotencyKey';
 import { useVoidMovementMutation } from '../../../../data/mutations';
 import { useMovementQuery } from '../../../../data/queries';
-import { AppScreen, StateMessage } from '../../../../design';
+import { AppScreen, StateScreen } from '../../../../design';
 import { voidFallback, voidLabel, voidMessage, VOID_TITLE } from '../../../../features/movements/detailTexts';
 import { MovementDetail } from '../../../../features/movements/MovementDetail';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
@@ -33,22 +33,16 @@ export default function MovementDetailScreen() {
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (query.isPending) {
-    return (
-      <AppScreen scroll={false}>
-        <StateMessage loading message="Cargando movimiento…" />
-      </AppScreen>
-    );
+    return <StateScreen loading message="Cargando movimiento…" />;
   }
   if (query.isError || !query.data) {
     return (
-      <AppScreen scroll={false}>
-        <StateMessage
-          title="Movimiento no disponible"
-          message="No pudimos encontrar este movimiento."
-          actionLabel="Volver"
-          onAction={goBack}
-        />
-      </AppScreen>
+      <StateScreen
+        title="Movimiento no disponible"
+        message="No pudimos encontrar este movimiento."
+        actionLabel="Volver"
+        onAction={goBack}
+      />
     );
   }
 

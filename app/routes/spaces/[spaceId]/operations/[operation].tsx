@@ -6,7 +6,7 @@ import { useAuth } from '../../../../auth/AuthProvider';
 import { useIdempotencyKey } from '../../../../data/idempotencyKey';
 import { useMoneyOperationMutation } from '../../../../data/mutations';
 import { useMembersQuery, useMoneySourcesQuery, useMovementQuery, useSpaceQuery } from '../../../../data/queries';
-import { AppScreen, StateMessage, ZeluHeader } from '../../../../design';
+import { AppScreen, StateScreen, ZeluHeader } from '../../../../design';
 import { MoneyOperationForm } from '../../../../features/movements/MoneyOperationForm';
 import { OPERATION_TEXTS } from '../../../../features/movements/moneyOperationForm';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
@@ -41,26 +41,14 @@ export default function MoneyOperationScreen() {
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if ([sources, space, members].some((query) => query.isPending) || (isEdit && movement.isPending)) {
-    return (
-      <AppScreen scroll={false}>
-        <StateMessage loading message="Preparando la operación…" />
-      </AppScreen>
-    );
+    return <StateScreen loading message="Preparando la operación…" />;
   }
   const edited = movement.data?.movement;
   if (!sources.data || !space.data || !members.data || (isEdit && !edited) || !isOperation(operation)) {
-    return (
-      <AppScreen scroll={false}>
-        <StateMessage message="No pudimos cargar esta operación." actionLabel="Volver" onAction={goBack} />
-      </AppScreen>
-    );
+    return <StateScreen message="No pudimos cargar esta operación." actionLabel="Volver" onAction={goBack} />;
   }
   if (edited && (edited.type !== operation || !edited.permissions.canEdit)) {
-    return (
-      <AppScreen scroll={false}>
-        <StateMessage message="Este movimiento no se puede editar." />
-      </AppScreen>
-    );
+    return <StateScreen message="Este movimiento no se puede editar." />;
   }
 
   const submit = (input: MoneyOperationInput) =>

@@ -7,7 +7,7 @@ import { useCreateSettlementMutation } from '../../../../data/mutations';
 import { useDebtsQuery } from '../../../../data/queries';
 import { StyleSheet, View } from 'react-native';
 
-import { AppScreen, spacing, StateMessage, useZeluToast, ZeluHeader } from '../../../../design';
+import { AppScreen, spacing, StateScreen, useZeluToast, ZeluHeader } from '../../../../design';
 import { SettlementForm } from '../../../../features/movements/SettlementForm';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
 import { readRouteParam } from '../../../../money/prefill';
@@ -32,25 +32,19 @@ export default function NewSettlementScreen() {
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (debts.isPending) {
-    return (
-      <AppScreen scroll={false}>
-        <StateMessage loading message="Preparando el reembolso…" />
-      </AppScreen>
-    );
+    return <StateScreen loading message="Preparando el reembolso…" />;
   }
   const pair = debts.data?.pairs.find(
     (candidate) => candidate.debtor.membershipId === debtorId && candidate.creditor.membershipId === creditorId,
   );
   if (debts.isError || !debts.data || !pair) {
     return (
-      <AppScreen scroll={false}>
-        <StateMessage
-          title="No hay reembolso pendiente"
-          message="El reembolso ya fue saldado o dejó de estar disponible."
-          actionLabel="Volver al espacio"
-          onAction={() => router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } })}
-        />
-      </AppScreen>
+      <StateScreen
+        title="No hay reembolso pendiente"
+        message="El reembolso ya fue saldado o dejó de estar disponible."
+        actionLabel="Volver al espacio"
+        onAction={() => router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } })}
+      />
     );
   }
 

@@ -8,7 +8,7 @@ import {
   useRecentMovementsQuery,
   useSpaceQuery,
 } from '../../../../data/queries';
-import { AppScreen, StateMessage } from '../../../../design';
+import { AppScreen, StateScreen } from '../../../../design';
 import { SpaceHomeContent } from '../../../../features/spaces/SpaceHomeContent';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
 import { readRouteParam } from '../../../../money/prefill';
@@ -27,11 +27,7 @@ export default function SpaceHomeTab() {
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (queries.some((query) => query.isPending)) {
-    return (
-      <AppScreen scroll={false}>
-        <StateMessage loading message="Preparando tu espacio…" />
-      </AppScreen>
-    );
+    return <StateScreen loading message="Preparando tu espacio…" />;
   }
   if (
     !space.data ||
@@ -42,14 +38,12 @@ export default function SpaceHomeTab() {
     queries.some((query) => query.isError)
   ) {
     return (
-      <AppScreen scroll={false}>
-        <StateMessage
-          title="Espacio no disponible"
-          message="No pudimos cargar este espacio. Revisa tu conexión e inténtalo otra vez."
-          actionLabel="Volver a espacios"
-          onAction={() => router.replace('/home')}
-        />
-      </AppScreen>
+      <StateScreen
+        title="Espacio no disponible"
+        message="No pudimos cargar este espacio. Revisa tu conexión e inténtalo otra vez."
+        actionLabel="Volver a espacios"
+        onAction={() => router.replace('/home')}
+      />
     );
   }
 

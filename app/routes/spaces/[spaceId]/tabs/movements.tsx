@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 
 import { useAuth } from '../../../../auth/AuthProvider';
 import { useMovementHistoryQuery } from '../../../../data/queries';
-import { AppScreen, StateMessage } from '../../../../design';
+import { AppScreen, StateScreen } from '../../../../design';
 import { MovementHistory } from '../../../../features/movements/MovementHistory';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
 import { readRouteParam } from '../../../../money/prefill';
@@ -18,22 +18,16 @@ export default function MovementsTab() {
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (spaceId === '') return <Redirect href="/home" />;
   if (history.isPending) {
-    return (
-      <AppScreen scroll={false}>
-        <StateMessage loading message="Cargando movimientos…" />
-      </AppScreen>
-    );
+    return <StateScreen loading message="Cargando movimientos…" />;
   }
   if (history.isError || !history.data) {
     return (
-      <AppScreen scroll={false}>
-        <StateMessage
-          title="Algo salió mal"
-          message="No pudimos cargar tus movimientos."
-          actionLabel="Reintentar"
-          onAction={() => void history.refetch()}
-        />
-      </AppScreen>
+      <StateScreen
+        title="Algo salió mal"
+        message="No pudimos cargar tus movimientos."
+        actionLabel="Reintentar"
+        onAction={() => void history.refetch()}
+      />
     );
   }
   return (

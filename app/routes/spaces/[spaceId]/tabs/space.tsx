@@ -2,7 +2,7 @@ import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 
 import { useAuth } from '../../../../auth/AuthProvider';
 import { useBalancesQuery, useInvitationsQuery, useMembersQuery, useSpaceQuery } from '../../../../data/queries';
-import { AppScreen, StateMessage } from '../../../../design';
+import { AppScreen, StateScreen } from '../../../../design';
 import type { InvitationsState } from '../../../../features/spaces/InvitationsPanel';
 import { SpaceTabContent } from '../../../../features/spaces/SpaceTabContent';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
@@ -23,22 +23,16 @@ export default function SpaceTab() {
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (spaceId === '') return <Redirect href="/home" />;
   if (required.some((query) => query.isPending)) {
-    return (
-      <AppScreen scroll={false}>
-        <StateMessage loading message="Abriendo el espacio…" />
-      </AppScreen>
-    );
+    return <StateScreen loading message="Abriendo el espacio…" />;
   }
   if (!space.data || !members.data || !balances.data || required.some((query) => query.isError)) {
     return (
-      <AppScreen scroll={false}>
-        <StateMessage
-          title="Espacio no disponible"
-          message="No pudimos cargar la información del espacio."
-          actionLabel="Reintentar"
-          onAction={() => void Promise.all(required.map((query) => query.refetch()))}
-        />
-      </AppScreen>
+      <StateScreen
+        title="Espacio no disponible"
+        message="No pudimos cargar la información del espacio."
+        actionLabel="Reintentar"
+        onAction={() => void Promise.all(required.map((query) => query.refetch()))}
+      />
     );
   }
 

@@ -19,7 +19,7 @@ import {
   useMoneySourcesQuery,
   useMovementQuery,
 } from '../../../../../data/queries';
-import { AppScreen, spacing, StateMessage, ZeluHeader } from '../../../../../design';
+import { AppScreen, spacing, StateScreen, ZeluHeader } from '../../../../../design';
 import { ContributionForm } from '../../../../../features/movements/ContributionForm';
 import {
   balancesBeforeExpense,
@@ -85,11 +85,7 @@ export default function EditMovementScreen() {
         ? [debts]
         : [incomeCategories];
   if ([sources, movementQuery, members, ...kindQueries].some((query) => query.isPending)) {
-    return (
-      <AppScreen scroll={false}>
-        <StateMessage loading message="Preparando la edición…" />
-      </AppScreen>
-    );
+    return <StateScreen loading message="Preparando la edición…" />;
   }
   const isKindDataMissing =
     movement?.type === 'SETTLEMENT' ? debts.isError : kindQueries.some((query) => query.isError || !query.data);
@@ -102,14 +98,12 @@ export default function EditMovementScreen() {
     isKindDataMissing
   ) {
     return (
-      <AppScreen scroll={false}>
-        <StateMessage
-          title="No se puede editar"
-          message="El movimiento no está disponible para edición."
-          actionLabel="Volver"
-          onAction={goBack}
-        />
-      </AppScreen>
+      <StateScreen
+        title="No se puede editar"
+        message="El movimiento no está disponible para edición."
+        actionLabel="Volver"
+        onAction={goBack}
+      />
     );
   }
 
