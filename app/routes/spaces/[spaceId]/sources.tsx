@@ -10,12 +10,14 @@ import { useMembersQuery, useMoneySourcesQuery, useSpaceQuery } from '../../../d
 import { AppScreen, StateScreen, useZeluToast } from '../../../design';
 import { MoneySourcesContent } from '../../../features/movements/MoneySourcesContent';
 import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
+import { useBackToSpace } from '../../../features/spaces/spaceNavigation';
 import { readRouteParam } from '../../../money/prefill';
 
 export default function MoneySourcesScreen() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
   const { status } = useAuth();
   const router = useRouter();
+  const goBack = useBackToSpace(spaceId);
   const toast = useZeluToast();
   // One key for the attempts at one new source; a stored source makes room for the next.
   const [idempotencyKey, setIdempotencyKey] = useState(newIdempotencyKey);
@@ -59,9 +61,7 @@ export default function MoneySourcesScreen() {
         failureMessage={
           createSource.isError ? getVisibleError(createSource.error, 'No pudimos crear la fuente.') : undefined
         }
-        onBack={() =>
-          router.canGoBack() ? router.back() : router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } })
-        }
+        onBack={goBack}
         onTransfer={() => openOperation('TRANSFER')}
         onWithdraw={() => openOperation('WITHDRAWAL')}
       />

@@ -1,4 +1,4 @@
-import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import { getVisibleError } from '../../../api/errors';
@@ -7,6 +7,7 @@ import { useExportMovementsMutation } from '../../../data/mutations';
 import { useSummaryQuery } from '../../../data/queries';
 import { AppScreen, StateScreen, useZeluToast } from '../../../design';
 import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
+import { useBackToSpace } from '../../../features/spaces/spaceNavigation';
 import { SpaceSummaryContent } from '../../../features/spaces/SpaceSummaryContent';
 import { periodMonth, type SummaryPeriod } from '../../../features/spaces/summaryPeriods';
 import { todayUtcDateText } from '../../../money/formDates';
@@ -16,7 +17,7 @@ import { saveTextFile } from '../../../platform/saveFile';
 export default function SpaceSummaryScreen() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
   const { status } = useAuth();
-  const router = useRouter();
+  const goBack = useBackToSpace(spaceId);
   const toast = useZeluToast();
   const [period, setPeriod] = useState<SummaryPeriod>('THIS_MONTH');
   const summary = useSummaryQuery(spaceIdForRequests(status, spaceId), periodMonth(period));
@@ -61,9 +62,7 @@ export default function SpaceSummaryScreen() {
           exportCsv.isError ? getVisibleError(exportCsv.error, 'No pudimos exportar los movimientos.') : saveError
         }
         onExport={startExport}
-        onBack={() =>
-          router.canGoBack() ? router.back() : router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } })
-        }
+        onBack={goBack}
       />
     </AppScreen>
   );

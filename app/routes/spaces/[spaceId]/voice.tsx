@@ -4,6 +4,7 @@ import { useAuth } from '../../../auth/AuthProvider';
 import { useExpenseCategoriesQuery, useMembersQuery, useMoneySourcesQuery, useSpaceQuery } from '../../../data/queries';
 import { AppScreen, StateScreen } from '../../../design';
 import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
+import { useBackToSpace } from '../../../features/spaces/spaceNavigation';
 import { VoiceEntry } from '../../../features/voice/VoiceEntry';
 import { readRouteParam } from '../../../money/prefill';
 import { openAppSettings } from '../../../platform/settings';
@@ -18,8 +19,7 @@ export default function VoiceMovementScreen() {
   const categories = useExpenseCategoriesQuery(requestId);
   const sources = useMoneySourcesQuery(requestId);
   const queries = [space, members, categories, sources];
-  const goBack = () =>
-    router.canGoBack() ? router.back() : router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+  const goBack = useBackToSpace(spaceId);
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (queries.some((query) => query.isPending)) {

@@ -13,6 +13,7 @@ import {
 import { AppScreen, StateScreen, useZeluToast, ZeluHeader } from '../../../../design';
 import { ContributionForm } from '../../../../features/movements/ContributionForm';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
+import { useBackToSpace } from '../../../../features/spaces/spaceNavigation';
 import { todayUtcDateText } from '../../../../money/formDates';
 import { buildContributionInitialValues, readRouteParam } from '../../../../money/prefill';
 
@@ -31,8 +32,7 @@ export default function NewContributionScreen() {
   const createContribution = useCreateContributionMutation(spaceId);
   const queries = [space, members, sources, categories];
 
-  const goBack = () =>
-    router.canGoBack() ? router.back() : router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+  const goBack = useBackToSpace(spaceId);
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (queries.some((query) => query.isPending)) {

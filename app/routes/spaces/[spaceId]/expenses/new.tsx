@@ -14,6 +14,7 @@ import {
 import { AppScreen, StateScreen, useZeluToast, ZeluHeader } from '../../../../design';
 import { ExpenseForm } from '../../../../features/movements/ExpenseForm';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
+import { useBackToSpace } from '../../../../features/spaces/spaceNavigation';
 import { todayUtcDateText } from '../../../../money/formDates';
 import { buildExpenseInitialValues, readRouteParam } from '../../../../money/prefill';
 
@@ -33,8 +34,7 @@ export default function NewExpenseScreen() {
   const createExpense = useCreateExpenseMutation(spaceId);
   const queries = [space, members, sources, categories, balances];
 
-  const goBack = () =>
-    router.canGoBack() ? router.back() : router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+  const goBack = useBackToSpace(spaceId);
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (queries.some((query) => query.isPending)) {

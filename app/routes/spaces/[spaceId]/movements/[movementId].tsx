@@ -11,6 +11,7 @@ import { AppScreen, StateScreen } from '../../../../design';
 import { voidFallback, voidLabel, voidMessage, VOID_TITLE } from '../../../../features/movements/detailTexts';
 import { MovementDetail } from '../../../../features/movements/MovementDetail';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
+import { useBackToSpace } from '../../../../features/spaces/spaceNavigation';
 import { readRouteParam } from '../../../../money/prefill';
 import { confirmDestructive } from '../../../../platform/confirm';
 
@@ -28,8 +29,7 @@ export default function MovementDetailScreen() {
   // Drawn at the first confirmed void and sent again with every later attempt from this visit.
   const voidKey = useRef<string | undefined>(undefined);
 
-  const goBack = () =>
-    router.canGoBack() ? router.back() : router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+  const goBack = useBackToSpace(spaceId);
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (query.isPending) {

@@ -10,6 +10,7 @@ import { AppScreen, StateScreen, ZeluHeader } from '../../../../design';
 import { MoneyOperationForm } from '../../../../features/movements/MoneyOperationForm';
 import { OPERATION_TEXTS } from '../../../../features/movements/moneyOperationForm';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
+import { useBackToSpace } from '../../../../features/spaces/spaceNavigation';
 import { readRouteParam } from '../../../../money/prefill';
 import { MONEY_OPERATION_NAMES } from '../../../../money/presentation';
 
@@ -36,8 +37,7 @@ export default function MoneyOperationScreen() {
   const idempotencyKey = useIdempotencyKey();
   const isEdit = movementId !== '';
 
-  const goBack = () =>
-    router.canGoBack() ? router.back() : router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+  const goBack = useBackToSpace(spaceId);
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if ([sources, space, members].some((query) => query.isPending) || (isEdit && movement.isPending)) {

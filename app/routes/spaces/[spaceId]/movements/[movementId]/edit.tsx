@@ -31,6 +31,7 @@ import {
 import { ExpenseForm } from '../../../../../features/movements/ExpenseForm';
 import { SettlementForm } from '../../../../../features/movements/SettlementForm';
 import { spaceIdForRequests } from '../../../../../features/spaces/sessionSpace';
+import { useBackToSpace } from '../../../../../features/spaces/spaceNavigation';
 import { readRouteParam } from '../../../../../money/prefill';
 
 type Params = { spaceId?: string | string[]; movementId?: string | string[] };
@@ -59,8 +60,7 @@ export default function EditMovementScreen() {
   const updateSettlement = useUpdateSettlementMutation(spaceId, movementId);
 
   const movement = movementQuery.data?.movement;
-  const goBack = () =>
-    router.canGoBack() ? router.back() : router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+  const goBack = useBackToSpace(spaceId);
   const showDetail = () =>
     router.replace({ pathname: '/spaces/[spaceId]/movements/[movementId]', params: { spaceId, movementId } });
   const saved = { onSuccess: showDetail };
