@@ -1,3 +1,5 @@
+import '../spaces/screenMocks';
+
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { MONEY_ERROR_MESSAGES } from '@zelu/contract';
 import type { ComponentType } from 'react';
@@ -6,16 +8,6 @@ import { failure, ok, serveApi } from '../spaces/fakeApi';
 import { resetSession } from '../spaces/fakeAuth';
 import { member, source, space, SPACE_ID } from '../spaces/fixtures';
 import { renderScreens } from '../spaces/harness';
-
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
-  publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
-}));
-jest.mock('../../auth/AuthProvider', () => require('../spaces/fakeAuth'));
-// The device's random source; under jest the native module is a stub.
-jest.mock('expo-crypto', () => ({
-  getRandomValues: <T extends ArrayBufferView>(array: T): T => require('node:crypto').getRandomValues(array),
-}));
 
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
 const POST = `POST ${BASE}/movements/contributions`;

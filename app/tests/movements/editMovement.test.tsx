@@ -1,3 +1,5 @@
+import '../spaces/screenMocks';
+
 import type { ExpenseMovement, Movement } from '@zelu/contract';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
@@ -6,16 +8,6 @@ import { resetSession } from '../spaces/fakeAuth';
 import { balances, contribution, expense, member, source, SPACE_ID } from '../spaces/fixtures';
 import { renderScreens } from '../spaces/harness';
 import { refund, settlement, transfer, voided, withdrawal } from './fixtures';
-
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
-  publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
-}));
-jest.mock('../../auth/AuthProvider', () => require('../spaces/fakeAuth'));
-// The device's random source; under jest the native module is a stub.
-jest.mock('expo-crypto', () => ({
-  getRandomValues: <T extends ArrayBufferView>(array: T): T => require('node:crypto').getRandomValues(array),
-}));
 
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
 const MEMBERS = [member('m1', 'Dalvo Ramos', { userId: 'u1' }), member('m2', 'Ana Soto')];

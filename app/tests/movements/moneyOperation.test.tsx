@@ -1,3 +1,5 @@
+import '../spaces/screenMocks';
+
 import type { MoneyOperationType, Movement } from '@zelu/contract';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -7,16 +9,6 @@ import { resetSession } from '../spaces/fakeAuth';
 import { contribution, member, source, space, SPACE_ID } from '../spaces/fixtures';
 import { renderScreens } from '../spaces/harness';
 import { transfer, withdrawal } from './fixtures';
-
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
-  publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
-}));
-jest.mock('../../auth/AuthProvider', () => require('../spaces/fakeAuth'));
-// The device's random source; under jest the native module is a stub.
-jest.mock('expo-crypto', () => ({
-  getRandomValues: <T extends ArrayBufferView>(array: T): T => require('node:crypto').getRandomValues(array),
-}));
 
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
 const SOURCES = [source('src1', 'Yape Ana', '150.00'), source('src2', 'Efectivo', '0.00', 'CASH')];

@@ -1,3 +1,5 @@
+import '../spaces/screenMocks';
+
 import type { ExpenseMovement, Movement } from '@zelu/contract';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
@@ -9,15 +11,6 @@ import { contribution, expense, SPACE_ID } from '../spaces/fixtures';
 import { renderScreens } from '../spaces/harness';
 import { EVERY_KIND, refund, settlement, voided, withdrawal } from './fixtures';
 
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
-  publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
-}));
-jest.mock('../../auth/AuthProvider', () => require('../spaces/fakeAuth'));
-// The device's random source; under jest the native module is a stub.
-jest.mock('expo-crypto', () => ({
-  getRandomValues: <T extends ArrayBufferView>(array: T): T => require('node:crypto').getRandomValues(array),
-}));
 jest.mock('../../platform/confirm', () => ({ confirmDestructive: jest.fn() }));
 
 const confirm = jest.mocked(confirmDestructive);

@@ -1,3 +1,5 @@
+import '../spaces/screenMocks';
+
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { FlatList, RefreshControl } from 'react-native';
 
@@ -7,12 +9,6 @@ import { failure, ok, serveApi } from '../spaces/fakeApi';
 import { resetSession } from '../spaces/fakeAuth';
 import { contribution, SPACE_ID } from '../spaces/fixtures';
 import { renderScreens, screens } from '../spaces/harness';
-
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
-  publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
-}));
-jest.mock('../../auth/AuthProvider', () => require('../spaces/fakeAuth'));
 
 const HISTORY = `GET /api/v1/spaces/${SPACE_ID}/movements`;
 // Old enough to sit under month headings whatever the day the tests run.

@@ -1,3 +1,5 @@
+import '../spaces/screenMocks';
+
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { moneyKeys } from '../../data/keys';
@@ -5,12 +7,6 @@ import { failure, ok, serveApi } from '../spaces/fakeApi';
 import { resetSession } from '../spaces/fakeAuth';
 import { balances, member, source, space, SPACE_ID } from '../spaces/fixtures';
 import { renderScreens } from '../spaces/harness';
-
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
-  publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
-}));
-jest.mock('../../auth/AuthProvider', () => require('../spaces/fakeAuth'));
 
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
 const CREATE = `POST ${BASE}/movements/expenses`;

@@ -1,3 +1,5 @@
+import '../spaces/screenMocks';
+
 import type { Reimbursement } from '@zelu/contract';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
@@ -7,12 +9,6 @@ import { failure, ok, serveApi } from '../spaces/fakeApi';
 import { resetSession, setSession } from '../spaces/fakeAuth';
 import { member, space, SPACE_ID } from '../spaces/fixtures';
 import { renderScreens } from '../spaces/harness';
-
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
-  publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
-}));
-jest.mock('../../auth/AuthProvider', () => require('../spaces/fakeAuth'));
 
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
 const MEMBERS = [

@@ -1,15 +1,11 @@
+import './screenMocks';
+
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { ok, serveApi, type Answer } from './fakeApi';
 import { resetSession } from './fakeAuth';
 import { space } from './fixtures';
 import { renderScreens, screens } from './harness';
-
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
-  publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
-}));
-jest.mock('../../auth/AuthProvider', () => require('./fakeAuth'));
 
 const NAME_RULE = 'El nombre debe tener entre 1 y 80 caracteres.';
 

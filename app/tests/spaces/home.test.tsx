@@ -1,15 +1,11 @@
+import './screenMocks';
+
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { failure, ok, serveApi } from './fakeApi';
 import { resetSession } from './fakeAuth';
 import { space } from './fixtures';
 import { renderScreens, screens } from './harness';
-
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
-  publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
-}));
-jest.mock('../../auth/AuthProvider', () => require('./fakeAuth'));
 
 const renderHome = () => renderScreens({ home: screens.home() }, '/home');
 

@@ -1,3 +1,5 @@
+import './screenMocks';
+
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
@@ -5,12 +7,6 @@ import { ok, serveApi } from './fakeApi';
 import { resetSession, setSession, USER } from './fakeAuth';
 import { balances, member, space, SPACE_ID } from './fixtures';
 import { renderScreens, screens } from './harness';
-
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
-  publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
-}));
-jest.mock('../../auth/AuthProvider', () => require('./fakeAuth'));
 
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
 

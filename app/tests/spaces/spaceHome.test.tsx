@@ -1,3 +1,5 @@
+import './screenMocks';
+
 import type { Movement } from '@zelu/contract';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
@@ -5,12 +7,6 @@ import { failure, ok, serveApi } from './fakeApi';
 import { resetSession } from './fakeAuth';
 import { balances, contribution, expense, member, reimbursement, source, space, SPACE_ID } from './fixtures';
 import { renderScreens, screens } from './harness';
-
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
-  publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
-}));
-jest.mock('../../auth/AuthProvider', () => require('./fakeAuth'));
 
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
 const MEMBERS = [member('m1', 'Dalvo Ramos', { role: 'OWNER' }), member('m2', 'Ana Soto')];

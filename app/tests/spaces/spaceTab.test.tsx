@@ -1,15 +1,11 @@
+import './screenMocks';
+
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { failure, ok, serveApi } from './fakeApi';
 import { resetSession, setSession } from './fakeAuth';
 import { balances, invitation, member, space, SPACE_ID } from './fixtures';
 import { renderScreens, screens } from './harness';
-
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
-  publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
-}));
-jest.mock('../../auth/AuthProvider', () => require('./fakeAuth'));
 
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
 const INVITATIONS = `GET ${BASE}/invitations`;

@@ -1,3 +1,5 @@
+import '../spaces/screenMocks';
+
 import type { SpaceSummary } from '@zelu/contract';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
@@ -7,11 +9,6 @@ import { resetSession } from '../spaces/fakeAuth';
 import { SPACE_ID } from '../spaces/fixtures';
 import { renderScreens } from '../spaces/harness';
 
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
-  publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
-}));
-jest.mock('../../auth/AuthProvider', () => require('../spaces/fakeAuth'));
 // Downloading or sharing a file is the device's part.
 jest.mock('../../platform/saveFile', () => ({ saveTextFile: jest.fn(async () => undefined) }));
 

@@ -1,3 +1,5 @@
+import '../spaces/screenMocks';
+
 import type { ComponentType } from 'react';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
@@ -7,12 +9,6 @@ import { resetSession, USER } from '../spaces/fakeAuth';
 import { member, source, space, SPACE_ID } from '../spaces/fixtures';
 import { renderScreens } from '../spaces/harness';
 import { createFakeSpeech } from './fakeSpeech';
-
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
-  publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
-}));
-jest.mock('../../auth/AuthProvider', () => require('../spaces/fakeAuth'));
 
 const mockSpeech = createFakeSpeech();
 jest.mock('../../platform/speech', () => ({ speechFacility: mockSpeech.facility }));
