@@ -41,10 +41,10 @@ function* sourceFiles(dir) {
   }
 }
 
-function sourcesHash() {
+function sourcesHash(appDir) {
   const hash = createHash('sha256');
-  for (const dir of ['app', 'contract/src']) {
-    for (const file of [...sourceFiles(join(ROOT, dir))].sort()) {
+  for (const dir of [appDir, join(ROOT, 'contract', 'src')]) {
+    for (const file of [...sourceFiles(dir)].sort()) {
       hash.update(relative(ROOT, file)).update(readFileSync(file));
     }
   }
@@ -81,17 +81,17 @@ export function compressBuild(outDir) {
 }
 
 /** Builds the web app into outDir unless its sources are unchanged, with compressed copies of its files. */
-export function buildWeb({ outDir = join(ROOT, 'app', 'dist') } = {}) {
+export function buildWeb({ appDir = join(ROOT, 'app'), outDir = join(ROOT, 'app', 'dist') } = {}) {
   const stamp = join(outDir, '.build-hash');
-  const hash = sourcesHash();
+  const hash = sourcesHash(appDir);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return outDir;
   console.log('Construyendo la app web…');
   // Metro's cache (under TMPDIR) keeps the EXPO_PUBLIC_ values inlined by an earlier build: each build gets its
   // own, so neither an older API address nor a concurrent build leaks in.
   const cacheDir = mkdtempSync(join(tmpdir(), 'zelu-web-build-'));
   try {
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', relative(join(ROOT, 'app'), outDir)], {
-      cwd: join(ROOT, 'app'),
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', relative(appDir, outDir)], {
+      cwd: appDir,
       env: {
         ...webBuildEnv(),
         EXPO_OFFLINE: '1',

@@ -1,9 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { ICONS, type IconName } from './icons';
-import { entryCurve, FOLLOW_SYSTEM, motionDuration, useMotionPreference } from './motion';
-import { type ColorName, colors, layout, motion, radii, spacing, typography } from './theme';
+import { useMotionPreference } from './motion';
+import { PressScale } from './PressScale';
+import { type ColorName, colors, layout, radii, spacing, typography } from './theme';
 import { ZeluIcon } from './ZeluIcon';
 
 export type ZeluButtonVariant = 'primary' | 'secondary' | 'tertiary' | 'destructive';
@@ -29,8 +29,6 @@ const VARIANTS: Readonly<Record<ZeluButtonVariant, VariantLook>> = {
 
 const CONTENT_ICON_SIZE = 20;
 
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
-
 export function ZeluButton({
   label,
   onPress,
@@ -41,41 +39,22 @@ export function ZeluButton({
   accessibilityLabel,
 }: ZeluButtonProps) {
   const isReduced = useMotionPreference();
-  const scale = useSharedValue(1);
   const isDisabled = disabled || loading;
   const look = VARIANTS[variant];
   const contentColor = colors[look.content];
 
-  const pressIn = () => {
-    scale.value = withTiming(isReduced ? 1 : motion.pressScale, {
-      duration: motion.duration.fast,
-      easing: entryCurve,
-      reduceMotion: FOLLOW_SYSTEM,
-    });
-  };
-  const pressOut = () => {
-    scale.value = withTiming(1, {
-      duration: motionDuration(isReduced, motion.duration.fast),
-      reduceMotion: FOLLOW_SYSTEM,
-    });
-  };
-  const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
-
   return (
-    <AnimatedPressable
+    <PressScale
       role="button"
       accessibilityLabel={accessibilityLabel ?? label}
       aria-busy={loading}
       aria-disabled={isDisabled}
       disabled={isDisabled}
       onPress={onPress}
-      onPressIn={pressIn}
-      onPressOut={pressOut}
       style={[
         styles.button,
         { backgroundColor: colors[look.background], borderColor: colors[look.border] },
         isDisabled && styles.disabled,
-        scaleStyle,
       ]}
     >
       {loading ? (
@@ -90,7 +69,7 @@ export function ZeluButton({
           <Text style={[styles.label, { color: contentColor }]}>{label}</Text>
         </>
       )}
-    </AnimatedPressable>
+    </PressScale>
   );
 }
 

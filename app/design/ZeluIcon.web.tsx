@@ -1,6 +1,6 @@
 import { type ColorValue, StyleSheet, Text, View } from 'react-native';
 
-import { ICON_FONT_FAMILY } from './fonts.web';
+import { ICON_FONT_FAMILY, useIconFontReady } from './fonts.web';
 import { ICON_GLYPHS } from './iconGlyphs';
 import type { IconName } from './icons';
 import { colors } from './theme';
@@ -19,9 +19,10 @@ const DEFAULT_SIZE = 22;
  */
 export function ZeluIcon({ name, color = colors.textPrimary, size = DEFAULT_SIZE }: ZeluIconProps) {
   const glyph = ICON_GLYPHS[name.android];
+  const isFontReady = useIconFontReady();
   return (
     <View aria-hidden style={[styles.box, { width: size, height: size }]}>
-      {glyph === undefined ? null : (
+      {glyph === undefined || !isFontReady ? null : (
         <Text style={{ fontFamily: ICON_FONT_FAMILY, fontSize: size, lineHeight: size, color }}>
           {String.fromCodePoint(glyph)}
         </Text>

@@ -2,7 +2,8 @@ import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { entryCurve, FOLLOW_SYSTEM, motionPolicy, useMotionPreference } from './motion';
+import { motionPolicy, useMotionPreference } from './motion';
+import { entryCurve, FOLLOW_SYSTEM } from './timing';
 import { useScreenFocus } from './screenFocus';
 
 type ZeluMotionProps = {

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
-import { Easing, ReduceMotion } from 'react-native-reanimated';
 
 export const motionPolicy = Object.freeze({
   press: 120,
@@ -12,18 +11,8 @@ export const motionPolicy = Object.freeze({
   pressScale: 0.98,
 });
 
-const entryBezier = Easing.bezierFn(0.23, 1, 0.32, 1);
-
-/** The strong ease-out of entries, updates and the button's press-in. */
-export function entryCurve(progress: number): number {
-  'worklet';
-  // A frame stamped just before an animation's start gives a negative progress, which this steep curve would
-  // turn into a visible dip below the start value.
-  return entryBezier(Math.max(0, progress));
-}
-
-/** Timed animations also follow the system setting, so they complete at once while it is on. */
-export const FOLLOW_SYSTEM = ReduceMotion.System;
+/** The strong ease-out of entries, updates and the button's press-in, as CSS writes it. */
+export const ENTRY_CURVE_CSS = 'cubic-bezier(0.23, 1, 0.32, 1)';
 
 export function motionDuration(isReduced: boolean, duration: number): number {
   return isReduced ? 0 : duration;

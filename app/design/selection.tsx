@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { type ColorValue, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
-import Animated from 'react-native-reanimated';
 
+import { MotionView } from './MotionView';
 import { motionDuration, motionPolicy, useMotionPreference } from './motion';
 
 type SelectionSurfaceProps = {
@@ -15,7 +15,7 @@ type SelectionSurfaceProps = {
 export function SelectionSurface({ children, style }: SelectionSurfaceProps) {
   const isReduced = useMotionPreference();
   return (
-    <Animated.View
+    <MotionView
       style={[
         style,
         {
@@ -26,7 +26,7 @@ export function SelectionSurface({ children, style }: SelectionSurfaceProps) {
       ]}
     >
       {children}
-    </Animated.View>
+    </MotionView>
   );
 }
 
@@ -39,8 +39,8 @@ type ProgressSegmentProps = {
 export function ProgressSegment({ active, color, trackColor }: ProgressSegmentProps) {
   const isReduced = useMotionPreference();
   return (
-    <Animated.View style={[styles.track, { backgroundColor: trackColor }]}>
-      <Animated.View
+    <MotionView style={[styles.track, { backgroundColor: trackColor }]}>
+      <MotionView
         style={[
           StyleSheet.absoluteFill,
           {
@@ -51,7 +51,7 @@ export function ProgressSegment({ active, color, trackColor }: ProgressSegmentPr
           },
         ]}
       />
-    </Animated.View>
+    </MotionView>
   );
 }
 
@@ -64,7 +64,7 @@ type SelectionIndicatorProps = {
 export function SelectionIndicator({ children, selected }: SelectionIndicatorProps) {
   const isReduced = useMotionPreference();
   return (
-    <Animated.View
+    <MotionView
       accessible={false}
       pointerEvents="none"
       style={[
@@ -78,7 +78,7 @@ export function SelectionIndicator({ children, selected }: SelectionIndicatorPro
       ]}
     >
       {children}
-    </Animated.View>
+    </MotionView>
   );
 }
 

@@ -1,18 +1,15 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ICONS } from './icons';
-import { FOLLOW_SYSTEM, motionDuration, useMotionPreference } from './motion';
 import { colors, radii, shadows, spacing, typography } from './theme';
+import { ToastSurface } from './toastSurface';
 import { ZeluIcon } from './ZeluIcon';
 
 export type ZeluToast = { show: (message: string) => void };
 
 export const TOAST_DURATION_MS = 2600;
-const FADE_IN_MS = 180;
-const FADE_OUT_MS = 140;
 const ABOVE_BOTTOM = 72;
 
 const ToastContext = createContext<ZeluToast | null>(null);
@@ -45,8 +42,6 @@ export function ZeluToastProvider({ children }: { children?: ReactNode }) {
 
 function ToastPill({ message }: { message: string }) {
   const insets = useSafeAreaInsets();
-  const isReduced = useMotionPreference();
-
   useEffect(() => {
     // iOS has no live regions; a queued announcement does not interrupt the reader.
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibilityWithOptions(message, { queue: true });
@@ -54,17 +49,10 @@ function ToastPill({ message }: { message: string }) {
 
   return (
     <View pointerEvents="none" style={[styles.dock, { bottom: ABOVE_BOTTOM + Math.max(insets.bottom, spacing.lg) }]}>
-      <Animated.View
-        entering={FadeIn.duration(motionDuration(isReduced, FADE_IN_MS)).reduceMotion(FOLLOW_SYSTEM)}
-        exiting={FadeOut.duration(motionDuration(isReduced, FADE_OUT_MS)).reduceMotion(FOLLOW_SYSTEM)}
-        accessible
-        role="status"
-        aria-live="polite"
-        style={styles.pill}
-      >
+      <ToastSurface style={styles.pill}>
         <ZeluIcon name={ICONS.checkCircleFilled} size={22} color={colors.oursSoft} />
         <Text style={styles.text}>{message}</Text>
-      </Animated.View>
+      </ToastSurface>
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import Animated from 'react-native-reanimated';
 
 import type { IconName } from '../icons';
+import { MotionView } from '../MotionView';
 import { motionDuration, motionPolicy, useMotionPreference } from '../motion';
 import { colors, layout, radii, spacing, typography } from '../theme';
 import { ZeluIcon } from '../ZeluIcon';
@@ -36,7 +36,7 @@ export function ZeluQuickAction({ label, icon, onPress, primary = false }: ZeluQ
       onPressOut={() => setPressed(false)}
       style={styles.slot}
     >
-      <Animated.View
+      <MotionView
         style={[
           styles.tile,
           primary && styles.tilePrimary,
@@ -51,7 +51,7 @@ export function ZeluQuickAction({ label, icon, onPress, primary = false }: ZeluQ
       >
         <ZeluIcon name={icon} size={24} color={contentColor} />
         <Text style={[styles.label, { color: contentColor }]}>{label}</Text>
-      </Animated.View>
+      </MotionView>
     </Pressable>
   );
 }

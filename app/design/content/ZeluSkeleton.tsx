@@ -1,48 +1,11 @@
-import { useEffect } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
 
-import { FOLLOW_SYSTEM, useMotionPreference } from '../motion';
 import { colors, radii, spacing } from '../theme';
-
-const PULSE_LOW = 0.5;
-const PULSE_HALF_MS = 850;
+import { PulsingBlock } from './pulsingBlock';
 
 /** A placeholder block that pulses while content loads; steady under reduced motion. */
 export function ZeluSkeleton({ style }: { style?: StyleProp<ViewStyle> }) {
-  const isReduced = useMotionPreference();
-  const opacity = useSharedValue(isReduced ? 1 : PULSE_LOW);
-
-  useEffect(() => {
-    if (isReduced) {
-      opacity.value = 1;
-      return undefined;
-    }
-    const half = { duration: PULSE_HALF_MS, reduceMotion: FOLLOW_SYSTEM };
-    opacity.value = PULSE_LOW;
-    opacity.value = withRepeat(
-      withSequence(withTiming(1, half), withTiming(PULSE_LOW, half)),
-      -1,
-      false,
-      undefined,
-      FOLLOW_SYSTEM,
-    );
-    return () => cancelAnimation(opacity);
-  }, [isReduced, opacity]);
-
-  const pulse = useAnimatedStyle(() => ({ opacity: opacity.value }));
-
-  // A label needs a role on the web; an indeterminate progress bar is what a placeholder is.
-  return (
-    <Animated.View accessible role="progressbar" accessibilityLabel="Cargando" style={[styles.block, style, pulse]} />
-  );
+  return <PulsingBlock style={[styles.block, style]} />;
 }
 
 /** The placeholder of a list: three rows of a round mark and two lines. */

@@ -9,7 +9,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { colors, FOLLOW_SYSTEM, ICONS, motionPolicy, useMotionPreference, ZeluIcon } from '../../design';
+import { colors, ICONS, motionPolicy, useMotionPreference, ZeluIcon } from '../../design';
+import { FOLLOW_SYSTEM } from '../../design/timing';
 import type { CaptureState } from './captureMachine';
 import { voiceStyles } from './voiceStyles';
 
