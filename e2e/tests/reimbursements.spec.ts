@@ -93,6 +93,12 @@ test('two people pay back a personal expense in parts and in full, until all is 
   await expect(pairCard(anaPage, 'Beto Paz → Ana Soto')).toContainText('S/ 20.00');
   await expect(pairCard(anaPage, 'Carla Ruiz → Ana Soto')).toContainText('S/ 30.00');
 
+  // Reloaded, the form has nothing behind it: "Volver" leads to the pairs all the same.
+  await pairCard(betoPage, 'Beto Paz → Ana Soto').getByRole('button', { name: 'Registrar reembolso' }).click();
+  await betoPage.reload();
+  await button(betoPage, 'Volver').click();
+  await expect(betoPage).toHaveURL(new RegExp(`${reimbursements}$`));
+
   // The rest, with "Reembolsar todo" after another amount.
   await pairCard(betoPage, 'Beto Paz → Ana Soto').getByRole('button', { name: 'Registrar reembolso' }).click();
   await labelled(betoPage, 'Monto del reembolso').fill('5');
@@ -115,6 +121,9 @@ test('two people pay back a personal expense in parts and in full, until all is 
     await expect(button(page, 'Ver pagos registrados en movimientos')).toBeVisible();
   }
   await expectAccessible(anaPage, 'reimbursements, all settled');
+  // Opened by its address, the screen's "Volver" leads to the space's home.
+  await button(anaPage, 'Volver').click();
+  await expect(anaPage).toHaveURL(new RegExp(`/spaces/${space.id}/tabs$`));
 
   for (const page of [betoPage, anaPage, carlaPage]) await page.context().close();
 });

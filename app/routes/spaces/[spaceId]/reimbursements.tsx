@@ -43,7 +43,9 @@ export default function ReimbursementsScreen() {
         <ZeluHeader
           title="Reembolsos"
           subtitle="Pagos personales pendientes. El dinero del fondo compartido no genera reembolsos."
-          onBack={() => router.back()}
+          onBack={() =>
+            router.canGoBack() ? router.back() : router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } })
+          }
         />
         {pairs.length === 0 ? (
           <ZeluEmptyState

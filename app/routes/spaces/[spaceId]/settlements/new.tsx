@@ -54,7 +54,11 @@ export default function NewSettlementScreen() {
         <ZeluHeader
           title="Registrar reembolso"
           subtitle="Registra un pago total o parcial realizado fuera de Zelu."
-          onBack={() => router.back()}
+          onBack={() =>
+            router.canGoBack()
+              ? router.back()
+              : router.replace({ pathname: '/spaces/[spaceId]/reimbursements', params: { spaceId } })
+          }
         />
         <SettlementForm
           debtor={pair.debtor}
