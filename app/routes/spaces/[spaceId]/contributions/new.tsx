@@ -1,8 +1,7 @@
-import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { Redirect, useLocalSearchParams } from 'expo-router';
 
 import { getVisibleError } from '../../../../api/errors';
 import { useAuth } from '../../../../auth/AuthProvider';
-import { useIdempotencyKey } from '../../../../data/idempotencyKey';
 import { useCreateContributionMutation } from '../../../../data/mutations';
 import {
   useIncomeCategoriesQuery,
@@ -10,8 +9,9 @@ import {
   useMoneySourcesQuery,
   useSpaceQuery,
 } from '../../../../data/queries';
-import { AppScreen, StateScreen, useZeluToast, ZeluHeader } from '../../../../design';
+import { AppScreen, StateScreen, ZeluHeader } from '../../../../design';
 import { ContributionForm } from '../../../../features/movements/ContributionForm';
+import { useRecordMovement } from '../../../../features/movements/useRecordMovement';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
 import { useBackToSpace } from '../../../../features/spaces/spaceNavigation';
 import { todayUtcDateText } from '../../../../money/formDates';
@@ -21,15 +21,13 @@ export default function NewContributionScreen() {
   const params = useLocalSearchParams();
   const spaceId = readRouteParam(params.spaceId);
   const { status, user } = useAuth();
-  const router = useRouter();
-  const toast = useZeluToast();
-  const idempotencyKey = useIdempotencyKey();
   const requestId = spaceIdForRequests(status, spaceId);
   const space = useSpaceQuery(requestId);
   const members = useMembersQuery(requestId);
   const sources = useMoneySourcesQuery(requestId);
   const categories = useIncomeCategoriesQuery(requestId);
   const createContribution = useCreateContributionMutation(spaceId);
+  const record = useRecordMovement(spaceId, createContribution, 'Aporte agregado');
   const queries = [space, members, sources, categories];
 
   const goBack = useBackToSpace(spaceId);
@@ -79,17 +77,7 @@ export default function NewContributionScreen() {
             ? getVisibleError(createContribution.error, 'No pudimos registrar el aporte.')
             : undefined
         }
-        onSubmit={(input) =>
-          createContribution.mutate(
-            { idempotencyKey, input },
-            {
-              onSuccess: () => {
-                toast.show('Aporte agregado');
-                router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
-              },
-            },
-          )
-        }
+        onSubmit={record}
       />
     </AppScreen>
   );

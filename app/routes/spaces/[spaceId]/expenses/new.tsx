@@ -1,8 +1,7 @@
-import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { Redirect, useLocalSearchParams } from 'expo-router';
 
 import { getVisibleFinancialError } from '../../../../api/errors';
 import { useAuth } from '../../../../auth/AuthProvider';
-import { useIdempotencyKey } from '../../../../data/idempotencyKey';
 import { useCreateExpenseMutation } from '../../../../data/mutations';
 import {
   useBalancesQuery,
@@ -11,8 +10,9 @@ import {
   useMoneySourcesQuery,
   useSpaceQuery,
 } from '../../../../data/queries';
-import { AppScreen, StateScreen, useZeluToast, ZeluHeader } from '../../../../design';
+import { AppScreen, StateScreen, ZeluHeader } from '../../../../design';
 import { ExpenseForm } from '../../../../features/movements/ExpenseForm';
+import { useRecordMovement } from '../../../../features/movements/useRecordMovement';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
 import { useBackToSpace } from '../../../../features/spaces/spaceNavigation';
 import { todayUtcDateText } from '../../../../money/formDates';
@@ -22,9 +22,6 @@ export default function NewExpenseScreen() {
   const params = useLocalSearchParams();
   const spaceId = readRouteParam(params.spaceId);
   const { status, user } = useAuth();
-  const router = useRouter();
-  const toast = useZeluToast();
-  const idempotencyKey = useIdempotencyKey();
   const requestId = spaceIdForRequests(status, spaceId);
   const space = useSpaceQuery(requestId);
   const members = useMembersQuery(requestId);
@@ -32,6 +29,7 @@ export default function NewExpenseScreen() {
   const categories = useExpenseCategoriesQuery(requestId);
   const balances = useBalancesQuery(requestId);
   const createExpense = useCreateExpenseMutation(spaceId);
+  const record = useRecordMovement(spaceId, createExpense, 'Gasto registrado');
   const queries = [space, members, sources, categories, balances];
 
   const goBack = useBackToSpace(spaceId);
@@ -85,17 +83,7 @@ export default function NewExpenseScreen() {
             ? getVisibleFinancialError(createExpense.error, 'No pudimos registrar el gasto.')
             : undefined
         }
-        onSubmit={(input) =>
-          createExpense.mutate(
-            { idempotencyKey, input },
-            {
-              onSuccess: () => {
-                toast.show('Gasto registrado');
-                router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
-              },
-            },
-          )
-        }
+        onSubmit={record}
       />
     </AppScreen>
   );
