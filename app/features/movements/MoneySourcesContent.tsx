@@ -1,4 +1,5 @@
 import {
+  isStorableText,
   MONEY_SOURCE_TYPES,
   type MoneySource,
   type MoneySourceInput,
@@ -20,6 +21,7 @@ import {
   ZeluHeader,
   ZeluInput,
 } from '../../design';
+import { UNSTORABLE_TEXT_MESSAGE } from '../storableText';
 import { ChipChoices } from './ChipChoices';
 import { MemberPicker } from './MemberPicker';
 
@@ -31,6 +33,7 @@ const NO_HOLDER = '';
 /** The body of a new source, or the message that refuses its name. */
 export function checkNewSource(typedName: string, type: MoneySourceType, holderMembershipId: string) {
   const name = typedName.trim();
+  if (!isStorableText(name)) return { message: UNSTORABLE_TEXT_MESSAGE };
   if (name === '' || name.length > SOURCE_NAME_MAX_LENGTH) {
     return { message: 'Escribe un nombre de hasta 80 caracteres.' };
   }

@@ -1,8 +1,9 @@
-import type { ContributionInput, MoneySource, SpaceMember } from '@zelu/contract';
+import { isStorableText, type ContributionInput, type MoneySource, type SpaceMember } from '@zelu/contract/client';
 
 import { dateTextProblem, noonUtcOf } from '../../money/formDates';
 import { canonicalizeMoneyInput } from '../../money/money';
 import type { ContributionInitialValues } from '../../money/prefill';
+import { UNSTORABLE_TEXT_MESSAGE } from '../storableText';
 
 export const NOTE_MAX_LENGTH = 160;
 
@@ -32,6 +33,7 @@ export function checkContribution(
   if (dateProblem === 'format') return { message: 'Usa el formato de fecha AAAA-MM-DD.' };
   if (dateProblem === 'nonexistent') return { message: 'La fecha ingresada no existe.' };
   const description = fields.description.trim();
+  if (!isStorableText(description)) return { message: UNSTORABLE_TEXT_MESSAGE };
   if (description.length < 1 || description.length > NOTE_MAX_LENGTH) {
     return { message: 'La descripción debe tener entre 1 y 160 caracteres.' };
   }

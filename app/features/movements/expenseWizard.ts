@@ -1,4 +1,12 @@
-import type { Category, ExpenseInput, FundingSource, MoneySource, SpaceMember, SplitMode } from '@zelu/contract/client';
+import {
+  isStorableText,
+  type Category,
+  type ExpenseInput,
+  type FundingSource,
+  type MoneySource,
+  type SpaceMember,
+  type SplitMode,
+} from '@zelu/contract/client';
 
 import {
   canonicalizeMoneyInput,
@@ -13,6 +21,7 @@ import {
 } from '../../money/money';
 import { dateTextProblem, noonUtcOf } from '../../money/formDates';
 import type { ExpenseInitialValues } from '../../money/prefill';
+import { UNSTORABLE_TEXT_MESSAGE } from '../storableText';
 
 export const EXPENSE_STEP_TITLES = ['Gasto', 'Personas', 'Pago', 'Revisar'] as const;
 export const LAST_EXPENSE_STEP = EXPENSE_STEP_TITLES.length - 1;
@@ -31,6 +40,7 @@ export const EXPENSE_MESSAGES = {
   sourceShort: 'La fuente elegida no tiene dinero suficiente.',
   review: 'Revisa los datos del gasto antes de confirmar.',
   missingDay: 'La fecha ingresada no existe.',
+  unstorable: UNSTORABLE_TEXT_MESSAGE,
 } as const;
 
 const DESCRIPTION_MAX_LENGTH = 160;
@@ -191,6 +201,7 @@ function checkBasics(state: ExpenseWizardState, derived: ExpenseDerived): string
   if (derived.amount === undefined) return EXPENSE_MESSAGES.amount;
   if (derived.category === undefined) return EXPENSE_MESSAGES.category;
   const description = state.description.trim();
+  if (!isStorableText(description) || !isStorableText(state.merchant)) return EXPENSE_MESSAGES.unstorable;
   if (description === '' || description.length > DESCRIPTION_MAX_LENGTH) return EXPENSE_MESSAGES.description;
   if (dateTextProblem(state.date) !== undefined) return EXPENSE_MESSAGES.date;
   return undefined;

@@ -1,7 +1,14 @@
-import type { MoneyOperationInput, MoneyOperationType, MoneySource, Movement } from '@zelu/contract/client';
+import {
+  isStorableText,
+  type MoneyOperationInput,
+  type MoneyOperationType,
+  type MoneySource,
+  type Movement,
+} from '@zelu/contract/client';
 
 import { canonicalizeMoneyInput } from '../../money/money';
 import { MONEY_OPERATION_NAMES } from '../../money/presentation';
+import { UNSTORABLE_TEXT_MESSAGE } from '../storableText';
 
 export const OPERATION_DESCRIPTION_LIMIT = 160;
 
@@ -63,6 +70,7 @@ export function validateMoneyOperation(
   ) {
     return { error: OPERATION_FIELDS_ERROR };
   }
+  if (!isStorableText(description)) return { error: UNSTORABLE_TEXT_MESSAGE };
   const edited = asOperation(initial);
   const refundOf = edited && 'refundOfMovementId' in edited ? (edited.refundOfMovementId ?? '') : expenseId;
   if (operation === 'REFUND' && refundOf === '') return { error: REFUND_EXPENSE_ERROR };

@@ -1,7 +1,8 @@
-import type { Money, SettlementInput } from '@zelu/contract/client';
+import { isStorableText, type Money, type SettlementInput } from '@zelu/contract/client';
 
 import { dateTextProblem, noonUtcOf } from '../../money/formDates';
 import { canonicalizeNonNegativeMoneyInput, isMoney, minorToMoney, moneyToMinor } from '../../money/money';
+import { UNSTORABLE_TEXT_MESSAGE } from '../storableText';
 
 export const SETTLEMENT_NOTE_LIMIT = 160;
 
@@ -38,6 +39,7 @@ export function validateSettlement(
   if (dateProblem === 'format') return { error: 'Usa el formato de fecha AAAA-MM-DD.' };
   if (dateProblem === 'nonexistent') return { error: 'La fecha ingresada no existe.' };
   const note = values.note.trim();
+  if (!isStorableText(note)) return { error: UNSTORABLE_TEXT_MESSAGE };
   if (note.length > SETTLEMENT_NOTE_LIMIT) return { error: 'La descripción no puede superar 160 caracteres.' };
   return {
     body: {

@@ -1,3 +1,7 @@
+import { isStorableText } from '@zelu/contract/client';
+
+import { UNSTORABLE_TEXT_MESSAGE } from '../storableText';
+
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD_LENGTH = 8;
 
@@ -24,6 +28,7 @@ export type RegistrationErrors = Partial<Record<keyof RegistrationFields, string
 export function validateRegistration(fields: RegistrationFields): RegistrationErrors {
   const errors: RegistrationErrors = {};
   if (fields.name.trim() === '') errors.name = 'Ingresa tu nombre.';
+  else if (!isStorableText(fields.name)) errors.name = UNSTORABLE_TEXT_MESSAGE;
   if (!isValidEmail(fields.email)) errors.email = INVALID_EMAIL;
   if (fields.password.length < MIN_PASSWORD_LENGTH) {
     errors.password = 'La contraseña debe tener al menos 8 caracteres.';

@@ -1,8 +1,9 @@
-import { CURRENCY_CODES, type CreateSpaceInput, type CurrencyCode } from '@zelu/contract/client';
+import { CURRENCY_CODES, isStorableText, type CreateSpaceInput, type CurrencyCode } from '@zelu/contract/client';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppScreen, colors, PrimaryButton, radii, spacing, typography, ZeluHeader, ZeluInput } from '../../design';
+import { UNSTORABLE_TEXT_MESSAGE } from '../storableText';
 
 export const SPACE_NAME_MAX_LENGTH = 80;
 const NAME_RULE_MESSAGE = 'El nombre debe tener entre 1 y 80 caracteres.';
@@ -10,6 +11,7 @@ const NAME_RULE_MESSAGE = 'El nombre debe tener entre 1 y 80 caracteres.';
 /** The trimmed name, or the message that refuses it. */
 export function checkSpaceName(typed: string): { name: string } | { message: string } {
   const name = typed.trim();
+  if (!isStorableText(name)) return { message: UNSTORABLE_TEXT_MESSAGE };
   return name === '' || name.length > SPACE_NAME_MAX_LENGTH ? { message: NAME_RULE_MESSAGE } : { name };
 }
 

@@ -1,6 +1,7 @@
 import { isValidEmail, validateLogin, validateRegistration } from '../../features/session/validation';
 
 const INVALID_EMAIL = 'Ingresa un correo electrónico válido.';
+const UNSTORABLE = 'El texto contiene un carácter no permitido.';
 
 describe('e-mail rule', () => {
   test.each([
@@ -38,6 +39,7 @@ describe('registration rules', () => {
   test.each([
     ['a complete form', valid, {}],
     ['a name of spaces', { ...valid, name: '   ' }, { name: 'Ingresa tu nombre.' }],
+    ['a name holding a NUL character', { ...valid, name: 'Ana\u0000' }, { name: UNSTORABLE }],
     [
       'seven characters and another confirmation',
       { ...valid, password: 'secret7', confirmation: 'secret8' },

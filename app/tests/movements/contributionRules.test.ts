@@ -17,6 +17,7 @@ const WHO = 'Selecciona el integrante y la categoría del aporte.';
 const FORMAT = 'Usa el formato de fecha AAAA-MM-DD.';
 const MISSING_DAY = 'La fecha ingresada no existe.';
 const NOTE = 'La descripción debe tener entre 1 y 160 caracteres.';
+const UNSTORABLE = 'El texto contiene un carácter no permitido.';
 
 describe('contribution checks', () => {
   test('a valid form gives the request body: canonical amount, trimmed note, noon UTC of the day', () => {
@@ -61,6 +62,7 @@ describe('contribution checks', () => {
     ['a note of 161 characters', { description: 'a'.repeat(161) }, NOTE],
     ['80 emoji are 160 UTF-16 units', { description: '💸'.repeat(80) }, undefined],
     ['81 emoji are too many', { description: '💸'.repeat(81) }, NOTE],
+    ['a note holding a NUL character', { description: 'Aporte\u0000inicial' }, UNSTORABLE],
   ])('%s', (_case, change, message) => {
     const checked = checkContribution({ ...VALID, ...change }, KNOWN);
     if (message === undefined) expect(checked).toHaveProperty('input');

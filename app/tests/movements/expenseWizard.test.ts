@@ -111,6 +111,8 @@ describe('step 1, "Gasto"', () => {
     ['description of spaces', { description: '   ' }, EXPENSE_MESSAGES.description],
     ['description of 161 characters', { description: 'a'.repeat(161) }, EXPENSE_MESSAGES.description],
     ['description of 160 characters, padded', { description: ` ${'a'.repeat(160)} ` }, undefined],
+    ['description holding a NUL character', { description: 'Cena\u0000' }, EXPENSE_MESSAGES.unstorable],
+    ['merchant holding a NUL character', { merchant: 'Chifa\u0000' }, EXPENSE_MESSAGES.unstorable],
     ['date without zero padding', { date: '2025-3-7' }, EXPENSE_MESSAGES.date],
     ['a day that does not exist', { date: '2025-02-29' }, EXPENSE_MESSAGES.date],
     ['a leap day', { date: '2024-02-29' }, undefined],

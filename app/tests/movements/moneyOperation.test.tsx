@@ -96,6 +96,17 @@ describe('a new money operation', () => {
     expect(api.requests(create('TRANSFER'))).toHaveLength(0);
   });
 
+  test('a description holding a NUL character is refused before sending', async () => {
+    const api = serveSpace();
+    renderOperation('WITHDRAWAL');
+    await ready();
+    typeAmount('20.00');
+    fireEvent.changeText(screen.getByLabelText('Descripción de la operación'), 'Retiro\u0000');
+    fireEvent.press(button('Confirmar retiro'));
+    expect(screen.getByRole('alert')).toHaveTextContent('El texto contiene un carácter no permitido.');
+    expect(api.requests(create('WITHDRAWAL'))).toHaveLength(0);
+  });
+
   test('a refund opened without its expense asks to start from the expense', async () => {
     const api = serveSpace();
     renderOperation('REFUND');

@@ -22,6 +22,7 @@ describe('new source checks', () => {
     ['empty', '', '', { message: NAME_RULE }],
     ['80 characters', 'a'.repeat(80), '', { input: { name: 'a'.repeat(80), type: 'YAPE' } }],
     ['81 characters', 'a'.repeat(81), '', { message: NAME_RULE }],
+    ['a name holding a NUL character', 'Yape\u0000Ana', '', { message: 'El texto contiene un carácter no permitido.' }],
   ])('%s', (_case, name, holder, expected) => {
     expect(checkNewSource(name, 'YAPE', holder)).toEqual(expected);
   });

@@ -30,6 +30,7 @@ describe('settlement validation', () => {
     ['a date without its zeros', { dateText: '2025-3-7' }, 'Usa el formato de fecha AAAA-MM-DD.'],
     ['a day the calendar lacks', { dateText: '2025-02-29' }, 'La fecha ingresada no existe.'],
     ['a note over 160 characters', { note: 'a'.repeat(161) }, 'La descripción no puede superar 160 caracteres.'],
+    ['a note holding a NUL character', { note: 'Primera\u0000parte' }, 'El texto contiene un carácter no permitido.'],
     // The amount is checked before the date.
     [
       'a bad amount and a bad date',

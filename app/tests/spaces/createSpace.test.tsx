@@ -33,13 +33,14 @@ describe('create space', () => {
   });
 
   test.each([
-    ['empty', ''],
-    ['only spaces', '    '],
-  ])('a name that is %s is refused and nothing is sent', async (_case, name) => {
+    ['empty', '', NAME_RULE],
+    ['only spaces', '    ', NAME_RULE],
+    ['holding a NUL character', 'Depa\u0000', 'El texto contiene un carácter no permitido.'],
+  ])('a name that is %s is refused and nothing is sent', async (_case, name, message) => {
     const { sent } = renderCreate();
     typeName(name);
     submit();
-    expect(await screen.findByText(NAME_RULE)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(sent()).toEqual([]);
   });
 
