@@ -19,6 +19,7 @@ export { ZeluCard, type ZeluCardTone } from './content/ZeluCard';
 export { ZeluBadge, type ZeluBadgeTone } from './content/ZeluBadge';
 export { ZeluChip } from './content/ZeluChip';
 export { ZeluInfoBanner } from './content/ZeluInfoBanner';
+export { ZeluErrorLine } from './content/ZeluErrorLine';
 export { StateMessage, StateScreen } from './content/StateMessage';
 export { ZeluEmptyState } from './content/ZeluEmptyState';
 export { ZeluSkeleton, ZeluListSkeleton } from './content/ZeluSkeleton';

@@ -1,8 +1,8 @@
 import type { Category, ContributionInput, MoneySource, SpaceMember } from '@zelu/contract';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, PrimaryButton, spacing, typography, ZeluInfoBanner, ZeluInput } from '../../design';
+import { PrimaryButton, spacing, ZeluErrorLine, ZeluInfoBanner, ZeluInput } from '../../design';
 import { ChipChoices } from './ChipChoices';
 import { checkContribution, type ContributionFields, NOTE_MAX_LENGTH } from './contributionRules';
 import { MoneySourcePicker } from './MoneySourcePicker';
@@ -96,11 +96,7 @@ export function ContributionForm(props: ContributionFormProps) {
         value={fields.date}
         onChangeText={set('date')}
       />
-      {errorLine ? (
-        <Text role="alert" style={styles.error}>
-          {errorLine}
-        </Text>
-      ) : null}
+      <ZeluErrorLine message={errorLine} style={styles.error} />
       <View style={styles.submit}>
         <PrimaryButton label={props.submitLabel} loading={submitting} onPress={validateAndSubmit} />
       </View>
@@ -110,6 +106,6 @@ export function ContributionForm(props: ContributionFormProps) {
 
 const styles = StyleSheet.create({
   form: { marginTop: spacing.sm },
-  error: { ...typography.bodySmall, color: colors.error, marginTop: spacing.lg },
+  error: { marginTop: spacing.lg },
   submit: { marginTop: spacing.xl },
 });

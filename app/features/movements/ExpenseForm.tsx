@@ -10,6 +10,7 @@ import {
   typography,
   useScreenScroll,
   wizardProgress,
+  ZeluErrorLine,
   ZeluMotion,
 } from '../../design';
 import type { ExpenseInitialValues } from '../../money/prefill';
@@ -103,11 +104,7 @@ export function ExpenseForm(props: ExpenseFormProps) {
           />
         ) : null}
       </ZeluMotion>
-      {errorLine ? (
-        <Text role="alert" style={styles.error}>
-          {errorLine}
-        </Text>
-      ) : null}
+      <ZeluErrorLine message={errorLine} style={styles.error} />
       <View style={styles.navigation}>
         {state.step > 0 ? (
           <View style={styles.back}>
@@ -153,7 +150,7 @@ const styles = StyleSheet.create({
   segment: { flex: 1, gap: spacing.xs },
   segmentTitle: { ...typography.caption, color: colors.textMuted },
   segmentTitleCurrent: { color: colors.yours, fontWeight: '800' },
-  error: { ...typography.bodySmall, color: colors.error, marginTop: spacing.lg },
+  error: { marginTop: spacing.lg },
   navigation: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl },
   back: { flex: 1 },
   main: { flex: 2 },

@@ -9,7 +9,7 @@ import type {
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, PrimaryButton, spacing, typography, ZeluInput } from '../../design';
+import { colors, PrimaryButton, spacing, typography, ZeluErrorLine, ZeluInput } from '../../design';
 import { MemberPicker } from './MemberPicker';
 import { MoneySourcePicker } from './MoneySourcePicker';
 import {
@@ -117,11 +117,7 @@ export function MoneyOperationForm({
         disabled={submitting}
       />
       <Text style={styles.hint}>{texts.hint}</Text>
-      {shownError ? (
-        <Text role="alert" style={styles.error}>
-          {shownError}
-        </Text>
-      ) : null}
+      <ZeluErrorLine message={shownError} style={styles.error} />
       <View style={styles.submit}>
         <PrimaryButton
           label={initial ? 'Guardar nueva versión' : texts.confirm}
@@ -137,6 +133,6 @@ const styles = StyleSheet.create({
   form: { gap: spacing.xs, paddingTop: spacing.sm, paddingBottom: spacing.xl },
   ignoresTouches: { pointerEvents: 'none' },
   hint: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.lg },
-  error: { ...typography.bodySmall, color: colors.error, marginTop: spacing.md },
+  error: { marginTop: spacing.md },
   submit: { marginTop: spacing.lg },
 });

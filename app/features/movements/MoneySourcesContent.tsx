@@ -18,6 +18,7 @@ import {
   typography,
   ZeluButton,
   ZeluCard,
+  ZeluErrorLine,
   ZeluHeader,
   ZeluInput,
 } from '../../design';
@@ -153,11 +154,7 @@ export function MoneySourcesContent(props: MoneySourcesContentProps) {
           <PrimaryButton label="Crear fuente" onPress={() => setFormOpen(true)} />
         </View>
       )}
-      {message ? (
-        <Text role="alert" style={styles.message}>
-          {message}
-        </Text>
-      ) : null}
+      <ZeluErrorLine message={message} style={styles.message} />
     </View>
   );
 }
@@ -172,5 +169,5 @@ const styles = StyleSheet.create({
   form: { marginTop: spacing.lg },
   formTitle: { ...typography.titleSmall, color: colors.textPrimary },
   formActions: { marginTop: spacing.xl, gap: spacing.sm },
-  message: { ...typography.bodySmall, color: colors.error, marginTop: spacing.lg },
+  message: { marginTop: spacing.lg },
 });

@@ -2,15 +2,16 @@ import type { Movement } from '@zelu/contract/client';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
-  type ColorName,
   colors,
   ICONS,
   radii,
   spacing,
+  type ColorName,
   typography,
   ZeluBadge,
   ZeluButton,
   ZeluCard,
+  ZeluErrorLine,
   ZeluHeader,
   ZeluIcon,
   ZeluMotion,
@@ -52,11 +53,7 @@ export function MovementDetail({
       </ZeluMotion>
       {canRefund ? <ZeluButton variant="secondary" label="Registrar devolución" onPress={onRefund} /> : null}
       <MovementKindDetails movement={movement} {...kindActions} />
-      {voidError ? (
-        <Text role="alert" style={styles.error}>
-          {voidError}
-        </Text>
-      ) : null}
+      <ZeluErrorLine message={voidError} />
       {canEdit || canVoid ? (
         <View style={styles.actions}>
           {canEdit ? <ZeluButton variant="secondary" icon={ICONS.edit} label="Editar" onPress={onEdit} /> : null}
@@ -116,6 +113,5 @@ const styles = StyleSheet.create({
   voidedAmount: { color: colors.textMuted, textDecorationLine: 'line-through' },
   description: { ...typography.bodyLarge, color: colors.textPrimary },
   merchant: { ...typography.bodySmall, color: colors.textSecondary },
-  error: { ...typography.bodySmall, color: colors.error },
   actions: { gap: spacing.sm },
 });

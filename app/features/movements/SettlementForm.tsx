@@ -10,6 +10,7 @@ import {
   typography,
   ZeluButton,
   ZeluCard,
+  ZeluErrorLine,
   ZeluIcon,
   ZeluInfoBanner,
   ZeluInput,
@@ -128,11 +129,7 @@ export function SettlementForm({
           <PreviewRow label="Pendiente después" value={formatMoney(currency, preview.after)} />
         </View>
       ) : null}
-      {error ? (
-        <Text role="alert" style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
+      <ZeluErrorLine message={error} />
       <PrimaryButton label={submitLabel} loading={submitting} onPress={submit} />
     </View>
   );
@@ -149,5 +146,4 @@ const styles = StyleSheet.create({
   pending: { ...typography.amountMedium, color: colors.textPrimary },
   wholeButton: { alignSelf: 'flex-start', marginTop: -spacing.sm },
   preview: { gap: spacing.sm },
-  error: { ...typography.bodySmall, color: colors.error },
 });

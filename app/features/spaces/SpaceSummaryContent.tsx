@@ -8,6 +8,7 @@ import {
   typography,
   ZeluButton,
   ZeluCard,
+  ZeluErrorLine,
   ZeluHeader,
   ZeluListSkeleton,
   ZeluSectionHeader,
@@ -59,11 +60,7 @@ export function SpaceSummaryContent(props: SpaceSummaryContentProps) {
           loading={props.exporting}
           onPress={props.onExport}
         />
-        {props.exportError ? (
-          <Text role="alert" style={styles.error}>
-            {props.exportError}
-          </Text>
-        ) : null}
+        <ZeluErrorLine message={props.exportError} />
       </View>
     </View>
   );
@@ -140,5 +137,4 @@ const styles = StyleSheet.create({
   amount: { ...typography.amountSmall, color: colors.textPrimary, minWidth: 96, textAlign: 'right' },
   member: { gap: spacing.xxs },
   memberFigures: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
-  error: { ...typography.bodySmall, color: colors.error },
 });
