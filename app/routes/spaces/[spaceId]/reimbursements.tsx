@@ -6,12 +6,14 @@ import { useDebtsQuery, useMembersQuery, useSpaceQuery } from '../../../data/que
 import { AppScreen, ICONS, spacing, StateScreen, ZeluButton, ZeluEmptyState, ZeluHeader } from '../../../design';
 import { ReimbursementPairCard } from '../../../features/movements/ReimbursementPairCard';
 import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
+import { useBackToSpace } from '../../../features/spaces/spaceNavigation';
 import { readRouteParam } from '../../../money/prefill';
 
 export default function ReimbursementsScreen() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
   const { status, user } = useAuth();
   const router = useRouter();
+  const goBack = useBackToSpace(spaceId);
   const requestId = spaceIdForRequests(status, spaceId);
   const debts = useDebtsQuery(requestId);
   const members = useMembersQuery(requestId);
@@ -43,9 +45,7 @@ export default function ReimbursementsScreen() {
         <ZeluHeader
           title="Reembolsos"
           subtitle="Pagos personales pendientes. El dinero del fondo compartido no genera reembolsos."
-          onBack={() =>
-            router.canGoBack() ? router.back() : router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } })
-          }
+          onBack={goBack}
         />
         {pairs.length === 0 ? (
           <ZeluEmptyState
