@@ -94,3 +94,33 @@ export async function speak(page: Page, sentence: string): Promise<void> {
   await button(page, 'Empezar a escuchar').click();
   await expect(labelled(page, 'Transcripción')).toHaveValue(sentence);
 }
+
+/** From the space's home, through "Agregar ingreso", records a contribution of the signed-in person as "Aporte". */
+export async function contribute(page: Page, { amount, source }: { amount: string; source: string }): Promise<void> {
+  await button(page, 'Agregar ingreso').click();
+  await expect(heading(page, 'Agregar dinero')).toBeVisible();
+  await labelled(page, 'Monto del aporte').fill(amount);
+  await sourceOption(page, source).click();
+  await radio(page, 'Aporte').click();
+  await expectAccessible(page, 'new contribution');
+  await button(page, 'Agregar al fondo').click();
+  await expect(text(page, 'Aporte agregado')).toBeVisible();
+  await expect(page).toHaveURL(/\/spaces\/[^/]+\/tabs$/);
+}
+
+/**
+ * On the reimbursements screen, pays the pair's pending amount, or `amount` of it, and is back on the screen
+ * after the recorded payment's detail.
+ */
+export async function settle(page: Page, pair: string, amount?: string): Promise<void> {
+  await pairCard(page, pair).getByRole('button', { name: 'Registrar reembolso' }).click();
+  await expect(heading(page, 'Registrar reembolso')).toBeVisible();
+  if (amount !== undefined) await labelled(page, 'Monto del reembolso').fill(amount);
+  await expectAccessible(page, 'new settlement');
+  await button(page, 'Confirmar reembolso').click();
+  await expect(shown(page.getByRole('status')).getByText('Reembolso registrado')).toBeVisible();
+  await expect(page).toHaveURL(movementUrl);
+  await expectAccessible(page, 'settlement recorded');
+  await button(page, 'Volver').click();
+  await expect(heading(page, 'Reembolsos')).toBeVisible();
+}
