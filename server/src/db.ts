@@ -45,6 +45,18 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
   };
 }
 
+// Each statement text is parsed and planned once per connection, then only bound and run: without this PostgreSQL
+// spent about half of its CPU a money write on parsing and planning the same few dozen statements again.
+const statementNames = new Map<string, string>();
+function prepared(text: string, values?: unknown[]) {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `zelu_${statementNames.size}`;
+    statementNames.set(text, name);
+  }
+  return { name, text, values };
+}
+
 export async function openPostgres(connectionString: string, max = 20): Promise<Database> {
   const pool = new pg.Pool({ connectionString, max });
   pool.on('error', () => {
@@ -52,14 +64,14 @@ export async function openPostgres(connectionString: string, max = 20): Promise<
   });
   return {
     engine: 'postgres',
-    query: (sql, params) => pool.query(sql, params) as never,
+    query: (sql, params) => pool.query(prepared(sql, params)) as never,
     exec: async (sql) => void (await pool.query(sql)),
     async transaction(work) {
       const client = await pool.connect();
       try {
         await client.query('BEGIN');
         const result = await work({
-          query: (sql, params) => client.query(sql, params) as never,
+          query: (sql, params) => client.query(prepared(sql, params)) as never,
           exec: async (sql) => void (await client.query(sql)),
         });
         await client.query('COMMIT');
