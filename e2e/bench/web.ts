@@ -202,9 +202,8 @@ async function main(): Promise<void> {
     ['scripts the page loads first, raw / brotli / gzip', (row: (typeof rows)[number]) => row.weights.firstScripts],
     ['fonts, raw / brotli / gzip', (row: (typeof rows)[number]) => row.weights.fonts],
   ] as const) {
-    console.log(
-      `| ${label} | ${weight(pick(zelu))} | ${weight(pick(empty))} | ${(pick(zelu).br / Math.max(1, pick(empty).br)).toFixed(2)}× (brotli) |`,
-    );
+    const ratio = pick(empty).br > 0 ? `${(pick(zelu).br / pick(empty).br).toFixed(2)}× (brotli)` : '—';
+    console.log(`| ${label} | ${weight(pick(zelu))} | ${weight(pick(empty))} | ${ratio} |`);
   }
   console.log(`| script files | ${zelu.weights.scriptCount} | ${empty.weights.scriptCount} | |`);
   console.log(line('bytes over the wire until the network is idle', (row) => row.bytes, kb));

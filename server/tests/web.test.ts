@@ -75,11 +75,14 @@ describe('web delivery', () => {
     expect(gunzipSync(res.rawPayload).toString()).toBe(INDEX);
   });
 
-  test('the build stamp and compressed copies are not pages of their own', async () => {
-    const res = await get('/.build-hash');
-    expect(res.headers['content-type']).toMatch(/^text\/html/);
-    expect(res.body).toBe(INDEX);
-  });
+  test.each(['/favicon.ico', '/_expo/static/js/web/entry-0123456789abcdef0123.js'])(
+    'a missing file %s is 404, not the page',
+    async (url) => {
+      const res = await get(url, 'br');
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ code: 'NOT_FOUND', message: 'El recurso no existe.' });
+    },
+  );
 
   test.each([
     ['the app', 'GET', '/'],
