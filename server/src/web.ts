@@ -28,7 +28,7 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 };
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-const FILE_NAME = /\/[^/]*\.[A-Za-z0-9]+$/;
+const BUILD_FILE = /^\/(_expo|assets)\//;
 // Bundles and assets carry a hash of their content in their file names.
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.(br|gz))?$/;
 
@@ -61,9 +61,9 @@ export async function registerWeb(app: FastifyInstance, webDir: string | undefin
   });
   app.setNotFoundHandler((request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return reply.status(404).send(notFound);
-    // A missing file (an old bundle, a favicon) is not a route of the app: the page in its place would be read
-    // as a script or a picture.
-    if (FILE_NAME.test(request.url.split('?')[0]!)) return reply.status(404).send(notFound);
+    // A missing bundle or asset (one of an older build) is not a route of the app: the page in its place would be
+    // read as a script.
+    if (BUILD_FILE.test(request.url)) return reply.status(404).send(notFound);
     return reply.type('text/html').sendFile('index.html');
   });
 }

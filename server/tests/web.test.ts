@@ -75,8 +75,8 @@ describe('web delivery', () => {
     expect(gunzipSync(res.rawPayload).toString()).toBe(INDEX);
   });
 
-  test.each(['/favicon.ico', '/_expo/static/js/web/entry-0123456789abcdef0123.js'])(
-    'a missing file %s is 404, not the page',
+  test.each(['/_expo/static/js/web/entry-0123456789abcdef0123.js', '/assets/fonts/gone.0123456789abcdef0123.ttf'])(
+    'a missing build file %s is 404, not the page',
     async (url) => {
       const res = await get(url, 'br');
       expect(res.statusCode).toBe(404);
