@@ -80,6 +80,13 @@ export async function startServer({
       ...env,
     },
   });
+  // A test process that ends early (a timeout, a crash) takes its server along instead of leaving it running.
+  const orphaned = () => {
+    server.kill('SIGKILL');
+    folder.remove();
+  };
+  process.once('exit', orphaned);
+  server.once('exit', () => process.off('exit', orphaned));
   const stop = async () => {
     const code = await stopped(server);
     folder.remove();

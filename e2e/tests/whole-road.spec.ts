@@ -406,8 +406,9 @@ test('the whole road: a trip of three from the first invitation to all settled, 
     await checkFigures(again.page, 'camino-9-carla-tras-reinicio');
     expect(again.consoleErrors).toEqual([]);
   } finally {
-    for (const phone of phones) await phone.context.close();
+    // The server and its folder go first: a context that fails to close must not leave them behind.
     await server.stop();
     data.remove();
+    await Promise.allSettled(phones.map((phone) => phone.context.close()));
   }
 });
