@@ -14,6 +14,7 @@ import { expectInvariants } from './ledgerSupport.js';
 import {
   call,
   contributionBody,
+  freePort,
   hasExited,
   poolExpenseBody,
   setUpSpace,
@@ -49,6 +50,14 @@ async function started(env: Record<string, string>): Promise<ServerProcess> {
   return server;
 }
 
+/** The processes that logged that they listen: the workers, with ZELU_WORKERS (needs ZELU_LOG_LEVEL=info). */
+function listeningWorkers(server: ServerProcess): Set<number> {
+  const lines = server.output().split('\n');
+  return new Set(
+    lines.filter((line) => line.includes('Server listening')).map((line) => (JSON.parse(line) as { pid: number }).pid),
+  );
+}
+
 async function recordedTimes(db: Database, prefix: string): Promise<Map<string, number>> {
   const { rows } = await db.query<{ description: string; times: number }>(
     'SELECT description, count(*)::int AS times FROM movement_versions WHERE description LIKE $1 GROUP BY description',
@@ -67,19 +76,34 @@ test.each([
   expect(server.output()).toBe(`zelu: ${message}\n`);
 });
 
+test('workers that cannot reach the database stop the primary with exit 1', async () => {
+  const server = spawnServer(
+    { ...SECRET, DATABASE_URL: 'postgres://zelu@127.0.0.1:1/zelu', ZELU_WORKERS: '2' },
+    await freePort(),
+  );
+  cleanups.push(async () => void (await stopServer(server, 'SIGKILL')));
+  expect(await server.exited).toEqual({ code: 1, signal: null });
+  expect(server.output()).toContain('a worker could not start');
+});
+
+test.skipIf(!isPostgres())('a worker that dies is replaced, and the server goes on answering', async () => {
+  const { env } = await freshSetup();
+  const server = await started({ ...env, ZELU_LOG_LEVEL: 'info' });
+  const [first] = listeningWorkers(server);
+  process.kill(first!, 'SIGKILL');
+  for (let tries = 0; listeningWorkers(server).size < 3 && tries < 100; tries += 1)
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(listeningWorkers(server).size).toBe(3);
+  expect(server.output()).toContain('a worker exited; starting another');
+  const answers = await Promise.all(Array.from({ length: 10 }, () => call(server.base, 'GET', '/health')));
+  expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(200));
+  expect(await stopServer(server, 'SIGTERM')).toEqual({ code: 0, signal: null });
+});
+
 test('SIGTERM during a stream of writes answers every request the server received, then exits 0', async () => {
   const { env, open } = await freshSetup();
   const server = await started({ ...env, ZELU_LOG_LEVEL: 'info' });
-  if (isPostgres()) {
-    const workers = new Set(
-      server
-        .output()
-        .split('\n')
-        .filter((line) => line.includes('Server listening'))
-        .map((line) => (JSON.parse(line) as { pid: number }).pid),
-    );
-    expect(workers.size).toBe(2);
-  }
+  if (isPostgres()) expect(listeningWorkers(server).size).toBe(2);
   const space = await setUpSpace(server.base, ['100.00', '100.00']);
 
   type Sent = { description: string; outcome?: Call; failure?: string; afterSignal: boolean };
