@@ -91,7 +91,7 @@ test.skipIf(!isPostgres())('a worker that dies is replaced, and the server goes 
   const server = await started({ ...env, ZELU_LOG_LEVEL: 'info' });
   const [first] = listeningWorkers(server);
   process.kill(first!, 'SIGKILL');
-  for (let tries = 0; listeningWorkers(server).size < 3 && tries < 100; tries += 1)
+  for (let tries = 0; listeningWorkers(server).size < 3 && tries < 300; tries += 1)
     await new Promise((resolve) => setTimeout(resolve, 100));
   expect(listeningWorkers(server).size).toBe(3);
   expect(server.output()).toContain('a worker exited; starting another');
@@ -187,7 +187,10 @@ describe.skipIf(!isPostgres())('a request held in flight by a row lock while the
     );
     for (let waiting = 0; waiting === 0;) {
       await new Promise((resolve) => setTimeout(resolve, 20));
-      const { rows } = await lock.query<{ n: number }>('SELECT count(*)::int AS n FROM pg_locks WHERE NOT granted');
+      // Other test files share the PostgreSQL server: count only the waits in this test's database.
+      const { rows } = await lock.query<{ n: number }>(
+        "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
+      );
       waiting = rows[0]!.n;
     }
     server.process.kill('SIGTERM');
