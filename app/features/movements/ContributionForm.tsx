@@ -8,8 +8,6 @@ import { checkContribution, type ContributionFields, NOTE_MAX_LENGTH } from './c
 import { MoneySourcePicker } from './MoneySourcePicker';
 import { ZeluMoneyInput } from './ZeluMoneyInput';
 
-export const AMOUNT_MAX_LENGTH = 18;
-
 type ContributionFormProps = {
   categories: readonly Pick<Category, 'id' | 'name'>[];
   sources: readonly MoneySource[];
@@ -54,7 +52,6 @@ export function ContributionForm(props: ContributionFormProps) {
         label="Monto"
         accessibilityLabel="Monto del aporte"
         currency={currencyCode}
-        maxLength={AMOUNT_MAX_LENGTH}
         editable={!submitting}
         value={fields.amount}
         onChangeText={set('amount')}

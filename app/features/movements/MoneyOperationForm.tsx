@@ -71,7 +71,6 @@ export function MoneyOperationForm({
         currency={currency}
         value={values.amountText}
         onChangeText={set('amountText')}
-        maxLength={18}
         editable={!submitting}
       />
       <ZeluInput

@@ -92,7 +92,6 @@ export function SettlementForm({
         label="Monto a registrar"
         accessibilityLabel="Monto del reembolso"
         currency={currency}
-        maxLength={18}
         editable={!submitting}
         value={amountText}
         onChangeText={setAmountText}

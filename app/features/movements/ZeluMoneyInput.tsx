@@ -3,6 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, spacing, typography, ZeluInput, type ZeluInputProps } from '../../design';
 import { currencySymbol } from '../../money/money';
 
+/** The longest text the amount fields take. */
+export const AMOUNT_MAX_LENGTH = 18;
+
 type ZeluMoneyInputProps = Omit<ZeluInputProps, 'leftElement' | 'rightElement' | 'optional'> & {
   currency: string;
 };
@@ -20,6 +23,7 @@ export function ZeluMoneyInput({ currency, ...fieldProps }: ZeluMoneyInputProps)
       keyboardType="decimal-pad"
       inputMode="decimal"
       placeholder="0.00"
+      maxLength={AMOUNT_MAX_LENGTH}
       {...fieldProps}
       leftElement={prefix}
       style={styles.amount}

@@ -16,9 +16,7 @@ import {
 } from './expenseWizard';
 import { MemberPicker } from './MemberPicker';
 import { MoneySourcePicker } from './MoneySourcePicker';
-import { ZeluMoneyInput } from './ZeluMoneyInput';
-
-const AMOUNT_MAX_LENGTH = 18;
+import { AMOUNT_MAX_LENGTH, ZeluMoneyInput } from './ZeluMoneyInput';
 
 function StepTitle({ title, hint }: { title: string; hint?: string }) {
   return (
@@ -44,7 +42,6 @@ export function ExpenseBasics({
         label="Monto"
         accessibilityLabel="Monto del gasto"
         currency={currencyCode}
-        maxLength={AMOUNT_MAX_LENGTH}
         value={state.amountText}
         onChangeText={(amountText) => update({ amountText })}
       />
