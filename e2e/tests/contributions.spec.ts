@@ -61,6 +61,11 @@ test('a person sets up two sources and records a first contribution, whose lost 
       () => labelled(page, 'Nota').fill('   '),
       'La descripción debe tener entre 1 y 160 caracteres.',
     ],
+    [
+      'a note holding a NUL character',
+      () => labelled(page, 'Nota').fill('Aporte\u0000inicial'),
+      'El texto contiene un carácter no permitido.',
+    ],
   ];
   const today = await labelled(page, 'Fecha').inputValue();
   for (const [what, enter, message] of refusals) {
