@@ -392,11 +392,21 @@ test('the whole road: a trip of three from the first invitation to all settled, 
       await checkFigures(page, `camino-8-${who}`);
     }
     for (const phone of phones) expect(phone.consoleErrors).toEqual([]);
-    for (const phone of phones.splice(0)) await phone.context.close();
+    await betoPhone.context.close();
+    await carlaPhone.context.close();
 
-    // 9. The server stops and starts again on the same data; Carla signs in on a new phone: nothing has moved.
+    // 9. The server stops and starts again on the same data. Ana's phone, left open on her space, is still signed
+    // in; Carla signs in on a new phone. Nothing has moved.
+    await openTab(ana, 'Inicio');
     expect(await server.stop()).toBe(0);
     server = await startServer({ port, webDir, dataDir: data.path });
+    await ana.reload();
+    await expect(heading(ana, 'Hola, Ana')).toBeVisible();
+    await expect(labelled(ana, `Fondo compartido ${soles(POOL)}`)).toBeVisible();
+    await expect(labelled(ana, `Yape Ana, ${soles(YAPE)}, dinero del espacio`)).toBeVisible();
+    await expect(labelled(ana, `Efectivo, ${soles(EFECTIVO)}, dinero del espacio`)).toBeVisible();
+    await look(ana, 'camino-9-ana-tras-reinicio');
+    expect(anaPhone.consoleErrors).toEqual([]);
     const again = await phoneOn(browser, server);
     phones.push(again);
     await again.page.goto('/login');
