@@ -87,8 +87,7 @@ export default function EditMovementScreen() {
   if ([sources, movementQuery, members, ...kindQueries].some((query) => query.isPending)) {
     return <StateScreen loading message="Preparando la edición…" />;
   }
-  const isKindDataMissing =
-    movement?.type === 'SETTLEMENT' ? debts.isError : kindQueries.some((query) => query.isError || !query.data);
+  const isKindDataMissing = kindQueries.some((query) => query.isError || !query.data);
   if (
     !movement ||
     !movement.permissions.canEdit ||
