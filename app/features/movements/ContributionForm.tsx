@@ -6,6 +6,7 @@ import { PrimaryButton, spacing, ZeluErrorLine, ZeluInfoBanner, ZeluInput } from
 import { ChipChoices } from './ChipChoices';
 import { checkContribution, type ContributionFields, NOTE_MAX_LENGTH } from './contributionRules';
 import { MoneySourcePicker } from './MoneySourcePicker';
+import { ZeluDateInput } from './ZeluDateInput';
 import { ZeluMoneyInput } from './ZeluMoneyInput';
 
 type ContributionFormProps = {
@@ -85,14 +86,7 @@ export function ContributionForm(props: ContributionFormProps) {
         value={fields.description}
         onChangeText={set('description')}
       />
-      <ZeluInput
-        label="Fecha"
-        placeholder="AAAA-MM-DD"
-        autoCapitalize="none"
-        maxLength={10}
-        value={fields.date}
-        onChangeText={set('date')}
-      />
+      <ZeluDateInput value={fields.date} onChangeText={set('date')} />
       <ZeluErrorLine message={errorLine} style={styles.error} />
       <View style={styles.submit}>
         <PrimaryButton label={props.submitLabel} loading={submitting} onPress={validateAndSubmit} />

@@ -19,6 +19,7 @@ import { todayUtcDateText } from '../../money/formDates';
 import { formatMoney } from '../../money/money';
 import { PreviewRow } from './PreviewRow';
 import { SETTLEMENT_NOTE_LIMIT, settlementPreview, validateSettlement } from './settlementForm';
+import { ZeluDateInput } from './ZeluDateInput';
 import { ZeluMoneyInput } from './ZeluMoneyInput';
 
 type SettlementFormProps = {
@@ -104,15 +105,7 @@ export function SettlementForm({
           onPress={() => setAmountText(pendingAmount)}
         />
       </View>
-      <ZeluInput
-        label="Fecha"
-        autoCapitalize="none"
-        maxLength={10}
-        placeholder="AAAA-MM-DD"
-        editable={!submitting}
-        value={dateText}
-        onChangeText={setDateText}
-      />
+      <ZeluDateInput editable={!submitting} value={dateText} onChangeText={setDateText} />
       <ZeluInput
         label="Nota"
         optional

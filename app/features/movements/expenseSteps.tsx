@@ -16,6 +16,7 @@ import {
 } from './expenseWizard';
 import { MemberPicker } from './MemberPicker';
 import { MoneySourcePicker } from './MoneySourcePicker';
+import { ZeluDateInput } from './ZeluDateInput';
 import { AMOUNT_MAX_LENGTH, ZeluMoneyInput } from './ZeluMoneyInput';
 
 function StepTitle({ title, hint }: { title: string; hint?: string }) {
@@ -66,14 +67,7 @@ export function ExpenseBasics({
         value={state.categoryId}
         onChange={(categoryId) => update({ categoryId })}
       />
-      <ZeluInput
-        label="Fecha"
-        autoCapitalize="none"
-        maxLength={10}
-        placeholder="AAAA-MM-DD"
-        value={state.date}
-        onChangeText={(date) => update({ date })}
-      />
+      <ZeluDateInput value={state.date} onChangeText={(date) => update({ date })} />
     </View>
   );
 }
