@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { colors, ICONS, ZeluButton, ZeluCard, ZeluIcon } from '../../design';
+import { colors, ICONS, ZeluButton, ZeluCard, ZeluErrorLine, ZeluIcon } from '../../design';
 import type { CaptureState } from './captureMachine';
 import { PoliteText } from './PoliteText';
 import { VoiceIndicator } from './VoiceIndicator';
@@ -42,11 +42,7 @@ export function CapturePanel({ captureState, errorMessage, onStart, onStop, onCa
           ? 'Di el tipo de movimiento, el monto y los detalles que recuerdes.'
           : 'Por ejemplo: “Gasté 25 soles en Tottus desde Yape Dalvo”.'}
       </Text>
-      {errorMessage ? (
-        <Text role="alert" style={voiceStyles.error}>
-          {errorMessage}
-        </Text>
-      ) : null}
+      <ZeluErrorLine message={errorMessage} style={voiceStyles.error} />
       <View style={voiceStyles.panelActions}>
         {isListening ? (
           <View style={voiceStyles.sideBySide}>

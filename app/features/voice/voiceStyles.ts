@@ -14,7 +14,7 @@ export const voiceStyles = StyleSheet.create({
   heading: { ...typography.titleSmall, color: colors.textPrimary },
   body: { ...typography.body, color: colors.textSecondary },
   note: { ...typography.bodySmall, color: colors.textMuted },
-  error: { ...typography.bodySmall, color: colors.error, textAlign: 'center' },
+  error: { textAlign: 'center' },
   panel: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
   panelTitle: { ...typography.titleMedium, color: colors.textPrimary, textAlign: 'center' },
   panelLine: { ...typography.body, color: colors.textSecondary, textAlign: 'center' },
