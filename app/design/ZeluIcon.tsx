@@ -4,7 +4,7 @@ import { type ColorValue, StyleSheet, View } from 'react-native';
 import type { IconName } from './icons';
 import { colors } from './theme';
 
-type ZeluIconProps = {
+export type ZeluIconProps = {
   name: IconName;
   color?: ColorValue;
   size?: number;

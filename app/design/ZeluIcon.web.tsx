@@ -1,15 +1,9 @@
-import { type ColorValue, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ICON_FONT_FAMILY, useIconFontReady } from './fonts.web';
 import { ICON_GLYPHS } from './iconGlyphs';
-import type { IconName } from './icons';
 import { colors } from './theme';
-
-type ZeluIconProps = {
-  name: IconName;
-  color?: ColorValue;
-  size?: number;
-};
+import type { ZeluIconProps } from './ZeluIcon';
 
 const DEFAULT_SIZE = 22;
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ENTRY_CURVE_CSS, motionPolicy, useMotionPreference } from './motion';
 import { useScreenFocus } from './screenFocus';
@@ -15,23 +15,33 @@ type ZeluMotionProps = {
 
 type Play = { kind: 'entry' | 'update'; serial: number };
 
-const ENTRY_START = { opacity: 0.72, transform: [{ translateY: motionPolicy.entryOffset }] };
-const UPDATE_START = { opacity: 0.55, transform: [{ translateY: 0 }] };
-const SETTLED = { opacity: 1, transform: [{ translateY: 0 }] };
+// Keyframes take CSS transforms as text.
+const ENTRY_START = { opacity: 0.72, transform: `translateY(${motionPolicy.entryOffset}px)` };
+const UPDATE_START = { opacity: 0.55, transform: 'translateY(0px)' };
+const SETTLED = { opacity: 1, transform: 'translateY(0px)' };
+
+const keyframes = (kind: Play['kind'], serial: 0 | 1) =>
+  ({
+    animationKeyframes: [
+      { '0%': kind === 'entry' ? ENTRY_START : UPDATE_START, '100%': serial ? { ...SETTLED, zIndex: 0 } : SETTLED },
+    ],
+    animationDuration: `${kind === 'entry' ? motionPolicy.entry : motionPolicy.update}ms`,
+    animationTimingFunction: ENTRY_CURVE_CSS,
+  }) as ViewStyle;
 
 /**
- * The entry and update flash as CSS animations (the phones' version runs on Reanimated). A CSS animation plays
- * again only under a new name, so each play alternates between two identical sets of keyframes.
+ * The entry and update flash as CSS animations (the phones' version runs on Reanimated). react-native-web makes
+ * keyframes from style sheets only, and a CSS animation plays again only under a new name: each kind has two
+ * identical sets, used in turn.
  */
-function playStyle(play: Play): ViewStyle {
-  const start = play.kind === 'entry' ? ENTRY_START : UPDATE_START;
-  const end = play.serial % 2 === 0 ? SETTLED : { ...SETTLED, zIndex: 0 };
-  return {
-    animationKeyframes: [{ '0%': start, '100%': end }],
-    animationDuration: `${play.kind === 'entry' ? motionPolicy.entry : motionPolicy.update}ms`,
-    animationTimingFunction: ENTRY_CURVE_CSS,
-  } as ViewStyle;
-}
+const PLAYS = StyleSheet.create({
+  entry0: keyframes('entry', 0),
+  entry1: keyframes('entry', 1),
+  update0: keyframes('update', 0),
+  update1: keyframes('update', 1),
+});
+
+const playStyle = (play: Play) => PLAYS[`${play.kind}${(play.serial % 2) as 0 | 1}`];
 
 export function ZeluMotion({ children, style, trigger, enter = false }: ZeluMotionProps) {
   const isFocused = useScreenFocus();
@@ -41,7 +51,11 @@ export function ZeluMotion({ children, style, trigger, enter = false }: ZeluMoti
   const seen = useRef({ trigger, hasRun: false });
 
   useLayoutEffect(() => {
-    if (!isFocused) return;
+    // Dropped while away, so that coming back replays nothing that was already seen.
+    if (!isFocused) {
+      setPlay(null);
+      return;
+    }
     const hasRunBefore = seen.current.hasRun;
     const previous = seen.current.trigger;
     seen.current = { trigger, hasRun: true };
@@ -50,5 +64,5 @@ export function ZeluMotion({ children, style, trigger, enter = false }: ZeluMoti
     setPlay((last) => ({ kind: isEntering ? 'entry' : 'update', serial: (last?.serial ?? 0) + 1 }));
   }, [enter, trigger, isFocused, isReduced]);
 
-  return <View style={[style, play && !isReduced && isFocused ? playStyle(play) : null]}>{children}</View>;
+  return <View style={[style, play && !isReduced ? playStyle(play) : null]}>{children}</View>;
 }

@@ -9,6 +9,10 @@ export const motionPolicy = Object.freeze({
   listeningCycle: 1400,
   entryOffset: 6,
   pressScale: 0.98,
+  toastIn: 180,
+  toastOut: 140,
+  pulseLow: 0.5,
+  pulseHalf: 850,
 });
 
 /** The strong ease-out of entries, updates and the button's press-in, as CSS writes it. */

@@ -1,20 +1,22 @@
-import { View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { motionDuration, useMotionPreference } from './motion';
-import { FADE_IN_MS, type ToastSurfaceProps } from './toastSurface';
+import { motionPolicy, useMotionPreference } from './motion';
+import type { ToastSurfaceProps } from './toastSurface';
 
-const fadeIn = (ms: number) =>
-  ({
+// react-native-web makes keyframes from style sheets only.
+const styles = StyleSheet.create({
+  fadeIn: {
     animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
-    animationDuration: `${ms}ms`,
+    animationDuration: `${motionPolicy.toastIn}ms`,
     animationTimingFunction: 'ease-out',
-  }) as ViewStyle;
+  } as ViewStyle,
+});
 
 /** The toast's pill, fading in as a CSS animation; announced politely as a status. */
 export function ToastSurface({ children, style }: ToastSurfaceProps) {
   const isReduced = useMotionPreference();
   return (
-    <View accessible role="status" aria-live="polite" style={[style, fadeIn(motionDuration(isReduced, FADE_IN_MS))]}>
+    <View accessible role="status" aria-live="polite" style={[style, !isReduced && styles.fadeIn]}>
       {children}
     </View>
   );

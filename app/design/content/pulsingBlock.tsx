@@ -9,26 +9,23 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { useMotionPreference } from '../motion';
+import { motionPolicy, useMotionPreference } from '../motion';
 import { FOLLOW_SYSTEM } from '../timing';
-
-export const PULSE_LOW = 0.5;
-export const PULSE_HALF_MS = 850;
 
 /** A block whose opacity pulses without end, steady under reduced motion; read as a loading indicator. */
 export function PulsingBlock({ style }: { style?: StyleProp<ViewStyle> }) {
   const isReduced = useMotionPreference();
-  const opacity = useSharedValue(isReduced ? 1 : PULSE_LOW);
+  const opacity = useSharedValue(isReduced ? 1 : motionPolicy.pulseLow);
 
   useEffect(() => {
     if (isReduced) {
       opacity.value = 1;
       return undefined;
     }
-    const half = { duration: PULSE_HALF_MS, reduceMotion: FOLLOW_SYSTEM };
-    opacity.value = PULSE_LOW;
+    const half = { duration: motionPolicy.pulseHalf, reduceMotion: FOLLOW_SYSTEM };
+    opacity.value = motionPolicy.pulseLow;
     opacity.value = withRepeat(
-      withSequence(withTiming(1, half), withTiming(PULSE_LOW, half)),
+      withSequence(withTiming(1, half), withTiming(motionPolicy.pulseLow, half)),
       -1,
       false,
       undefined,

@@ -1,17 +1,23 @@
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useMotionPreference } from '../motion';
-import { PULSE_HALF_MS, PULSE_LOW } from './pulsingBlock';
+import { motionPolicy, useMotionPreference } from '../motion';
 
-const PULSE = {
-  animationKeyframes: [{ '0%': { opacity: PULSE_LOW }, '50%': { opacity: 1 }, '100%': { opacity: PULSE_LOW } }],
-  animationDuration: `${PULSE_HALF_MS * 2}ms`,
-  animationIterationCount: 'infinite',
-} as ViewStyle;
+// react-native-web makes keyframes from style sheets only.
+const styles = StyleSheet.create({
+  pulse: {
+    animationKeyframes: [
+      { '0%': { opacity: motionPolicy.pulseLow }, '50%': { opacity: 1 }, '100%': { opacity: motionPolicy.pulseLow } },
+    ],
+    animationDuration: `${motionPolicy.pulseHalf * 2}ms`,
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
+});
 
 /** A block whose opacity pulses without end (a CSS animation), steady under reduced motion. */
 export function PulsingBlock({ style }: { style?: StyleProp<ViewStyle> }) {
   const isReduced = useMotionPreference();
   // A label needs a role on the web; an indeterminate progress bar is what a placeholder is.
-  return <View accessible role="progressbar" accessibilityLabel="Cargando" style={[style, !isReduced && PULSE]} />;
+  return (
+    <View accessible role="progressbar" accessibilityLabel="Cargando" style={[style, !isReduced && styles.pulse]} />
+  );
 }
