@@ -100,7 +100,9 @@ test('edits save new versions: a contribution, a pool expense split anew, a sett
   await labelled(page, 'Monto del aporte').fill('120');
   await saveAndSeeVersion(contribution.id, 2);
   await expect(text(page, 'S/ 120.00')).toBeVisible();
-  await page.goto(home);
+  // Saved, the edit gives way to the detail it came from: "Volver" leaves the movement, not to itself again.
+  await button(page, 'Volver').click();
+  await expect(page).toHaveURL(new RegExp(`${home}$`));
   await expect(labelled(page, 'Fondo compartido S/ 80.00')).toBeVisible();
 
   // The pool expense, split equally, becomes 30.00 and 10.00; its source shows the 40.00 it took as available.
@@ -171,5 +173,12 @@ test('edits save new versions: a contribution, a pool expense split anew, a sett
   await expect(page).toHaveURL(new RegExp(`/operations/REFUND\\?.*movementId=${change.id}`));
   await expect(shown(page.getByRole('heading', { name: 'Editar: Devolución' }))).toBeVisible();
   await expect(labelled(page, 'Monto de la operación')).toHaveValue('5.00');
+  // Opened from its detail and saved, it goes back to that detail, whose "Volver" then leaves the movement.
+  await page.goto(detail(change.id));
+  await button(page, 'Editar').click();
+  await labelled(page, 'Monto de la operación').fill('6');
+  await saveAndSeeVersion(change.id, 2);
+  await button(page, 'Volver').click();
+  await expect(page).toHaveURL(new RegExp(`${home}$`));
   expect(consoleErrors.filter((error) => !refusedEdit.test(error))).toEqual([]);
 });

@@ -55,11 +55,14 @@ export default function MoneyOperationScreen() {
     saving.mutate(
       { key: idempotencyKey, operation, input },
       {
+        // An edit goes back to the detail it was opened from, which shows the new version.
         onSuccess: ({ movement: saved }) =>
-          router.replace({
-            pathname: '/spaces/[spaceId]/movements/[movementId]',
-            params: { spaceId, movementId: saved.id },
-          }),
+          edited && router.canGoBack()
+            ? router.back()
+            : router.replace({
+                pathname: '/spaces/[spaceId]/movements/[movementId]',
+                params: { spaceId, movementId: saved.id },
+              }),
       },
     );
 

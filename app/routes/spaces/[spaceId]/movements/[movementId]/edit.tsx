@@ -61,8 +61,12 @@ export default function EditMovementScreen() {
 
   const movement = movementQuery.data?.movement;
   const goBack = useBackToSpace(spaceId);
+  // The detail the edit was opened from is underneath, and shows the new version: back to it, so that its own
+  // "Volver" then leads where the person came from instead of to the same movement again.
   const showDetail = () =>
-    router.replace({ pathname: '/spaces/[spaceId]/movements/[movementId]', params: { spaceId, movementId } });
+    router.canGoBack()
+      ? router.back()
+      : router.replace({ pathname: '/spaces/[spaceId]/movements/[movementId]', params: { spaceId, movementId } });
   const saved = { onSuccess: showDetail };
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
