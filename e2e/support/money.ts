@@ -63,10 +63,14 @@ export async function forEveryone(page: Page, shot: string, people: readonly str
   await onStep(page, 'Paso 3 de 4: Pago');
 }
 
-/** On "Pago", paid out of pocket: each person's part of the payment, the empty text for none. */
+/** On "Pago", paid out of pocket: each person's part of the payment as typed ("0" or nothing for none). */
 export async function paidPersonally(page: Page, shot: string, paid: Record<string, string>): Promise<void> {
   await radio(page, 'Dinero personal').click();
-  for (const [name, amount] of Object.entries(paid)) await labelled(page, `Monto de ${name}`).fill(amount);
+  for (const [name, amount] of Object.entries(paid)) {
+    const field = labelled(page, `Monto de ${name}`);
+    await field.fill(amount);
+    await expect(field).toHaveValue(amount);
+  }
   await look(page, `${shot}-3-pago`);
 }
 

@@ -262,7 +262,7 @@ test('the whole road: a trip of three from the first invitation to all settled, 
     await beto.reload();
     await startExpense(beto, 'camino-4-cena', { amount: '90', description: 'Cena' });
     await forEveryone(beto, 'camino-4-cena', EVERYONE, plain(DINNER_SHARE_BEFORE_EDIT));
-    await paidPersonally(beto, 'camino-4-cena', { 'Ana Soto': '', 'Beto Ríos': '90', 'Carla Paz': '' });
+    await paidPersonally(beto, 'camino-4-cena', { 'Ana Soto': '0', 'Beto Ríos': '90', 'Carla Paz': '0' });
     await review(beto, 'camino-4-cena');
     for (const debtor of ['Ana Soto', 'Carla Paz']) {
       await expect(text(beto, `${debtor} reembolsará ${soles(DINNER_SHARE_BEFORE_EDIT)} a Beto Ríos`)).toBeVisible();
@@ -279,7 +279,7 @@ test('the whole road: a trip of three from the first invitation to all settled, 
     await expect(text(carla, `Total ${soles(C(50))} ✓`)).toBeVisible();
     await expectAccessible(carla, 'expense step 2, custom');
     await button(carla, 'Continuar').click();
-    await paidPersonally(carla, 'camino-4-taxi', { 'Ana Soto': '', 'Carla Paz': '50' });
+    await paidPersonally(carla, 'camino-4-taxi', { 'Ana Soto': '0', 'Carla Paz': '50' });
     await review(carla, 'camino-4-taxi');
     await expect(text(carla, `Ana Soto reembolsará ${soles(TAXI_FOR_ANA)} a Carla Paz`)).toBeVisible();
     await confirmExpense(carla);
@@ -358,6 +358,8 @@ test('the whole road: a trip of three from the first invitation to all settled, 
     await expect(text(beto, 'Versión 2 · Activa')).toBeVisible();
     await expectAccessible(beto, 'the edited dinner');
     await button(beto, 'Volver').click();
+    // Back from the saved version lands where the edit began: the history, not the same detail again.
+    await expect(beto).toHaveURL(/\/tabs\/movements$/);
 
     // 7. Ana pays Beto her part of the dinner in two payments, Carla pays Beto in full, Ana pays Carla.
     await ana.reload();
