@@ -49,9 +49,8 @@ import { installFakeSpeech } from '../support/speech';
 const C = (soles: number) => Math.round(soles * 100);
 const YAPE = C(200) - C(120) + C(40) + C(20); // 140.00
 const EFECTIVO = C(150) + C(100) - C(40) - C(15); // 195.00
-const POOL = YAPE + EFECTIVO; // 335.00
-// The pool seen another way: what came in, less the hotel net of its refund, less the withdrawal.
-expect(POOL).toBe(C(200) + C(150) + C(100) - (C(120) - C(20)) - C(15));
+// 335.00: what came in (450.00), less the hotel net of its refund (100.00), less the withdrawal (15.00).
+const POOL = YAPE + EFECTIVO;
 // Beto paid the dinner alone: each of the others owes him a third of it.
 const DINNER_SHARE_BEFORE_EDIT = C(90) / 3; // 30.00
 const DINNER_SHARE = C(96) / 3; // 32.00
@@ -59,6 +58,7 @@ const DINNER_SHARE = C(96) / 3; // 32.00
 const ANA_FIRST_PART = C(12);
 const ANA_SECOND_PART = DINNER_SHARE - ANA_FIRST_PART; // 20.00
 const TAXI_FOR_ANA = C(30);
+// After the edit Ana owes Beto 32.00 and Carla 30.00, Carla owes Beto 32.00; the four payments clear all of it.
 const CONTRIBUTED = { 'Ana Soto': C(200), 'Beto Ríos': C(150), 'Carla Paz': C(100) };
 
 /** Hundredths as the app writes a PEN amount: "S/ 1,234.50". */
@@ -238,6 +238,7 @@ test('the whole road: a trip of three from the first invitation to all settled, 
     await expectAccessible(carla, 'voice transcript');
     await button(carla, 'Continuar').click();
     await expect(heading(carla, 'Zelu entendió esto')).toBeVisible();
+    await expect(text(carla, soles(C(100)))).toBeVisible();
     await expectAccessible(carla, 'voice review');
     await button(carla, 'Revisar aporte').click();
     await expect(labelled(carla, 'Monto del aporte')).toHaveValue('100.00');
