@@ -68,7 +68,13 @@ export async function paidPersonally(page: Page, shot: string, paid: Record<stri
   await radio(page, 'Dinero personal').click();
   for (const [name, amount] of Object.entries(paid)) {
     const field = labelled(page, `Monto de ${name}`);
-    await field.fill(amount);
+    // Filling an empty text right after the focus moves sometimes sends the page no input at all; keys always do.
+    if (amount === '') {
+      await field.selectText();
+      await field.press('Backspace');
+    } else {
+      await field.fill(amount);
+    }
     await expect(field).toHaveValue(amount);
   }
   await look(page, `${shot}-3-pago`);
