@@ -58,10 +58,11 @@ test('SIGKILL in the middle of a stream of writes loses nothing answered and lea
   const sent: Sent[] = [];
   let next = 0;
   let answered = 0;
-  let killed = false;
   const killAfter = 40;
+  // Each worker writes until one of its writes fails: the kill lands while some are on their way, and whatever
+  // finished just before it, at least the next write of each worker is lost.
   const worker = async () => {
-    while (!killed) {
+    for (;;) {
       const n = next++;
       const [path, body] = bodyFor(n);
       const item: Sent = { n, key: randomUUID(), path, body };
@@ -69,12 +70,10 @@ test('SIGKILL in the middle of a stream of writes loses nothing answered and lea
       try {
         item.outcome = await call(server.base, 'POST', `/spaces/${spaceId}${path}`, { token, body, key: item.key });
         answered += 1;
-        if (answered === killAfter) {
-          killed = true;
-          server.process.kill('SIGKILL');
-        }
+        if (answered === killAfter) server.process.kill('SIGKILL');
       } catch {
         item.outcome = 'lost';
+        return;
       }
     }
   };
