@@ -3,9 +3,20 @@
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
-/** Today's date in UTC as year-month-day: where a new form starts. */
-export function todayUtcDateText(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10);
+/**
+ * The calendar day of an instant as year-month-day, in the given IANA zone or else the device's own: "today" is the
+ * person's day, not UTC's (in Lima, UTC is already tomorrow every evening from 19:00).
+ */
+export function dayTextOf(instant: Date, timeZone?: string): string {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+    .formatToParts(instant)
+    .reduce<Record<string, string>>((found, part) => ({ ...found, [part.type]: part.value }), {});
+  return `${parts.year.padStart(4, '0')}-${parts.month}-${parts.day}`;
+}
+
+/** Today in the device's time zone as year-month-day: where a new form starts. */
+export function todayDateText(now: Date = new Date(), timeZone?: string): string {
+  return dayTextOf(now, timeZone);
 }
 
 /** The instant a date text is sent as. */

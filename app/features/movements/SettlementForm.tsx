@@ -15,7 +15,7 @@ import {
   ZeluInfoBanner,
   ZeluInput,
 } from '../../design';
-import { todayUtcDateText } from '../../money/formDates';
+import { todayDateText } from '../../money/formDates';
 import { formatMoney } from '../../money/money';
 import { PreviewRow } from './PreviewRow';
 import { SETTLEMENT_NOTE_LIMIT, settlementPreview, validateSettlement } from './settlementForm';
@@ -51,7 +51,7 @@ export function SettlementForm({
   submitLabel = 'Confirmar reembolso',
 }: SettlementFormProps) {
   const [amountText, setAmountText] = useState(initialAmount);
-  const [dateText, setDateText] = useState(() => initialDate ?? todayUtcDateText());
+  const [dateText, setDateText] = useState(() => initialDate ?? todayDateText());
   const [note, setNote] = useState(initialDescription ?? '');
   const [localError, setLocalError] = useState<string>();
   const preview = settlementPreview(amountText, pendingAmount);

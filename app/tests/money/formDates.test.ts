@@ -1,4 +1,4 @@
-import { dateTextProblem, noonUtcOf, todayUtcDateText } from '../../money/formDates';
+import { dateTextProblem, noonUtcOf, todayDateText } from '../../money/formDates';
 
 describe('typed movement dates', () => {
   test.each([
@@ -20,9 +20,23 @@ describe('typed movement dates', () => {
     expect(dateTextProblem(text)).toBe(problem);
   });
 
-  test('a date is sent as noon UTC of that day, and a new form starts on the UTC day', () => {
+  test('a date is sent as noon UTC of that day', () => {
     expect(noonUtcOf('2025-03-07')).toBe('2025-03-07T12:00:00.000Z');
-    // 21:30 in Lima is already the next day in UTC.
-    expect(todayUtcDateText(new Date('2025-03-08T02:30:00.000Z'))).toBe('2025-03-08');
+  });
+
+  test.each([
+    ['2026-12-24T23:59:00.000Z', 'America/Lima', '2026-12-24'], // 18:59 in Lima
+    ['2026-12-25T00:00:00.000Z', 'America/Lima', '2026-12-24'], // 19:00 in Lima: UTC is already tomorrow
+    ['2026-12-25T04:59:00.000Z', 'America/Lima', '2026-12-24'], // 23:59 in Lima
+    ['2026-12-25T05:00:00.000Z', 'America/Lima', '2026-12-25'],
+    ['2026-12-25T00:00:00.000Z', 'UTC', '2026-12-25'],
+    ['2026-12-24T09:59:00.000Z', 'Pacific/Kiritimati', '2026-12-24'], // 23:59 at UTC+14
+    ['2026-12-24T10:00:00.000Z', 'Pacific/Kiritimati', '2026-12-25'],
+    ['2026-12-25T10:59:00.000Z', 'Pacific/Pago_Pago', '2026-12-24'], // 23:59 at UTC−11
+    ['2026-12-25T11:00:00.000Z', 'Pacific/Pago_Pago', '2026-12-25'],
+    ['2026-12-24T18:14:00.000Z', 'Asia/Kathmandu', '2026-12-24'], // 23:59 at UTC+5:45
+    ['2026-12-24T18:15:00.000Z', 'Asia/Kathmandu', '2026-12-25'],
+  ])('today at %s in %s is %s', (instant, zone, day) => {
+    expect(todayDateText(new Date(instant), zone)).toBe(day);
   });
 });

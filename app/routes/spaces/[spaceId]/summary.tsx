@@ -10,7 +10,7 @@ import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
 import { useBackToSpace } from '../../../features/spaces/spaceNavigation';
 import { SpaceSummaryContent } from '../../../features/spaces/SpaceSummaryContent';
 import { periodMonth, type SummaryPeriod } from '../../../features/spaces/summaryPeriods';
-import { todayUtcDateText } from '../../../money/formDates';
+import { todayDateText } from '../../../money/formDates';
 import { readRouteParam } from '../../../money/prefill';
 import { saveTextFile } from '../../../platform/saveFile';
 
@@ -42,7 +42,7 @@ export default function SpaceSummaryScreen() {
     exportCsv.mutate(undefined, {
       onSuccess: async (text) => {
         try {
-          await saveTextFile({ name: `zelu-movimientos-${todayUtcDateText()}.csv`, mimeType: 'text/csv', text });
+          await saveTextFile({ name: `zelu-movimientos-${todayDateText()}.csv`, mimeType: 'text/csv', text });
           toast.show('Movimientos exportados');
         } catch {
           setSaveError('No pudimos guardar el archivo. Inténtalo otra vez.');

@@ -14,7 +14,7 @@ import { ContributionForm } from '../../../../features/movements/ContributionFor
 import { useRecordMovement } from '../../../../features/movements/useRecordMovement';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
 import { useBackToSpace } from '../../../../features/spaces/spaceNavigation';
-import { todayUtcDateText } from '../../../../money/formDates';
+import { todayDateText } from '../../../../money/formDates';
 import { buildContributionInitialValues, readRouteParam } from '../../../../money/prefill';
 
 export default function NewContributionScreen() {
@@ -54,7 +54,7 @@ export default function NewContributionScreen() {
     currentUserId: user?.id,
     members: members.data.members,
     params,
-    today: todayUtcDateText(),
+    today: todayDateText(),
   });
 
   return (

@@ -15,7 +15,7 @@ import { ExpenseForm } from '../../../../features/movements/ExpenseForm';
 import { useRecordMovement } from '../../../../features/movements/useRecordMovement';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
 import { useBackToSpace } from '../../../../features/spaces/spaceNavigation';
-import { todayUtcDateText } from '../../../../money/formDates';
+import { todayDateText } from '../../../../money/formDates';
 import { buildExpenseInitialValues, readRouteParam } from '../../../../money/prefill';
 
 export default function NewExpenseScreen() {
@@ -63,7 +63,7 @@ export default function NewExpenseScreen() {
     currentUserId: user?.id,
     members: members.data.members,
     params,
-    today: todayUtcDateText(),
+    today: todayDateText(),
   });
 
   return (
