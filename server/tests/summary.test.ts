@@ -335,7 +335,9 @@ describe('CSV export', () => {
     const all = await exported('?versions=all');
     expect(all.status).toBe(200);
     const [header, ...rows] = all.lines;
-    expect(header).toBe('Fecha,Tipo,Descripción,Categoría,Monto,Fuente,Pagó,Para,Realizado por,Estado,Versión,Guardada');
+    expect(header).toBe(
+      'Fecha,Tipo,Descripción,Categoría,Monto,Fuente,Pagó,Para,Realizado por,Estado,Versión,Guardada',
+    );
     const saved = /,\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
     expect(rows.filter((row) => row.includes('Cena')).map((row) => row.replace(saved, ''))).toEqual([
       '2025-05-02,Gasto del fondo,"Cena, ""especial""",Comida,70.00,Fondo de prueba,Fondo compartido,Ana Ríos 35.00; Beto Paz 35.00,,Activo,2',

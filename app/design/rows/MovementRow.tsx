@@ -34,7 +34,7 @@ export function MovementRow({ movement, onPress }: MovementRowProps) {
   const isVoided = movement.status === 'VOIDED';
   const amount = formatMoney(movement.currency, movement.amount);
   const tone = isVoided ? VOIDED_TONE : DIRECTION_TONES[direction];
-  const label = `${kind}, ${title}, ${note ? `${note}, ` : ''}${amount}, ${metadata}${isVoided ? ', anulado' : ''}`;
+  const label = `${kind}, ${title}, ${amount}, ${metadata}${note ? `, ${note}` : ''}${isVoided ? ', anulado' : ''}`;
 
   return (
     <LabelledPressable label={label} onPress={onPress} style={styles.row} pressedStyle={styles.pressed}>
