@@ -18,6 +18,7 @@ import type {
   MoneySourcesResponse,
   MovementPage,
   MovementResponse,
+  MovementVersionsResponse,
   RegisterInput,
   ResetPasswordInput,
   ReimbursementsResponse,
@@ -121,6 +122,8 @@ export const moneyApi = {
     }),
   getMovement: (spaceId: string, movementId: string) =>
     apiClient.request<MovementResponse>(movementPath(spaceId, movementId)),
+  getMovementVersions: (spaceId: string, movementId: string) =>
+    apiClient.request<MovementVersionsResponse>(`${movementPath(spaceId, movementId)}/versions`),
   createContribution: (spaceId: string, idempotencyKey: string, input: ContributionInput) =>
     post<MovementResponse>(`${spacePath(spaceId)}/movements/contributions`, input, keyed(idempotencyKey)),
   createExpense: (spaceId: string, idempotencyKey: string, input: ExpenseInput) =>
