@@ -1,4 +1,4 @@
-import { MONEY_ERROR_MESSAGES } from '@zelu/contract/client';
+import { ACCOUNT_ERROR_MESSAGES, MONEY_ERROR_MESSAGES } from '@zelu/contract/client';
 
 import { ApiError, isNetworkError } from './client';
 
@@ -79,6 +79,15 @@ export function getVisibleFinancialError(
 /** The server refused a money write because the balances, debts or movement changed since the screen loaded. */
 export function isStaleMoneyRefusal(failure: unknown): boolean {
   return failure instanceof ApiError && STALE_MONEY_CODES.has(failure.code);
+}
+
+const ACCOUNT_MESSAGES: Readonly<Record<string, string>> = ACCOUNT_ERROR_MESSAGES;
+
+/** The text of a failed recovery, verification or password change; the screen's own fallback otherwise. */
+export function getVisibleAccountError(failure: unknown, fallback: string): string {
+  if (failure instanceof ApiError) return lookup(ACCOUNT_MESSAGES, failure.code) ?? fallback;
+  if (isNetworkError(failure)) return CONNECTION_MESSAGE;
+  return fallback;
 }
 
 export function getInvitationErrorState(failure: unknown): InvitationErrorState {
