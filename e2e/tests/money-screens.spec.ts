@@ -73,6 +73,7 @@ test('a refusal after someone else spent from the same source: the review says w
   await button(page, 'Atrás').click();
   await onStep(page, 'Paso 3 de 4: Pago');
   await expect(radio(page, 'Caja, 1652.00 PEN')).toHaveAttribute('aria-checked', 'true');
+  await look(page, 'refusal-3-pago-real');
   await button(page, 'Continuar').click();
   await expect(text(page, 'La fuente elegida no tiene dinero suficiente.')).toBeVisible();
   await onStep(page, 'Paso 3 de 4: Pago');
