@@ -11,6 +11,7 @@
  */
 import { z } from 'zod';
 import { moneyToMinor, MONEY_PATTERN } from './money';
+import { isKnownTimeZone } from './days';
 import {
   EARLIEST_DATE,
   EMAIL_MAX_LENGTH,
@@ -274,6 +275,18 @@ export const summaryQuerySchema = z.object(
   { error: objectError('la consulta') },
 );
 
+// The export writes each movement's day as the person's screens show it, in the zone the app names.
+export const DEFAULT_EXPORT_TIME_ZONE = 'America/Lima';
+
+export const exportQuerySchema = z.object(
+  {
+    timeZone: boundedText('la zona horaria', 64)
+      .refine(isKnownTimeZone, 'La zona horaria debe ser un nombre IANA conocido, como America/Lima.')
+      .default(DEFAULT_EXPORT_TIME_ZONE),
+  },
+  { error: objectError('la consulta') },
+);
+
 export const idempotencyKeySchema = z.uuid({
   error: (issue) =>
     issue.input === undefined
@@ -299,3 +312,4 @@ export type MoneyOperationInput = TransferInput | WithdrawalInput | RefundInput;
 export type MovementPageQuery = z.infer<typeof movementPageQuerySchema>;
 export type CategoriesQuery = z.infer<typeof categoriesQuerySchema>;
 export type SummaryQuery = z.infer<typeof summaryQuerySchema>;
+export type ExportQuery = z.input<typeof exportQuerySchema>;

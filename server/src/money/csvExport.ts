@@ -2,7 +2,7 @@
  * The movements of a space as CSV, one row a movement at its current version, newest first. Rows are read and
  * written in keyset pages, so a space of any size streams out without being held in memory.
  */
-import type { MemberShare, Movement } from '@zelu/contract';
+import { calendarDayOf, type MemberShare, type Movement } from '@zelu/contract';
 import type { Queryable } from '../db.js';
 import { renderMovements } from './render.js';
 import type { SpaceView } from './space.js';
@@ -60,14 +60,15 @@ function people(movement: Movement): [string, string] {
   }
 }
 
-export function csvRow(movement: Movement): string {
+/** One movement's row; its day is the one the person's screens show in `timeZone`. */
+export function csvRow(movement: Movement, timeZone: string): string {
   const source =
     movement.type === 'TRANSFER'
       ? `${movement.moneySource?.name ?? ''} → ${movement.destinationMoneySource.name}`
       : (movement.moneySource?.name ?? '');
   const [paidBy, paidFor] = people(movement);
   return line([
-    movement.occurredAt.slice(0, 10),
+    calendarDayOf(movement.occurredAt, timeZone) ?? '',
     kindOf(movement),
     movement.description,
     movement.category?.name ?? '',
@@ -80,7 +81,11 @@ export function csvRow(movement: Movement): string {
   ]);
 }
 
-export async function* exportMovementsCsv(q: Queryable, space: SpaceView): AsyncGenerator<string> {
+export async function* exportMovementsCsv(
+  q: Queryable,
+  space: SpaceView,
+  timeZone: string,
+): AsyncGenerator<string> {
   yield BOM + line(HEADER);
   const order = 'ORDER BY m.occurred_at DESC, m.seq DESC';
   let after: { occurredAt: string; seq: bigint } | undefined;
@@ -93,7 +98,7 @@ export async function* exportMovementsCsv(q: Queryable, space: SpaceView): Async
         )
       : await selectMovements(q, `WHERE m.space_id = $1 ${order} LIMIT $2`, [space.spaceId, PAGE]);
     if (found.length === 0) return;
-    yield (await renderMovements(q, space, found)).map(csvRow).join('');
+    yield (await renderMovements(q, space, found)).map((movement) => csvRow(movement, timeZone)).join('');
     const last = found.at(-1)!;
     after = { occurredAt: last.version.occurredAt, seq: last.seq };
     if (found.length < PAGE) return;
