@@ -50,11 +50,12 @@ test('at 20:30 in Lima a contribution and an expense belong to that evening, on 
   await openTab(page, 'Movimientos');
   await expect(heading(page, 'Hoy')).toBeVisible();
   await expect(heading(page, 'Esta semana')).toHaveCount(0);
-  await expect(text(page, 'Aporte · 24 dic.')).toBeVisible();
-  await expect(text(page, 'Gasto · 24 dic.')).toBeVisible();
+  // A row draws its lines twice on the web: under its button, and hidden for the screen reader's label.
+  await expect(text(page, 'Aporte · 24 dic.').first()).toBeVisible();
+  await expect(text(page, 'Gasto del fondo · 24 dic.').first()).toBeVisible();
   await expectAccessible(page, 'history on Christmas Eve');
 
-  await button(page, /^Pavo, /).click();
+  await button(page, /^Gasto del fondo, Pavo, /).click();
   await expect(text(page, '24 de diciembre de 2026')).toBeVisible();
   await button(page, 'Volver').click();
 

@@ -81,11 +81,7 @@ export function csvRow(movement: Movement, timeZone: string): string {
   ]);
 }
 
-export async function* exportMovementsCsv(
-  q: Queryable,
-  space: SpaceView,
-  timeZone: string,
-): AsyncGenerator<string> {
+export async function* exportMovementsCsv(q: Queryable, space: SpaceView, timeZone: string): AsyncGenerator<string> {
   yield BOM + line(HEADER);
   const order = 'ORDER BY m.occurred_at DESC, m.seq DESC';
   let after: { occurredAt: string; seq: bigint } | undefined;
