@@ -30,6 +30,8 @@ export default defineConfig({
     locale: 'es-PE',
     timezoneId: E2E_TIME_ZONE,
     screenshot: 'only-on-failure',
+    // Requests a service worker answers never reach page.route: the stories that are about the worker allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -278,8 +278,10 @@ export const summaryQuerySchema = z.object(
 // The export writes each movement's day as the person's screens show it, in the zone the app names.
 export const DEFAULT_EXPORT_TIME_ZONE = 'America/Lima';
 
+/** The export holds each movement at its current version, or with `versions=all` every version of it. */
 export const exportQuerySchema = z.object(
   {
+    versions: oneOf(['current', 'all'] as const, 'las versiones').optional(),
     timeZone: boundedText('la zona horaria', 64)
       .refine(isKnownTimeZone, 'La zona horaria debe ser un nombre IANA conocido, como America/Lima.')
       .default(DEFAULT_EXPORT_TIME_ZONE),

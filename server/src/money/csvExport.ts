@@ -1,17 +1,32 @@
 /**
- * The movements of a space as CSV, one row a movement at its current version, newest first. Rows are read and
+ * The movements of a space as CSV, one row a movement at its current version, newest first (or, with every
+ * version, one row a version, each movement's newest first, with the instant it was saved). Rows are read and
  * written in keyset pages, so a space of any size streams out without being held in memory.
  */
 import { calendarDayOf, type MemberShare, type Movement } from '@zelu/contract';
 import type { Queryable } from '../db.js';
 import { renderMovements } from './render.js';
 import type { SpaceView } from './space.js';
-import { selectMovements } from './versions.js';
+import { renderVersionsOf } from './versionHistory.js';
+import { selectMovements, type StoredMovement } from './versions.js';
 
 const PAGE = 500;
 // Spreadsheet programs need the byte order mark to read the file as UTF-8.
 const BOM = '\uFEFF';
-const HEADER = ['Fecha', 'Tipo', 'Descripción', 'Categoría', 'Monto', 'Fuente', 'Pagó', 'Para', 'Estado', 'Versión'];
+const HEADER = [
+  'Fecha',
+  'Tipo',
+  'Descripción',
+  'Categoría',
+  'Monto',
+  'Fuente',
+  'Pagó',
+  'Para',
+  'Realizado por',
+  'Estado',
+  'Versión',
+];
+const SAVED = 'Guardada';
 
 /** One CSV cell: a text a spreadsheet would run as a formula is kept as text; quotes where the format needs. */
 export function csvCell(value: string): string {
@@ -40,8 +55,8 @@ function kindOf(movement: Movement): string {
   }
 }
 
-/** Who paid and for whom, as a person reading the history would say it. */
-function people(movement: Movement): [string, string] {
+/** Who paid and for whom, as a person reading the history would say it; moving money is no payment. */
+function people(movement: Movement): [paidBy: string, paidFor: string] {
   switch (movement.type) {
     case 'CONTRIBUTION':
       return [movement.attributedTo.displayName, ''];
@@ -51,17 +66,20 @@ function people(movement: Movement): [string, string] {
         shares(movement.responsibility),
       ];
     case 'WITHDRAWAL':
-      return [movement.executor?.displayName ?? '', movement.recipient?.displayName ?? ''];
+      return ['', movement.recipient?.displayName ?? ''];
     case 'SETTLEMENT':
       return [movement.debtor.displayName, movement.creditor.displayName];
     case 'TRANSFER':
     case 'REFUND':
-      return [movement.executor?.displayName ?? '', ''];
+      return ['', ''];
   }
 }
 
+/** The member who carried out the payment or the operation, when one was named. */
+const carriedOutBy = (movement: Movement) => ('executor' in movement ? (movement.executor?.displayName ?? '') : '');
+
 /** One movement's row; its day is the one the person's screens show in `timeZone`. */
-export function csvRow(movement: Movement, timeZone: string): string {
+export function csvRow(movement: Movement, timeZone: string, extra: string[] = []): string {
   const source =
     movement.type === 'TRANSFER'
       ? `${movement.moneySource?.name ?? ''} → ${movement.destinationMoneySource.name}`
@@ -76,13 +94,34 @@ export function csvRow(movement: Movement, timeZone: string): string {
     source,
     paidBy,
     paidFor,
+    carriedOutBy(movement),
     movement.status === 'VOIDED' ? 'Anulado' : 'Activo',
     String(movement.versionNumber),
+    ...extra,
   ]);
 }
 
-export async function* exportMovementsCsv(q: Queryable, space: SpaceView, timeZone: string): AsyncGenerator<string> {
-  yield BOM + line(HEADER);
+type ExportOptions = { allVersions?: boolean; timeZone: string };
+
+/** A page of movements as CSV rows. */
+async function pageRows(q: Queryable, space: SpaceView, found: StoredMovement[], options: ExportOptions) {
+  if (!options.allVersions) {
+    return (await renderMovements(q, space, found)).map((movement) => csvRow(movement, options.timeZone));
+  }
+  const { versions } = await renderVersionsOf(
+    q,
+    space,
+    found.map((movement) => movement.id),
+  );
+  return versions.map((version) => csvRow(version, options.timeZone, [version.recordedAt]));
+}
+
+export async function* exportMovementsCsv(
+  q: Queryable,
+  space: SpaceView,
+  options: ExportOptions,
+): AsyncGenerator<string> {
+  yield BOM + line(options.allVersions ? [...HEADER, SAVED] : HEADER);
   const order = 'ORDER BY m.occurred_at DESC, m.seq DESC';
   let after: { occurredAt: string; seq: bigint } | undefined;
   for (;;) {
@@ -94,7 +133,7 @@ export async function* exportMovementsCsv(q: Queryable, space: SpaceView, timeZo
         )
       : await selectMovements(q, `WHERE m.space_id = $1 ${order} LIMIT $2`, [space.spaceId, PAGE]);
     if (found.length === 0) return;
-    yield (await renderMovements(q, space, found)).map((movement) => csvRow(movement, timeZone)).join('');
+    yield (await pageRows(q, space, found, options)).join('');
     const last = found.at(-1)!;
     after = { occurredAt: last.version.occurredAt, seq: last.seq };
     if (found.length < PAGE) return;

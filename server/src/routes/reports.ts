@@ -23,11 +23,12 @@ export async function reportRoutes(api: App, deps: RouteDeps): Promise<void> {
     { schema: { params: spaceParams, querystring: exportQuerySchema } },
     async (request, reply) => {
       const space = await readSpace(deps, request, request.params.spaceId);
+      const allVersions = request.query.versions === 'all';
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', 'attachment; filename="zelu-movimientos.csv"')
         .header('Cache-Control', 'no-store')
-        .send(Readable.from(exportMovementsCsv(deps.db, space, request.query.timeZone)));
+        .send(Readable.from(exportMovementsCsv(deps.db, space, { allVersions, timeZone: request.query.timeZone })));
     },
   );
 }
