@@ -10,10 +10,12 @@ export * from './codes';
 export * from './messages';
 export type {
   CategoriesQuery,
+  ChangePasswordInput,
   ContributionInput,
   CreateSpaceInput,
   ExpenseInput,
   ExportQuery,
+  ForgotPasswordInput,
   GoogleSignInInput,
   LoginInput,
   MemberAmount,
@@ -23,9 +25,11 @@ export type {
   RefreshInput,
   RefundInput,
   RegisterInput,
+  ResetPasswordInput,
   ResponsibilityInput,
   SettlementInput,
   SummaryQuery,
   TransferInput,
+  VerifyEmailInput,
   WithdrawalInput,
 } from './schemas';
