@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { AuthProvider } from '../auth/AuthProvider';
 import { queryClient } from '../data/queryClient';
 import { colors, useMotionPreference, useZeluFonts, ZeluToastProvider } from '../design';
+import { usePrefetchNextScreens } from '../navigation/nextScreens';
 
 /** The cache outermost, so the session store can empty it; toasts inside, so every screen can show one. */
 export function AppProviders({ children }: { children: ReactNode }) {
@@ -20,6 +21,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
 export default function RootLayout() {
   const isReduced = useMotionPreference();
   const areFontsReady = useZeluFonts();
+  usePrefetchNextScreens();
 
   return (
     <AppProviders>
