@@ -17,6 +17,7 @@ import type {
   MoneySourcesResponse,
   MovementPage,
   MovementResponse,
+  MovementVersionsResponse,
   RegisterInput,
   ReimbursementsResponse,
   SettlementInput,
@@ -110,6 +111,8 @@ export const moneyApi = {
     }),
   getMovement: (spaceId: string, movementId: string) =>
     apiClient.request<MovementResponse>(movementPath(spaceId, movementId)),
+  getMovementVersions: (spaceId: string, movementId: string) =>
+    apiClient.request<MovementVersionsResponse>(`${movementPath(spaceId, movementId)}/versions`),
   createContribution: (spaceId: string, idempotencyKey: string, input: ContributionInput) =>
     post<MovementResponse>(`${spacePath(spaceId)}/movements/contributions`, input, keyed(idempotencyKey)),
   createExpense: (spaceId: string, idempotencyKey: string, input: ExpenseInput) =>

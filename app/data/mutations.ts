@@ -58,7 +58,10 @@ function useMovementMutation<Variables>(
     mutationFn: send,
     onSuccess: async (answer) => {
       if (changedMovementId) cache.setQueryData(moneyKeys.movement(spaceId, changedMovementId), answer);
-      else cache.setQueryData<MovementResponse>(moneyKeys.movement(spaceId, answer.movement.id), { movement: answer.movement });
+      else
+        cache.setQueryData<MovementResponse>(moneyKeys.movement(spaceId, answer.movement.id), {
+          movement: answer.movement,
+        });
       const refresh = refreshFor?.(answer) ?? invalidateFinancialQueries;
       await refresh(cache, spaceId);
     },
@@ -150,15 +153,11 @@ export const useUpdateSettlementMutation = (spaceId: string, movementId: string)
   );
 
 export const useVoidMovementMutation = (spaceId: string, movementId: string) =>
-  useMovementMutation(
-    spaceId,
-    (idempotencyKey: string) => moneyApi.voidMovement(spaceId, movementId, idempotencyKey),
-    {
-      changedMovementId: movementId,
-      refreshFor: ({ movement }) =>
-        movement.type === 'SETTLEMENT' ? invalidateAfterSettlement : invalidateFinancialQueries,
-    },
-  );
+  useMovementMutation(spaceId, (idempotencyKey: string) => moneyApi.voidMovement(spaceId, movementId, idempotencyKey), {
+    changedMovementId: movementId,
+    refreshFor: ({ movement }) =>
+      movement.type === 'SETTLEMENT' ? invalidateAfterSettlement : invalidateFinancialQueries,
+  });
 
 /** `movementId` only when an existing operation is edited. */
 export const useMoneyOperationMutation = (spaceId: string, movementId?: string) =>

@@ -137,6 +137,8 @@ export type DebtObligation = {
   id: string;
   amount: Money;
   sourceExpenseMovementId: string;
+  /** The expense as it reads now, so a person can tell the pending debts apart. */
+  sourceExpense: { description: string };
 };
 
 /** What one member still owes another; a pair is identified by debtor then creditor. */

@@ -697,7 +697,12 @@ describe('personal expenses, reimbursements and settlements', () => {
       [beto.membershipId, dora.membershipId, '40.00', 1],
     ]);
     expect(listed[0]!.obligations).toEqual([
-      { id: expense.reimbursements[0]!.id, amount: '30.00', sourceExpenseMovementId: expense.id },
+      {
+        id: expense.reimbursements[0]!.id,
+        amount: '30.00',
+        sourceExpenseMovementId: expense.id,
+        sourceExpense: { description: expense.description },
+      },
     ]);
   });
 

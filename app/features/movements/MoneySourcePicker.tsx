@@ -1,4 +1,5 @@
 import type { MoneySource } from '@zelu/contract/client';
+import { Link, useGlobalSearchParams } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -12,6 +13,7 @@ import {
   typography,
   ZeluIcon,
 } from '../../design';
+import { readRouteParam } from '../../money/prefill';
 
 type PickerSource = Pick<MoneySource, 'id' | 'name' | 'type' | 'amount'>;
 
@@ -38,7 +40,7 @@ export function MoneySourcePicker({
     <View style={styles.block}>
       <Text style={styles.label}>{label}</Text>
       {sources.length === 0 ? (
-        <Text style={styles.hint}>Crea una fuente desde «Gestionar fondo» antes de continuar.</Text>
+        <NoSourcesHint />
       ) : (
         <View role="radiogroup" aria-label={label} style={styles.options}>
           {sources.map((source) => {
@@ -72,10 +74,29 @@ export function MoneySourcePicker({
   );
 }
 
+/** Every form with a picker lives under a space's address, whose sources screen the hint leads to. */
+function NoSourcesHint() {
+  const spaceId = readRouteParam(useGlobalSearchParams().spaceId);
+  return (
+    <Text style={styles.hint}>
+      {'Crea una fuente desde '}
+      {spaceId ? (
+        <Link href={{ pathname: '/spaces/[spaceId]/sources', params: { spaceId } }} role="link" style={styles.link}>
+          «Gestionar fondo»
+        </Link>
+      ) : (
+        '«Gestionar fondo»'
+      )}
+      {' antes de continuar.'}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   block: { marginTop: spacing.lg, gap: spacing.sm },
   label: { ...typography.label, color: colors.textPrimary },
   hint: { ...typography.bodySmall, color: colors.textSecondary },
+  link: { ...typography.label, color: colors.primary, textDecorationLine: 'underline' },
   options: { gap: spacing.sm },
   option: {
     flexDirection: 'row',

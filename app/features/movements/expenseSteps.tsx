@@ -157,7 +157,8 @@ function PersonRow({ member, checked, onPress }: { member: ExpenseMember; checke
   return (
     <Pressable role="checkbox" aria-checked={checked} aria-label={member.displayName} onPress={onPress}>
       <SelectionSurface style={[styles.person, checked && styles.personChecked]} selected={checked}>
-        <View aria-hidden>
+        {/* The selected row takes the avatar's own soft colour: a ring keeps the mark in sight. */}
+        <View aria-hidden style={[styles.avatarRing, checked && styles.avatarRingChecked]}>
           <ZeluAvatar name={member.displayName} url={member.avatarUrl} size="small" />
         </View>
         <Text style={styles.personName}>{member.displayName}</Text>
@@ -348,6 +349,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
   },
   personChecked: { backgroundColor: colors.yoursSoft, borderColor: colors.yours },
+  avatarRing: { borderRadius: radii.full, borderWidth: 2, borderColor: colors.transparent },
+  avatarRingChecked: { borderColor: colors.surface, backgroundColor: colors.surface },
   personName: { ...typography.body, color: colors.textPrimary, flex: 1 },
   box: {
     width: 24,

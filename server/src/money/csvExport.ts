@@ -13,7 +13,19 @@ import { selectMovements, type StoredMovement } from './versions.js';
 const PAGE = 500;
 // Spreadsheet programs need the byte order mark to read the file as UTF-8.
 const BOM = '\uFEFF';
-const HEADER = ['Fecha', 'Tipo', 'Descripción', 'Categoría', 'Monto', 'Fuente', 'Pagó', 'Para', 'Estado', 'Versión'];
+const HEADER = [
+  'Fecha',
+  'Tipo',
+  'Descripción',
+  'Categoría',
+  'Monto',
+  'Fuente',
+  'Pagó',
+  'Para',
+  'Realizado por',
+  'Estado',
+  'Versión',
+];
 const SAVED = 'Guardada';
 
 /** One CSV cell: a text a spreadsheet would run as a formula is kept as text; quotes where the format needs. */
@@ -43,8 +55,8 @@ function kindOf(movement: Movement): string {
   }
 }
 
-/** Who paid and for whom, as a person reading the history would say it. */
-function people(movement: Movement): [string, string] {
+/** Who paid and for whom, as a person reading the history would say it; moving money is no payment. */
+function people(movement: Movement): [paidBy: string, paidFor: string] {
   switch (movement.type) {
     case 'CONTRIBUTION':
       return [movement.attributedTo.displayName, ''];
@@ -54,14 +66,17 @@ function people(movement: Movement): [string, string] {
         shares(movement.responsibility),
       ];
     case 'WITHDRAWAL':
-      return [movement.executor?.displayName ?? '', movement.recipient?.displayName ?? ''];
+      return ['', movement.recipient?.displayName ?? ''];
     case 'SETTLEMENT':
       return [movement.debtor.displayName, movement.creditor.displayName];
     case 'TRANSFER':
     case 'REFUND':
-      return [movement.executor?.displayName ?? '', ''];
+      return ['', ''];
   }
 }
+
+/** The member who carried out the payment or the operation, when one was named. */
+const carriedOutBy = (movement: Movement) => ('executor' in movement ? (movement.executor?.displayName ?? '') : '');
 
 export function csvRow(movement: Movement, extra: string[] = []): string {
   const source =
@@ -78,6 +93,7 @@ export function csvRow(movement: Movement, extra: string[] = []): string {
     source,
     paidBy,
     paidFor,
+    carriedOutBy(movement),
     movement.status === 'VOIDED' ? 'Anulado' : 'Activo',
     String(movement.versionNumber),
     ...extra,
