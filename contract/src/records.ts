@@ -55,6 +55,11 @@ export type TokenPair = {
 export type User = {
   id: string;
   displayName: string;
+  email: string;
+  /** True once a link mailed to `email` was opened, or Google vouched for it. */
+  emailVerified: boolean;
+  /** False for an account that signs in only with Google. */
+  hasPassword: boolean;
 };
 
 export type Space = {

@@ -20,6 +20,7 @@ import type { Config } from './config.js';
 import type { Database } from './db.js';
 import { DomainError, VALIDATION_MESSAGE } from './errors.js';
 import { loggableError, loggerOptions, redactUrl } from './logging.js';
+import { backgroundDelivery, createMailer } from './mail/mailer.js';
 import { registerRoutes } from './routes/index.js';
 import { registerWeb, SECURITY_HEADERS } from './web.js';
 import { z } from 'zod';
@@ -118,6 +119,19 @@ export async function buildApp({ config, db, logStream }: AppDeps): Promise<App>
     );
   });
 
+  const mailer = createMailer(config.mail);
+  const mail = backgroundDelivery(mailer, app.log);
+  app.log.info(
+    { mail: mailer.destination },
+    'smtpUrl' in config.mail
+      ? 'mail is sent through SMTP'
+      : 'mail is written as .eml files to the outbox folder (ZELU_SMTP_URL is not set)',
+  );
+  app.addHook('onClose', async () => {
+    await mail.settled();
+    mailer.close();
+  });
+
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
 
@@ -148,7 +162,7 @@ export async function buildApp({ config, db, logStream }: AppDeps): Promise<App>
       api.setNotFoundHandler((_request, reply) =>
         reply.status(404).send({ code: 'NOT_FOUND', message: 'El recurso no existe.' }),
       );
-      await registerRoutes(api as unknown as App, { config, db });
+      await registerRoutes(api as unknown as App, { config, db, mail });
     },
     { prefix: '/api/v1' },
   );

@@ -39,7 +39,13 @@ describe('registration and password sign-in', () => {
       refreshToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
     });
     const user = (await me(t, pair.accessToken)).json();
-    expect(user).toEqual({ id: expect.any(String), displayName: 'Rosa' });
+    expect(user).toEqual({
+      id: expect.any(String),
+      displayName: 'Rosa',
+      email: 'rosa.quispe@example.pe',
+      emailVerified: false,
+      hasPassword: true,
+    });
     const { rows } = await t.db.query<{ email: string; passwordHash: string }>(
       'SELECT email, password_hash AS "passwordHash" FROM users WHERE id = $1',
       [user.id],
@@ -243,8 +249,9 @@ describe('Google sign-in', () => {
     expect(rows[0]).toEqual({ email: 'lucia@gmail.com', avatar_url: 'https://lh3.googleusercontent.com/a/x' });
   });
 
-  test('a Google e-mail that belongs to a password account is a conflict, not a takeover', async () => {
+  test('a Google e-mail that belongs to a verified password account is a conflict, not a takeover', async () => {
     const owner = await registerUser(t.app, { email: 'clave@example.pe' });
+    await t.db.query('UPDATE users SET email_verified_at = now() WHERE id = $1', [owner.userId]);
     expectError(await signIn(await google.sign(claims('g-2', 'CLAVE@example.pe'))), 409, 'AUTH_EMAIL_CONFLICT');
     await t.db.query("UPDATE users SET google_subject = 'g-2' WHERE id = $1", [owner.userId]);
     const linked = await signIn(await google.sign(claims('g-2', 'clave@example.pe')));

@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { failure, ok, serveApi } from '../spaces/fakeApi';
-import { resetSession, setSession } from '../spaces/fakeAuth';
+import { resetSession, setSession, USER } from '../spaces/fakeAuth';
 import { member, space, SPACE_ID } from '../spaces/fixtures';
 import { renderScreens } from '../spaces/harness';
 
@@ -54,7 +54,8 @@ function renderReimbursements(spaceId = SPACE_ID) {
   );
 }
 
-const signedInAs = (membershipId: string) => setSession({ user: { id: `user-${membershipId}`, displayName: 'x' } });
+const signedInAs = (membershipId: string) =>
+  setSession({ user: { ...USER, id: `user-${membershipId}`, displayName: 'x' } });
 
 beforeEach(() => resetSession());
 
