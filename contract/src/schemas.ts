@@ -163,7 +163,9 @@ export const loginInputSchema = body({
 
 export const googleSignInInputSchema = body({ idToken: id('el token de Google', GOOGLE_TOKEN_MAX_LENGTH) });
 
-export const refreshInputSchema = body({ refreshToken: id('el token de actualización') });
+// Any other text is no token the server gave: the route answers it 401 like an unknown one, so a client treats
+// both as a session that has ended.
+export const refreshInputSchema = body({ refreshToken: text('el token de actualización') });
 
 // Account recovery and verification: tokens come from links in mail.
 

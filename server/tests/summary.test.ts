@@ -314,9 +314,9 @@ describe('CSV export', () => {
       /^\d{4}-\d\d-\d\d,Retiro,Caja chica,[^,]*,5\.00,Fondo de prueba,,Ana Ríos,Beto Paz,Activo,1$/,
     );
     expect(rows.slice(2, 5)).toEqual([
-      '2025-05-04,Gasto personal,Taxi,Comida,9.99,,Beto Paz 9.99,Ana Ríos 5.00; Beto Paz 4.99,,Activo,1',
+      '2025-05-04,Gasto personal,Taxi,Comida,9.99,,Beto Paz 9.99,"Ana Ríos 5.00; Beto Paz 4.99",,Activo,1',
       "2025-05-03,Aporte,'=1+1,Aporte,15.50,Fondo de prueba,Beto Paz,,,Anulado,1",
-      '2025-05-02,Gasto del fondo,"Cena, ""especial""",Comida,70.00,Fondo de prueba,Fondo compartido,Ana Ríos 35.00; Beto Paz 35.00,,Activo,2',
+      '2025-05-02,Gasto del fondo,"Cena, ""especial""",Comida,70.00,Fondo de prueba,Fondo compartido,"Ana Ríos 35.00; Beto Paz 35.00",,Activo,2',
     ]);
     // The history holds the same movements, in the same order.
     const history = (await get(world, '/movements?limit=100')).json().items as { id: string }[];
@@ -340,8 +340,8 @@ describe('CSV export', () => {
     );
     const saved = /,\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
     expect(rows.filter((row) => row.includes('Cena')).map((row) => row.replace(saved, ''))).toEqual([
-      '2025-05-02,Gasto del fondo,"Cena, ""especial""",Comida,70.00,Fondo de prueba,Fondo compartido,Ana Ríos 35.00; Beto Paz 35.00,,Activo,2',
-      '2025-05-02,Gasto del fondo,"Cena, ""especial""",Comida,60.00,Fondo de prueba,Fondo compartido,Ana Ríos 30.00; Beto Paz 30.00,,Activo,1',
+      '2025-05-02,Gasto del fondo,"Cena, ""especial""",Comida,70.00,Fondo de prueba,Fondo compartido,"Ana Ríos 35.00; Beto Paz 35.00",,Activo,2',
+      '2025-05-02,Gasto del fondo,"Cena, ""especial""",Comida,60.00,Fondo de prueba,Fondo compartido,"Ana Ríos 30.00; Beto Paz 30.00",,Activo,1',
     ]);
     expect(rows.every((row) => saved.test(row))).toBe(true);
     // The dinner's edit is the only one: one row more than the current export.

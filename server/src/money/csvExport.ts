@@ -28,15 +28,22 @@ const HEADER = [
 ];
 const SAVED = 'Guardada';
 
-/** One CSV cell: a text a spreadsheet would run as a formula is kept as text; quotes where the format needs. */
+/** A text a spreadsheet would run as a formula, kept as text. */
+const asText = (value: string) => (/^[=+\-@\t\r]/.test(value) ? `'${value}` : value);
+
+/**
+ * One CSV cell, quoted where the format needs, and where a spreadsheet whose list separator is `;` would split
+ * it into cells of its own.
+ */
 export function csvCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-  return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+  const safe = asText(value);
+  return /[",;\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
 const line = (cells: string[]) => `${cells.map(csvCell).join(',')}\r\n`;
 
-const shares = (list: MemberShare[]) => list.map((share) => `${share.displayName} ${share.amount}`).join('; ');
+// Each name is guarded too: a program that splits the cell at `;` reads each entry as a cell of its own.
+const shares = (list: MemberShare[]) => list.map((share) => `${asText(share.displayName)} ${share.amount}`).join('; ');
 
 function kindOf(movement: Movement): string {
   switch (movement.type) {
