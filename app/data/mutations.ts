@@ -11,6 +11,7 @@ import type {
 } from '@zelu/contract/client';
 
 import { invitationsApi, moneyApi, spacesApi } from '../api/endpoints';
+import { isStaleMoneyRefusal } from '../api/errors';
 import { invitationKeys, moneyKeys, spaceKeys } from './keys';
 
 // A fetch already running for an overlapping key is joined rather than cancelled and sent again.
@@ -56,6 +57,11 @@ function useMovementMutation<Variables>(
   const cache = useQueryClient();
   return useMutation({
     mutationFn: send,
+    // The screen stays open after a refusal: fetched again, every step shows what the server holds. The refusal
+    // is shown at once, not after the fetch.
+    onError: (failure) => {
+      if (isStaleMoneyRefusal(failure)) void invalidateFinancialQueries(cache, spaceId);
+    },
     onSuccess: async (answer) => {
       if (changedMovementId) cache.setQueryData(moneyKeys.movement(spaceId, changedMovementId), answer);
       else

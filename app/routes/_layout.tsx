@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { AuthProvider } from '../auth/AuthProvider';
 import { queryClient } from '../data/queryClient';
 import { colors, ConfirmationHost, useMotionPreference, useZeluFonts, ZeluToastProvider } from '../design';
+import { ReturnAddressKeeper } from '../features/session/ReturnAddressKeeper';
 import { usePrefetchNextScreens } from '../navigation/nextScreens';
 
 /**
@@ -31,6 +32,7 @@ export default function RootLayout() {
 
   return (
     <AppProviders>
+      <ReturnAddressKeeper />
       {areFontsReady ? (
         <Stack
           screenOptions={{
