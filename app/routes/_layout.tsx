@@ -6,6 +6,7 @@ import { AuthProvider } from '../auth/AuthProvider';
 import { queryClient } from '../data/queryClient';
 import { colors, ConfirmationHost, useMotionPreference, useZeluFonts, ZeluToastProvider } from '../design';
 import { ReturnAddressKeeper } from '../features/session/ReturnAddressKeeper';
+import { usePrefetchNextScreens } from '../navigation/nextScreens';
 
 /**
  * The cache outermost, so the session store can empty it; toasts inside, so every screen can show one; the
@@ -27,6 +28,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
 export default function RootLayout() {
   const isReduced = useMotionPreference();
   const areFontsReady = useZeluFonts();
+  usePrefetchNextScreens();
 
   return (
     <AppProviders>
