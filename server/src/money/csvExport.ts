@@ -3,7 +3,7 @@
  * version, one row a version, each movement's newest first, with the instant it was saved). Rows are rendered and
  * written a page at a time, so only the list of a space's movement ids is held in memory.
  */
-import type { MemberShare, Movement, MovementStatus } from '@zelu/contract';
+import { calendarDayOf, type MemberShare, type Movement, type MovementStatus } from '@zelu/contract';
 import type { Queryable } from '../db.js';
 import { renderMovements } from './render.js';
 import type { SpaceView } from './space.js';
@@ -85,14 +85,15 @@ function people(movement: Movement): [paidBy: string, paidFor: string] {
 /** The member who carried out the payment or the operation, when one was named. */
 const carriedOutBy = (movement: Movement) => ('executor' in movement ? (movement.executor?.displayName ?? '') : '');
 
-export function csvRow(movement: Movement, extra: string[] = []): string {
+/** One movement's row; its day is the one the person's screens show in `timeZone`. */
+export function csvRow(movement: Movement, timeZone: string, extra: string[] = []): string {
   const source =
     movement.type === 'TRANSFER'
       ? `${movement.moneySource?.name ?? ''} → ${movement.destinationMoneySource.name}`
       : (movement.moneySource?.name ?? '');
   const [paidBy, paidFor] = people(movement);
   return line([
-    movement.occurredAt.slice(0, 10),
+    calendarDayOf(movement.occurredAt, timeZone) ?? '',
     kindOf(movement),
     movement.description,
     movement.category?.name ?? '',
@@ -106,6 +107,8 @@ export function csvRow(movement: Movement, extra: string[] = []): string {
     ...extra,
   ]);
 }
+
+type ExportOptions = { allVersions?: boolean; timeZone: string; pageSize?: number };
 
 /** Which movements an export holds, in its order, and the version and status each had: one statement's view. */
 type Snapshot = { ids: string[]; versionNumbers: number[]; statuses: MovementStatus[] };
@@ -139,8 +142,11 @@ async function selectAsOf(q: Queryable, page: Snapshot): Promise<StoredMovement[
 }
 
 /** A page of movements as CSV rows: each at its version in the snapshot, or every version up to it. */
-async function pageRows(q: Queryable, space: SpaceView, page: Snapshot, allVersions: boolean) {
-  if (!allVersions) return (await renderMovements(q, space, await selectAsOf(q, page))).map((row) => csvRow(row));
+async function pageRows(q: Queryable, space: SpaceView, page: Snapshot, options: ExportOptions) {
+  if (!options.allVersions) {
+    const movements = await renderMovements(q, space, await selectAsOf(q, page));
+    return movements.map((movement) => csvRow(movement, options.timeZone));
+  }
   const { versions } = await renderVersionsOf(q, space, page.ids);
   const at = new Map(page.ids.map((id, index) => [id, index]));
   return versions.flatMap((version) => {
@@ -149,7 +155,7 @@ async function pageRows(q: Queryable, space: SpaceView, page: Snapshot, allVersi
     if (version.versionNumber > latest) return [];
     // Only the version that was current can have been voided.
     const status = version.versionNumber === latest ? page.statuses[index]! : 'ACTIVE';
-    return [csvRow({ ...version, status }, [version.recordedAt])];
+    return [csvRow({ ...version, status }, options.timeZone, [version.recordedAt])];
   });
 }
 
@@ -160,16 +166,17 @@ async function pageRows(q: Queryable, space: SpaceView, page: Snapshot, allVersi
 export async function* exportMovementsCsv(
   q: Queryable,
   space: SpaceView,
-  { allVersions = false, pageSize = PAGE }: { allVersions?: boolean; pageSize?: number } = {},
+  options: ExportOptions,
 ): AsyncGenerator<string> {
-  yield BOM + line(allVersions ? [...HEADER, SAVED] : HEADER);
+  yield BOM + line(options.allVersions ? [...HEADER, SAVED] : HEADER);
   const snapshot = await takeSnapshot(q, space);
+  const pageSize = options.pageSize ?? PAGE;
   for (let start = 0; start < snapshot.ids.length; start += pageSize) {
     const page = {
       ids: snapshot.ids.slice(start, start + pageSize),
       versionNumbers: snapshot.versionNumbers.slice(start, start + pageSize),
       statuses: snapshot.statuses.slice(start, start + pageSize),
     };
-    yield (await pageRows(q, space, page, allVersions)).join('');
+    yield (await pageRows(q, space, page, options)).join('');
   }
 }
