@@ -3,15 +3,21 @@ import { exportQuerySchema, summaryQuerySchema } from '@zelu/contract';
 import type { App } from '../app.js';
 import { exportMovementsCsv } from '../money/csvExport.js';
 import { readSummary } from '../money/summary.js';
+import * as answers from './answers.js';
 import type { RouteDeps } from './index.js';
 import { readSpace } from './moneyAccess.js';
 import { spaceParams } from './params.js';
 
 /** A space's summary and the export of its movements, for its members only. */
+const inSpace = { doc: { errors: ['SPACE_NOT_FOUND' as const] } };
+
 export async function reportRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.get(
     '/spaces/:spaceId/summary',
-    { schema: { params: spaceParams, querystring: summaryQuerySchema } },
+    {
+      config: inSpace,
+      schema: { params: spaceParams, querystring: summaryQuerySchema, response: { 200: answers.summary } },
+    },
     async (request) => {
       const space = await readSpace(deps, request, request.params.spaceId);
       return readSummary(deps.db, space, request.query.month);
@@ -20,15 +26,21 @@ export async function reportRoutes(api: App, deps: RouteDeps): Promise<void> {
 
   api.get(
     '/spaces/:spaceId/movements.csv',
-    { schema: { params: spaceParams, querystring: exportQuerySchema } },
+    {
+      config: inSpace,
+      schema: { params: spaceParams, querystring: exportQuerySchema, response: { 200: answers.csvFile } },
+    },
     async (request, reply) => {
       const space = await readSpace(deps, request, request.params.spaceId);
       const allVersions = request.query.versions === 'all';
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('Content-Disposition', 'attachment; filename="zelu-movimientos.csv"')
-        .header('Cache-Control', 'no-store')
-        .send(Readable.from(exportMovementsCsv(deps.db, space, { allVersions })));
+      return (
+        reply
+          .type('text/csv; charset=utf-8')
+          .header('Content-Disposition', 'attachment; filename="zelu-movimientos.csv"')
+          .header('Cache-Control', 'no-store')
+          // The file streams out; the document describes it as the text it is.
+          .send(Readable.from(exportMovementsCsv(deps.db, space, { allVersions })) as never)
+      );
     },
   );
 }
