@@ -1,4 +1,4 @@
-import { MONEY_ERROR_MESSAGES } from '@zelu/contract/client';
+import { ACCOUNT_ERROR_MESSAGES, MONEY_ERROR_MESSAGES } from '@zelu/contract/client';
 
 import { ApiError, isNetworkError } from './client';
 
@@ -46,6 +46,15 @@ export function getVisibleError(failure: unknown, fallback: string): string {
 /** Like `getVisibleError`, but a lost connection shows the screen's own text: the write may have gone through. */
 export function getVisibleFinancialError(failure: unknown, fallback: string): string {
   return failure instanceof ApiError ? financialMessage(failure, fallback) : fallback;
+}
+
+const ACCOUNT_MESSAGES: Readonly<Record<string, string>> = ACCOUNT_ERROR_MESSAGES;
+
+/** The text of a failed recovery, verification or password change; the screen's own fallback otherwise. */
+export function getVisibleAccountError(failure: unknown, fallback: string): string {
+  if (failure instanceof ApiError) return lookup(ACCOUNT_MESSAGES, failure.code) ?? fallback;
+  if (isNetworkError(failure)) return CONNECTION_MESSAGE;
+  return fallback;
 }
 
 export function getInvitationErrorState(failure: unknown): InvitationErrorState {

@@ -46,7 +46,15 @@ export const tokenPair: z.ZodType<TokenPair> = z
   .object({ accessToken: z.string(), refreshToken: z.string() })
   .meta({ id: 'TokenPair' });
 
-export const user: z.ZodType<User> = z.object({ id: z.string(), displayName: z.string() }).meta({ id: 'User' });
+export const user: z.ZodType<User> = z
+  .object({
+    id: z.string(),
+    displayName: z.string(),
+    email: z.string(),
+    emailVerified: z.boolean(),
+    hasPassword: z.boolean(),
+  })
+  .meta({ id: 'User' });
 
 export const space: z.ZodType<Space> = z
   .object({
@@ -119,7 +127,14 @@ const reimbursement: z.ZodType<Reimbursement> = z
     creditor: memberRef,
     amount: money,
     obligationCount: z.int(),
-    obligations: z.array(z.object({ id: z.string(), amount: money, sourceExpenseMovementId: z.string() })),
+    obligations: z.array(
+      z.object({
+        id: z.string(),
+        amount: money,
+        sourceExpenseMovementId: z.string(),
+        sourceExpense: z.object({ description: z.string() }),
+      }),
+    ),
   })
   .meta({ id: 'Reimbursement' });
 

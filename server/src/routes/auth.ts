@@ -1,11 +1,29 @@
-import { googleSignInInputSchema, loginInputSchema, refreshInputSchema, registerInputSchema } from '@zelu/contract';
+import {
+  changePasswordInputSchema,
+  forgotPasswordInputSchema,
+  googleSignInInputSchema,
+  loginInputSchema,
+  refreshInputSchema,
+  registerInputSchema,
+  resetPasswordInputSchema,
+  verifyEmailInputSchema,
+} from '@zelu/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { login, readUser, register, signInWithGoogle } from '../auth/accounts.js';
 import { googleVerifier } from '../auth/google.js';
 import { authenticate } from '../auth/guard.js';
-import { attemptBuckets, countAttempt } from '../auth/rateLimit.js';
+import { attemptBuckets, countAttempt, limitSignIn } from '../auth/rateLimit.js';
+import {
+  accountError,
+  changePassword,
+  requestPasswordReset,
+  resetPassword,
+  sendEmailVerification,
+  verifyEmail,
+} from '../auth/recovery.js';
 import { revokeSession, rotateRefreshToken } from '../auth/sessions.js';
+import { hashToken } from '../auth/tokens.js';
 import * as answers from './answers.js';
 import type { RouteDeps } from './index.js';
 
@@ -15,6 +33,9 @@ const noStore = {
     reply.header('cache-control', 'no-store');
   },
 };
+
+const signIn = { 200: answers.tokenPair };
+const done = { 204: answers.noContent };
 
 export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
   const verifyGoogle = googleVerifier(deps.config);
@@ -31,7 +52,9 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     },
     async (request, reply) => {
       await countAttempt(deps.db, reply, attemptBuckets(request.ip, request.body.email), limit);
-      return reply.status(201).send(await register(deps, request.body));
+      const { userId, tokens } = await register(deps, request.body);
+      await sendEmailVerification(deps, userId);
+      return reply.status(201).send(tokens);
     },
   );
 
@@ -40,12 +63,12 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     {
       ...noStore,
       config: { doc: { isPublic: true, errors: ['AUTH_INVALID_CREDENTIALS', 'AUTH_RATE_LIMITED'] } },
-      schema: { body: loginInputSchema, response: { 200: answers.tokenPair } },
+      schema: { body: loginInputSchema, response: signIn },
     },
-    async (request, reply) => {
-      await countAttempt(deps.db, reply, attemptBuckets(request.ip, request.body.email), limit);
-      return login(deps, request.body);
-    },
+    async (request, reply) =>
+      limitSignIn(deps.db, reply, { ip: request.ip, email: request.body.email, limit }, () =>
+        login(deps, request.body),
+      ),
   );
 
   api.post(
@@ -63,7 +86,7 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
           ],
         },
       },
-      schema: { body: googleSignInInputSchema, response: { 200: answers.tokenPair } },
+      schema: { body: googleSignInInputSchema, response: signIn },
     },
     async (request, reply) => {
       await countAttempt(deps.db, reply, attemptBuckets(request.ip), limit);
@@ -76,7 +99,7 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     {
       ...noStore,
       config: { doc: { isPublic: true, errors: ['AUTH_REFRESH_TOKEN_INVALID'] } },
-      schema: { body: refreshInputSchema, response: { 200: answers.tokenPair } },
+      schema: { body: refreshInputSchema, response: signIn },
     },
     async (request) => rotateRefreshToken(deps, request.body.refreshToken),
   );
@@ -86,7 +109,78 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     return readUser(deps, userId);
   });
 
-  api.post('/auth/logout', { schema: { response: { 204: answers.noContent } } }, async (request, reply) => {
+  // Recovery has its own counters: asking for links must not use up the attempts left to sign in, nor the reverse.
+  const recoveryBuckets = (ip: string, email?: string) => [
+    `recovery-ip:${ip}`,
+    ...(email === undefined ? [] : [`recovery-email:${hashToken(email)}`]),
+  ];
+
+  // The same answer whether or not the address has an account.
+  api.post(
+    '/auth/password/forgot',
+    {
+      config: { doc: { isPublic: true, errors: ['AUTH_RATE_LIMITED'] } },
+      schema: { body: forgotPasswordInputSchema, response: done },
+    },
+    async (request, reply) => {
+      await countAttempt(deps.db, reply, recoveryBuckets(request.ip, request.body.email), limit);
+      await requestPasswordReset(deps, request.body.email);
+      return reply.status(204).send(null);
+    },
+  );
+
+  api.post(
+    '/auth/password/reset',
+    {
+      ...noStore,
+      config: { doc: { isPublic: true, errors: ['AUTH_RESET_TOKEN_INVALID', 'AUTH_RATE_LIMITED'] } },
+      schema: { body: resetPasswordInputSchema, response: signIn },
+    },
+    async (request, reply) => {
+      await countAttempt(deps.db, reply, recoveryBuckets(request.ip), limit);
+      return resetPassword(deps, request.body.token, request.body.password);
+    },
+  );
+
+  api.post(
+    '/auth/email/verify',
+    {
+      config: { doc: { isPublic: true, errors: ['AUTH_VERIFICATION_TOKEN_INVALID', 'AUTH_RATE_LIMITED'] } },
+      schema: { body: verifyEmailInputSchema, response: done },
+    },
+    async (request, reply) => {
+      await countAttempt(deps.db, reply, recoveryBuckets(request.ip), limit);
+      await verifyEmail(deps, request.body.token);
+      return reply.status(204).send(null);
+    },
+  );
+
+  api.post(
+    '/auth/email/verification',
+    { config: { doc: { errors: ['AUTH_RATE_LIMITED'] } }, schema: { response: done } },
+    async (request, reply) => {
+      const { userId } = await authenticate(request, deps);
+      if (!(await sendEmailVerification(deps, userId))) throw accountError('AUTH_RATE_LIMITED');
+      return reply.status(204).send(null);
+    },
+  );
+
+  api.post(
+    '/auth/password/change',
+    {
+      config: { doc: { errors: ['AUTH_CURRENT_PASSWORD_INVALID', 'AUTH_PASSWORD_TOO_SHORT', 'AUTH_RATE_LIMITED'] } },
+      schema: { body: changePasswordInputSchema, response: done },
+    },
+    async (request, reply) => {
+      const caller = await authenticate(request, deps);
+      // Guessing the current password from a stolen session is as limited as guessing it at sign-in.
+      await countAttempt(deps.db, reply, [`password-change:${caller.userId}`, ...recoveryBuckets(request.ip)], limit);
+      await changePassword(deps, caller, request.body.currentPassword, request.body.newPassword);
+      return reply.status(204).send(null);
+    },
+  );
+
+  api.post('/auth/logout', { schema: { response: done } }, async (request, reply) => {
     const { sessionId } = await authenticate(request, deps);
     await revokeSession(deps.db, sessionId, 'LOGOUT');
     return reply.status(204).send(null);

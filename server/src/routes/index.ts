@@ -1,6 +1,7 @@
 import type { App } from '../app.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db.js';
+import type { MailDelivery } from '../mail/mailer.js';
 import { health } from './answers.js';
 import { registerApiDocument } from './apiDoc.js';
 import { authRoutes } from './auth.js';
@@ -10,7 +11,7 @@ import { moneyMovementRoutes } from './moneyMovements.js';
 import { reportRoutes } from './reports.js';
 import { spacesRoutes } from './spaces.js';
 
-export type RouteDeps = { config: Config; db: Database };
+export type RouteDeps = { config: Config; db: Database; mail: MailDelivery };
 
 export async function registerRoutes(api: App, deps: RouteDeps): Promise<void> {
   await registerApiDocument(api, '1.0.0');

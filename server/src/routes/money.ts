@@ -7,9 +7,9 @@ import type { RouteDeps } from './index.js';
 import { spaceParams } from './params.js';
 import { moneyWrite, readSpace } from './moneyAccess.js';
 
-/** Money sources, balances and reimbursements of a space. */
 const inSpace = { doc: { errors: ['SPACE_NOT_FOUND' as const] } };
 
+/** Money sources, balances and reimbursements of a space. */
 export async function moneyRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.get(
     '/spaces/:spaceId/money-sources',

@@ -8,9 +8,9 @@ import type { RouteDeps } from './index.js';
 import { readSpace } from './moneyAccess.js';
 import { spaceParams } from './params.js';
 
-/** A space's summary and the export of its movements, for its members only. */
 const inSpace = { doc: { errors: ['SPACE_NOT_FOUND' as const] } };
 
+/** A space's summary and the export of its movements, for its members only. */
 export async function reportRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.get(
     '/spaces/:spaceId/summary',
