@@ -39,7 +39,11 @@ export async function reportRoutes(api: App, deps: RouteDeps): Promise<void> {
           .header('Content-Disposition', 'attachment; filename="zelu-movimientos.csv"')
           .header('Cache-Control', 'no-store')
           // The file streams out; the document describes it as the text it is.
-          .send(Readable.from(exportMovementsCsv(deps.db, space, { allVersions })) as never)
+          .send(
+            Readable.from(
+              exportMovementsCsv(deps.db, space, { allVersions, timeZone: request.query.timeZone }),
+            ) as never,
+          )
       );
     },
   );
