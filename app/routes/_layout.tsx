@@ -5,13 +5,19 @@ import type { ReactNode } from 'react';
 import { AuthProvider } from '../auth/AuthProvider';
 import { queryClient } from '../data/queryClient';
 import { colors, useMotionPreference, useZeluFonts, ZeluToastProvider } from '../design';
+import { OfflineProvider } from '../features/session/OfflineProvider';
 
-/** The cache outermost, so the session store can empty it; toasts inside, so every screen can show one. */
+/**
+ * The cache outermost, so the session store can empty it; the outbox's sending and the offline notice inside the
+ * session; toasts inside, so every screen can show one.
+ */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <QueryClientProvider client={queryClient}>
       <AuthProvider>
-        <ZeluToastProvider>{children}</ZeluToastProvider>
+        <OfflineProvider>
+          <ZeluToastProvider>{children}</ZeluToastProvider>
+        </OfflineProvider>
       </AuthProvider>
     </QueryClientProvider>
   );
