@@ -4,19 +4,23 @@ import type { ReactNode } from 'react';
 
 import { AuthProvider } from '../auth/AuthProvider';
 import { queryClient } from '../data/queryClient';
-import { colors, useMotionPreference, useZeluFonts, ZeluToastProvider } from '../design';
+import { colors, ConfirmationHost, useMotionPreference, useZeluFonts, ZeluToastProvider } from '../design';
 import { OfflineProvider } from '../features/session/OfflineProvider';
+import { ReturnAddressKeeper } from '../features/session/ReturnAddressKeeper';
 
 /**
  * The cache outermost, so the session store can empty it; the outbox's sending and the offline notice inside the
- * session; toasts inside, so every screen can show one.
+ * session; toasts inside, so every screen can show one; the confirmation dialog last, above every screen.
  */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <QueryClientProvider client={queryClient}>
       <AuthProvider>
         <OfflineProvider>
-          <ZeluToastProvider>{children}</ZeluToastProvider>
+          <ZeluToastProvider>
+            {children}
+            <ConfirmationHost />
+          </ZeluToastProvider>
         </OfflineProvider>
       </AuthProvider>
     </QueryClientProvider>
@@ -29,6 +33,7 @@ export default function RootLayout() {
 
   return (
     <AppProviders>
+      <ReturnAddressKeeper />
       {areFontsReady ? (
         <Stack
           screenOptions={{

@@ -55,6 +55,11 @@ export type TokenPair = {
 export type User = {
   id: string;
   displayName: string;
+  email: string;
+  /** True once a link mailed to `email` was opened, or Google vouched for it. */
+  emailVerified: boolean;
+  /** False for an account that signs in only with Google. */
+  hasPassword: boolean;
 };
 
 export type Space = {
@@ -137,6 +142,8 @@ export type DebtObligation = {
   id: string;
   amount: Money;
   sourceExpenseMovementId: string;
+  /** The expense as it reads now, so a person can tell the pending debts apart. */
+  sourceExpense: { description: string };
 };
 
 /** What one member still owes another; a pair is identified by debtor then creditor. */
@@ -258,6 +265,24 @@ export type MoneySourcesResponse = { sources: MoneySource[] };
 export type CategoriesResponse = { categories: Category[] };
 export type ReimbursementsResponse = { currency: CurrencyCode; pairs: Reimbursement[] };
 export type MovementResponse = { movement: Movement };
+
+/** A movement as it stood at one of its versions, and who saved that version and when. */
+export type MovementVersion = Movement & {
+  recordedBy: MemberRef;
+  recordedAt: Timestamp;
+};
+
+/** When a movement was voided and by whom (unknown for movements voided before this was kept). */
+export type MovementVoid = {
+  voidedAt: Timestamp;
+  voidedBy: MemberRef | null;
+};
+
+export type MovementVersionsResponse = {
+  /** Newest first; the first is the movement as it stands now. */
+  versions: MovementVersion[];
+  voided: MovementVoid | null;
+};
 
 /** A space's spending by category, each member's share of it and contributions, over a month or all time. */
 export type SpaceSummary = {

@@ -76,13 +76,16 @@ const VERSION_COLUMNS: [keyof VersionData, string, string?][] = [
 
 const JSON_FIELDS = new Set(VERSION_COLUMNS.filter(([, , cast]) => cast).map(([field]) => field));
 
+/** The fields of a version, selected from `movement_versions v`. */
+export const VERSION_FIELDS = VERSION_COLUMNS.map(([field, column]) => `v.${column} AS "${field}"`).join(', ');
+
 export const MOVEMENT_SELECT = `
   SELECT m.id, m.type, m.status, m.version_number AS "versionNumber", m.seq,
          m.created_by_membership_id AS "createdByMembershipId", m.refunded_amount AS "refundedAmount",
-         ${VERSION_COLUMNS.map(([field, column]) => `v.${column} AS "${field}"`).join(', ')}
+         ${VERSION_FIELDS}
   FROM movements m JOIN movement_versions v ON v.movement_id = m.id AND v.version_number = m.version_number`;
 
-type MovementRow = Omit<StoredMovement, 'version'> & Record<keyof VersionData, unknown>;
+export type MovementRow = Omit<StoredMovement, 'version'> & Record<keyof VersionData, unknown>;
 
 export function toStoredMovement(row: MovementRow): StoredMovement {
   const version = {} as Record<keyof VersionData, unknown>;
@@ -103,6 +106,16 @@ export function toStoredMovement(row: MovementRow): StoredMovement {
 export async function selectMovements(q: Queryable, where: string, params: unknown[]): Promise<StoredMovement[]> {
   const result = await q.query<MovementRow>(`${MOVEMENT_SELECT} ${where}`, params);
   return result.rows.map(toStoredMovement);
+}
+
+/**
+ * Locks the movements `where` picks, then reads them at their current version. The lock is taken on `movements`
+ * alone: a locking read joined to the version would, after waiting for a concurrent edit, re-check the join
+ * against the version it started from and find nothing; the read after the lock sees the edit that went first.
+ */
+export async function lockMovements(q: Queryable, where: string, params: unknown[]): Promise<StoredMovement[]> {
+  await q.query(`SELECT m.id FROM movements m ${where} FOR NO KEY UPDATE OF m`, params);
+  return selectMovements(q, where, params);
 }
 
 /**

@@ -77,6 +77,7 @@ export default function MovementDetailScreen() {
         onVoid={onlineOnly(() => void confirmVoid(movement))}
         onOpenMovement={(id) => open('/spaces/[spaceId]/movements/[movementId]', { movementId: id })}
         onOpenReimbursements={() => open('/spaces/[spaceId]/reimbursements')}
+        onOpenVersions={() => open('/spaces/[spaceId]/movements/[movementId]/versions', { movementId })}
       />
     </AppScreen>
   );
