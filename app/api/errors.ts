@@ -56,9 +56,15 @@ const INVITATION_STATES: Readonly<Record<string, InvitationErrorState>> = {
 const lookup = <T>(table: Readonly<Record<string, T>>, code: string): T | undefined =>
   Object.hasOwn(table, code) ? table[code] : undefined;
 
+// The server words each refused field in Spanish ("La fecha debe estar entre…"): that says more than a fallback.
+const isServerValidation = (failure: ApiError) =>
+  failure.code === 'VALIDATION_FAILED' && failure.status === 400 && failure.message.trim() !== '';
+
 function financialMessage(failure: ApiError, fallback: string, options: FinancialErrorOptions = {}): string {
   const worded = options.isNewMovement ? lookup(NEW_MOVEMENT_MESSAGES, failure.code) : undefined;
-  return worded ?? lookup(FINANCIAL_MESSAGES, failure.code) ?? fallback;
+  return (
+    worded ?? lookup(FINANCIAL_MESSAGES, failure.code) ?? (isServerValidation(failure) ? failure.message : fallback)
+  );
 }
 
 export function getVisibleError(failure: unknown, fallback: string): string {

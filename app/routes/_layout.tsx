@@ -7,6 +7,7 @@ import { queryClient } from '../data/queryClient';
 import { colors, ConfirmationHost, useMotionPreference, useZeluFonts, ZeluToastProvider } from '../design';
 import { OfflineProvider } from '../features/session/OfflineProvider';
 import { ReturnAddressKeeper } from '../features/session/ReturnAddressKeeper';
+import { usePrefetchNextScreens } from '../navigation/nextScreens';
 
 /**
  * The cache outermost, so the session store can empty it; the outbox's sending and the offline notice inside the
@@ -30,6 +31,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
 export default function RootLayout() {
   const isReduced = useMotionPreference();
   const areFontsReady = useZeluFonts();
+  usePrefetchNextScreens();
 
   return (
     <AppProviders>

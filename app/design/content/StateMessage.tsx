@@ -12,13 +12,24 @@ type StateMessageProps = {
   loading?: boolean;
   actionLabel?: string;
   onAction?: () => void;
+  /** A second way out, drawn beneath the action. */
+  secondaryActionLabel?: string;
+  onSecondaryAction?: () => void;
 };
 
 /** Fills a screen or a section while its data loads, after a failure, or when the user may not go on. */
 export function StateMessage(props: StateMessageProps) {
   // Offline, a wait for data this device never got would last until the signal is back: it says so instead.
   const isOffline = useOfflineNotice() !== undefined;
-  const { message, title, loading = false, actionLabel, onAction } = props.loading && isOffline ? OFFLINE_WAIT : props;
+  const {
+    message,
+    title,
+    loading = false,
+    actionLabel,
+    onAction,
+    secondaryActionLabel,
+    onSecondaryAction,
+  } = props.loading && isOffline ? OFFLINE_WAIT : props;
   return (
     <View style={styles.column}>
       {loading ? (
@@ -31,6 +42,11 @@ export function StateMessage(props: StateMessageProps) {
       {actionLabel && onAction ? (
         <View style={styles.action}>
           <PrimaryButton label={actionLabel} onPress={onAction} variant="secondary" />
+        </View>
+      ) : null}
+      {secondaryActionLabel && onSecondaryAction ? (
+        <View style={styles.action}>
+          <PrimaryButton label={secondaryActionLabel} onPress={onSecondaryAction} variant="tertiary" />
         </View>
       ) : null}
     </View>
