@@ -2,7 +2,7 @@ import type { Category, FundingSource, MoneySource, SpaceMember } from '@zelu/co
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { ICONS, ZeluButton, ZeluHeader, ZeluInput } from '../../design';
+import { ICONS, ZeluButton, ZeluErrorLine, ZeluHeader, ZeluInput } from '../../design';
 import { buildVoiceFormRouteParams, type VoiceFormRouteParams } from '../../money/prefill';
 import { CapturePanel } from './CapturePanel';
 import type { MovementDraft } from './draft';
@@ -109,6 +109,8 @@ export function VoiceEntry(props: VoiceEntryProps) {
                 onChangeText={recognizer.setTranscript}
                 style={voiceStyles.transcriptField}
               />
+              {/* The capture card steps aside with a transcript on offer; a failure that cut it short still shows. */}
+              <ZeluErrorLine message={recognizer.errorMessage} />
               <View style={voiceStyles.sideBySide}>
                 <View style={voiceStyles.half}>
                   <ZeluButton

@@ -93,7 +93,8 @@ export function captureReducer(state: CaptureMachineState, event: CaptureEvent):
       if (state.isCancelled) return { ...state, captureState: 'ready' };
       return hasText(state.transcript)
         ? { ...state, captureState: 'transcript' }
-        : { ...state, captureState: 'ready', errorMessage: CAPTURE_MESSAGES.nothingHeard };
+        : // Browsers end every failed capture too; the failure's own message is the one to keep.
+          { ...state, captureState: 'ready', errorMessage: state.errorMessage ?? CAPTURE_MESSAGES.nothingHeard };
     case 'recognitionFailed':
       if (state.isCancelled) return state;
       return {
