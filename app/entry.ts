@@ -5,3 +5,7 @@ import 'expo-router/entry';
 import './routes/_layout';
 import './routes/index';
 import './routes/login';
+
+import { registerServiceWorker } from './platform/serviceWorker';
+
+registerServiceWorker();

@@ -60,7 +60,7 @@ function webBuildEnv() {
   return { ...process.env, EXPO_PUBLIC_API_URL: '' };
 }
 
-const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|txt|map)$/;
+const COMPRESSIBLE = /\.(js|css|html|json|webmanifest|svg|ttf|otf|txt|map)$/;
 
 function* builtFiles(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -80,8 +80,40 @@ export function compressBuild(outDir) {
   }
 }
 
+/**
+ * The service worker over a finished build: the page, every route's scripts, the font, the manifest and its icons
+ * are kept for opening without a connection; any address of the app opens the page. Answers of the API are never
+ * kept (the app persists its own data). A new build's worker takes over on the next visit.
+ */
+export async function writeServiceWorker(outDir) {
+  const { generateSW } = await import('workbox-build');
+  const { warnings } = await generateSW({
+    swDest: join(outDir, 'sw.js'),
+    globDirectory: outDir,
+    globPatterns: [
+      '*.html',
+      '_expo/static/js/web/*.js',
+      'assets/**/*.{ttf,otf}',
+      'manifest.webmanifest',
+      'icons/*.png',
+    ],
+    // Hashed file names change with their content: no revision needed.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\./,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//],
+    inlineWorkboxRuntime: true,
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(warning);
+}
+
 /** Builds the web app into outDir unless its sources are unchanged, with compressed copies of its files. */
-export function buildWeb({ appDir = join(ROOT, 'app'), outDir = join(ROOT, 'app', 'dist') } = {}) {
+export async function buildWeb({ appDir = join(ROOT, 'app'), outDir = join(ROOT, 'app', 'dist') } = {}) {
   const stamp = join(outDir, '.build-hash');
   const hash = sourcesHash(appDir);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return outDir;
@@ -106,6 +138,7 @@ export function buildWeb({ appDir = join(ROOT, 'app'), outDir = join(ROOT, 'app'
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
+  await writeServiceWorker(outDir);
   compressBuild(outDir);
   writeFileSync(stamp, hash);
   return outDir;

@@ -5,7 +5,7 @@ import { buildWeb, ensureInstalled, ROOT } from './lib.mjs';
 
 ensureInstalled();
 const port = process.env.PORT || '8080';
-const webDir = buildWeb();
+const webDir = await buildWeb();
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(ROOT, 'server'),

@@ -259,6 +259,24 @@ export type CategoriesResponse = { categories: Category[] };
 export type ReimbursementsResponse = { currency: CurrencyCode; pairs: Reimbursement[] };
 export type MovementResponse = { movement: Movement };
 
+/** A movement as it stood at one of its versions, and who saved that version and when. */
+export type MovementVersion = Movement & {
+  recordedBy: MemberRef;
+  recordedAt: Timestamp;
+};
+
+/** When a movement was voided and by whom (unknown for movements voided before this was kept). */
+export type MovementVoid = {
+  voidedAt: Timestamp;
+  voidedBy: MemberRef | null;
+};
+
+export type MovementVersionsResponse = {
+  /** Newest first; the first is the movement as it stands now. */
+  versions: MovementVersion[];
+  voided: MovementVoid | null;
+};
+
 /** A space's spending by category, each member's share of it and contributions, over a month or all time. */
 export type SpaceSummary = {
   currency: CurrencyCode;

@@ -274,6 +274,12 @@ export const summaryQuerySchema = z.object(
   { error: objectError('la consulta') },
 );
 
+/** The export holds each movement at its current version, or with `versions=all` every version of it. */
+export const exportQuerySchema = z.object(
+  { versions: oneOf(['current', 'all'] as const, 'las versiones').optional() },
+  { error: objectError('la consulta') },
+);
+
 export const idempotencyKeySchema = z.uuid({
   error: (issue) =>
     issue.input === undefined
@@ -299,3 +305,4 @@ export type MoneyOperationInput = TransferInput | WithdrawalInput | RefundInput;
 export type MovementPageQuery = z.infer<typeof movementPageQuerySchema>;
 export type CategoriesQuery = z.infer<typeof categoriesQuerySchema>;
 export type SummaryQuery = z.infer<typeof summaryQuerySchema>;
+export type ExportQuery = z.infer<typeof exportQuerySchema>;

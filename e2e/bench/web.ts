@@ -152,8 +152,8 @@ async function main(): Promise<void> {
   const emptyDir = join(work, 'empty-app');
   writeEmptyApp(emptyDir);
   const builds = {
-    Zelu: buildWeb({ outDir: join(work, 'zelu-web') }) as string,
-    'Empty Expo Router app': buildWeb({ appDir: emptyDir, outDir: join(work, 'empty-web') }) as string,
+    Zelu: (await buildWeb({ outDir: join(work, 'zelu-web') })) as string,
+    'Empty Expo Router app': (await buildWeb({ appDir: emptyDir, outDir: join(work, 'empty-web') })) as string,
   };
   const names = Object.keys(builds) as (keyof typeof builds)[];
   const servers = await Promise.all(names.map((name) => startServer({ webDir: builds[name] })));

@@ -26,3 +26,27 @@ test('the page and its first scripts arrive compressed, cached and guarded, with
     expect(code, script).not.toContain('Reanimated');
   }
 });
+
+test('the manifest and the service worker come with their types, and the worker is looked for afresh on every visit', async ({
+  request,
+}) => {
+  const worker = await request.get('/sw.js');
+  expect(worker.headers()).toMatchObject({ 'cache-control': 'no-cache' });
+  expect(worker.headers()['content-type']).toMatch(/javascript/);
+  expect(worker.headers()['content-security-policy']).toContain("worker-src 'self'");
+
+  const answer = await request.get('/manifest.webmanifest');
+  expect(answer.headers()['content-type']).toMatch(/^application\/manifest\+json/);
+  const manifest = await answer.json();
+  expect(manifest).toMatchObject({ name: 'Zelu', lang: 'es-PE', display: 'standalone', start_url: '/' });
+  expect(manifest.theme_color).toMatch(/^#[0-9A-F]{6}$/i);
+  for (const icon of manifest.icons as { src: string; sizes: string; type: string }[]) {
+    const image = await request.get(icon.src);
+    expect(image.status(), icon.src).toBe(200);
+    expect(image.headers()['content-type'], icon.src).toBe(icon.type);
+  }
+  expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(
+    expect.arrayContaining(['192x192', '512x512']),
+  );
+  expect(await (await request.get('/')).text()).toContain('<link rel="manifest" href="/manifest.webmanifest"');
+});

@@ -308,4 +308,29 @@ describe('CSV export', () => {
     const history = (await get(world, '/movements?limit=100')).json().items as { id: string }[];
     expect(rows).toHaveLength(history.length);
   });
+
+  test('with versions=all, a row a version, each movement newest first, with its number and the instant saved', async () => {
+    const exported = async (query: string) => {
+      const res = await world.t.app.inject({
+        method: 'GET',
+        url: `/api/v1/spaces/${world.spaceId}/movements.csv${query}`,
+        headers: authHeader(world.ana.token),
+      });
+      return { status: res.statusCode, lines: res.rawPayload.toString('utf8').slice(1).split('\r\n').slice(0, -1) };
+    };
+    const all = await exported('?versions=all');
+    expect(all.status).toBe(200);
+    const [header, ...rows] = all.lines;
+    expect(header).toBe('Fecha,Tipo,Descripción,Categoría,Monto,Fuente,Pagó,Para,Estado,Versión,Guardada');
+    const saved = /,\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+    expect(rows.filter((row) => row.includes('Cena')).map((row) => row.replace(saved, ''))).toEqual([
+      '2025-05-02,Gasto del fondo,"Cena, ""especial""",Comida,70.00,Fondo de prueba,Fondo compartido,Ana Ríos 35.00; Beto Paz 35.00,Activo,2',
+      '2025-05-02,Gasto del fondo,"Cena, ""especial""",Comida,60.00,Fondo de prueba,Fondo compartido,Ana Ríos 30.00; Beto Paz 30.00,Activo,1',
+    ]);
+    expect(rows.every((row) => saved.test(row))).toBe(true);
+    // The dinner's edit is the only one: one row more than the current export.
+    const current = await exported('');
+    expect(rows).toHaveLength(current.lines.length);
+    expect((await exported('?versions=some')).status).toBe(400);
+  });
 });

@@ -25,6 +25,8 @@ describe('web delivery', () => {
     writeFileSync(join(webDir, BUNDLE_PATH), BUNDLE);
     writeFileSync(join(webDir, FONT_PATH), Buffer.alloc(4096, 7));
     writeFileSync(join(webDir, 'metadata.json'), '{"version":0}');
+    writeFileSync(join(webDir, 'sw.js'), `self.addEventListener('fetch', () => {});${' '.repeat(2000)}`);
+    writeFileSync(join(webDir, 'manifest.webmanifest'), `{"name":"Zelu"${' '.repeat(2000)}}`);
     compressBuild(webDir);
     t = await startTestApp({ env: { ZELU_WEB_DIR: webDir } });
   });
@@ -62,11 +64,22 @@ describe('web delivery', () => {
     ['/spaces/abc/tabs', 'no-cache'],
     ['/invite?token=abc', 'no-cache'],
     ['/metadata.json', 'no-cache'],
+    // A browser looks for a newer worker on every visit: the worker itself is never served from a cache.
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('%s is cached as %j', async (url, cacheControl) => {
     const res = await get(url, 'br');
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
     expect(res.headers['content-encoding']).toBe('br');
+  });
+
+  test.each([
+    ['/sw.js', /^application\/javascript|^text\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('%s is served as %s', async (url, type) => {
+    const res = await get(url, 'br');
+    expect(res.headers['content-type']).toMatch(type);
   });
 
   test('the single-page fallback is the compressed index.html, read as HTML', async () => {

@@ -1,17 +1,20 @@
 /**
- * The movements of a space as CSV, one row a movement at its current version, newest first. Rows are read and
+ * The movements of a space as CSV, one row a movement at its current version, newest first (or, with every
+ * version, one row a version, each movement's newest first, with the instant it was saved). Rows are read and
  * written in keyset pages, so a space of any size streams out without being held in memory.
  */
 import type { MemberShare, Movement } from '@zelu/contract';
 import type { Queryable } from '../db.js';
 import { renderMovements } from './render.js';
 import type { SpaceView } from './space.js';
-import { selectMovements } from './versions.js';
+import { renderVersionsOf } from './versionHistory.js';
+import { selectMovements, type StoredMovement } from './versions.js';
 
 const PAGE = 500;
 // Spreadsheet programs need the byte order mark to read the file as UTF-8.
 const BOM = '\uFEFF';
 const HEADER = ['Fecha', 'Tipo', 'Descripción', 'Categoría', 'Monto', 'Fuente', 'Pagó', 'Para', 'Estado', 'Versión'];
+const SAVED = 'Guardada';
 
 /** One CSV cell: a text a spreadsheet would run as a formula is kept as text; quotes where the format needs. */
 export function csvCell(value: string): string {
@@ -60,7 +63,7 @@ function people(movement: Movement): [string, string] {
   }
 }
 
-export function csvRow(movement: Movement): string {
+export function csvRow(movement: Movement, extra: string[] = []): string {
   const source =
     movement.type === 'TRANSFER'
       ? `${movement.moneySource?.name ?? ''} → ${movement.destinationMoneySource.name}`
@@ -77,11 +80,27 @@ export function csvRow(movement: Movement): string {
     paidFor,
     movement.status === 'VOIDED' ? 'Anulado' : 'Activo',
     String(movement.versionNumber),
+    ...extra,
   ]);
 }
 
-export async function* exportMovementsCsv(q: Queryable, space: SpaceView): AsyncGenerator<string> {
-  yield BOM + line(HEADER);
+/** A page of movements as CSV rows. */
+async function pageRows(q: Queryable, space: SpaceView, found: StoredMovement[], allVersions: boolean) {
+  if (!allVersions) return (await renderMovements(q, space, found)).map((movement) => csvRow(movement));
+  const { versions } = await renderVersionsOf(
+    q,
+    space,
+    found.map((movement) => movement.id),
+  );
+  return versions.map((version) => csvRow(version, [version.recordedAt]));
+}
+
+export async function* exportMovementsCsv(
+  q: Queryable,
+  space: SpaceView,
+  { allVersions = false }: { allVersions?: boolean } = {},
+): AsyncGenerator<string> {
+  yield BOM + line(allVersions ? [...HEADER, SAVED] : HEADER);
   const order = 'ORDER BY m.occurred_at DESC, m.seq DESC';
   let after: { occurredAt: string; seq: bigint } | undefined;
   for (;;) {
@@ -93,7 +112,7 @@ export async function* exportMovementsCsv(q: Queryable, space: SpaceView): Async
         )
       : await selectMovements(q, `WHERE m.space_id = $1 ${order} LIMIT $2`, [space.spaceId, PAGE]);
     if (found.length === 0) return;
-    yield (await renderMovements(q, space, found)).map(csvRow).join('');
+    yield (await pageRows(q, space, found, allVersions)).join('');
     const last = found.at(-1)!;
     after = { occurredAt: last.version.occurredAt, seq: last.seq };
     if (found.length < PAGE) return;

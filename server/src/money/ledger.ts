@@ -151,7 +151,10 @@ export async function editMovement<Type extends MovementType>(
 /** Voids a movement, keeping it in the history; answers it as stored. */
 export async function voidMovement(tx: Queryable, space: SpaceView, movementId: string): Promise<StoredMovement> {
   const movement = await lockModifiable(tx, space, movementId);
-  await tx.query(`UPDATE movements SET status = 'VOIDED' WHERE id = $1`, [movementId]);
+  await tx.query(
+    `UPDATE movements SET status = 'VOIDED', voided_at = now(), voided_by_membership_id = $2 WHERE id = $1`,
+    [movementId, space.caller.membershipId],
+  );
   const also = await CONSEQUENCES[movement.type]?.(tx, space, movement, movement.version, null);
   await post(tx, space.spaceId, movementId, [
     { versionNumber: movement.versionNumber, reversal: true, postings: postings(movement.type, movement.version) },

@@ -76,13 +76,16 @@ const VERSION_COLUMNS: [keyof VersionData, string, string?][] = [
 
 const JSON_FIELDS = new Set(VERSION_COLUMNS.filter(([, , cast]) => cast).map(([field]) => field));
 
+/** The fields of a version, selected from `movement_versions v`. */
+export const VERSION_FIELDS = VERSION_COLUMNS.map(([field, column]) => `v.${column} AS "${field}"`).join(', ');
+
 export const MOVEMENT_SELECT = `
   SELECT m.id, m.type, m.status, m.version_number AS "versionNumber", m.seq,
          m.created_by_membership_id AS "createdByMembershipId", m.refunded_amount AS "refundedAmount",
-         ${VERSION_COLUMNS.map(([field, column]) => `v.${column} AS "${field}"`).join(', ')}
+         ${VERSION_FIELDS}
   FROM movements m JOIN movement_versions v ON v.movement_id = m.id AND v.version_number = m.version_number`;
 
-type MovementRow = Omit<StoredMovement, 'version'> & Record<keyof VersionData, unknown>;
+export type MovementRow = Omit<StoredMovement, 'version'> & Record<keyof VersionData, unknown>;
 
 export function toStoredMovement(row: MovementRow): StoredMovement {
   const version = {} as Record<keyof VersionData, unknown>;

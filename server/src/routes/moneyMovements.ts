@@ -12,6 +12,7 @@ import type { App } from '../app.js';
 import { movementPage } from '../money/history.js';
 import { createMovement, editMovement, voidMovement, type MovementInputs } from '../money/ledger.js';
 import { readMovement, renderMovement } from '../money/render.js';
+import { readMovementVersions } from '../money/versionHistory.js';
 import type { RouteDeps } from './index.js';
 import { spaceParams, movementParams } from './params.js';
 import { moneyWrite, readSpace } from './moneyAccess.js';
@@ -40,6 +41,15 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
     const space = await readSpace(deps, request, request.params.spaceId);
     return { movement: await readMovement(deps.db, space, request.params.movementId) };
   });
+
+  api.get(
+    '/spaces/:spaceId/movements/:movementId/versions',
+    { schema: { params: movementParams } },
+    async (request) => {
+      const space = await readSpace(deps, request, request.params.spaceId);
+      return readMovementVersions(deps.db, space, request.params.movementId);
+    },
+  );
 
   function writable<Type extends MovementType>({ type, schema, collection, edit }: Writable<Type>): void {
     api.post(

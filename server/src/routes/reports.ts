@@ -1,5 +1,5 @@
 import { Readable } from 'node:stream';
-import { summaryQuerySchema } from '@zelu/contract';
+import { exportQuerySchema, summaryQuerySchema } from '@zelu/contract';
 import type { App } from '../app.js';
 import { exportMovementsCsv } from '../money/csvExport.js';
 import { readSummary } from '../money/summary.js';
@@ -18,12 +18,17 @@ export async function reportRoutes(api: App, deps: RouteDeps): Promise<void> {
     },
   );
 
-  api.get('/spaces/:spaceId/movements.csv', { schema: { params: spaceParams } }, async (request, reply) => {
-    const space = await readSpace(deps, request, request.params.spaceId);
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('Content-Disposition', 'attachment; filename="zelu-movimientos.csv"')
-      .header('Cache-Control', 'no-store')
-      .send(Readable.from(exportMovementsCsv(deps.db, space)));
-  });
+  api.get(
+    '/spaces/:spaceId/movements.csv',
+    { schema: { params: spaceParams, querystring: exportQuerySchema } },
+    async (request, reply) => {
+      const space = await readSpace(deps, request, request.params.spaceId);
+      const allVersions = request.query.versions === 'all';
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('Content-Disposition', 'attachment; filename="zelu-movimientos.csv"')
+        .header('Cache-Control', 'no-store')
+        .send(Readable.from(exportMovementsCsv(deps.db, space, { allVersions })));
+    },
+  );
 }
