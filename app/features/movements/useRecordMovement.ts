@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 
 import { useIdempotencyKey } from '../../data/idempotencyKey';
 import { useZeluToast } from '../../design';
+import { forgetVoiceSession } from '../voice/voiceSession';
 
 type RecordMutation<Input> = {
   mutate: (variables: { idempotencyKey: string; input: Input }, options: { onSuccess: () => void }) => void;
@@ -25,6 +26,7 @@ export function useRecordMovement<Input>(
       {
         onSuccess: () => {
           toast.show(confirmation);
+          forgetVoiceSession(spaceId);
           router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
         },
       },

@@ -43,6 +43,11 @@ export const INITIAL_CAPTURE: CaptureMachineState = {
   isCancelled: false,
 };
 
+/** The starting state, with a transcript kept from an earlier visit on offer again. */
+export function restoredCapture(transcript: string): CaptureMachineState {
+  return transcript.trim() === '' ? INITIAL_CAPTURE : { ...INITIAL_CAPTURE, transcript, captureState: 'transcript' };
+}
+
 function errorMessageFor(code: string): string {
   if (code === 'not-allowed') return CAPTURE_MESSAGES.microphoneNeeded;
   if (code === 'no-speech' || code === 'speech-timeout') return CAPTURE_MESSAGES.nothingHeard;

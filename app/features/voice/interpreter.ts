@@ -2,7 +2,7 @@ import type { FundingSource, MoneySourceType } from '@zelu/contract/client';
 
 import type { Money } from '../../money/money';
 import type { ConfirmationKey, DraftMovementType, InterpretationInput, MovementDraft } from './draft';
-import { normalForm } from './normalForm';
+import { normalForm, normalName } from './normalForm';
 import { findLeadingMember, findMember, findMemberList } from './spokenNames';
 import { takeSpokenDay } from './spokenDays';
 import { rewriteSpokenMoney } from './spokenNumbers';
@@ -26,11 +26,13 @@ const HALVES_REMARK = /\bmitad\s+y\s+mitad\b/;
 // How people in a group also say it.
 const NOUN_WITH_AMOUNT = /\b(gasto|pago|compra|aporte)\s+de\s+(?:s\/\s*)?\d/;
 const FIRST_PERSON_WITH_YO = /^yo\s+(?:puse|agregue|meti|aporte)\b/;
+// "la cuenta" is also the bill: as a source it is paid with or from.
 const SOURCE_TYPE_PHRASE =
-  /\b(?:en|con|por|desde|a|al|de|del)\s+(?:(?:el|la|mi|nuestra|nuestro)\s+)?(efectivo|cash|yape|plin|transferencia|cuenta|banco)\b/;
+  /\b(?:(?:en|con|por|desde|a|al|de|del)\s+(?:(?:el|mi|nuestro)\s+)?(efectivo|cash|yape|plin|transferencia)|(?:con|desde)\s+(?:(?:la|el|mi|nuestra|nuestro)\s+)?(cuenta|banco))\b/;
 const SPEAKER_TREATS = /\b(?:yo\s+invito|invito\s+yo)\b/;
 const HALVES_WITH = /\b(?:a\s+medias|mitad\s+y\s+mitad)\s+con\s+(.+)$/;
 const AMONG = /\bentre\s+(.+)$/;
+const TWO_NUMBERS = /\d[\d.,]*[^\d.,]\D*\d/;
 const CLAUSE_BREAK = /,\s|;\s|\s(?:y|e|luego|despues|tambien|ademas)\s/;
 const MONEY_NUMBER = /(?<![\p{L}\d])\d+(?:[.,]\d+)*(?:\s+([a-z]+))?/gu;
 
@@ -47,7 +49,9 @@ const CURRENCY_PHRASE = /(?:s\s*\/\s*(\d+(?:[.,]\d{1,2})?))|(?:(\d+(?:[.,]\d{1,2
 const LEADING_PREPOSITION = /^\s*(?:en|por|de|para)\s+/i;
 // The amount of a sentence that names no currency ("gasto de 120.50 en…", "gasté 20 en…").
 const AMOUNT_AFTER_WORD =
-  /\b(?:(?:gasto|pago|compra|aporte)\s+de|gast[eé]|gastamos|pagu[eé]|pagamos|compr[eé]|compramos)\s+(?:s\s*\/\s*)?\d+(?:[.,]\d{1,2})?(?![\d.,]*\d)/i;
+  /\b(?:(?:gasto|pago|compra|aporte)\s+de|gast[eé]|gastamos|pagu[eé]|pagamos|compr[eé]|compramos)\s+(?:s\s*\/\s*)?\d+(?:[.,]\d{1,2})?(?![\d.,]*\d)(?:\s+(?:d[oó]lar(?:es)?|euros?)\b)?/i;
+const SOURCE_KIND_REMARK =
+  /\s+(?:en|con|por|desde)\s+(?:(?:el|la|mi)\s+)?(?:efectivo|cash|yape|plin|transferencia)\b.*$/i;
 const SPLIT_REMARK =
   /[,;]?\s+(?:y\s+)?(?:(?:dividid[oa]|repartid[oa])(?:\s.*)?|entre\s.*|a\s+medias\s+con\s.*|mitad\s+y\s+mitad\s+con\s.*|yo\s+invito.*|invito\s+yo.*)$/i;
 const FUNDING_OR_SHARING_REMARK =
@@ -104,7 +108,7 @@ export function extractAmount(text: string): Money | undefined {
 
 /** The one entry whose normal-form name equals `phrase`; a tie is no match. */
 function onlyMatch<T>(entries: readonly T[], nameOf: (entry: T) => string, phrase: string): T | undefined {
-  const matches = entries.filter((entry) => normalForm(nameOf(entry)) === phrase);
+  const matches = entries.filter((entry) => normalName(nameOf(entry)) === phrase);
   return matches.length === 1 ? matches[0] : undefined;
 }
 
@@ -122,17 +126,16 @@ function matchMoneySource(text: string, sources: readonly Named[]): Named | unde
   const phrase = SOURCE_PHRASE.exec(text)?.[1]?.trim();
   const named = phrase === undefined ? undefined : onlyMatch(sources, (source) => source.name, phrase);
   if (named !== undefined) return named;
-  const typeWord = SOURCE_TYPE_PHRASE.exec(text)?.[1];
+  const spokenType = SOURCE_TYPE_PHRASE.exec(text);
+  const typeWord = spokenType?.[1] ?? spokenType?.[2];
   if (typeWord === undefined) return undefined;
   const ofType = sources.filter((source) => source.type === SOURCE_TYPE_WORDS[typeWord]);
   return ofType.length === 1 ? ofType[0] : undefined;
 }
 
-/**
- * Two or more amounts in separate clauses ("Beto puso 30 y Carla 20", "aporté 20 y gasté 5") are several
- * movements. `text` is the normal form with spoken amounts in digits.
- */
-export function hasSeveralMovements(text: string): boolean {
+/** Two or more amounts in separate clauses of `text` (normal form, spoken amounts in digits). */
+function hasSeveralAmounts(text: string): boolean {
+  if (!TWO_NUMBERS.test(text)) return false;
   let clausesWithAmount = 0;
   for (const clause of text.split(CLAUSE_BREAK)) {
     for (const [, next] of clause.matchAll(MONEY_NUMBER)) {
@@ -143,6 +146,33 @@ export function hasSeveralMovements(text: string): boolean {
     }
   }
   return clausesWithAmount > 1;
+}
+
+type ReadSentence = {
+  /** The sentence without the day's words and with spoken amounts in digits, and its normal form. */
+  raw: string;
+  text: string;
+  occurredOn?: string;
+  hasForeignAmount: boolean;
+};
+
+function readSentence(said: string, saidText: string, input: Pick<InterpretationInput, 'today' | 'currencyCode'>) {
+  const day = takeSpokenDay(said, saidText, input.today);
+  const dayless = day.text === said ? saidText : normalForm(day.text);
+  const money = rewriteSpokenMoney(day.text, dayless, input.currencyCode);
+  const text = money.text === day.text ? dayless : normalForm(money.text);
+  const sentence: ReadSentence = { raw: money.text, text, hasForeignAmount: money.hasForeignAmount };
+  if (day.occurredOn !== undefined) sentence.occurredOn = day.occurredOn;
+  return sentence;
+}
+
+/**
+ * Whether the sentence tells several movements ("Beto puso 30 y Carla 20", "aporté 20 y gasté 5"): then no
+ * amount is taken, and the review asks to record them one by one.
+ */
+export function tellsSeveralMovements(input: Pick<InterpretationInput, 'transcript' | 'today' | 'currencyCode'>) {
+  const said = input.transcript.trim();
+  return hasSeveralAmounts(readSentence(said, normalForm(said), input).text);
 }
 
 /** Only what follows the spoken amount can describe an expense, minus remarks on funding, sharing and source. */
@@ -158,7 +188,7 @@ function findDescription(raw: string): string | undefined {
     .replace(TRAILING_PUNCTUATION, '')
     .trim();
   if (rest === '' || FUND_ONLY.test(rest)) return undefined;
-  const description = rest.replace(SOURCE_REMARK, '').trim();
+  const description = rest.replace(SOURCE_REMARK, '').replace(SOURCE_KIND_REMARK, '').trim();
   return description === '' ? undefined : description;
 }
 
@@ -183,7 +213,7 @@ function matchCategory(spoken: string, categories: InterpretationInput['categori
   );
   if (candidateNames.size === 0) return undefined;
   const kept = categories.filter(
-    (category) => category.kind === 'EXPENSE' && candidateNames.has(normalForm(category.name)),
+    (category) => category.kind === 'EXPENSE' && candidateNames.has(normalName(category.name)),
   );
   return kept.length === 1 ? kept[0] : undefined;
 }
@@ -206,7 +236,7 @@ function findResponsibility(
   // Every pair phrase contains " a medias", so most sentences skip comparing names.
   const paired = text.includes(' a medias')
     ? active.filter((member) => {
-        const name = normalForm(member.displayName);
+        const name = normalName(member.displayName);
         // A blank name would sit inside every pair phrase and tie with the real one.
         return name !== '' && (text.includes(`${name} y yo a medias`) || text.includes(`yo y ${name} a medias`));
       })
@@ -252,16 +282,13 @@ export class RuleBasedMovementDraftInterpreter {
     }
 
     // The day's words are taken out and spoken amounts put in digits; the rules below read what is left.
-    const day = takeSpokenDay(said, input.today);
-    const money = rewriteSpokenMoney(day.text, input.currencyCode);
-    const raw = money.text;
-    const text = raw === said ? saidText : normalForm(raw);
+    const { raw, text, occurredOn, hasForeignAmount } = readSentence(said, saidText, input);
 
     const active = input.members.filter((member) => member.status === 'ACTIVE');
     const type = movementType(text);
     const isExpense = type === 'EXPENSE';
     const isContribution = type === 'CONTRIBUTION';
-    const amount = money.hasForeignAmount || hasSeveralMovements(text) ? undefined : extractAmount(raw);
+    const amount = hasForeignAmount || hasSeveralAmounts(text) ? undefined : extractAmount(raw);
     const source = matchMoneySource(text, input.moneySources ?? []);
     const description = isExpense ? findDescription(raw) : undefined;
     const spokenDescription = normalForm(description ?? '');
@@ -286,7 +313,7 @@ export class RuleBasedMovementDraftInterpreter {
       ]),
     };
     if (type !== undefined) draft.type = type;
-    if (type !== undefined && day.occurredOn !== undefined) draft.occurredOn = day.occurredOn;
+    if (type !== undefined && occurredOn !== undefined) draft.occurredOn = occurredOn;
     if (amount !== undefined) draft.amount = amount;
     if (source !== undefined && !isOutOfPocket) {
       draft.moneySourceId = source.id;

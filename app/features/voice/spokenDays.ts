@@ -12,6 +12,10 @@ const WEEKDAY =
 const MONTH_DAY =
   /\b(?:el\s+)?(?:d[ií]a\s+)?(\d{1,2}|primero|[a-zñáéíóú]+(?:\s+y\s+[a-zñáéíóú]+)?)\s+de\s+(enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|setiembre|octubre|noviembre|diciembre)(?:\s+(?:de|del)\s+(\d{4}))?\b/i;
 
+// On the normal form: most sentences name no day and skip the patterns above.
+const DAY_HINT =
+  /\b(?:ayer|anteayer|antier|lunes|martes|miercoles|jueves|viernes|sabado|domingo|enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|setiembre|octubre|noviembre|diciembre)\b/;
+
 const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado'];
 // prettier-ignore
 const MONTHS: Readonly<Record<string, number>> = {
@@ -52,13 +56,21 @@ function dayOfMonth(spoken: string): number | undefined {
   return parsed?.end === words.length && parsed.value >= 1 && parsed.value <= 31 ? parsed.value : undefined;
 }
 
-/** That day in the year said, else the last one that is not after today; nothing for a day the calendar lacks. */
+const YEARS_BACK_TO_A_LEAP_DAY = 8;
+
+/** That day in the year said, else the last one that is not after today; nothing for a day no such year has. */
 function lastMonthDay(today: string, day: number, month: number, spokenYear?: string): string | undefined {
-  const thisYear = Number(today.slice(0, 4));
   const inYear = (year: number) => `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
-  let text = inYear(spokenYear === undefined ? thisYear : Number(spokenYear));
-  if (spokenYear === undefined && text > today) text = inYear(thisYear - 1);
-  return dateTextProblem(text) === undefined && text <= today ? text : undefined;
+  if (spokenYear !== undefined) {
+    const text = inYear(Number(spokenYear));
+    return dateTextProblem(text) === undefined && text <= today ? text : undefined;
+  }
+  const thisYear = Number(today.slice(0, 4));
+  for (let year = thisYear; year > thisYear - YEARS_BACK_TO_A_LEAP_DAY; year -= 1) {
+    const text = inYear(year);
+    if (text <= today && dateTextProblem(text) === undefined) return text;
+  }
+  return undefined;
 }
 
 export type SpokenDay = {
@@ -77,8 +89,10 @@ function without(raw: string, match: RegExpExecArray): string {
 /**
  * Finds the day a movement happened ("ayer", "anteayer", "el lunes", "el 3 de enero"), counted back from `today`
  * (year-month-day, the person's own day), and takes its words out so their numbers are not read as amounts.
+ * `normal` is the normal form of `raw`.
  */
-export function takeSpokenDay(raw: string, today: string | undefined): SpokenDay {
+export function takeSpokenDay(raw: string, normal: string, today: string | undefined): SpokenDay {
+  if (!DAY_HINT.test(normal)) return { text: raw };
   const dated = (match: RegExpExecArray, occurredOn: () => string | undefined): SpokenDay => {
     const day = today ? occurredOn() : undefined;
     return day === undefined ? { text: without(raw, match) } : { text: without(raw, match), occurredOn: day };

@@ -1,5 +1,5 @@
 import type { InterpretationInput } from './draft';
-import { normalForm } from './normalForm';
+import { normalName } from './normalForm';
 
 type Members = InterpretationInput['members'];
 
@@ -29,7 +29,7 @@ export function findMember(
 ): string | undefined {
   if (spoken === '') return undefined;
   if (speaker && SPEAKER_WORDS.has(spoken)) return currentMembershipId === '' ? undefined : currentMembershipId;
-  const names = active.map((member) => ({ id: member.id, name: normalForm(member.displayName) }));
+  const names = active.map((member) => ({ id: member.id, name: normalName(member.displayName) }));
   const exact = names.filter((member) => member.name === spoken);
   if (exact.length > 0) return exact.length === 1 ? exact[0]!.id : undefined;
   const run = spoken.split(' ');
@@ -46,7 +46,11 @@ function memberAt(words: readonly string[], start: number, active: Members, curr
   return undefined;
 }
 
-const wordsOf = (phrase: string) => phrase.replace(/[,;]/g, ' , ').split(' ').filter((word) => word !== '');
+const wordsOf = (phrase: string) =>
+  phrase
+    .replace(/[,;]/g, ' , ')
+    .split(' ')
+    .filter((word) => word !== '');
 
 /** The member that `phrase` begins with ("beto para la cena"), or nobody. */
 export function findLeadingMember(phrase: string, active: Members, currentMembershipId: string): string | undefined {

@@ -89,9 +89,7 @@ function belowThousand(words: readonly string[], start: number): Parsed | undefi
 
 /** A whole number said in words or digits from `words[start]` on: "mil quinientos", "2 mil", "35". */
 export function parseSpokenNumber(words: readonly string[], start: number): Parsed | undefined {
-  const first = isDigits(words[start])
-    ? { value: Number(words[start]), end: start + 1 }
-    : belowThousand(words, start);
+  const first = isDigits(words[start]) ? { value: Number(words[start]), end: start + 1 } : belowThousand(words, start);
   const at = first?.end ?? start;
   if (words[at] !== THOUSAND) return first;
   const rest = belowThousand(words, at + 1);
@@ -135,10 +133,12 @@ type Token = { word: string; start: number; end: number };
 const NON_SPACE_RUN = /\S+/g;
 const EDGE_MARKS = /^[¿¡"“'(]+|[.,;:!?"”')]+$/g;
 const TRAILING_MARKS = /[.,;:!?]+$/;
+/** Already in normal form: most words are. */
+const PLAIN_WORD = /^[a-z0-9.,;:!?]+$/;
 
 function tokenize(raw: string): Token[] {
   return Array.from(raw.matchAll(NON_SPACE_RUN), (match) => ({
-    word: normalForm(match[0]).replace(EDGE_MARKS, ''),
+    word: (PLAIN_WORD.test(match[0]) ? match[0] : normalForm(match[0])).replace(EDGE_MARKS, ''),
     start: match.index,
     end: match.index + match[0].length,
   }));
@@ -154,10 +154,9 @@ export type SpokenMoney = {
 /**
  * Rewrites amounts as people say them ("ciento veinte soles", "veinte con cincuenta", "cinco lucas", "un sol",
  * "medio sol", "20 dólares" in a dollar space) into the digits and "soles" that the amount and description rules
- * read. Counts ("dos pizzas") and articles ("los dos") stay as said.
+ * read. Counts ("dos pizzas") and articles ("los dos") stay as said. `normal` is the normal form of `raw`.
  */
-export function rewriteSpokenMoney(raw: string, currencyCode = 'PEN'): SpokenMoney {
-  const normal = normalForm(raw);
+export function rewriteSpokenMoney(raw: string, normal: string, currencyCode = 'PEN'): SpokenMoney {
   if (!SPOKEN_MONEY_HINT.test(normal) && (currencyCode === 'PEN' || !SOLES_HINT.test(normal))) {
     return { text: raw, hasForeignAmount: false };
   }
@@ -173,7 +172,9 @@ export function rewriteSpokenMoney(raw: string, currencyCode = 'PEN'): SpokenMon
     const isOwnCurrency = currencyWord === undefined || CURRENCY_WORDS[currencyWord] === currencyCode;
     hasForeignAmount ||= !isOwnCurrency;
     const isAsRead =
-      cents === undefined && isDigits(words[index]) && (currencyWord === undefined || RULE_CURRENCY_WORDS.has(currencyWord));
+      cents === undefined &&
+      isDigits(words[index]) &&
+      (currencyWord === undefined || RULE_CURRENCY_WORDS.has(currencyWord));
     if (!isAsRead) {
       const last = tokens[end - 1]!;
       const centsText = cents === undefined ? '' : `.${String(cents).padStart(2, '0')}`;
