@@ -1,10 +1,41 @@
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|standard-navigation|native-base|react-native-svg|@tanstack/.*|@zelu/.*)',
+];
+
+// The web preset leaves out the Babel preset the native one brings: a project without a Babel file needs it.
+const webTransform = {
+  '\\.[jt]sx?$': [
+    'babel-jest',
+    {
+      presets: [require.resolve('expo/internal/babel-preset')],
+      caller: { name: 'metro', bundler: 'metro', platform: 'web' },
+    },
+  ],
+};
+
+// Files named *.web.test.tsx run in a browser-like page under react-native-web: keys, focus and the page's roles.
+const WEB_TESTS = '\\.web\\.test\\.tsx?$';
+
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
-  roots: ['<rootDir>/tests'],
-  setupFilesAfterEnv: ['<rootDir>/tests/setup.ts'],
-  resolver: 'react-native-worklets/jest/resolver',
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|standard-navigation|native-base|react-native-svg|@tanstack/.*|@zelu/.*)',
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/tests'],
+      testPathIgnorePatterns: ['/node_modules/', WEB_TESTS],
+      setupFilesAfterEnv: ['<rootDir>/tests/setup.ts'],
+      resolver: 'react-native-worklets/jest/resolver',
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/tests'],
+      testMatch: ['**/*.web.test.ts?(x)'],
+      transform: webTransform,
+      setupFilesAfterEnv: ['<rootDir>/tests/web/setup.ts'],
+      transformIgnorePatterns,
+    },
   ],
 };

@@ -3,6 +3,7 @@ import type {
   Balances,
   CategoriesResponse,
   CategoryKind,
+  ChangePasswordInput,
   CreatedInvitation,
   CreateSpaceInput,
   ContributionInput,
@@ -17,7 +18,9 @@ import type {
   MoneySourcesResponse,
   MovementPage,
   MovementResponse,
+  MovementVersionsResponse,
   RegisterInput,
+  ResetPasswordInput,
   ReimbursementsResponse,
   SettlementInput,
   Space,
@@ -70,6 +73,15 @@ export const authApi = {
     }),
   me: () => apiClient.request<User>('/api/v1/auth/me'),
   logout: () => post<void>('/api/v1/auth/logout'),
+  // The server answers these the same whether or not the address has an account.
+  forgotPassword: (email: string) =>
+    apiClient.request<void>('/api/v1/auth/password/forgot', { method: 'POST', body: { email }, ...unauthenticated }),
+  resetPassword: (input: ResetPasswordInput) =>
+    apiClient.request<TokenPair>('/api/v1/auth/password/reset', { method: 'POST', body: input, ...unauthenticated }),
+  changePassword: (input: ChangePasswordInput) => post<void>('/api/v1/auth/password/change', input),
+  verifyEmail: (token: string) =>
+    apiClient.request<void>('/api/v1/auth/email/verify', { method: 'POST', body: { token }, ...unauthenticated }),
+  resendVerification: () => post<void>('/api/v1/auth/email/verification'),
 };
 
 export const spacesApi = {
@@ -110,6 +122,8 @@ export const moneyApi = {
     }),
   getMovement: (spaceId: string, movementId: string) =>
     apiClient.request<MovementResponse>(movementPath(spaceId, movementId)),
+  getMovementVersions: (spaceId: string, movementId: string) =>
+    apiClient.request<MovementVersionsResponse>(`${movementPath(spaceId, movementId)}/versions`),
   createContribution: (spaceId: string, idempotencyKey: string, input: ContributionInput) =>
     post<MovementResponse>(`${spacePath(spaceId)}/movements/contributions`, input, keyed(idempotencyKey)),
   createExpense: (spaceId: string, idempotencyKey: string, input: ExpenseInput) =>

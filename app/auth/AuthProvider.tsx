@@ -19,6 +19,10 @@ export type AuthContextValue = {
   registerWithPassword(input: RegisterInput): Promise<void>;
   signInWithGoogle(): Promise<void>;
   signOut(): Promise<void>;
+  /** Starts the session a password reset answered with, in place of any other. */
+  signInWithTokens(pair: TokenPair): Promise<void>;
+  /** Asks again who the user is (after their e-mail was verified, say). */
+  reloadUser(): Promise<void>;
   refreshSession(): Promise<boolean>;
   clearError(): void;
 };
@@ -177,6 +181,19 @@ function createSession(publish: Publish, queryClient: QueryClient) {
       await completeSignIn(await authApi.signInWithGoogle(idToken));
     });
 
+  async function signInWithTokens(pair: TokenPair): Promise<void> {
+    // Whoever was signed in here before, nothing of theirs stays in the cache.
+    queryClient.clear();
+    await completeSignIn(pair);
+  }
+
+  async function reloadUser(): Promise<void> {
+    const noted = generation;
+    if (!tokens) return;
+    const user = await authApi.me();
+    if (isCurrent(noted)) publish({ user });
+  }
+
   async function signOut(): Promise<void> {
     generation += 1;
     publish({ isSigningOut: true, error: undefined });
@@ -195,6 +212,8 @@ function createSession(publish: Publish, queryClient: QueryClient) {
     registerWithPassword,
     signInWithGoogle,
     signOut,
+    signInWithTokens,
+    reloadUser,
     refreshSession,
     clearError: () => publish({ error: undefined }),
   };
@@ -231,6 +250,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       registerWithPassword: session.registerWithPassword,
       signInWithGoogle: session.signInWithGoogle,
       signOut: session.signOut,
+      signInWithTokens: session.signInWithTokens,
+      reloadUser: session.reloadUser,
       refreshSession: session.refreshSession,
       clearError: session.clearError,
     }),

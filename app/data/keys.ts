@@ -20,5 +20,7 @@ export const moneyKeys = {
   movements: (spaceId: string) => ['spaces', spaceId, 'movements'] as const,
   recent: (spaceId: string) => ['spaces', spaceId, 'movements', 'recent'] as const,
   movement: (spaceId: string, movementId: string) => ['spaces', spaceId, 'movements', movementId] as const,
+  // Under the movement's key, so whatever refreshes the movement refreshes its versions too.
+  versions: (spaceId: string, movementId: string) => ['spaces', spaceId, 'movements', movementId, 'versions'] as const,
   summary: (spaceId: string, month: string | undefined) => ['spaces', spaceId, 'summary', month ?? 'all'] as const,
 };

@@ -11,6 +11,7 @@ import type {
 } from '@zelu/contract/client';
 
 import { invitationsApi, moneyApi, spacesApi } from '../api/endpoints';
+import { isStaleMoneyRefusal } from '../api/errors';
 import { invitationKeys, moneyKeys, spaceKeys } from './keys';
 
 // A fetch already running for an overlapping key is joined rather than cancelled and sent again.
@@ -56,9 +57,17 @@ function useMovementMutation<Variables>(
   const cache = useQueryClient();
   return useMutation({
     mutationFn: send,
+    // The screen stays open after a refusal: fetched again, every step shows what the server holds. The refusal
+    // is shown at once, not after the fetch.
+    onError: (failure) => {
+      if (isStaleMoneyRefusal(failure)) void invalidateFinancialQueries(cache, spaceId);
+    },
     onSuccess: async (answer) => {
       if (changedMovementId) cache.setQueryData(moneyKeys.movement(spaceId, changedMovementId), answer);
-      else cache.setQueryData<MovementResponse>(moneyKeys.movement(spaceId, answer.movement.id), { movement: answer.movement });
+      else
+        cache.setQueryData<MovementResponse>(moneyKeys.movement(spaceId, answer.movement.id), {
+          movement: answer.movement,
+        });
       const refresh = refreshFor?.(answer) ?? invalidateFinancialQueries;
       await refresh(cache, spaceId);
     },
@@ -150,15 +159,11 @@ export const useUpdateSettlementMutation = (spaceId: string, movementId: string)
   );
 
 export const useVoidMovementMutation = (spaceId: string, movementId: string) =>
-  useMovementMutation(
-    spaceId,
-    (idempotencyKey: string) => moneyApi.voidMovement(spaceId, movementId, idempotencyKey),
-    {
-      changedMovementId: movementId,
-      refreshFor: ({ movement }) =>
-        movement.type === 'SETTLEMENT' ? invalidateAfterSettlement : invalidateFinancialQueries,
-    },
-  );
+  useMovementMutation(spaceId, (idempotencyKey: string) => moneyApi.voidMovement(spaceId, movementId, idempotencyKey), {
+    changedMovementId: movementId,
+    refreshFor: ({ movement }) =>
+      movement.type === 'SETTLEMENT' ? invalidateAfterSettlement : invalidateFinancialQueries,
+  });
 
 /** `movementId` only when an existing operation is edited. */
 export const useMoneyOperationMutation = (spaceId: string, movementId?: string) =>

@@ -67,6 +67,14 @@ export function useMovementQuery(spaceId: string, movementId: string) {
   });
 }
 
+export function useMovementVersionsQuery(spaceId: string, movementId: string) {
+  return useQuery({
+    queryKey: moneyKeys.versions(spaceId, movementId),
+    queryFn: () => moneyApi.getMovementVersions(spaceId, movementId),
+    enabled: spaceId !== '' && movementId !== '',
+  });
+}
+
 /** The history in pages of 20; refetching reloads the loaded pages from the first, each with the fresh cursor. */
 export function useMovementHistoryQuery(spaceId: string) {
   return useInfiniteQuery({

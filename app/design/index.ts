@@ -26,3 +26,6 @@ export { ZeluSkeleton, ZeluListSkeleton } from './content/ZeluSkeleton';
 export { ZeluAvatar, ZeluAvatarGroup, avatarInitials } from './content/ZeluAvatar';
 export { ZeluSectionHeader } from './content/ZeluSectionHeader';
 export { ZeluQuickAction } from './content/ZeluQuickAction';
+export { ZeluDialog, type ZeluDialogProps } from './dialog/ZeluDialog';
+export { ConfirmationHost } from './dialog/ConfirmationHost';
+export { RadioGroup, useRadioOption, radioKeyTarget } from './radioGroup';

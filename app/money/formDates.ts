@@ -11,7 +11,7 @@ export function dayTextOf(instant: Date, timeZone?: string): string {
   const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
     .formatToParts(instant)
     .reduce<Record<string, string>>((found, part) => ({ ...found, [part.type]: part.value }), {});
-  return `${parts.year.padStart(4, '0')}-${parts.month}-${parts.day}`;
+  return `${(parts.year ?? '').padStart(4, '0')}-${parts.month}-${parts.day}`;
 }
 
 /** Today in the device's time zone as year-month-day: where a new form starts. */

@@ -144,6 +144,19 @@ function describeMovement(movement: PresentableMovement): Omit<MovementPresentat
   }
 }
 
+// Kinds whose row title is not their description; a contribution left at its default word says nothing more.
+const NOTE_TITLED_KINDS: Readonly<Partial<Record<MovementType, string>>> = {
+  CONTRIBUTION: 'Aporte',
+  SETTLEMENT: 'Reembolso registrado',
+};
+
+/** The description a row shows under its title, or the empty text when the title already says it or there is none. */
+export function movementNote(movement: Pick<PresentableMovement, 'type' | 'description'>): string {
+  if (!Object.hasOwn(NOTE_TITLED_KINDS, movement.type)) return '';
+  const note = movement.description?.trim() ?? '';
+  return note.toLocaleLowerCase('es-PE') === NOTE_TITLED_KINDS[movement.type]?.toLocaleLowerCase('es-PE') ? '' : note;
+}
+
 const DIRECTION_PREFIXES: Readonly<Record<MovementDirection, string>> = { in: '+ ', out: '− ', neutral: '' };
 
 /** Texts, direction and amount sign of a movement in a list row. */

@@ -1,23 +1,13 @@
-import { Alert } from 'react-native';
+import { askConfirmation, type Confirmation } from '../design/dialog/confirmations';
 
-export type DestructiveConfirmation = {
-  title: string;
-  message: string;
-  cancelLabel: string;
-  confirmLabel: string;
-};
+export type DestructiveConfirmation = Confirmation;
 
-/** The system dialog with a cancel and a destructive choice; yields whether the destructive one was chosen. */
-export function confirmDestructive({ title, message, cancelLabel, confirmLabel }: DestructiveConfirmation) {
-  return new Promise<boolean>((resolve) => {
-    Alert.alert(
-      title,
-      message,
-      [
-        { text: cancelLabel, style: 'cancel', onPress: () => resolve(false) },
-        { text: confirmLabel, style: 'destructive', onPress: () => resolve(true) },
-      ],
-      { cancelable: true, onDismiss: () => resolve(false) },
-    );
-  });
+/** The app's own dialog with a cancelling and a destructive choice; yields whether the destructive one was chosen. */
+export function confirmDestructive({
+  title,
+  message,
+  cancelLabel,
+  confirmLabel,
+}: DestructiveConfirmation): Promise<boolean> {
+  return askConfirmation({ title, message, cancelLabel, confirmLabel });
 }

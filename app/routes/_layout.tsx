@@ -4,14 +4,21 @@ import type { ReactNode } from 'react';
 
 import { AuthProvider } from '../auth/AuthProvider';
 import { queryClient } from '../data/queryClient';
-import { colors, useMotionPreference, useZeluFonts, ZeluToastProvider } from '../design';
+import { colors, ConfirmationHost, useMotionPreference, useZeluFonts, ZeluToastProvider } from '../design';
+import { ReturnAddressKeeper } from '../features/session/ReturnAddressKeeper';
 
-/** The cache outermost, so the session store can empty it; toasts inside, so every screen can show one. */
+/**
+ * The cache outermost, so the session store can empty it; toasts inside, so every screen can show one; the
+ * confirmation dialog last, above every screen.
+ */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <QueryClientProvider client={queryClient}>
       <AuthProvider>
-        <ZeluToastProvider>{children}</ZeluToastProvider>
+        <ZeluToastProvider>
+          {children}
+          <ConfirmationHost />
+        </ZeluToastProvider>
       </AuthProvider>
     </QueryClientProvider>
   );
@@ -23,6 +30,7 @@ export default function RootLayout() {
 
   return (
     <AppProviders>
+      <ReturnAddressKeeper />
       {areFontsReady ? (
         <Stack
           screenOptions={{

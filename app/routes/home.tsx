@@ -1,21 +1,24 @@
+import type { User } from '@zelu/contract/client';
 import { Redirect, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
 import { useAuth } from '../auth/AuthProvider';
 import { useSpacesQuery } from '../data/queries';
 import { AppScreen, StateScreen } from '../design';
+import { useAccountPanel } from '../features/account/useAccountPanel';
 import { SpacesHomeContent } from '../features/spaces/SpacesHomeContent';
 
 export default function HomeScreen() {
   const { status, user } = useAuth();
   // The list is asked for only once a user is known: a request sent while the session is restored comes back 401.
   if (status === 'unauthenticated' || !user) return <Redirect href="/login" />;
-  return <SpacesHome displayName={user.displayName} />;
+  return <SpacesHome user={user} />;
 }
 
-function SpacesHome({ displayName }: { displayName: string }) {
+function SpacesHome({ user }: { user: User }) {
   const spaces = useSpacesQuery();
   const router = useRouter();
+  const account = useAccountPanel(user);
 
   if (spaces.isPending) {
     return <StateScreen loading message="Buscando tus espacios…" />;
@@ -34,8 +37,9 @@ function SpacesHome({ displayName }: { displayName: string }) {
     <AppScreen>
       <StatusBar style="dark" />
       <SpacesHomeContent
-        displayName={displayName}
+        displayName={user.displayName}
         spaces={spaces.data.spaces}
+        account={account}
         onCreateSpace={() => router.push('/spaces/new')}
         onOpenSpace={(spaceId) => router.push({ pathname: '/spaces/[spaceId]', params: { spaceId } })}
       />

@@ -66,6 +66,13 @@ export default function LoginScreen() {
         onSubmitEditing={validateAndSubmit}
         editable={!isSigningIn}
       />
+      <View style={styles.forgot}>
+        <TextLink
+          label="¿Olvidaste tu contraseña?"
+          disabled={isSigningIn}
+          onPress={() => router.push('/forgot-password')}
+        />
+      </View>
 
       <SignInActions
         submitLabel="Iniciar sesión"
@@ -90,6 +97,7 @@ const styles = StyleSheet.create({
   title: { ...typography.display, color: colors.textPrimary, marginTop: spacing.xxl },
   titleAccent: { color: colors.yours },
   lead: { ...typography.body, color: colors.textSecondary, marginTop: spacing.sm },
+  forgot: { alignSelf: 'flex-end', paddingTop: spacing.sm },
   footer: { marginTop: spacing.xl, gap: spacing.lg },
   note: { ...typography.caption, color: colors.textMuted, textAlign: 'center' },
 });

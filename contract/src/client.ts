@@ -9,9 +9,11 @@ export * from './codes';
 export * from './messages';
 export type {
   CategoriesQuery,
+  ChangePasswordInput,
   ContributionInput,
   CreateSpaceInput,
   ExpenseInput,
+  ForgotPasswordInput,
   GoogleSignInInput,
   LoginInput,
   MemberAmount,
@@ -21,9 +23,11 @@ export type {
   RefreshInput,
   RefundInput,
   RegisterInput,
+  ResetPasswordInput,
   ResponsibilityInput,
   SettlementInput,
   SummaryQuery,
   TransferInput,
+  VerifyEmailInput,
   WithdrawalInput,
 } from './schemas';

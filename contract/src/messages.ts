@@ -27,3 +27,13 @@ export const MONEY_ERROR_MESSAGES = {
   SETTLEMENT_HISTORY_CONFLICT: 'Este cambio invalidaría un pago posterior y no puede guardarse.',
   SETTLEMENT_PARTICIPANT_INVALID: 'Las personas de este reembolso ya no pertenecen al mismo espacio.',
 } as const satisfies Partial<Record<ServerErrorCode, string>>;
+
+/** The Spanish texts of the refusals of account recovery, verification and password changes. */
+export const ACCOUNT_ERROR_MESSAGES = {
+  AUTH_RESET_TOKEN_INVALID: 'El enlace para crear una contraseña nueva ya no es válido. Pide uno nuevo.',
+  AUTH_VERIFICATION_TOKEN_INVALID:
+    'El enlace para verificar tu correo ya no es válido. Pide uno nuevo desde tu cuenta.',
+  AUTH_CURRENT_PASSWORD_INVALID: 'La contraseña actual no es correcta.',
+  AUTH_PASSWORD_TOO_SHORT: 'La contraseña debe tener al menos 8 caracteres.',
+  AUTH_RATE_LIMITED: 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.',
+} as const satisfies Partial<Record<ServerErrorCode, string>>;

@@ -55,6 +55,11 @@ export type TokenPair = {
 export type User = {
   id: string;
   displayName: string;
+  email: string;
+  /** True once a link mailed to `email` was opened, or Google vouched for it. */
+  emailVerified: boolean;
+  /** False for an account that signs in only with Google. */
+  hasPassword: boolean;
 };
 
 export type Space = {
@@ -137,6 +142,8 @@ export type DebtObligation = {
   id: string;
   amount: Money;
   sourceExpenseMovementId: string;
+  /** The expense as it reads now, so a person can tell the pending debts apart. */
+  sourceExpense: { description: string };
 };
 
 /** What one member still owes another; a pair is identified by debtor then creditor. */

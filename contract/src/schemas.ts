@@ -163,7 +163,25 @@ export const loginInputSchema = body({
 
 export const googleSignInInputSchema = body({ idToken: id('el token de Google', GOOGLE_TOKEN_MAX_LENGTH) });
 
-export const refreshInputSchema = body({ refreshToken: id('el token de actualización') });
+// Any other text is no token the server gave: the route answers it 401 like an unknown one, so a client treats
+// both as a session that has ended.
+export const refreshInputSchema = body({ refreshToken: text('el token de actualización') });
+
+// Account recovery and verification: tokens come from links in mail.
+
+export const forgotPasswordInputSchema = body({ email });
+
+export const resetPasswordInputSchema = body({
+  token: id('el enlace'),
+  password: boundedText('la contraseña', PASSWORD_MAX_LENGTH),
+});
+
+export const changePasswordInputSchema = body({
+  currentPassword: boundedText('la contraseña actual', PASSWORD_MAX_LENGTH).min(1, 'Ingresa tu contraseña actual.'),
+  newPassword: boundedText('la contraseña nueva', PASSWORD_MAX_LENGTH),
+});
+
+export const verifyEmailInputSchema = body({ token: id('el enlace') });
 
 // Spaces and money sources
 
@@ -291,6 +309,10 @@ export type RegisterInput = z.infer<typeof registerInputSchema>;
 export type LoginInput = z.infer<typeof loginInputSchema>;
 export type GoogleSignInInput = z.infer<typeof googleSignInInputSchema>;
 export type RefreshInput = z.infer<typeof refreshInputSchema>;
+export type ForgotPasswordInput = z.infer<typeof forgotPasswordInputSchema>;
+export type ResetPasswordInput = z.infer<typeof resetPasswordInputSchema>;
+export type ChangePasswordInput = z.infer<typeof changePasswordInputSchema>;
+export type VerifyEmailInput = z.infer<typeof verifyEmailInputSchema>;
 export type CreateSpaceInput = z.infer<typeof createSpaceInputSchema>;
 export type MoneySourceInput = z.infer<typeof moneySourceInputSchema>;
 export type ContributionInput = z.infer<typeof contributionInputSchema>;

@@ -11,6 +11,14 @@ export const text = (page: Page, words: string) => shown(page.getByText(words, {
 export const labelled = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
 // A card or row spoken by a summary label is drawn beside its (empty) button, under one parent.
 export const drawingOf = (control: Locator) => control.locator('..');
+export const dialog = (page: Page) => shown(page.getByRole('alertdialog'));
+
+/** Answers the app's confirmation dialog with one of its two buttons; the dialog goes away. */
+export async function answerDialog(page: Page, choice: string): Promise<void> {
+  await expect(dialog(page)).toBeVisible();
+  await dialog(page).getByRole('button', { name: choice, exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
 
 /** From the login screen, through "Crear cuenta", to the spaces home. */
 export async function register(page: Page, person: Person): Promise<void> {

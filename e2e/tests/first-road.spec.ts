@@ -151,7 +151,7 @@ test('a space filled through the API shows its pool, reimbursements and activity
     'Gasto del fondo, Almuerzo en San Pedro, S/ 45.50, Mercado San Pedro · Efectivo',
   );
   await expect(drawingOf(recent.nth(1))).toContainText('− S/ 45.50');
-  await expect(recent.nth(2)).toHaveAccessibleName('Aporte, Aporte de Ana Soto, S/ 10.00, Yape Dalvo');
+  await expect(recent.nth(2)).toHaveAccessibleName('Aporte, Aporte de Ana Soto, S/ 10.00, Yape Dalvo, Aporte 21');
   await expect(drawingOf(recent.nth(2))).toContainText('+ S/ 10.00');
   await expectAccessible(page, 'space home');
 
@@ -160,7 +160,7 @@ test('a space filled through the API shows its pool, reimbursements and activity
   await expect(heading(page, 'febrero de 2025')).toBeVisible();
   const history = button(page, /^(Aporte|Gasto del fondo|Gasto personal), /);
   await expect(history).toHaveCount(20);
-  const oldest = button(page, 'Aporte, Aporte de Dalvo Ramos, S/ 100.00, Efectivo');
+  const oldest = button(page, 'Aporte, Aporte de Dalvo Ramos, S/ 100.00, Efectivo, Fondo inicial');
   await expect(oldest).toHaveCount(0);
 
   await button(page, 'Cargar más').click();

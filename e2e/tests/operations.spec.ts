@@ -4,7 +4,7 @@ import { expectAccessible } from '../support/a11y';
 import { newPerson, onDay, registerOverApi } from '../support/api';
 import { expect, test } from '../support/fixtures';
 import { choose, movementUrl } from '../support/money';
-import { button, labelled, openSpace, openTab, shown, signIn, signOut, text } from '../support/person';
+import { answerDialog, button, labelled, openSpace, openTab, shown, signIn, signOut, text } from '../support/person';
 
 // A refused void answers 409, which the browser reports on its console.
 const refusedVoid = /Failed to load resource: the server responded with a status of 409/;
@@ -101,9 +101,9 @@ test('transfers, withdrawals and a refund move the pool; a void that would overd
   await expect(labelled(page, 'Fondo compartido S/ 100.00')).toBeVisible();
 
   // Voiding the contribution the transfer spent from would overdraw Yape Ana: refused, nothing changes.
-  page.on('dialog', (dialog) => void dialog.accept());
   await page.goto(`/spaces/${space.id}/movements/${contribution.id}`);
   await button(page, 'Anular aporte').click();
+  await answerDialog(page, 'Anular aporte');
   await expect(shown(page.getByRole('alert'))).toHaveText(
     'El cambio dejaría la fuente sin fondos suficientes. Revisa también los movimientos posteriores.',
   );
@@ -113,6 +113,7 @@ test('transfers, withdrawals and a refund move the pool; a void that would overd
   // Voiding the withdrawal puts its 20.00 back; the history keeps it.
   await page.goto(`/spaces/${space.id}/movements/${withdrawalId}`);
   await button(page, 'Anular retiro').click();
+  await answerDialog(page, 'Anular retiro');
   await expect(text(page, 'Anulado')).toBeVisible();
   await expect(shown(page.getByText(/^Versión \d+ · Anulada$/))).toBeVisible();
   await expect(text(page, 'S/ 20.00')).toHaveCSS('text-decoration-line', 'line-through');

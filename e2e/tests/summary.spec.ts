@@ -117,7 +117,9 @@ test('the summary pictures where the money went and the export matches the histo
   ]);
   expect(download.suggestedFilename()).toMatch(/^zelu-movimientos-\d{4}-\d{2}-\d{2}\.csv$/);
   const csv = await readFile((await download.path())!, 'utf8');
-  expect(csv.startsWith('\uFEFFFecha,Tipo,Descripción,Categoría,Monto,Fuente,Pagó,Para,Estado,Versión\r\n')).toBe(true);
+  expect(
+    csv.startsWith('\uFEFFFecha,Tipo,Descripción,Categoría,Monto,Fuente,Pagó,Para,Realizado por,Estado,Versión\r\n'),
+  ).toBe(true);
   const rows = csv.slice(1).split('\r\n').slice(1, -1);
   const history: Movement[] = await owner.movements(space.id);
   expect(rows).toHaveLength(history.length);

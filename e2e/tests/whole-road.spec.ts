@@ -22,6 +22,7 @@ import {
   startExpense,
 } from '../support/money';
 import {
+  answerDialog,
   button,
   createSpace,
   fillRegistration,
@@ -194,8 +195,6 @@ test('the whole road: a trip of three from the first invitation to all settled, 
     const [ana, beto, carla] = phones.map((phone) => phone.page) as [Page, Page, Page];
     await installFakeSpeech(carla);
     await carlaPhone.context.grantPermissions(['microphone']);
-    // The voided contribution's confirmation is a browser dialog.
-    ana.on('dialog', (dialog) => void dialog.accept());
 
     // 1. Ana registers, creates the space and its two sources.
     await register(ana, people.ana);
@@ -329,6 +328,8 @@ test('the whole road: a trip of three from the first invitation to all settled, 
     await button(ana, HISTORY[9]!.replace(', anulado', '')).click();
     await expectAccessible(ana, 'the mistaken contribution');
     await button(ana, 'Anular aporte').click();
+    await expectAccessible(ana, 'the void confirmation');
+    await answerDialog(ana, 'Anular aporte');
     await expect(text(ana, 'Anulado')).toBeVisible();
     await look(ana, 'camino-6-aporte-anulado');
     await button(ana, 'Volver').click();

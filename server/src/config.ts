@@ -24,6 +24,10 @@ export type Config = {
   workers: number;
   /** How long a stop waits for the requests in flight before it cuts them. */
   stopTimeoutSeconds: number;
+  /** Where mail goes: an SMTP server, or `.eml` files in the data folder's outbox. */
+  mail: { smtpUrl: string; from: string } | { outboxDir: string; from: string };
+  /** The address links in mail start with, without a trailing slash. */
+  publicUrl: string;
 };
 
 type Env = Record<string, string | undefined>;
@@ -83,6 +87,34 @@ function readOrCreateSecret(dataDir: string): string {
   return secret;
 }
 
+const OUTBOX_FROM = 'Zelu <no-reply@zelu.local>';
+
+function mailSettings(env: Env, dataDir: string): Config['mail'] {
+  const smtpUrl = env.ZELU_SMTP_URL?.trim() ?? '';
+  const from = env.ZELU_MAIL_FROM?.trim() ?? '';
+  if (!smtpUrl) return { outboxDir: join(dataDir, 'outbox'), from: from || OUTBOX_FROM };
+  if (!/^smtps?:\/\/[^/]/.test(smtpUrl) || !URL.canParse(smtpUrl)) {
+    throw new Error('ZELU_SMTP_URL must be an smtp:// or smtps:// address, as smtps://user:password@mail.example.com');
+  }
+  if (!from)
+    throw new Error('ZELU_SMTP_URL needs ZELU_MAIL_FROM, the sender of every message (Zelu <no-reply@example.com>)');
+  return { smtpUrl, from };
+}
+
+/** Links in mail never take the request's Host header, which the client chooses. */
+function publicUrl(env: Env, host: string, port: number): string {
+  const raw = env.ZELU_PUBLIC_URL?.trim();
+  if (!raw) {
+    const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : isIP(host) === 6 ? `[${host}]` : host;
+    return `http://${shown}:${port}`;
+  }
+  const url = URL.canParse(raw) ? new URL(raw) : undefined;
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new Error(`ZELU_PUBLIC_URL must be the http:// or https:// address people open Zelu at, got "${raw}"`);
+  }
+  return url.toString().replace(/\/+$/, '');
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const workers = positiveInt(env, 'ZELU_WORKERS', 1);
   // The embedded database lives inside one process and cannot be shared between several.
@@ -91,9 +123,11 @@ export function loadConfig(env: Env = process.env): Config {
   // npm runs workspace scripts inside server/; relative paths mean where the command was typed.
   const base = env.INIT_CWD || process.cwd();
   const dataDir = resolve(base, env.ZELU_DATA_DIR || 'data');
+  const port = positiveInt(env, 'PORT', 8080);
+  const host = env.HOST || '127.0.0.1';
   return {
-    port: positiveInt(env, 'PORT', 8080),
-    host: env.HOST || '127.0.0.1',
+    port,
+    host,
     databaseUrl: env.DATABASE_URL || undefined,
     dataDir,
     tokenSecret: tokenSecret(env, dataDir),
@@ -112,5 +146,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.ZELU_LOG_LEVEL || 'info',
     workers,
     stopTimeoutSeconds: positiveInt(env, 'ZELU_STOP_TIMEOUT_SECONDS', 10),
+    mail: mailSettings(env, dataDir),
+    publicUrl: publicUrl(env, host, port),
   };
 }

@@ -220,7 +220,14 @@ describe('money endpoints answer the records the app reads', () => {
           creditor: ref(world.owner),
           amount: '6.00',
           obligationCount: 1,
-          obligations: [{ id: anyId, amount: '6.00', sourceExpenseMovementId: anyId }],
+          obligations: [
+            {
+              id: anyId,
+              amount: '6.00',
+              sourceExpenseMovementId: anyId,
+              sourceExpense: { description: expect.any(String) },
+            },
+          ],
         },
       ],
     });

@@ -2,7 +2,12 @@ import type { Movement } from '@zelu/contract/client';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../money/money';
-import { MOVEMENT_ROW_ICONS, type MovementDirection, movementPresentation } from '../../money/presentation';
+import {
+  MOVEMENT_ROW_ICONS,
+  type MovementDirection,
+  movementNote,
+  movementPresentation,
+} from '../../money/presentation';
 import { ZeluBadge } from '../content/ZeluBadge';
 import { LabelledPressable } from '../LabelledPressable';
 import { formatDayMonth } from '../dates';
@@ -25,10 +30,11 @@ type MovementRowProps = {
 
 export function MovementRow({ movement, onPress }: MovementRowProps) {
   const { kind, title, metadata, direction, prefix } = movementPresentation(movement);
+  const note = movementNote(movement);
   const isVoided = movement.status === 'VOIDED';
   const amount = formatMoney(movement.currency, movement.amount);
   const tone = isVoided ? VOIDED_TONE : DIRECTION_TONES[direction];
-  const label = `${kind}, ${title}, ${amount}, ${metadata}${isVoided ? ', anulado' : ''}`;
+  const label = `${kind}, ${title}, ${amount}, ${metadata}${note ? `, ${note}` : ''}${isVoided ? ', anulado' : ''}`;
 
   return (
     <LabelledPressable label={label} onPress={onPress} style={styles.row} pressedStyle={styles.pressed}>
@@ -42,6 +48,11 @@ export function MovementRow({ movement, onPress }: MovementRowProps) {
           </Text>
           {isVoided ? <ZeluBadge label="Anulado" tone="error" /> : null}
         </View>
+        {note ? (
+          <Text numberOfLines={2} style={styles.note}>
+            {note}
+          </Text>
+        ) : null}
         {metadata ? (
           <Text numberOfLines={2} style={styles.caption}>
             {metadata}
@@ -72,6 +83,7 @@ const styles = StyleSheet.create({
   title: { ...typography.label, color: colors.textPrimary, flexShrink: 1 },
   muted: { color: colors.textMuted },
   caption: { ...typography.caption, color: colors.textSecondary },
+  note: { ...typography.caption, color: colors.textPrimary },
   amount: { ...typography.amountSmall, color: colors.textPrimary },
   incoming: { color: colors.success },
   struck: { textDecorationLine: 'line-through' },

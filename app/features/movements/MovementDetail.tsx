@@ -19,6 +19,7 @@ import {
 import { formatMoney } from '../../money/money';
 import { MOVEMENT_DETAIL_ICON_TONES, MOVEMENT_DETAIL_ICONS, MOVEMENT_DETAIL_LABELS } from '../../money/presentation';
 import { voidLabel } from './detailTexts';
+import { canOfferRefund } from './refundOffer';
 import { type KindDetailsActions, MovementKindDetails } from './MovementKindDetails';
 
 type MovementDetailProps = KindDetailsActions & {
@@ -43,8 +44,7 @@ export function MovementDetail({
   ...kindActions
 }: MovementDetailProps) {
   const { canEdit, canVoid } = movement.permissions;
-  const canRefund =
-    movement.type === 'EXPENSE' && movement.fundingSource === 'SHARED_POOL' && movement.status === 'ACTIVE';
+  const canRefund = canOfferRefund(movement);
   return (
     <View style={styles.column}>
       <ZeluHeader title="Movimiento" onBack={onBack} />

@@ -28,12 +28,13 @@ import { formatLongDate, versionLine } from './detailTexts';
 export type KindDetailsActions = {
   onOpenMovement: (movementId: string) => void;
   onOpenReimbursements: () => void;
+  onOpenVersions: () => void;
 };
 
 type Props = KindDetailsActions & { movement: Movement };
 
 /** The sections that belong to the movement's kind, ending with its version line. */
-export function MovementKindDetails({ movement, onOpenMovement, onOpenReimbursements }: Props) {
+export function MovementKindDetails({ movement, onOpenMovement, onOpenReimbursements, onOpenVersions }: Props) {
   const money = (amount: string) => formatMoney(movement.currency, amount);
   const date = formatLongDate(movement.occurredAt);
   let sections: ReactNode;
@@ -56,6 +57,9 @@ export function MovementKindDetails({ movement, onOpenMovement, onOpenReimbursem
     <View style={styles.sections}>
       {sections}
       <VersionLine text={versionLine(movement.versionNumber, movement.status)} />
+      {movement.versionNumber > 1 ? (
+        <ZeluButton variant="tertiary" label="Ver versiones" onPress={onOpenVersions} />
+      ) : null}
     </View>
   );
 }

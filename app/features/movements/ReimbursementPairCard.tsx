@@ -35,7 +35,8 @@ export function ReimbursementPairCard({
             <Text style={styles.line}>{`Pendiente de este gasto: ${formatMoney(currency, obligation.amount)}`}</Text>
             <ZeluButton
               variant="tertiary"
-              label={single ? 'Ver gasto original' : `Ver gasto original ${index + 1}`}
+              label={`Ver «${obligation.sourceExpense.description}»`}
+              accessibilityLabel={`${single ? 'Ver gasto original' : `Ver gasto original ${index + 1}`}: ${obligation.sourceExpense.description}`}
               onPress={() => onOpenExpense(obligation.sourceExpenseMovementId)}
             />
           </View>

@@ -30,10 +30,17 @@ export function validateRegistration(fields: RegistrationFields): RegistrationEr
   if (fields.name.trim() === '') errors.name = 'Ingresa tu nombre.';
   else if (!isStorableText(fields.name)) errors.name = UNSTORABLE_TEXT_MESSAGE;
   if (!isValidEmail(fields.email)) errors.email = INVALID_EMAIL;
-  if (fields.password.length < MIN_PASSWORD_LENGTH) {
-    errors.password = 'La contraseña debe tener al menos 8 caracteres.';
-  }
-  if (fields.confirmation !== fields.password) errors.confirmation = 'Las contraseñas no coinciden.';
+  return { ...errors, ...validateNewPassword(fields.password, fields.confirmation) };
+}
+
+export type NewPasswordErrors = { password?: string; confirmation?: string };
+
+/** The rules of every new password: at registration, on a reset and on a change. */
+export function validateNewPassword(password: string, confirmation: string): NewPasswordErrors {
+  const errors: NewPasswordErrors = {};
+  // Counted in UTF-16 code units, untrimmed, as the server counts them.
+  if (password.length < MIN_PASSWORD_LENGTH) errors.password = 'La contraseña debe tener al menos 8 caracteres.';
+  if (confirmation !== password) errors.confirmation = 'Las contraseñas no coinciden.';
   return errors;
 }
 

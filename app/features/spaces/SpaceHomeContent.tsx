@@ -20,6 +20,7 @@ import {
   ZeluQuickAction,
   ZeluSectionHeader,
 } from '../../design';
+import { moreSourcesText } from './spaceText';
 
 const POOL_SOURCES_SHOWN = 3;
 const DEBTS_SHOWN = 2;
@@ -168,7 +169,7 @@ function PoolCard({ balances, onOpenSources }: PoolCardProps) {
         ) : (
           <Text style={styles.poolHint}>Crea una fuente para ubicar el dinero del espacio.</Text>
         )}
-        {beyond > 0 ? <Text style={styles.poolHint}>{`${beyond} fuentes más en gestión del fondo`}</Text> : null}
+        {beyond > 0 ? <Text style={styles.poolHint}>{moreSourcesText(beyond)}</Text> : null}
       </ZeluCard>
     </ZeluMotion>
   );

@@ -11,12 +11,12 @@ import {
   typography,
   ZeluAvatar,
   ZeluBadge,
-  ZeluButton,
   ZeluCard,
   ZeluIcon,
   ZeluSectionHeader,
 } from '../../design';
 import { formatMoney } from '../../money/money';
+import { AccountPanel, type AccountPanelProps } from '../account/AccountPanel';
 import { InvitationsPanel, type InvitationsState } from './InvitationsPanel';
 import { spaceSummary } from './spaceText';
 
@@ -28,9 +28,8 @@ type SpaceTabContentProps = {
   balances: Pick<Balances, 'currency' | 'historicalContributions'>;
   /** Only for owners. */
   invitations: InvitationsState | undefined;
-  isSigningOut: boolean;
+  account: AccountPanelProps | undefined;
   onInvite: () => void;
-  onSignOut: () => void;
 };
 
 /** What a member has contributed over time; "0.00" without an entry. */
@@ -38,15 +37,7 @@ export function historicalAmount(balances: SpaceTabContentProps['balances'], mem
   return balances.historicalContributions.find((entry) => entry.membershipId === membershipId)?.amount ?? '0.00';
 }
 
-export function SpaceTabContent({
-  space,
-  members,
-  balances,
-  invitations,
-  isSigningOut,
-  onInvite,
-  onSignOut,
-}: SpaceTabContentProps) {
+export function SpaceTabContent({ space, members, balances, invitations, account, onInvite }: SpaceTabContentProps) {
   const isOwner = space.role === 'OWNER';
   return (
     <View style={styles.content}>
@@ -104,17 +95,7 @@ export function SpaceTabContent({
 
       {isOwner && invitations ? <InvitationsPanel state={invitations} onCreateLink={onInvite} /> : null}
 
-      <View style={styles.section}>
-        <ZeluSectionHeader title="Tu cuenta" />
-        <ZeluButton
-          variant="tertiary"
-          icon={ICONS.logout}
-          label="Cerrar sesión"
-          accessibilityLabel={isSigningOut ? 'Cerrando sesión…' : 'Cerrar sesión'}
-          loading={isSigningOut}
-          onPress={onSignOut}
-        />
-      </View>
+      {account ? <AccountPanel {...account} /> : null}
     </View>
   );
 }

@@ -2,17 +2,25 @@ import type { Space } from '@zelu/contract/client';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, ICONS, spacing, typography, ZeluButton, ZeluEmptyState } from '../../design';
+import { AccountPanel, type AccountPanelProps } from '../account/AccountPanel';
 import { SpaceCard } from './SpaceCard';
 import { firstLetter } from './spaceText';
 
 type SpacesHomeContentProps = {
   displayName: string;
   spaces: readonly Space[];
+  account: AccountPanelProps | undefined;
   onCreateSpace: () => void;
   onOpenSpace: (spaceId: string) => void;
 };
 
-export function SpacesHomeContent({ displayName, spaces, onCreateSpace, onOpenSpace }: SpacesHomeContentProps) {
+export function SpacesHomeContent({
+  displayName,
+  spaces,
+  account,
+  onCreateSpace,
+  onOpenSpace,
+}: SpacesHomeContentProps) {
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
@@ -49,6 +57,7 @@ export function SpacesHomeContent({ displayName, spaces, onCreateSpace, onOpenSp
           ))}
         </View>
       )}
+      {account ? <AccountPanel {...account} /> : null}
     </View>
   );
 }

@@ -19,6 +19,8 @@ export function periodMonth(period: SummaryPeriod, now: Date = new Date()): stri
 
 /** A share of a total as a whole percentage for reading; the parts of a total may not add up to exactly 100. */
 export function percentOf(part: bigint, total: bigint): string {
-  if (total <= 0n) return '0 %';
-  return `${(part * 100n + total / 2n) / total} %`;
+  if (total <= 0n || part <= 0n) return '0 %';
+  const rounded = (part * 100n + total / 2n) / total;
+  // A real share never reads as nothing.
+  return rounded === 0n ? '<1 %' : `${rounded} %`;
 }

@@ -6,6 +6,7 @@ import {
   MOVEMENT_DETAIL_ICONS,
   MOVEMENT_DETAIL_LABELS,
   MOVEMENT_ROW_ICONS,
+  movementNote,
   movementPresentation,
   type MovementPresentation,
   type PresentableMovement,
@@ -227,5 +228,22 @@ describe('icon and label tables', () => {
     for (const type of ['TRANSFER', 'WITHDRAWAL', 'REFUND'] as const) {
       expect(movementPresentation(active({ type })).kind).toBe(MONEY_OPERATION_NAMES[type]);
     }
+  });
+});
+
+describe('movementNote: the description a history row adds under its title', () => {
+  test.each<[string, Pick<PresentableMovement, 'type' | 'description'>, string]>([
+    ['a contribution with its own note', { type: 'CONTRIBUTION', description: '  Cuota de marzo ' }, 'Cuota de marzo'],
+    ['a contribution left at its default word', { type: 'CONTRIBUTION', description: 'Aporte' }, ''],
+    ['the default word in other letters', { type: 'CONTRIBUTION', description: 'APORTE' }, ''],
+    ['a contribution without a description', { type: 'CONTRIBUTION' }, ''],
+    ['a settlement with a note', { type: 'SETTLEMENT', description: 'Por la cena' }, 'Por la cena'],
+    ['a settlement without one', { type: 'SETTLEMENT', description: '' }, ''],
+    ['an expense: its title is the description', { type: 'EXPENSE', description: 'Cena' }, ''],
+    ['a transfer: its title is the description', { type: 'TRANSFER', description: 'A la cuenta' }, ''],
+    ['a withdrawal', { type: 'WITHDRAWAL', description: 'Caja chica' }, ''],
+    ['a refund', { type: 'REFUND', description: 'Devolución de la tienda' }, ''],
+  ])('%s', (_case, movement, note) => {
+    expect(movementNote(movement)).toBe(note);
   });
 });

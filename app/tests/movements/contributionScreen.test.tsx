@@ -90,14 +90,22 @@ describe('new contribution screen', () => {
     expect(api.requests(POST)).toHaveLength(0);
   });
 
-  test('an empty source list shows the hint and refuses to continue', async () => {
+  test('an empty source list shows the hint, refuses to continue, and its «Gestionar fondo» leads to the sources', async () => {
     const api = serveForm([]);
-    openForm();
+    renderScreens(
+      {
+        'spaces/[spaceId]/contributions/new': contributionScreen(),
+        'spaces/[spaceId]/sources': () => null,
+      },
+      `/spaces/${SPACE_ID}/contributions/new`,
+    );
     expect(await screen.findByText('Crea una fuente desde «Gestionar fondo» antes de continuar.')).toBeTruthy();
     fireEvent.changeText(amountField(), '150');
     submit();
     expect(screen.getByRole('alert')).toHaveTextContent('Selecciona una fuente destino.');
     expect(api.requests(POST)).toHaveLength(0);
+    fireEvent.press(screen.getByRole('link', { name: '«Gestionar fondo»' }));
+    await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/sources`));
   });
 
   test('while the request runs the form is locked but for category and date; success toasts and leaves', async () => {

@@ -15,7 +15,7 @@ const PAIR: Reimbursement = {
   creditor: { membershipId: 'ana', displayName: 'Ana Soto' },
   amount: '30.00',
   obligationCount: 1,
-  obligations: [{ id: 'o1', amount: '30.00', sourceExpenseMovementId: 'e1' }],
+  obligations: [{ id: 'o1', amount: '30.00', sourceExpenseMovementId: 'e1', sourceExpense: { description: 'Cena' } }],
 };
 const settlement = { movement: { id: 'set-1', type: 'SETTLEMENT' } };
 

@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { failure, ok, serveApi } from '../spaces/fakeApi';
-import { resetSession, setSession } from '../spaces/fakeAuth';
+import { resetSession, setSession, USER } from '../spaces/fakeAuth';
 import { member, space, SPACE_ID } from '../spaces/fixtures';
 import { renderScreens } from '../spaces/harness';
 
@@ -26,6 +26,7 @@ const pair = (debtor: string, creditor: string, expenses: string[], amount: stri
     id: `o-${debtor}-${index}`,
     amount: '10.00',
     sourceExpenseMovementId: expense,
+    sourceExpense: { description: `Gasto ${expense}` },
   })),
 });
 
@@ -53,12 +54,13 @@ function renderReimbursements(spaceId = SPACE_ID) {
   );
 }
 
-const signedInAs = (membershipId: string) => setSession({ user: { id: `user-${membershipId}`, displayName: 'x' } });
+const signedInAs = (membershipId: string) =>
+  setSession({ user: { ...USER, id: `user-${membershipId}`, displayName: 'x' } });
 
 beforeEach(() => resetSession());
 
 describe('reimbursements screen', () => {
-  test('each pair shows who owes whom, the pending total and each expense behind it, numbered when there are several', async () => {
+  test('each pair shows who owes whom, the pending total and each expense behind it by name, numbered for screen readers when there are several', async () => {
     signedInAs('beto');
     serve([pair('beto', 'ana', ['e1', 'e2', 'e3'], '30.00'), pair('carla', 'ana', ['e1'], '10.00')]);
     renderReimbursements();
@@ -70,13 +72,15 @@ describe('reimbursements screen', () => {
       .getAllByRole('button', { name: /^Ver gasto original/ })
       .map((b) => b.props.accessibilityLabel);
     expect(labels).toEqual([
-      'Ver gasto original 1',
-      'Ver gasto original 2',
-      'Ver gasto original 3',
-      'Ver gasto original',
+      'Ver gasto original 1: Gasto e1',
+      'Ver gasto original 2: Gasto e2',
+      'Ver gasto original 3: Gasto e3',
+      'Ver gasto original: Gasto e1',
     ]);
+    expect(screen.getAllByText('Ver «Gasto e2»')).toHaveLength(1);
+    expect(screen.getAllByText('Ver «Gasto e1»')).toHaveLength(2);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Ver gasto original 2' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ver gasto original 2: Gasto e2' }));
     await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/movements/e2`));
   });
 

@@ -8,7 +8,13 @@ import type { AuthContextValue } from '../../auth/AuthProvider';
  * Stands in for the session store module (`jest.mock('../../auth/AuthProvider', () => require(...))`): screens
  * read a session the test sets, and `signOut` ends it the way the real store does.
  */
-export const USER: User = { id: 'u1', displayName: 'Dalvo Ramos' };
+export const USER: User = {
+  id: 'u1',
+  displayName: 'Dalvo Ramos',
+  email: 'dalvo@example.pe',
+  emailVerified: true,
+  hasPassword: true,
+};
 
 const listeners = new Set<() => void>();
 let session: AuthContextValue = makeSession({});
@@ -24,6 +30,8 @@ function makeSession(change: Partial<AuthContextValue>): AuthContextValue {
     registerWithPassword: async () => undefined,
     signInWithGoogle: async () => undefined,
     signOut: jest.fn(async () => undefined),
+    signInWithTokens: jest.fn(async () => undefined),
+    reloadUser: jest.fn(async () => undefined),
     refreshSession: async () => true,
     clearError: () => undefined,
     ...change,

@@ -80,7 +80,7 @@ describe('space home tab', () => {
 
   test.each([
     [3, 3, null],
-    [4, 3, '1 fuentes más en gestión del fondo'],
+    [4, 3, '1 fuente más en gestión del fondo'],
     [5, 3, '2 fuentes más en gestión del fondo'],
   ])('with %i sources: %i rows and %p', async (count, rows, more) => {
     serveSpace({ sources: Array.from({ length: count }, (_, n) => source(`src${n}`, `Fuente ${n}`)) });
@@ -88,7 +88,7 @@ describe('space home tab', () => {
     await ready();
     expect(screen.getAllByLabelText(/, S\/ 10\.00, dinero del espacio$/)).toHaveLength(rows);
     expect(screen.getByLabelText('Fuente 0, S/ 10.00, dinero del espacio')).toBeTruthy();
-    expect(screen.queryByText(/fuentes más en gestión del fondo/)?.props.children ?? null).toBe(more);
+    expect(screen.queryByText(/más en gestión del fondo/)?.props.children ?? null).toBe(more);
     expect(screen.queryByText('Crea una fuente para ubicar el dinero del espacio.')).toBeNull();
   });
 

@@ -18,6 +18,10 @@ describe('summary periods', () => {
     [2n, 3n, '67 %'],
     [17000n, 17000n, '100 %'],
     [0n, 0n, '0 %'],
+    [0n, 17000n, '0 %'],
+    [1n, 1000000n, '<1 %'],
+    [49n, 10000n, '<1 %'],
+    [50n, 10000n, '1 %'],
   ])('%s of %s is %s', (part, total, text) => {
     expect(percentOf(part, total)).toBe(text);
   });

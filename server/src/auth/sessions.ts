@@ -91,15 +91,30 @@ export async function rotateRefreshToken(deps: Deps, refreshToken: string): Prom
   return tokenPair(deps, rotation.userId, rotation.sessionId, rotation.refreshToken);
 }
 
-export async function revokeSession(
-  q: Queryable,
-  sessionId: string,
-  reason: 'LOGOUT' | 'REFRESH_REUSE',
-): Promise<void> {
+type RevokeReason = 'LOGOUT' | 'REFRESH_REUSE' | 'PASSWORD_RESET' | 'PASSWORD_CHANGE' | 'GOOGLE_TAKEOVER';
+
+export async function revokeSession(q: Queryable, sessionId: string, reason: RevokeReason): Promise<void> {
   await q.query('UPDATE sessions SET revoked_at = now(), revoked_reason = $2 WHERE id = $1 AND revoked_at IS NULL', [
     sessionId,
     reason,
   ]);
   // A closed session refuses all its tokens, so none of them needs keeping.
   await q.query('DELETE FROM refresh_tokens WHERE session_id = $1', [sessionId]);
+}
+
+/** Ends every open session of the user but `keepSessionId`, refusing their tokens at once. */
+export async function revokeUserSessions(
+  q: Queryable,
+  userId: string,
+  reason: RevokeReason,
+  keepSessionId?: string,
+): Promise<void> {
+  const { rows } = await q.query<{ id: string }>(
+    `UPDATE sessions SET revoked_at = now(), revoked_reason = $2
+     WHERE user_id = $1 AND revoked_at IS NULL AND id IS DISTINCT FROM $3::text RETURNING id`,
+    [userId, reason, keepSessionId ?? null],
+  );
+  if (rows.length > 0) {
+    await q.query('DELETE FROM refresh_tokens WHERE session_id = ANY($1::text[])', [rows.map((row) => row.id)]);
+  }
 }

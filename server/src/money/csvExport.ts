@@ -13,18 +13,37 @@ import { selectMovements, type StoredMovement } from './versions.js';
 const PAGE = 500;
 // Spreadsheet programs need the byte order mark to read the file as UTF-8.
 const BOM = '\uFEFF';
-const HEADER = ['Fecha', 'Tipo', 'Descripción', 'Categoría', 'Monto', 'Fuente', 'Pagó', 'Para', 'Estado', 'Versión'];
+const HEADER = [
+  'Fecha',
+  'Tipo',
+  'Descripción',
+  'Categoría',
+  'Monto',
+  'Fuente',
+  'Pagó',
+  'Para',
+  'Realizado por',
+  'Estado',
+  'Versión',
+];
 const SAVED = 'Guardada';
 
-/** One CSV cell: a text a spreadsheet would run as a formula is kept as text; quotes where the format needs. */
+/** A text a spreadsheet would run as a formula, kept as text. */
+const asText = (value: string) => (/^[=+\-@\t\r]/.test(value) ? `'${value}` : value);
+
+/**
+ * One CSV cell, quoted where the format needs, and where a spreadsheet whose list separator is `;` would split
+ * it into cells of its own.
+ */
 export function csvCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-  return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+  const safe = asText(value);
+  return /[",;\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
 const line = (cells: string[]) => `${cells.map(csvCell).join(',')}\r\n`;
 
-const shares = (list: MemberShare[]) => list.map((share) => `${share.displayName} ${share.amount}`).join('; ');
+// Each name is guarded too: a program that splits the cell at `;` reads each entry as a cell of its own.
+const shares = (list: MemberShare[]) => list.map((share) => `${asText(share.displayName)} ${share.amount}`).join('; ');
 
 function kindOf(movement: Movement): string {
   switch (movement.type) {
@@ -43,8 +62,8 @@ function kindOf(movement: Movement): string {
   }
 }
 
-/** Who paid and for whom, as a person reading the history would say it. */
-function people(movement: Movement): [string, string] {
+/** Who paid and for whom, as a person reading the history would say it; moving money is no payment. */
+function people(movement: Movement): [paidBy: string, paidFor: string] {
   switch (movement.type) {
     case 'CONTRIBUTION':
       return [movement.attributedTo.displayName, ''];
@@ -54,14 +73,17 @@ function people(movement: Movement): [string, string] {
         shares(movement.responsibility),
       ];
     case 'WITHDRAWAL':
-      return [movement.executor?.displayName ?? '', movement.recipient?.displayName ?? ''];
+      return ['', movement.recipient?.displayName ?? ''];
     case 'SETTLEMENT':
       return [movement.debtor.displayName, movement.creditor.displayName];
     case 'TRANSFER':
     case 'REFUND':
-      return [movement.executor?.displayName ?? '', ''];
+      return ['', ''];
   }
 }
+
+/** The member who carried out the payment or the operation, when one was named. */
+const carriedOutBy = (movement: Movement) => ('executor' in movement ? (movement.executor?.displayName ?? '') : '');
 
 export function csvRow(movement: Movement, extra: string[] = []): string {
   const source =
@@ -78,6 +100,7 @@ export function csvRow(movement: Movement, extra: string[] = []): string {
     source,
     paidBy,
     paidFor,
+    carriedOutBy(movement),
     movement.status === 'VOIDED' ? 'Anulado' : 'Activo',
     String(movement.versionNumber),
     ...extra,

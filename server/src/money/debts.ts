@@ -69,12 +69,13 @@ export async function reconcileObligations(
 
 const OPEN_OBLIGATIONS = `
   SELECT o.id, o.debtor_membership_id AS debtor, o.creditor_membership_id AS creditor, o.amount, o.pending,
-         o.expense_movement_id AS "expenseId"
+         o.expense_movement_id AS "expenseId", v.description AS "expenseDescription"
   FROM debt_obligations o JOIN movements e ON e.id = o.expense_movement_id
+  JOIN movement_versions v ON v.movement_id = e.id AND v.version_number = e.version_number
   WHERE o.space_id = $1 AND o.pending > 0`;
 const OLDEST_EXPENSE_FIRST = 'ORDER BY e.occurred_at, e.seq, o.position';
 
-type OpenObligation = StoredObligation & { expenseId: string };
+type OpenObligation = StoredObligation & { expenseId: string; expenseDescription: string };
 
 /** Gives back to its obligations what the settlement had covered. */
 export async function releaseSettlement(tx: Queryable, space: SpaceView, settlementId: string): Promise<void> {
@@ -140,6 +141,7 @@ export async function listReimbursements(q: Queryable, space: SpaceView): Promis
       id: row.id,
       amount: minorToMoney(row.pending),
       sourceExpenseMovementId: row.expenseId,
+      sourceExpense: { description: row.expenseDescription },
     })),
   }));
 }

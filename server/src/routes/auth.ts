@@ -1,11 +1,29 @@
-import { googleSignInInputSchema, loginInputSchema, refreshInputSchema, registerInputSchema } from '@zelu/contract';
+import {
+  changePasswordInputSchema,
+  forgotPasswordInputSchema,
+  googleSignInInputSchema,
+  loginInputSchema,
+  refreshInputSchema,
+  registerInputSchema,
+  resetPasswordInputSchema,
+  verifyEmailInputSchema,
+} from '@zelu/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { login, readUser, register, signInWithGoogle } from '../auth/accounts.js';
 import { googleVerifier } from '../auth/google.js';
 import { authenticate } from '../auth/guard.js';
-import { attemptBuckets, countAttempt } from '../auth/rateLimit.js';
+import { attemptBuckets, countAttempt, limitSignIn } from '../auth/rateLimit.js';
+import {
+  accountError,
+  changePassword,
+  requestPasswordReset,
+  resetPassword,
+  sendEmailVerification,
+  verifyEmail,
+} from '../auth/recovery.js';
 import { revokeSession, rotateRefreshToken } from '../auth/sessions.js';
+import { hashToken } from '../auth/tokens.js';
 import type { RouteDeps } from './index.js';
 
 // Answers that carry tokens are kept by no cache, shared or private.
@@ -21,13 +39,14 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
 
   api.post('/auth/register', { ...noStore, schema: { body: registerInputSchema } }, async (request, reply) => {
     await countAttempt(deps.db, reply, attemptBuckets(request.ip, request.body.email), limit);
-    return reply.status(201).send(await register(deps, request.body));
+    const { userId, tokens } = await register(deps, request.body);
+    await sendEmailVerification(deps, userId);
+    return reply.status(201).send(tokens);
   });
 
-  api.post('/auth/login', { ...noStore, schema: { body: loginInputSchema } }, async (request, reply) => {
-    await countAttempt(deps.db, reply, attemptBuckets(request.ip, request.body.email), limit);
-    return login(deps, request.body);
-  });
+  api.post('/auth/login', { ...noStore, schema: { body: loginInputSchema } }, async (request, reply) =>
+    limitSignIn(deps.db, reply, { ip: request.ip, email: request.body.email, limit }, () => login(deps, request.body)),
+  );
 
   api.post('/auth/google', { ...noStore, schema: { body: googleSignInInputSchema } }, async (request, reply) => {
     await countAttempt(deps.db, reply, attemptBuckets(request.ip), limit);
@@ -41,6 +60,48 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.get('/auth/me', async (request) => {
     const { userId } = await authenticate(request, deps);
     return readUser(deps, userId);
+  });
+
+  // Recovery has its own counters: asking for links must not use up the attempts left to sign in, nor the reverse.
+  const recoveryBuckets = (ip: string, email?: string) => [
+    `recovery-ip:${ip}`,
+    ...(email === undefined ? [] : [`recovery-email:${hashToken(email)}`]),
+  ];
+
+  // The same answer whether or not the address has an account.
+  api.post('/auth/password/forgot', { schema: { body: forgotPasswordInputSchema } }, async (request, reply) => {
+    await countAttempt(deps.db, reply, recoveryBuckets(request.ip, request.body.email), limit);
+    await requestPasswordReset(deps, request.body.email);
+    return reply.status(204).send();
+  });
+
+  api.post(
+    '/auth/password/reset',
+    { ...noStore, schema: { body: resetPasswordInputSchema } },
+    async (request, reply) => {
+      await countAttempt(deps.db, reply, recoveryBuckets(request.ip), limit);
+      return resetPassword(deps, request.body.token, request.body.password);
+    },
+  );
+
+  api.post('/auth/email/verify', { schema: { body: verifyEmailInputSchema } }, async (request, reply) => {
+    await countAttempt(deps.db, reply, recoveryBuckets(request.ip), limit);
+    await verifyEmail(deps, request.body.token);
+    return reply.status(204).send();
+  });
+
+  api.post('/auth/email/verification', async (request, reply) => {
+    const { userId } = await authenticate(request, deps);
+    if (!(await sendEmailVerification(deps, userId))) throw accountError('AUTH_RATE_LIMITED');
+    return reply.status(204).send();
+  });
+
+  api.post('/auth/password/change', { schema: { body: changePasswordInputSchema } }, async (request, reply) => {
+    const caller = await authenticate(request, deps);
+    // Guessing the current password from a stolen session is as limited as guessing it at sign-in.
+    await countAttempt(deps.db, reply, [`password-change:${caller.userId}`, ...recoveryBuckets(request.ip)], limit);
+    await changePassword(deps, caller, request.body.currentPassword, request.body.newPassword);
+    return reply.status(204).send();
   });
 
   api.post('/auth/logout', async (request, reply) => {

@@ -1,6 +1,7 @@
 import type { App } from '../app.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db.js';
+import type { MailDelivery } from '../mail/mailer.js';
 import { authRoutes } from './auth.js';
 import { invitationsRoutes } from './invitations.js';
 import { moneyRoutes } from './money.js';
@@ -8,7 +9,7 @@ import { moneyMovementRoutes } from './moneyMovements.js';
 import { reportRoutes } from './reports.js';
 import { spacesRoutes } from './spaces.js';
 
-export type RouteDeps = { config: Config; db: Database };
+export type RouteDeps = { config: Config; db: Database; mail: MailDelivery };
 
 export async function registerRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.get('/health', async () => {

@@ -75,6 +75,7 @@ export default function MovementDetailScreen() {
         onVoid={() => void confirmVoid(movement)}
         onOpenMovement={(id) => open('/spaces/[spaceId]/movements/[movementId]', { movementId: id })}
         onOpenReimbursements={() => open('/spaces/[spaceId]/reimbursements')}
+        onOpenVersions={() => open('/spaces/[spaceId]/movements/[movementId]/versions', { movementId })}
       />
     </AppScreen>
   );

@@ -3,6 +3,7 @@ import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useAuth } from '../../../../auth/AuthProvider';
 import { useBalancesQuery, useInvitationsQuery, useMembersQuery, useSpaceQuery } from '../../../../data/queries';
 import { AppScreen, StateScreen } from '../../../../design';
+import { useAccountPanel } from '../../../../features/account/useAccountPanel';
 import type { InvitationsState } from '../../../../features/spaces/InvitationsPanel';
 import { SpaceTabContent } from '../../../../features/spaces/SpaceTabContent';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
@@ -10,7 +11,8 @@ import { readRouteParam } from '../../../../money/prefill';
 
 export default function SpaceTab() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
-  const { status, isSigningOut, signOut } = useAuth();
+  const { status, user } = useAuth();
+  const account = useAccountPanel(user);
   const router = useRouter();
   const requestId = spaceIdForRequests(status, spaceId);
   const space = useSpaceQuery(requestId);
@@ -50,9 +52,8 @@ export default function SpaceTab() {
         members={members.data.members}
         balances={balances.data}
         invitations={invitationsState}
-        isSigningOut={isSigningOut}
+        account={account}
         onInvite={() => router.push({ pathname: '/spaces/[spaceId]/invite', params: { spaceId } })}
-        onSignOut={() => void signOut()}
       />
     </AppScreen>
   );

@@ -1,0 +1,50 @@
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+
+import { useAuth } from '../../../../../auth/AuthProvider';
+import { useMovementVersionsQuery } from '../../../../../data/queries';
+import { AppScreen, StateMessage, ZeluHeader } from '../../../../../design';
+import { MovementVersions } from '../../../../../features/movements/MovementVersions';
+import { spaceIdForRequests } from '../../../../../features/spaces/sessionSpace';
+import { readRouteParam } from '../../../../../money/prefill';
+
+type Params = { spaceId?: string | string[]; movementId?: string | string[] };
+
+export default function MovementVersionsScreen() {
+  const params = useLocalSearchParams<Params>();
+  const spaceId = readRouteParam(params.spaceId);
+  const movementId = readRouteParam(params.movementId);
+  const { status } = useAuth();
+  const router = useRouter();
+  const query = useMovementVersionsQuery(spaceIdForRequests(status, spaceId), movementId);
+
+  // Back to the detail it was opened from, or to that detail when the screen was opened by its address.
+  const goBack = () =>
+    router.canGoBack()
+      ? router.back()
+      : router.replace({ pathname: '/spaces/[spaceId]/movements/[movementId]', params: { spaceId, movementId } });
+
+  if (status === 'unauthenticated') return <Redirect href="/login" />;
+  if (query.isPending || query.isError || !query.data) {
+    return (
+      <AppScreen>
+        <ZeluHeader title="Versiones" onBack={goBack} />
+        {query.isPending ? (
+          <StateMessage loading message="Cargando versiones…" />
+        ) : (
+          <StateMessage
+            title="Versiones no disponibles"
+            message="No pudimos cargar las versiones de este movimiento. Revisa tu conexión."
+            actionLabel="Reintentar"
+            onAction={() => void query.refetch()}
+          />
+        )}
+      </AppScreen>
+    );
+  }
+
+  return (
+    <AppScreen>
+      <MovementVersions versions={query.data.versions} voided={query.data.voided} onBack={goBack} />
+    </AppScreen>
+  );
+}

@@ -1,0 +1,118 @@
+/** Forgotten passwords, verified e-mail and changing a password: the rules behind the links the server mails. */
+import { ACCOUNT_ERROR_MESSAGES, ERROR_STATUS, type TokenPair } from '@zelu/contract';
+import type { Config } from '../config.js';
+import type { Database } from '../db.js';
+import { DomainError } from '../errors.js';
+import type { MailDelivery } from '../mail/mailer.js';
+import { emailVerificationMail, passwordResetMail } from '../mail/messages.js';
+import { requireValidPassword } from './accounts.js';
+import { consumeAccountToken, issueAccountToken, retireAccountTokens } from './accountTokens.js';
+import { checkPassword, hashPassword } from './passwords.js';
+import type { Caller } from './guard.js';
+import { openSession, revokeUserSessions } from './sessions.js';
+
+type Deps = { config: Config; db: Database; mail: MailDelivery };
+
+type Account = { id: string; email: string; displayName: string; verified: boolean };
+
+const link = (config: Config, path: string, token: string) => `${config.publicUrl}${path}?token=${token}`;
+
+async function findAccount(deps: Deps, where: 'email' | 'id', value: string): Promise<Account | undefined> {
+  const { rows } = await deps.db.query<Account>(
+    `SELECT id, email, display_name AS "displayName", email_verified_at IS NOT NULL AS verified
+     FROM users WHERE ${where === 'email' ? 'email' : 'id'} = $1`,
+    [value],
+  );
+  return rows[0];
+}
+
+/** Mails a reset link when the address has an account; the caller answers the same either way. */
+export async function requestPasswordReset(deps: Deps, email: string): Promise<void> {
+  const account = await findAccount(deps, 'email', email);
+  if (!account) return;
+  const token = await issueAccountToken(deps.db, account, 'PASSWORD_RESET');
+  if (token) {
+    deps.mail.deliver(
+      passwordResetMail(account.email, account.displayName, link(deps.config, '/reset-password', token)),
+    );
+  }
+}
+
+export function accountError(code: keyof typeof ACCOUNT_ERROR_MESSAGES): DomainError {
+  return new DomainError(ERROR_STATUS[code], code, ACCOUNT_ERROR_MESSAGES[code]);
+}
+
+/**
+ * Sets the new password and ends every session of the account, then opens a fresh one. Opening the mailed link
+ * also proves the address is the person's, so it counts as verified.
+ */
+export async function resetPassword(deps: Deps, token: string, password: string): Promise<TokenPair> {
+  requireValidPassword(password);
+  const passwordHash = await hashPassword(password);
+  const userId = await deps.db.transaction(async (tx) => {
+    const used = await consumeAccountToken(tx, token, 'PASSWORD_RESET');
+    if (!used) return null;
+    await tx.query(
+      `UPDATE users SET password_hash = $2,
+         email_verified_at = CASE WHEN email = $3 THEN coalesce(email_verified_at, now()) ELSE email_verified_at END
+       WHERE id = $1`,
+      [used.userId, passwordHash, used.email],
+    );
+    await retireAccountTokens(tx, used.userId, 'PASSWORD_RESET');
+    await revokeUserSessions(tx, used.userId, 'PASSWORD_RESET');
+    return used.userId;
+  });
+  if (!userId) throw accountError('AUTH_RESET_TOKEN_INVALID');
+  return openSession(deps, userId);
+}
+
+/** Mails a verification link; false when the account already had its verification mail of the hour. */
+export async function sendEmailVerification(deps: Deps, userId: string): Promise<boolean> {
+  const account = await findAccount(deps, 'id', userId);
+  if (!account || account.verified) return true;
+  const token = await issueAccountToken(deps.db, account, 'EMAIL_VERIFICATION');
+  if (!token) return false;
+  deps.mail.deliver(
+    emailVerificationMail(account.email, account.displayName, link(deps.config, '/verify-email', token)),
+  );
+  return true;
+}
+
+export async function verifyEmail(deps: Deps, token: string): Promise<void> {
+  const verified = await deps.db.transaction(async (tx) => {
+    const used = await consumeAccountToken(tx, token, 'EMAIL_VERIFICATION');
+    if (!used) return false;
+    // A link sent to an address the account no longer has verifies nothing.
+    const { rows } = await tx.query(
+      `UPDATE users SET email_verified_at = coalesce(email_verified_at, now()) WHERE id = $1 AND email = $2 RETURNING id`,
+      [used.userId, used.email],
+    );
+    return rows.length > 0;
+  });
+  if (!verified) {
+    throw accountError('AUTH_VERIFICATION_TOKEN_INVALID');
+  }
+}
+
+/** Changes the password of a signed-in person who knows the current one; their other sessions end. */
+export async function changePassword(
+  deps: Deps,
+  caller: Caller,
+  currentPassword: string,
+  newPassword: string,
+): Promise<void> {
+  requireValidPassword(newPassword);
+  const { rows } = await deps.db.query<{ passwordHash: string | null }>(
+    'SELECT password_hash AS "passwordHash" FROM users WHERE id = $1',
+    [caller.userId],
+  );
+  if (!(await checkPassword(rows[0]?.passwordHash, currentPassword))) {
+    throw accountError('AUTH_CURRENT_PASSWORD_INVALID');
+  }
+  const passwordHash = await hashPassword(newPassword);
+  await deps.db.transaction(async (tx) => {
+    await tx.query('UPDATE users SET password_hash = $2 WHERE id = $1', [caller.userId, passwordHash]);
+    await retireAccountTokens(tx, caller.userId, 'PASSWORD_RESET');
+    await revokeUserSessions(tx, caller.userId, 'PASSWORD_CHANGE', caller.sessionId);
+  });
+}
