@@ -13,6 +13,7 @@ import type {
 import { invitationsApi, moneyApi, spacesApi } from '../api/endpoints';
 import { isStaleMoneyRefusal } from '../api/errors';
 import { invitationKeys, moneyKeys, spaceKeys } from './keys';
+import { deviceTimeZone } from '../money/formDates';
 
 // A fetch already running for an overlapping key is joined rather than cancelled and sent again.
 const invalidate = (cache: QueryClient, queryKey: QueryKey) =>
@@ -182,7 +183,7 @@ const BYTE_ORDER_MARK = '\uFEFF';
 export function useExportMovementsMutation(spaceId: string) {
   return useMutation({
     mutationFn: async () => {
-      const text = await moneyApi.exportMovementsCsv(spaceId);
+      const text = await moneyApi.exportMovementsCsv(spaceId, deviceTimeZone());
       return text.startsWith(BYTE_ORDER_MARK) ? text : `${BYTE_ORDER_MARK}${text}`;
     },
   });

@@ -46,6 +46,19 @@ describe('money messages', () => {
     expect(getVisibleFinancialError(failure, FALLBACK)).toBe(FALLBACK);
   });
 
+  test.each([
+    [
+      'the server’s Spanish text for a refused field',
+      apiError('VALIDATION_FAILED', 400, 'La fecha debe estar entre el año 1900 y el año 9999.'),
+      'La fecha debe estar entre el año 1900 y el año 9999.',
+    ],
+    ['an empty text', apiError('VALIDATION_FAILED', 400, '  '), FALLBACK],
+    ['the code under another status', apiError('VALIDATION_FAILED', 500), FALLBACK],
+  ])('a validation failure: %s', (_name, failure, message) => {
+    expect(getVisibleError(failure, FALLBACK)).toBe(message);
+    expect(getVisibleFinancialError(failure, FALLBACK)).toBe(message);
+  });
+
   test('the status plays no part', () => {
     expect(getVisibleError(apiError('MOVEMENT_VOIDED', 500), FALLBACK)).toBe(
       'Este movimiento está anulado y ya no puede modificarse.',
