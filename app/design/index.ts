@@ -28,3 +28,4 @@ export { ZeluSectionHeader } from './content/ZeluSectionHeader';
 export { ZeluQuickAction } from './content/ZeluQuickAction';
 export { ZeluDialog, type ZeluDialogProps } from './dialog/ZeluDialog';
 export { ConfirmationHost } from './dialog/ConfirmationHost';
+export { RadioGroup, useRadioOption, radioKeyTarget } from './radioGroup';

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { AuthProvider } from '../auth/AuthProvider';
 import { queryClient } from '../data/queryClient';
 import { colors, ConfirmationHost, useMotionPreference, useZeluFonts, ZeluToastProvider } from '../design';
+import { ReturnAddressKeeper } from '../features/session/ReturnAddressKeeper';
 
 /**
  * The cache outermost, so the session store can empty it; toasts inside, so every screen can show one; the
@@ -29,6 +30,7 @@ export default function RootLayout() {
 
   return (
     <AppProviders>
+      <ReturnAddressKeeper />
       {areFontsReady ? (
         <Stack
           screenOptions={{

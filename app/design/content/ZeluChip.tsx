@@ -1,19 +1,24 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useRadioOption } from '../radioGroup';
 import { SelectionSurface } from '../selection';
 import { colors, layout, radii, spacing, typography } from '../theme';
 
 type ZeluChipProps = {
   label: string;
+  /** Its value in the surrounding RadioGroup; the label when not given. */
+  value?: string;
   onPress?: () => void;
   selected?: boolean;
   disabled?: boolean;
 };
 
-/** One choice among several; screens mark the row of chips as a radio group. */
-export function ZeluChip({ label, onPress, selected = false, disabled = false }: ZeluChipProps) {
+/** One choice among several, inside a RadioGroup. */
+export function ZeluChip({ label, value = label, onPress, selected = false, disabled = false }: ZeluChipProps) {
+  const radio = useRadioOption(value);
   return (
     <Pressable
+      {...radio}
       role="radio"
       aria-checked={selected}
       aria-disabled={disabled}

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, typography, ZeluChip } from '../../design';
+import { colors, RadioGroup, spacing, typography, ZeluChip } from '../../design';
 
 type Choice = { id: string; label: string };
 
@@ -20,17 +20,25 @@ export function ChipChoices({ label, hint, choices, value, onChange, disabled = 
     <View style={styles.block}>
       <Text style={styles.label}>{label}</Text>
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
-      <View role="radiogroup" aria-label={label} style={styles.chips}>
+      <RadioGroup
+        label={label}
+        values={choices.map((choice) => choice.id)}
+        value={value}
+        onChange={onChange}
+        disabled={disabled}
+        style={styles.chips}
+      >
         {choices.map((choice) => (
           <ZeluChip
             key={choice.id}
             label={choice.label}
+            value={choice.id}
             selected={choice.id === value}
             disabled={disabled}
             onPress={() => onChange(choice.id)}
           />
         ))}
-      </View>
+      </RadioGroup>
     </View>
   );
 }

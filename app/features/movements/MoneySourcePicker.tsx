@@ -6,11 +6,13 @@ import {
   colors,
   ICONS,
   MoneySourceRow,
+  RadioGroup,
   radii,
   SelectionIndicator,
   SelectionSurface,
   spacing,
   typography,
+  useRadioOption,
   ZeluIcon,
 } from '../../design';
 import { readRouteParam } from '../../money/prefill';
@@ -42,35 +44,61 @@ export function MoneySourcePicker({
       {sources.length === 0 ? (
         <NoSourcesHint />
       ) : (
-        <View role="radiogroup" aria-label={label} style={styles.options}>
-          {sources.map((source) => {
-            const isSelected = source.id === value;
-            return (
-              <Pressable
-                key={source.id}
-                role="radio"
-                aria-label={`${source.name}, ${source.amount} ${currency}`}
-                aria-checked={isSelected}
-                aria-disabled={disabled}
-                disabled={disabled}
-                onPress={() => onChange(source.id)}
-                style={disabled && styles.disabled}
-              >
-                <SelectionSurface style={[styles.option, isSelected && styles.optionSelected]} selected={isSelected}>
-                  {/* The option's own label says it all; the row is what the eye reads. */}
-                  <View aria-hidden style={styles.row}>
-                    <MoneySourceRow source={source} currency={currency} />
-                  </View>
-                  <SelectionIndicator selected={isSelected}>
-                    <ZeluIcon name={ICONS.checkCircleFilled} size={20} color={colors.yours} />
-                  </SelectionIndicator>
-                </SelectionSurface>
-              </Pressable>
-            );
-          })}
-        </View>
+        <RadioGroup
+          label={label}
+          values={sources.map((source) => source.id)}
+          value={value}
+          onChange={onChange}
+          disabled={disabled}
+          style={styles.options}
+        >
+          {sources.map((source) => (
+            <SourceOption
+              key={source.id}
+              source={source}
+              currency={currency}
+              isSelected={source.id === value}
+              disabled={disabled}
+              onPress={() => onChange(source.id)}
+            />
+          ))}
+        </RadioGroup>
       )}
     </View>
+  );
+}
+
+type SourceOptionProps = {
+  source: PickerSource;
+  currency: string;
+  isSelected: boolean;
+  disabled: boolean;
+  onPress: () => void;
+};
+
+function SourceOption({ source, currency, isSelected, disabled, onPress }: SourceOptionProps) {
+  const radio = useRadioOption(source.id);
+  return (
+    <Pressable
+      {...radio}
+      role="radio"
+      aria-label={`${source.name}, ${source.amount} ${currency}`}
+      aria-checked={isSelected}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={disabled && styles.disabled}
+    >
+      <SelectionSurface style={[styles.option, isSelected && styles.optionSelected]} selected={isSelected}>
+        {/* The option's own label says it all; the row is what the eye reads. */}
+        <View aria-hidden style={styles.row}>
+          <MoneySourceRow source={source} currency={currency} />
+        </View>
+        <SelectionIndicator selected={isSelected}>
+          <ZeluIcon name={ICONS.checkCircleFilled} size={20} color={colors.yours} />
+        </SelectionIndicator>
+      </SelectionSurface>
+    </Pressable>
   );
 }
 

@@ -2,7 +2,18 @@ import type { MoneySource, SplitMode } from '@zelu/contract/client';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
-import { colors, radii, SelectionSurface, spacing, typography, ZeluAvatar, ZeluChip, ZeluInput } from '../../design';
+import {
+  colors,
+  RadioGroup,
+  radii,
+  SelectionSurface,
+  spacing,
+  typography,
+  useRadioOption,
+  ZeluAvatar,
+  ZeluChip,
+  ZeluInput,
+} from '../../design';
 import { formatMoney } from '../../money/money';
 import { ChipChoices } from './ChipChoices';
 import type { StepProps } from './ExpenseForm';
@@ -179,24 +190,30 @@ type SegmentProps = { label: string; value: SplitMode; onChange: (mode: SplitMod
 
 function Segment({ label: groupLabel, value, onChange }: SegmentProps) {
   return (
-    <View role="radiogroup" aria-label={groupLabel} style={styles.segment}>
-      {SPLIT_MODES.map(({ mode, label }) => {
-        const isChosen = mode === value;
-        return (
-          <Pressable
-            key={mode}
-            role="radio"
-            aria-checked={isChosen}
-            onPress={() => onChange(mode)}
-            style={styles.segmentPart}
-          >
-            <SelectionSurface style={[styles.segmentFace, isChosen && styles.segmentChosen]} selected={isChosen}>
-              <Text style={[styles.segmentLabel, isChosen && styles.segmentLabelChosen]}>{label}</Text>
-            </SelectionSurface>
-          </Pressable>
-        );
-      })}
-    </View>
+    <RadioGroup
+      label={groupLabel}
+      values={SPLIT_MODES.map(({ mode }) => mode)}
+      value={value}
+      onChange={onChange}
+      style={styles.segment}
+    >
+      {SPLIT_MODES.map(({ mode, label }) => (
+        <SegmentPart key={mode} mode={mode} label={label} isChosen={mode === value} onPress={() => onChange(mode)} />
+      ))}
+    </RadioGroup>
+  );
+}
+
+type SegmentPartProps = { mode: SplitMode; label: string; isChosen: boolean; onPress: () => void };
+
+function SegmentPart({ mode, label, isChosen, onPress }: SegmentPartProps) {
+  const radio = useRadioOption(mode);
+  return (
+    <Pressable {...radio} role="radio" aria-checked={isChosen} onPress={onPress} style={styles.segmentPart}>
+      <SelectionSurface style={[styles.segmentFace, isChosen && styles.segmentChosen]} selected={isChosen}>
+        <Text style={[styles.segmentLabel, isChosen && styles.segmentLabelChosen]}>{label}</Text>
+      </SelectionSurface>
+    </Pressable>
   );
 }
 
@@ -268,17 +285,24 @@ export function FundingStep({
   return (
     <View>
       <StepTitle title="¿De dónde salió el dinero?" />
-      <View role="radiogroup" aria-label="¿De dónde salió el dinero?" style={styles.choices}>
+      <RadioGroup
+        label="¿De dónde salió el dinero?"
+        values={FUNDING_CHOICES.map((choice) => choice.source)}
+        value={state.fundingSource}
+        onChange={(fundingSource) => update({ fundingSource })}
+        style={styles.choices}
+      >
         {FUNDING_CHOICES.map((choice) => (
           <SourceChoice
             key={choice.source}
+            value={choice.source}
             title={choice.title}
             description={choice.description}
             checked={state.fundingSource === choice.source}
             onPress={() => update({ fundingSource: choice.source })}
           />
         ))}
-      </View>
+      </RadioGroup>
       {state.fundingSource === 'SHARED_POOL' ? (
         <MoneySourcePicker
           label="Fuente del pago"
@@ -314,11 +338,12 @@ export function FundingStep({
   );
 }
 
-type SourceChoiceProps = { title: string; description: string; checked: boolean; onPress: () => void };
+type SourceChoiceProps = { value: string; title: string; description: string; checked: boolean; onPress: () => void };
 
-function SourceChoice({ title, description, checked, onPress }: SourceChoiceProps) {
+function SourceChoice({ value, title, description, checked, onPress }: SourceChoiceProps) {
+  const radio = useRadioOption(value);
   return (
-    <Pressable role="radio" aria-checked={checked} aria-label={title} onPress={onPress}>
+    <Pressable {...radio} role="radio" aria-checked={checked} aria-label={title} onPress={onPress}>
       <SelectionSurface style={[styles.choice, checked && styles.choiceChecked]} selected={checked}>
         <Text style={[styles.choiceTitle, checked && styles.choiceTitleChecked]}>{title}</Text>
         <Text style={styles.hint}>{description}</Text>

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { publicEnv } from '../../api/env';
 import {
@@ -35,9 +35,17 @@ export function SignInFrame({ children }: { children: ReactNode }) {
 
 type TextLinkProps = { label: string; onPress: () => void; disabled?: boolean };
 
+type KeyEvent = { nativeEvent: KeyboardEvent };
+
 export function TextLink({ label, onPress, disabled = false }: TextLinkProps) {
+  // react-native-web leaves Enter on a link to the browser, which follows only links with an address.
+  const followOnEnter = (event: KeyEvent) => {
+    if (event.nativeEvent.key === 'Enter' && !disabled) onPress();
+  };
+  const webKeys = Platform.OS === 'web' ? ({ onKeyDown: followOnEnter } as object) : {};
   return (
     <Pressable
+      {...webKeys}
       role="link"
       accessibilityLabel={label}
       aria-disabled={disabled}

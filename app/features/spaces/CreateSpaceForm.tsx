@@ -1,8 +1,19 @@
 import { CURRENCY_CODES, isStorableText, type CreateSpaceInput, type CurrencyCode } from '@zelu/contract/client';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppScreen, colors, PrimaryButton, radii, spacing, typography, ZeluHeader, ZeluInput } from '../../design';
+import {
+  AppScreen,
+  colors,
+  PrimaryButton,
+  RadioGroup,
+  radii,
+  spacing,
+  typography,
+  useRadioOption,
+  ZeluHeader,
+  ZeluInput,
+} from '../../design';
 import { UNSTORABLE_TEXT_MESSAGE } from '../storableText';
 
 export const SPACE_NAME_MAX_LENGTH = 80;
@@ -60,31 +71,50 @@ export function CreateSpaceForm({ isSubmitting, failureMessage, onSubmit, onBack
         onSubmitEditing={validateAndSubmit}
       />
       <Text style={styles.currencyLabel}>Moneda</Text>
-      <View role="radiogroup" style={styles.currencies}>
-        {CURRENCY_CODES.map((code) => {
-          const isChosen = code === currencyCode;
-          return (
-            <Pressable
-              key={code}
-              role="radio"
-              accessibilityLabel={`Moneda ${code}`}
-              aria-checked={isChosen}
-              aria-disabled={isSubmitting}
-              disabled={isSubmitting}
-              onPress={() => setCurrencyCode(code)}
-              style={[styles.currency, isChosen && styles.currencyChosen]}
-            >
-              <Text style={[styles.currencyCode, isChosen && styles.currencyCodeChosen]}>{code}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <RadioGroup
+        label="Moneda"
+        values={CURRENCY_CODES}
+        value={currencyCode}
+        onChange={setCurrencyCode}
+        disabled={isSubmitting}
+        style={styles.currencies}
+      >
+        {CURRENCY_CODES.map((code) => (
+          <CurrencyOption
+            key={code}
+            code={code}
+            isChosen={code === currencyCode}
+            disabled={isSubmitting}
+            onPress={() => setCurrencyCode(code)}
+          />
+        ))}
+      </RadioGroup>
       {message ? (
         <Text aria-live="polite" style={styles.message}>
           {message}
         </Text>
       ) : null}
     </AppScreen>
+  );
+}
+
+type CurrencyOptionProps = { code: CurrencyCode; isChosen: boolean; disabled: boolean; onPress: () => void };
+
+function CurrencyOption({ code, isChosen, disabled, onPress }: CurrencyOptionProps) {
+  const radio = useRadioOption(code);
+  return (
+    <Pressable
+      {...radio}
+      role="radio"
+      accessibilityLabel={`Moneda ${code}`}
+      aria-checked={isChosen}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.currency, isChosen && styles.currencyChosen]}
+    >
+      <Text style={[styles.currencyCode, isChosen && styles.currencyCodeChosen]}>{code}</Text>
+    </Pressable>
   );
 }
 

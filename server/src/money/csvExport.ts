@@ -3,7 +3,7 @@
  * version, one row a version, each movement's newest first, with the instant it was saved). Rows are read and
  * written in keyset pages, so a space of any size streams out without being held in memory.
  */
-import type { MemberShare, Movement } from '@zelu/contract';
+import { calendarDayOf, type MemberShare, type Movement } from '@zelu/contract';
 import type { Queryable } from '../db.js';
 import { renderMovements } from './render.js';
 import type { SpaceView } from './space.js';
@@ -28,15 +28,22 @@ const HEADER = [
 ];
 const SAVED = 'Guardada';
 
-/** One CSV cell: a text a spreadsheet would run as a formula is kept as text; quotes where the format needs. */
+/** A text a spreadsheet would run as a formula, kept as text. */
+const asText = (value: string) => (/^[=+\-@\t\r]/.test(value) ? `'${value}` : value);
+
+/**
+ * One CSV cell, quoted where the format needs, and where a spreadsheet whose list separator is `;` would split
+ * it into cells of its own.
+ */
 export function csvCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-  return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+  const safe = asText(value);
+  return /[",;\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
 const line = (cells: string[]) => `${cells.map(csvCell).join(',')}\r\n`;
 
-const shares = (list: MemberShare[]) => list.map((share) => `${share.displayName} ${share.amount}`).join('; ');
+// Each name is guarded too: a program that splits the cell at `;` reads each entry as a cell of its own.
+const shares = (list: MemberShare[]) => list.map((share) => `${asText(share.displayName)} ${share.amount}`).join('; ');
 
 function kindOf(movement: Movement): string {
   switch (movement.type) {
@@ -78,14 +85,15 @@ function people(movement: Movement): [paidBy: string, paidFor: string] {
 /** The member who carried out the payment or the operation, when one was named. */
 const carriedOutBy = (movement: Movement) => ('executor' in movement ? (movement.executor?.displayName ?? '') : '');
 
-export function csvRow(movement: Movement, extra: string[] = []): string {
+/** One movement's row; its day is the one the person's screens show in `timeZone`. */
+export function csvRow(movement: Movement, timeZone: string, extra: string[] = []): string {
   const source =
     movement.type === 'TRANSFER'
       ? `${movement.moneySource?.name ?? ''} → ${movement.destinationMoneySource.name}`
       : (movement.moneySource?.name ?? '');
   const [paidBy, paidFor] = people(movement);
   return line([
-    movement.occurredAt.slice(0, 10),
+    calendarDayOf(movement.occurredAt, timeZone) ?? '',
     kindOf(movement),
     movement.description,
     movement.category?.name ?? '',
@@ -100,23 +108,27 @@ export function csvRow(movement: Movement, extra: string[] = []): string {
   ]);
 }
 
+type ExportOptions = { allVersions?: boolean; timeZone: string };
+
 /** A page of movements as CSV rows. */
-async function pageRows(q: Queryable, space: SpaceView, found: StoredMovement[], allVersions: boolean) {
-  if (!allVersions) return (await renderMovements(q, space, found)).map((movement) => csvRow(movement));
+async function pageRows(q: Queryable, space: SpaceView, found: StoredMovement[], options: ExportOptions) {
+  if (!options.allVersions) {
+    return (await renderMovements(q, space, found)).map((movement) => csvRow(movement, options.timeZone));
+  }
   const { versions } = await renderVersionsOf(
     q,
     space,
     found.map((movement) => movement.id),
   );
-  return versions.map((version) => csvRow(version, [version.recordedAt]));
+  return versions.map((version) => csvRow(version, options.timeZone, [version.recordedAt]));
 }
 
 export async function* exportMovementsCsv(
   q: Queryable,
   space: SpaceView,
-  { allVersions = false }: { allVersions?: boolean } = {},
+  options: ExportOptions,
 ): AsyncGenerator<string> {
-  yield BOM + line(allVersions ? [...HEADER, SAVED] : HEADER);
+  yield BOM + line(options.allVersions ? [...HEADER, SAVED] : HEADER);
   const order = 'ORDER BY m.occurred_at DESC, m.seq DESC';
   let after: { occurredAt: string; seq: bigint } | undefined;
   for (;;) {
@@ -128,7 +140,7 @@ export async function* exportMovementsCsv(
         )
       : await selectMovements(q, `WHERE m.space_id = $1 ${order} LIMIT $2`, [space.spaceId, PAGE]);
     if (found.length === 0) return;
-    yield (await pageRows(q, space, found, allVersions)).join('');
+    yield (await pageRows(q, space, found, options)).join('');
     const last = found.at(-1)!;
     after = { occurredAt: last.version.occurredAt, seq: last.seq };
     if (found.length < PAGE) return;

@@ -28,7 +28,7 @@ export async function reportRoutes(api: App, deps: RouteDeps): Promise<void> {
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', 'attachment; filename="zelu-movimientos.csv"')
         .header('Cache-Control', 'no-store')
-        .send(Readable.from(exportMovementsCsv(deps.db, space, { allVersions })));
+        .send(Readable.from(exportMovementsCsv(deps.db, space, { allVersions, timeZone: request.query.timeZone })));
     },
   );
 }
