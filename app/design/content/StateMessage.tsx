@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppScreen } from '../AppScreen';
+import { useOfflineNotice } from '../offlineNotice';
 import { colors, spacing, typography } from '../theme';
 import { PrimaryButton } from '../ZeluButton';
 import { ZeluListSkeleton } from './ZeluSkeleton';
@@ -11,10 +12,24 @@ type StateMessageProps = {
   loading?: boolean;
   actionLabel?: string;
   onAction?: () => void;
+  /** A second way out, drawn beneath the action. */
+  secondaryActionLabel?: string;
+  onSecondaryAction?: () => void;
 };
 
 /** Fills a screen or a section while its data loads, after a failure, or when the user may not go on. */
-export function StateMessage({ message, title, loading = false, actionLabel, onAction }: StateMessageProps) {
+export function StateMessage(props: StateMessageProps) {
+  // Offline, a wait for data this device never got would last until the signal is back: it says so instead.
+  const isOffline = useOfflineNotice() !== undefined;
+  const {
+    message,
+    title,
+    loading = false,
+    actionLabel,
+    onAction,
+    secondaryActionLabel,
+    onSecondaryAction,
+  } = props.loading && isOffline ? OFFLINE_WAIT : props;
   return (
     <View style={styles.column}>
       {loading ? (
@@ -29,9 +44,19 @@ export function StateMessage({ message, title, loading = false, actionLabel, onA
           <PrimaryButton label={actionLabel} onPress={onAction} variant="secondary" />
         </View>
       ) : null}
+      {secondaryActionLabel && onSecondaryAction ? (
+        <View style={styles.action}>
+          <PrimaryButton label={secondaryActionLabel} onPress={onSecondaryAction} variant="tertiary" />
+        </View>
+      ) : null}
     </View>
   );
 }
+
+const OFFLINE_WAIT: StateMessageProps = {
+  title: 'Sin conexión',
+  message: 'Necesitas conexión para ver esto por primera vez. Se cargará al volver la señal.',
+};
 
 /** A whole screen given to one state message, without scrolling. */
 export function StateScreen(props: StateMessageProps) {
