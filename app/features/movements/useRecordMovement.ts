@@ -9,7 +9,8 @@ type RecordMutation<Input> = {
 
 /**
  * Sends a new movement with the key drawn for this visit (every retry carries it); once stored, confirms it with
- * a toast and shows the space in place of the form.
+ * a toast and goes back to the space's home it was opened from, or shows it in place of the form when there is
+ * none underneath: never a second home for "Atrás" to land on.
  */
 export function useRecordMovement<Input>(
   spaceId: string,
@@ -25,7 +26,7 @@ export function useRecordMovement<Input>(
       {
         onSuccess: () => {
           toast.show(confirmation);
-          router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+          router.dismissTo({ pathname: '/spaces/[spaceId]/tabs', params: { spaceId } });
         },
       },
     );
