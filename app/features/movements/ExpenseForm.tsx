@@ -13,6 +13,7 @@ import {
   ZeluErrorLine,
   ZeluMotion,
 } from '../../design';
+import { useScreenFocus } from '../../design/screenFocus';
 import type { ExpenseInitialValues } from '../../money/prefill';
 import { openBackGuard } from '../../platform/backGuard';
 import { confirmDestructive } from '../../platform/confirm';
@@ -134,6 +135,8 @@ export function ExpenseForm(props: ExpenseFormProps) {
   );
 }
 
+const REARM_DELAY_MS = 400;
+
 /** The system's back inside the wizard, and the question before unsaved input is lost. */
 function useLeaving(
   state: ExpenseWizardState,
@@ -159,12 +162,20 @@ function useLeaving(
     }),
   );
   useEffect(() => () => guard.close(), [guard]);
-  // Nothing to lose, nothing to catch: the back leaves as it always does. A refused save arms it again; a
-  // stored one leaves the screen.
+  // Nothing to lose, nothing to catch: the back leaves as it always does. After a save that did not leave the
+  // screen (a refusal), it is armed again, a moment later: a write kept for later leaves the screen meanwhile.
   const hasSubmitted = useRef(false);
-  const isGuarded = onLeave !== undefined && (hasUnsavedInput(state, initial) || state.step > 0);
+  const isFocused = useScreenFocus();
+  const isGuarded = onLeave !== undefined && isFocused && (hasUnsavedInput(state, initial) || state.step > 0);
   useEffect(() => {
-    if (isGuarded && !submitting && (!hasSubmitted.current || serverError !== undefined)) guard.arm();
+    if (!isGuarded || submitting) return undefined;
+    if (!hasSubmitted.current) {
+      guard.arm();
+      return undefined;
+    }
+    if (serverError === undefined) return undefined;
+    const timer = setTimeout(() => guard.arm(), REARM_DELAY_MS);
+    return () => clearTimeout(timer);
   }, [guard, isGuarded, submitting, serverError]);
 
   if (leaveRef) {
