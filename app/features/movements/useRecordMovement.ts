@@ -12,6 +12,7 @@ import { useOutbox } from '../../data/outboxSync';
 import { pendingPreview } from '../../data/pendingPreview';
 import { useZeluToast } from '../../design';
 import { readRouteParam } from '../../money/prefill';
+import { forgetVoiceSession } from '../voice/voiceSession';
 
 type RecordMutation<Input> = {
   mutate: (
@@ -57,6 +58,8 @@ export function useRecordMovement<Kind extends RecordKind>(
 
   const finish = (message: string) => {
     if (reviewed) void outboxStore.remove(reviewed.idempotencyKey);
+    // Stored or queued: a voice draft that led here is done with.
+    forgetVoiceSession(spaceId);
     toast.show(message);
     router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
   };
