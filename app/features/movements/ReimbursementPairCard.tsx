@@ -25,7 +25,11 @@ export function ReimbursementPairCard({
   return (
     <ZeluCard elevated>
       <View style={styles.column}>
-        <Text role="heading" style={styles.title}>{`${debtor.displayName} → ${creditor.displayName}`}</Text>
+        <Text
+          role="heading"
+          aria-level={2}
+          style={styles.title}
+        >{`${debtor.displayName} → ${creditor.displayName}`}</Text>
         <Text style={styles.explanation}>
           {`${creditor.displayName} pagó con dinero personal. ${debtor.displayName} tiene pendiente reembolsar:`}
         </Text>
