@@ -6,6 +6,8 @@ import './routes/_layout';
 import './routes/index';
 import './routes/login';
 
+import { installRouteCodeLoader } from './navigation/routeCode';
 import { registerServiceWorker } from './platform/serviceWorker';
 
+installRouteCodeLoader();
 registerServiceWorker();

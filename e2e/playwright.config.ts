@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { E2E_TIME_ZONE } from './support/clock';
 
 function chromiumPath(): string {
   if (process.env.ZELU_CHROMIUM) return process.env.ZELU_CHROMIUM;
@@ -27,7 +28,7 @@ export default defineConfig({
     deviceScaleFactor: 1,
     hasTouch: true,
     locale: 'es-PE',
-    timezoneId: 'America/Lima',
+    timezoneId: E2E_TIME_ZONE,
     screenshot: 'only-on-failure',
     // Requests a service worker answers never reach page.route: the stories that are about the worker allow it.
     serviceWorkers: 'block',

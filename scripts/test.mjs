@@ -17,7 +17,11 @@ const vitest = (name) => [
 const suites = [
   ['contract', vitest('contract'), 'contract'],
   ['server', vitest('server'), 'server'],
-  ['app', ['jest', '--ci', ...(results ? ['--json', `--outputFile=${join(results, 'jest-app.json')}`] : [])], 'app'],
+  [
+    'app',
+    ['jest', '--ci', ...(results ? ['--json', `--outputFile=${join(results, `jest-app-${label}.json`)}`] : [])],
+    'app',
+  ],
 ];
 const only = process.argv.slice(2);
 const failed = [];
@@ -27,7 +31,8 @@ for (const [name, args, cwd] of suites) {
   const result = spawnSync('npx', args, {
     cwd: join(ROOT, cwd),
     stdio: 'inherit',
-    env: { ...process.env, TZ: 'America/Lima' },
+    // Lima unless ZELU_TEST_TZ names another zone: CI runs the app's suite again at UTC+14.
+    env: { ...process.env, TZ: process.env.ZELU_TEST_TZ || 'America/Lima' },
   });
   if (result.status !== 0) failed.push(name);
 }

@@ -115,8 +115,9 @@ export const moneyApi = {
   /** One month ("YYYY-MM"), or the whole space. */
   getSummary: (spaceId: string, month?: string) =>
     apiClient.request<SpaceSummary>(`${spacePath(spaceId)}/summary${month ? `?month=${month}` : ''}`),
-  exportMovementsCsv: (spaceId: string) =>
-    apiClient.request<string>(`${spacePath(spaceId)}/movements.csv`, {
+  /** Each day written as the person's screens show it, in their IANA zone. */
+  exportMovementsCsv: (spaceId: string, timeZone: string) =>
+    apiClient.request<string>(`${spacePath(spaceId)}/movements.csv?timeZone=${formEncode(timeZone)}`, {
       headers: { Accept: 'text/csv' },
       responseType: 'text',
     }),

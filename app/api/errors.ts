@@ -8,6 +8,29 @@ const INVITATION_CONNECTION_MESSAGE = 'Revisa tu conexión e intenta abrir el en
 
 const FINANCIAL_MESSAGES: Readonly<Record<string, string>> = MONEY_ERROR_MESSAGES;
 
+// A new entry has no later movements to look at: these codes read differently for it.
+const NEW_MOVEMENT_MESSAGES: Readonly<Record<string, string>> = {
+  INSUFFICIENT_MONEY_SOURCE_BALANCE:
+    'La fuente no tiene fondos suficientes para este movimiento. Revisa su saldo actual o elige otra fuente.',
+};
+
+// Refusals that mean the space's money no longer stands as the screen shows it.
+const STALE_MONEY_CODES: ReadonlySet<string> = new Set([
+  'INSUFFICIENT_MONEY_SOURCE_BALANCE',
+  'MONEY_SOURCE_NOT_FOUND',
+  'REFUND_EXCEEDS_EXPENSE',
+  'INVALID_REFUND_EXPENSE',
+  'MOVEMENT_VOIDED',
+  'SETTLEMENT_DEBT_NOT_FOUND',
+  'SETTLEMENT_EXCEEDS_DEBT',
+  'SETTLEMENT_HISTORY_CONFLICT',
+]);
+
+export type FinancialErrorOptions = {
+  /** The failed write was a new movement rather than an edit or a void. */
+  isNewMovement?: boolean;
+};
+
 export type InvitationErrorState = { title: string; message: string };
 
 const INVITATION_STATES: Readonly<Record<string, InvitationErrorState>> = {
@@ -33,8 +56,15 @@ const INVITATION_STATES: Readonly<Record<string, InvitationErrorState>> = {
 const lookup = <T>(table: Readonly<Record<string, T>>, code: string): T | undefined =>
   Object.hasOwn(table, code) ? table[code] : undefined;
 
-function financialMessage(failure: ApiError, fallback: string): string {
-  return lookup(FINANCIAL_MESSAGES, failure.code) ?? fallback;
+// The server words each refused field in Spanish ("La fecha debe estar entre…"): that says more than a fallback.
+const isServerValidation = (failure: ApiError) =>
+  failure.code === 'VALIDATION_FAILED' && failure.status === 400 && failure.message.trim() !== '';
+
+function financialMessage(failure: ApiError, fallback: string, options: FinancialErrorOptions = {}): string {
+  const worded = options.isNewMovement ? lookup(NEW_MOVEMENT_MESSAGES, failure.code) : undefined;
+  return (
+    worded ?? lookup(FINANCIAL_MESSAGES, failure.code) ?? (isServerValidation(failure) ? failure.message : fallback)
+  );
 }
 
 export function getVisibleError(failure: unknown, fallback: string): string {
@@ -44,8 +74,17 @@ export function getVisibleError(failure: unknown, fallback: string): string {
 }
 
 /** Like `getVisibleError`, but a lost connection shows the screen's own text: the write may have gone through. */
-export function getVisibleFinancialError(failure: unknown, fallback: string): string {
-  return failure instanceof ApiError ? financialMessage(failure, fallback) : fallback;
+export function getVisibleFinancialError(
+  failure: unknown,
+  fallback: string,
+  options: FinancialErrorOptions = {},
+): string {
+  return failure instanceof ApiError ? financialMessage(failure, fallback, options) : fallback;
+}
+
+/** The server refused a money write because the balances, debts or movement changed since the screen loaded. */
+export function isStaleMoneyRefusal(failure: unknown): boolean {
+  return failure instanceof ApiError && STALE_MONEY_CODES.has(failure.code);
 }
 
 const ACCOUNT_MESSAGES: Readonly<Record<string, string>> = ACCOUNT_ERROR_MESSAGES;

@@ -11,7 +11,9 @@ import type {
 } from '@zelu/contract/client';
 
 import { invitationsApi, moneyApi, spacesApi } from '../api/endpoints';
+import { isStaleMoneyRefusal } from '../api/errors';
 import { invitationKeys, moneyKeys, spaceKeys } from './keys';
+import { deviceTimeZone } from '../money/formDates';
 
 // A fetch already running for an overlapping key is joined rather than cancelled and sent again.
 const invalidate = (cache: QueryClient, queryKey: QueryKey) =>
@@ -56,6 +58,11 @@ function useMovementMutation<Variables>(
   const cache = useQueryClient();
   return useMutation({
     mutationFn: send,
+    // The screen stays open after a refusal: fetched again, every step shows what the server holds. The refusal
+    // is shown at once, not after the fetch.
+    onError: (failure) => {
+      if (isStaleMoneyRefusal(failure)) void invalidateFinancialQueries(cache, spaceId);
+    },
     onSuccess: async (answer) => {
       if (changedMovementId) cache.setQueryData(moneyKeys.movement(spaceId, changedMovementId), answer);
       else
@@ -176,7 +183,7 @@ const BYTE_ORDER_MARK = '\uFEFF';
 export function useExportMovementsMutation(spaceId: string) {
   return useMutation({
     mutationFn: async () => {
-      const text = await moneyApi.exportMovementsCsv(spaceId);
+      const text = await moneyApi.exportMovementsCsv(spaceId, deviceTimeZone());
       return text.startsWith(BYTE_ORDER_MARK) ? text : `${BYTE_ORDER_MARK}${text}`;
     },
   });

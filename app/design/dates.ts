@@ -1,3 +1,5 @@
+import { calendarDayOf } from '@zelu/contract/client';
+
 const DAY_MONTH = new Intl.DateTimeFormat('es-PE', { day: 'numeric', month: 'short' });
 const DATE_TIME = new Intl.DateTimeFormat('es-PE', { dateStyle: 'long', timeStyle: 'short' });
 const SHORT_DATE = new Intl.DateTimeFormat('es-PE', { day: 'numeric', month: 'numeric', year: 'numeric' });
@@ -15,3 +17,28 @@ export const formatShortDate = (instant: string): string => formatInstant(SHORT_
 
 /** Date and time of an instant in the device's time zone ("24 de diciembre de 2026, 10:30"); empty for a bad date. */
 export const formatDateTime = (instant: string): string => formatInstant(DATE_TIME, instant);
+
+const DAY_MONTH_OF_DAY = new Intl.DateTimeFormat('es-PE', { day: 'numeric', month: 'short', timeZone: 'UTC' });
+const LONG_DATE_OF_DAY = new Intl.DateTimeFormat('es-PE', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+const MONTH_YEAR_OF_DAY = new Intl.DateTimeFormat('es-PE', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+
+// A movement's calendar day, drawn as that day: its noon in UTC, formatted in UTC.
+function formatMovementDay(format: Intl.DateTimeFormat, occurredAt: string, timeZone?: string): string {
+  const day = calendarDayOf(occurredAt, timeZone);
+  return day === undefined ? '' : format.format(new Date(`${day}T12:00:00.000Z`));
+}
+
+/** Day and abbreviated month of a movement's day ("1 mar."); empty for a bad date. */
+export const formatMovementDayMonth = (occurredAt: string): string => formatMovementDay(DAY_MONTH_OF_DAY, occurredAt);
+
+/** "15 de enero de 2025": a movement's day in full; empty for a bad date. */
+export const formatMovementLongDate = (occurredAt: string): string => formatMovementDay(LONG_DATE_OF_DAY, occurredAt);
+
+/** "enero de 2025": the month of a movement's day. */
+export const formatMovementMonthYear = (occurredAt: string, timeZone?: string): string =>
+  formatMovementDay(MONTH_YEAR_OF_DAY, occurredAt, timeZone);

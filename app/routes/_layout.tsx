@@ -5,6 +5,8 @@ import type { ReactNode } from 'react';
 import { AuthProvider } from '../auth/AuthProvider';
 import { queryClient } from '../data/queryClient';
 import { colors, ConfirmationHost, useMotionPreference, useZeluFonts, ZeluToastProvider } from '../design';
+import { ReturnAddressKeeper } from '../features/session/ReturnAddressKeeper';
+import { usePrefetchNextScreens } from '../navigation/nextScreens';
 
 /**
  * The cache outermost, so the session store can empty it; toasts inside, so every screen can show one; the
@@ -26,9 +28,11 @@ export function AppProviders({ children }: { children: ReactNode }) {
 export default function RootLayout() {
   const isReduced = useMotionPreference();
   const areFontsReady = useZeluFonts();
+  usePrefetchNextScreens();
 
   return (
     <AppProviders>
+      <ReturnAddressKeeper />
       {areFontsReady ? (
         <Stack
           screenOptions={{

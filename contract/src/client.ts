@@ -5,6 +5,7 @@
 export * from './money';
 export * from './records';
 export * from './limits';
+export * from './days';
 export * from './codes';
 export * from './messages';
 export type {
@@ -13,6 +14,7 @@ export type {
   ContributionInput,
   CreateSpaceInput,
   ExpenseInput,
+  ExportQuery,
   ForgotPasswordInput,
   GoogleSignInInput,
   LoginInput,

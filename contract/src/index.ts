@@ -1,6 +1,7 @@
 export * from './money';
 export * from './records';
 export * from './limits';
+export * from './days';
 export * from './schemas';
 export * from './codes';
 export * from './messages';

@@ -18,9 +18,15 @@ export const PASSWORD_MAX_LENGTH = 1024;
 export const EARLIEST_DATE = '1900-01-01T00:00:00.000Z';
 export const LATEST_DATE = '9999-12-31T23:59:59.999Z';
 
-/** PostgreSQL cannot store U+0000 in text. */
+// In unicode mode a surrogate pair is one code point, so this finds only halves of a pair standing alone.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/**
+ * PostgreSQL cannot store U+0000 in text, and a lone UTF-16 surrogate has no UTF-8 form (it would be stored as
+ * U+FFFD, so the text kept would not be the text sent).
+ */
 export function isStorableText(value: string): boolean {
-  return !value.includes('\u0000');
+  return !value.includes('\u0000') && !LONE_SURROGATE.test(value);
 }
 
 /** True for an instant inside the dates a movement may carry. */

@@ -11,6 +11,7 @@
  */
 import { z } from 'zod';
 import { moneyToMinor, MONEY_PATTERN } from './money';
+import { isKnownTimeZone } from './days';
 import {
   EARLIEST_DATE,
   EMAIL_MAX_LENGTH,
@@ -163,7 +164,9 @@ export const loginInputSchema = body({
 
 export const googleSignInInputSchema = body({ idToken: id('el token de Google', GOOGLE_TOKEN_MAX_LENGTH) });
 
-export const refreshInputSchema = body({ refreshToken: id('el token de actualización') });
+// Any other text is no token the server gave: the route answers it 401 like an unknown one, so a client treats
+// both as a session that has ended.
+export const refreshInputSchema = body({ refreshToken: text('el token de actualización') });
 
 // Account recovery and verification: tokens come from links in mail.
 
@@ -290,9 +293,17 @@ export const summaryQuerySchema = z.object(
   { error: objectError('la consulta') },
 );
 
+// The export writes each movement's day as the person's screens show it, in the zone the app names.
+export const DEFAULT_EXPORT_TIME_ZONE = 'America/Lima';
+
 /** The export holds each movement at its current version, or with `versions=all` every version of it. */
 export const exportQuerySchema = z.object(
-  { versions: oneOf(['current', 'all'] as const, 'las versiones').optional() },
+  {
+    versions: oneOf(['current', 'all'] as const, 'las versiones').optional(),
+    timeZone: boundedText('la zona horaria', 64)
+      .refine(isKnownTimeZone, 'La zona horaria debe ser un nombre IANA conocido, como America/Lima.')
+      .default(DEFAULT_EXPORT_TIME_ZONE),
+  },
   { error: objectError('la consulta') },
 );
 
@@ -325,4 +336,4 @@ export type MoneyOperationInput = TransferInput | WithdrawalInput | RefundInput;
 export type MovementPageQuery = z.infer<typeof movementPageQuerySchema>;
 export type CategoriesQuery = z.infer<typeof categoriesQuerySchema>;
 export type SummaryQuery = z.infer<typeof summaryQuerySchema>;
-export type ExportQuery = z.infer<typeof exportQuerySchema>;
+export type ExportQuery = z.input<typeof exportQuerySchema>;

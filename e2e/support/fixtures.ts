@@ -7,6 +7,8 @@ import {
   type Page,
 } from '@playwright/test';
 
+import { pinClock } from './clock';
+
 /** Collects the page's console errors and uncaught exceptions, for a test to check at its end. */
 export function watchConsole(page: Page): string[] {
   const errors: string[] = [];
@@ -20,6 +22,7 @@ export function watchConsole(page: Page): string[] {
 /** Another person's phone: a browser context of its own, sharing nothing with the test's page. */
 export async function openPhone(browser: Browser, baseURL: string, options: BrowserContextOptions = {}) {
   const context = await browser.newContext({ ...options, baseURL });
+  await pinClock(context);
   const page = await context.newPage();
   return { context, page, consoleErrors: watchConsole(page) };
 }
@@ -27,6 +30,10 @@ export async function openPhone(browser: Browser, baseURL: string, options: Brow
 /** Every page starts at the server of this run and fails the test on any console error. */
 export const test = base.extend<{ consoleErrors: string[] }>({
   baseURL: async ({}, use) => use(process.env.ZELU_E2E_URL),
+  context: async ({ context }, use) => {
+    await pinClock(context);
+    await use(context);
+  },
   consoleErrors: async ({ page }, use) => use(watchConsole(page)),
 });
 

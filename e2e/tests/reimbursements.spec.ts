@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { expectAccessible } from '../support/a11y';
 import { newPerson, onDay, registerOverApi, type Person } from '../support/api';
-import { expect, test } from '../support/fixtures';
+import { expect, openPhone, test } from '../support/fixtures';
 import { pairCard } from '../support/money';
 import { button, heading, labelled, shown, signIn, text } from '../support/person';
 
@@ -10,8 +10,7 @@ const CANNOT_RECORD = 'Quienes participan o administran el espacio pueden regist
 
 /** A person signed in through the login screen in a browser context of their own. */
 async function signedIn(browser: Browser, baseURL: string, person: Person): Promise<Page> {
-  const context = await browser.newContext({ baseURL });
-  const page = await context.newPage();
+  const { page } = await openPhone(browser, baseURL);
   await page.goto('/login');
   await signIn(page, person.email, person.password);
   await expect(page).toHaveURL(/\/home$/);

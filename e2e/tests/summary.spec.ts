@@ -3,11 +3,10 @@ import { readFile } from 'node:fs/promises';
 import type { Movement } from '@zelu/contract';
 
 import { expectAccessible } from '../support/a11y';
-import { newPerson, registerOverApi, type Person } from '../support/api';
+import { newPerson, onDay, registerOverApi, type Person } from '../support/api';
+import { browserToday } from '../support/clock';
 import { expect, test } from '../support/fixtures';
 import { button, heading, labelled, shown, signIn, text } from '../support/person';
-
-const todayAtNoon = () => `${new Date().toISOString().slice(0, 10)}T12:00:00.000Z`;
 
 test('the summary pictures where the money went and the export matches the history', async ({
   page,
@@ -25,7 +24,7 @@ test('the summary pictures where the money went and the export matches the histo
   const category = async (name: string) => (await owner.category(space.id, 'EXPENSE', name)).id;
   const yape = await owner.createSource(space.id, { name: 'Yape Ana', type: 'YAPE' });
   const aporte = (await owner.category(space.id, 'INCOME', 'Aporte')).id;
-  const occurredAt = todayAtNoon();
+  const occurredAt = onDay(browserToday());
   const poolExpense = async (description: string, amount: string, categoryName: string, extra: object = {}) =>
     (
       await owner.spend(space.id, {

@@ -5,6 +5,7 @@ import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyReply,
+  type FastifyRequest,
   type FastifyInstance,
   type RawReplyDefaultExpression,
   type RawRequestDefaultExpression,
@@ -17,7 +18,7 @@ import {
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
 import type { Config } from './config.js';
-import type { Database } from './db.js';
+import { isDatabaseAway, type Database } from './db.js';
 import { DomainError, VALIDATION_MESSAGE } from './errors.js';
 import { loggableError, loggerOptions, redactUrl } from './logging.js';
 import { backgroundDelivery, createMailer } from './mail/mailer.js';
@@ -38,6 +39,9 @@ export type App = FastifyInstance<
 >;
 
 const GENERIC_500 = 'Ocurrió un error inesperado. Inténtalo de nuevo.';
+const UNAVAILABLE = 'Zelu no está disponible en este momento. Inténtalo de nuevo en unos segundos.';
+/** Seconds a client waits before trying again while the database is away. */
+const UNAVAILABLE_RETRY_AFTER = '5';
 
 // Messages come from the shared schemas, which speak Spanish (zod's own texts in the es locale).
 function firstIssueMessage(error: unknown): string {
@@ -80,6 +84,19 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
   socket.destroy(error);
 }
 
+/** The one line a request leaves in the log. */
+function logRequest(request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info(
+    {
+      method: request.method,
+      url: redactUrl(request.url),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    },
+    'request',
+  );
+}
+
 export async function buildApp({ config, db, logStream }: AppDeps): Promise<App> {
   const logger = loggerOptions(config.logLevel) as object;
   const app = Fastify({
@@ -96,28 +113,21 @@ export async function buildApp({ config, db, logStream }: AppDeps): Promise<App>
     clientErrorHandler: answerClientError,
     logController: new LogController({ disableRequestLogging: true }),
     // A path with a broken percent-escape never reaches a route; answer it in the one error shape.
-    frameworkErrors: (_error, _request, reply) =>
+    frameworkErrors: (_error, request, reply) => {
       (reply as FastifyReply)
         .headers(SECURITY_HEADERS)
         .status(400)
-        .send({ code: 'VALIDATION_FAILED', message: VALIDATION_MESSAGE }),
+        .send({ code: 'VALIDATION_FAILED', message: VALIDATION_MESSAGE });
+      // Hooks do not run for a request refused before routing; it still leaves its line.
+      logRequest(request as FastifyRequest, reply as FastifyReply);
+    },
   }).withTypeProvider<ZodTypeProvider>();
 
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(SECURITY_HEADERS);
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: redactUrl(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-  });
+  app.addHook('onResponse', async (request, reply) => logRequest(request, reply));
 
   const mailer = createMailer(config.mail);
   const mail = backgroundDelivery(mailer, app.log);
@@ -153,7 +163,15 @@ export async function buildApp({ config, db, logStream }: AppDeps): Promise<App>
         status === 413 ? 'PAYLOAD_TOO_LARGE' : status === 415 ? 'UNSUPPORTED_MEDIA_TYPE' : 'VALIDATION_FAILED';
       return reply.status(status).send({ code, message: VALIDATION_MESSAGE });
     }
-    request.log.error({ err: loggableError(error) }, 'unexpected error');
+    // Not under `err`: the logger's own error serializer would replace the type with "Object".
+    if (isDatabaseAway(error)) {
+      request.log.error({ error: loggableError(error) }, 'database unavailable');
+      return reply
+        .status(503)
+        .header('retry-after', UNAVAILABLE_RETRY_AFTER)
+        .send({ code: 'SERVICE_UNAVAILABLE', message: UNAVAILABLE });
+    }
+    request.log.error({ error: loggableError(error) }, 'unexpected error');
     return reply.status(500).send({ code: 'INTERNAL_ERROR', message: GENERIC_500 });
   });
 

@@ -57,8 +57,35 @@ function prepared(text: string, values?: unknown[]) {
   return { name, text, values };
 }
 
+// Codes of a database that cannot be reached, or that is shutting down or starting (class 08 and 57P01–57P03).
+const AWAY_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  '57P01',
+  '57P02',
+  '57P03',
+]);
+const AWAY_MESSAGES =
+  /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect)/;
+
+/** True when an error says the database is away (stopped, restarting, or out of reach), not that a query failed. */
+export function isDatabaseAway(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (AWAY_CODES.has(code) || code.startsWith('08'))) return true;
+  return typeof message === 'string' && AWAY_MESSAGES.test(message);
+}
+
+/** How long a request waits for a connection before it is answered that the database is away. */
+const CONNECT_TIMEOUT_MS = 10_000;
+
 export async function openPostgres(connectionString: string, max = 20): Promise<Database> {
-  const pool = new pg.Pool({ connectionString, max });
+  const pool = new pg.Pool({ connectionString, max, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   pool.on('error', () => {
     // An idle client lost its connection; the pool replaces it on the next checkout.
   });

@@ -1,10 +1,14 @@
 import type { FastifyServerOptions } from 'fastify';
 
-// Invitation tokens travel in paths; they grant membership, so they never reach a log line.
+// Invitation tokens travel in paths and queries; they grant membership, so they never reach a log line, wherever a
+// misrouted address puts them (`//invitations/…`, `/spaces/../invitations/…`, `/?invite/…`).
 const TOKEN_PATHS: [RegExp, string][] = [
-  [/(\/api\/v1\/invitations\/)[^/?#]+/gi, '$1[redacted]'],
-  [/(^|\/)(invite\/)[^/?#]+/gi, '$1$2[redacted]'],
-  [/([?&]token=)[^&#]*/gi, '$1[redacted]'],
+  // An invitation's id under its space is no secret; a token is whatever else follows `invitations/`.
+  [/(?<!spaces\/[^/?#]+\/)(invitations\/)[^/?#&]+/gi, '$1[redacted]'],
+  [/(invite\/)[^/?#&]+/gi, '$1[redacted]'],
+  [/([?&;]token=)[^&#]*/gi, '$1[redacted]'],
+  // Any text as long as a token (32 random bytes in base64url), whatever stands before it.
+  [/[A-Za-z0-9_-]{43,}/g, '[redacted]'],
 ];
 
 // Each run of escapes decodes on its own, so one broken escape leaves the rest readable.

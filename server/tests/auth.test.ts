@@ -348,16 +348,31 @@ describe('rate limits over HTTP', () => {
     }
   });
 
-  test('behind a trusted proxy each forwarded address has its own limit, and one e-mail has its own', async () => {
+  test('behind a trusted proxy, failures count per address and e-mail, and an hourly bound over all addresses spares an address that signed in before', async () => {
     const { t, send } = await serve({ ZELU_TRUST_PROXY: 'true' });
     try {
-      const tries = [1, 2, 3, 4].map((i) =>
-        send('/auth/login', { email: 'victima@example.pe', password: `x${i}` }, `10.0.1.${i}`),
+      const owner = { email: 'victima@example.pe', password: 'clave-correcta' };
+      expect((await send('/auth/register', { ...owner, name: 'Víctima' }, '10.0.9.1')).status).toBe(201);
+      expect((await send('/auth/login', owner, '10.0.9.1')).status).toBe(200);
+      // Strangers guess from 30 addresses at once, one guess each: the hourly bound (ten times the limit) holds.
+      const guesses = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          send('/auth/login', { email: owner.email, password: `x${i}` }, `10.0.2.${i}`).then((res) => res.status),
+        ),
       );
-      const statuses: number[] = [];
-      for (const attempt of tries) statuses.push((await attempt).status);
-      expect(statuses.sort()).toEqual([401, 401, 401, 429]);
-      expect((await send('/auth/login', { email: 'otra@example.pe', password: 'x' }, '10.0.1.9')).status).toBe(401);
+      expect(guesses.filter((status) => status === 401)).toHaveLength(30);
+      const past = await send('/auth/login', { email: owner.email, password: 'otra' }, '10.0.3.1');
+      expect(past.status).toBe(429);
+      expect(Number(past.headers.get('retry-after'))).toBeGreaterThan(60);
+      // Past the hourly bound, a new address is refused even with the right password; the owner's is not.
+      expect((await send('/auth/login', owner, '10.0.3.2')).status).toBe(429);
+      expect((await send('/auth/login', owner, '10.0.9.1')).status).toBe(200);
+      // One address is bounded by its own limit, whatever e-mails it tries.
+      const fromOne: number[] = [];
+      for (const i of [1, 2, 3, 4]) {
+        fromOne.push((await send('/auth/login', { email: `otra${i}@example.pe`, password: 'x' }, '10.0.4.2')).status);
+      }
+      expect(fromOne).toEqual([401, 401, 401, 429]);
     } finally {
       await t.close();
     }

@@ -111,5 +111,10 @@ describe('redactUrl', () => {
     ['/%69nvite/abc', '/invite/[redacted]'],
     ['/invite?%74oken=abc', '/invite?token=[redacted]'],
     ['/invite?x=%zz&token=abc', '/invite?x=%zz&token=[redacted]'],
+    ['/api/v1//invitations/abc', '/api/v1//invitations/[redacted]'],
+    ['/api/v1/./invitations/abc', '/api/v1/./invitations/[redacted]'],
+    [`/api/v1/spaces/../invitations/${'T'.repeat(43)}`, '/api/v1/spaces/../invitations/[redacted]'],
+    ['/?invite/abc', '/?invite/[redacted]'],
+    [`/anything/${'a_b-'.repeat(11)}`, '/anything/[redacted]'],
   ])('%s', (url, expected) => expect(redactUrl(url)).toBe(expected));
 });

@@ -302,16 +302,15 @@ describe('spending from the pool', () => {
       [o.name, '3.33'],
     ]);
     expect(equal.beneficiaries.map((ref) => ref.membershipId)).toEqual([a, b, o].map((p) => p.membershipId));
-    const tiny = movementOf(
-      await write(
-        world,
-        'POST',
-        '/movements/expenses',
-        a,
-        poolExpense(world, '0.02', [a, b, o], { moneySourceId: source }),
-      ),
-    ) as ExpenseMovement;
-    expect(tiny.responsibility.map((share) => share.amount)).toEqual(['0.01', '0.01', '0.00']);
+    // Nobody is made responsible for 0.00: too little to share among three is refused, as the app refuses it.
+    const tiny = await write(
+      world,
+      'POST',
+      '/movements/expenses',
+      a,
+      poolExpense(world, '0.02', [a, b, o], { moneySourceId: source }),
+    );
+    expect([tiny.statusCode, tiny.json().code]).toEqual([422, 'INVALID_RESPONSIBILITY_SPLIT']);
     const custom = movementOf(
       await write(world, 'POST', '/movements/expenses', a, {
         ...poolExpense(world, '10.00', [a, b], { moneySourceId: source }),

@@ -195,6 +195,65 @@ describe('space summary', () => {
     expect(res.json().code).toBe('VALIDATION_FAILED');
   });
 
+  test('the export writes each day as the person sees it, in the zone the app names', async () => {
+    const isolated = await startWorld();
+    try {
+      const chosen = movementOf(
+        await write(
+          isolated,
+          'POST',
+          '/movements/contributions',
+          isolated.owner,
+          contribution(isolated, isolated.owner, '20.00', { occurredAt: onDay('2025-05-03') }),
+        ),
+      );
+      const stamped = movementOf(
+        await write(isolated, 'POST', '/movements/transfers', isolated.owner, {
+          amount: '5.00',
+          moneySourceId: isolated.yape,
+          destinationMoneySourceId: isolated.cash,
+          description: 'A la caja',
+        }),
+      );
+      // Zones without daylight saving: the stamped instant moved by the zone's fixed offset.
+      const shifted = (minutes: number) =>
+        new Date(Date.parse(stamped.occurredAt) + minutes * 60_000).toISOString().slice(0, 10);
+      const cases: [string | undefined, number][] = [
+        [undefined, -5 * 60], // America/Lima unless told
+        ['America/Lima', -5 * 60],
+        ['UTC', 0],
+        ['Pacific/Kiritimati', 14 * 60],
+        ['Pacific/Pago_Pago', -11 * 60],
+        ['Asia/Kathmandu', 5 * 60 + 45],
+        ['Asia/Katmandu', 5 * 60 + 45],
+      ];
+      for (const [zone, offset] of cases) {
+        const res = await get(isolated, `/movements.csv${zone ? `?timeZone=${encodeURIComponent(zone)}` : ''}`);
+        expect(res.statusCode, zone).toBe(200);
+        const days = res.rawPayload
+          .toString('utf8')
+          .split('\r\n')
+          .slice(1, -1)
+          .map((row) => row.slice(0, 10));
+        expect(days, zone).toEqual([shifted(offset), '2025-05-03']);
+      }
+      expect(chosen.occurredAt).toBe(onDay('2025-05-03'));
+    } finally {
+      await isolated.t.close();
+    }
+  });
+
+  test.each([
+    ['an unknown zone', 'Mars/Olympus'],
+    ['an offset written as a name', 'GMT+99'],
+    ['an empty name', ''],
+    ['a NUL', 'America/Li%00ma'],
+    ['a very long name', 'A'.repeat(300)],
+  ])('an export in %s is a 400', async (_case, zone) => {
+    const res = await get(world, `/movements.csv?timeZone=${zone}`);
+    expect({ status: res.statusCode, code: res.json().code }).toEqual({ status: 400, code: 'VALIDATION_FAILED' });
+  });
+
   test.each(['/summary', '/movements.csv'])('%s answers 404 to someone outside the space', async (path) => {
     const res = await get(world, path, world.outsider);
     expect({ status: res.statusCode, code: res.json().code }).toEqual({ status: 404, code: 'SPACE_NOT_FOUND' });
@@ -314,9 +373,9 @@ describe('CSV export', () => {
       /^\d{4}-\d\d-\d\d,Retiro,Caja chica,[^,]*,5\.00,Fondo de prueba,,Ana Ríos,Beto Paz,Activo,1$/,
     );
     expect(rows.slice(2, 5)).toEqual([
-      '2025-05-04,Gasto personal,Taxi,Comida,9.99,,Beto Paz 9.99,Ana Ríos 5.00; Beto Paz 4.99,,Activo,1',
+      '2025-05-04,Gasto personal,Taxi,Comida,9.99,,Beto Paz 9.99,"Ana Ríos 5.00; Beto Paz 4.99",,Activo,1',
       "2025-05-03,Aporte,'=1+1,Aporte,15.50,Fondo de prueba,Beto Paz,,,Anulado,1",
-      '2025-05-02,Gasto del fondo,"Cena, ""especial""",Comida,70.00,Fondo de prueba,Fondo compartido,Ana Ríos 35.00; Beto Paz 35.00,,Activo,2',
+      '2025-05-02,Gasto del fondo,"Cena, ""especial""",Comida,70.00,Fondo de prueba,Fondo compartido,"Ana Ríos 35.00; Beto Paz 35.00",,Activo,2',
     ]);
     // The history holds the same movements, in the same order.
     const history = (await get(world, '/movements?limit=100')).json().items as { id: string }[];
@@ -340,8 +399,8 @@ describe('CSV export', () => {
     );
     const saved = /,\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
     expect(rows.filter((row) => row.includes('Cena')).map((row) => row.replace(saved, ''))).toEqual([
-      '2025-05-02,Gasto del fondo,"Cena, ""especial""",Comida,70.00,Fondo de prueba,Fondo compartido,Ana Ríos 35.00; Beto Paz 35.00,,Activo,2',
-      '2025-05-02,Gasto del fondo,"Cena, ""especial""",Comida,60.00,Fondo de prueba,Fondo compartido,Ana Ríos 30.00; Beto Paz 30.00,,Activo,1',
+      '2025-05-02,Gasto del fondo,"Cena, ""especial""",Comida,70.00,Fondo de prueba,Fondo compartido,"Ana Ríos 35.00; Beto Paz 35.00",,Activo,2',
+      '2025-05-02,Gasto del fondo,"Cena, ""especial""",Comida,60.00,Fondo de prueba,Fondo compartido,"Ana Ríos 30.00; Beto Paz 30.00",,Activo,1',
     ]);
     expect(rows.every((row) => saved.test(row))).toBe(true);
     // The dinner's edit is the only one: one row more than the current export.

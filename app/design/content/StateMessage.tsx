@@ -11,10 +11,21 @@ type StateMessageProps = {
   loading?: boolean;
   actionLabel?: string;
   onAction?: () => void;
+  /** A second way out, drawn beneath the action. */
+  secondaryActionLabel?: string;
+  onSecondaryAction?: () => void;
 };
 
 /** Fills a screen or a section while its data loads, after a failure, or when the user may not go on. */
-export function StateMessage({ message, title, loading = false, actionLabel, onAction }: StateMessageProps) {
+export function StateMessage({
+  message,
+  title,
+  loading = false,
+  actionLabel,
+  onAction,
+  secondaryActionLabel,
+  onSecondaryAction,
+}: StateMessageProps) {
   return (
     <View style={styles.column}>
       {loading ? (
@@ -27,6 +38,11 @@ export function StateMessage({ message, title, loading = false, actionLabel, onA
       {actionLabel && onAction ? (
         <View style={styles.action}>
           <PrimaryButton label={actionLabel} onPress={onAction} variant="secondary" />
+        </View>
+      ) : null}
+      {secondaryActionLabel && onSecondaryAction ? (
+        <View style={styles.action}>
+          <PrimaryButton label={secondaryActionLabel} onPress={onSecondaryAction} variant="tertiary" />
         </View>
       ) : null}
     </View>

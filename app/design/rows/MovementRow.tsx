@@ -10,7 +10,7 @@ import {
 } from '../../money/presentation';
 import { ZeluBadge } from '../content/ZeluBadge';
 import { LabelledPressable } from '../LabelledPressable';
-import { formatDayMonth } from '../dates';
+import { formatMovementDayMonth } from '../dates';
 import { type ColorName, colors, radii, spacing, typography } from '../theme';
 import { ZeluIcon } from '../ZeluIcon';
 
@@ -58,7 +58,7 @@ export function MovementRow({ movement, onPress }: MovementRowProps) {
             {metadata}
           </Text>
         ) : null}
-        <Text style={styles.caption}>{`${kind} · ${formatDayMonth(movement.occurredAt)}`}</Text>
+        <Text style={styles.caption}>{`${kind} · ${formatMovementDayMonth(movement.occurredAt)}`}</Text>
       </View>
       <Text style={[styles.amount, direction === 'in' && styles.incoming, isVoided && [styles.muted, styles.struck]]}>
         {`${prefix}${amount}`}

@@ -12,6 +12,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import {
   colors,
+  formatMovementLongDate,
   ICONS,
   spacing,
   typography,
@@ -23,7 +24,7 @@ import {
 } from '../../design';
 import { formatMoney } from '../../money/money';
 import { AmountLine, DetailCard, VersionLine } from './detailParts';
-import { formatLongDate, versionLine } from './detailTexts';
+import { versionLine } from './detailTexts';
 
 export type KindDetailsActions = {
   onOpenMovement: (movementId: string) => void;
@@ -36,7 +37,7 @@ type Props = KindDetailsActions & { movement: Movement };
 /** The sections that belong to the movement's kind, ending with its version line. */
 export function MovementKindDetails({ movement, onOpenMovement, onOpenReimbursements, onOpenVersions }: Props) {
   const money = (amount: string) => formatMoney(movement.currency, amount);
-  const date = formatLongDate(movement.occurredAt);
+  const date = formatMovementLongDate(movement.occurredAt);
   let sections: ReactNode;
   switch (movement.type) {
     case 'CONTRIBUTION':

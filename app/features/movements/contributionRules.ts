@@ -1,6 +1,6 @@
 import { isStorableText, type ContributionInput, type MoneySource, type SpaceMember } from '@zelu/contract/client';
 
-import { dateTextProblem, noonUtcOf } from '../../money/formDates';
+import { dateTextMessage, noonUtcOf } from '../../money/formDates';
 import { canonicalizeMoneyInput } from '../../money/money';
 import type { ContributionInitialValues } from '../../money/prefill';
 import { UNSTORABLE_TEXT_MESSAGE } from '../storableText';
@@ -29,9 +29,8 @@ export function checkContribution(
   if (!members.some((member) => member.id === fields.attributedToMembershipId) || fields.categoryId === '') {
     return { message: 'Selecciona el integrante y la categoría del aporte.' };
   }
-  const dateProblem = dateTextProblem(fields.date);
-  if (dateProblem === 'format') return { message: 'Usa el formato de fecha AAAA-MM-DD.' };
-  if (dateProblem === 'nonexistent') return { message: 'La fecha ingresada no existe.' };
+  const dateMessage = dateTextMessage(fields.date);
+  if (dateMessage) return { message: dateMessage };
   const description = fields.description.trim();
   if (!isStorableText(description)) return { message: UNSTORABLE_TEXT_MESSAGE };
   if (description.length < 1 || description.length > NOTE_MAX_LENGTH) {

@@ -24,11 +24,3 @@ export function voidMessage(type: MovementType): string {
 
 export const versionLine = (versionNumber: number, status: MovementStatus) =>
   `Versión ${versionNumber} · ${status === 'ACTIVE' ? 'Activa' : 'Anulada'}`;
-
-const LONG_DATE = new Intl.DateTimeFormat('es-PE', { day: 'numeric', month: 'long', year: 'numeric' });
-
-/** "15 de enero de 2025", in the device's time zone; empty for a bad date. */
-export function formatLongDate(instant: string): string {
-  const date = new Date(instant);
-  return Number.isNaN(date.getTime()) ? '' : LONG_DATE.format(date);
-}

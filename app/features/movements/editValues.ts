@@ -1,10 +1,11 @@
-import type {
-  Balances,
-  ContributionMovement,
-  ExpenseMovement,
-  MoneySource,
-  Reimbursement,
-  SettlementMovement,
+import {
+  calendarDayOf,
+  type Balances,
+  type ContributionMovement,
+  type ExpenseMovement,
+  type MoneySource,
+  type Reimbursement,
+  type SettlementMovement,
 } from '@zelu/contract/client';
 
 import { minorToMoney, moneyToMinor, splitMoneyEqually, type Money } from '../../money/money';
@@ -15,7 +16,7 @@ import type { ContributionInitialValues, ExpenseInitialValues } from '../../mone
 const minorOrZero = (amount: string) => moneyToMinor(amount) ?? 0n;
 
 /** The calendar day a movement was recorded on, as the forms type it. */
-export const dateOf = (occurredAt: string) => occurredAt.slice(0, 10);
+export const dateOf = (occurredAt: string) => calendarDayOf(occurredAt) ?? '';
 
 export function contributionEditValues(movement: ContributionMovement): ContributionInitialValues {
   return {

@@ -19,7 +19,7 @@ import {
   type Money,
   type Obligation,
 } from '../../money/money';
-import { dateTextProblem, noonUtcOf } from '../../money/formDates';
+import { DATE_PROBLEM_MESSAGES, dateTextProblem, noonUtcOf } from '../../money/formDates';
 import type { ExpenseInitialValues } from '../../money/prefill';
 import { UNSTORABLE_TEXT_MESSAGE } from '../storableText';
 
@@ -43,7 +43,7 @@ export const EXPENSE_MESSAGES = {
   unstorable: UNSTORABLE_TEXT_MESSAGE,
 } as const;
 
-const DESCRIPTION_MAX_LENGTH = 160;
+export const DESCRIPTION_MAX_LENGTH = 160;
 
 export type ExpenseMember = Pick<SpaceMember, 'id' | 'displayName' | 'avatarUrl'>;
 export type ExpenseCategory = Pick<Category, 'id' | 'name'>;
@@ -203,7 +203,9 @@ function checkBasics(state: ExpenseWizardState, derived: ExpenseDerived): string
   const description = state.description.trim();
   if (!isStorableText(description) || !isStorableText(state.merchant)) return EXPENSE_MESSAGES.unstorable;
   if (description === '' || description.length > DESCRIPTION_MAX_LENGTH) return EXPENSE_MESSAGES.description;
-  if (dateTextProblem(state.date) !== undefined) return EXPENSE_MESSAGES.date;
+  const dateProblem = dateTextProblem(state.date);
+  if (dateProblem === 'range') return DATE_PROBLEM_MESSAGES.range;
+  if (dateProblem !== undefined) return EXPENSE_MESSAGES.date;
   return undefined;
 }
 

@@ -1,38 +1,40 @@
-import type { Movement } from '@zelu/contract/client';
+import { calendarDayOf, type Movement } from '@zelu/contract/client';
+
+import { formatMovementMonthYear } from '../../design/dates';
+import { todayDateText } from '../../money/formDates';
 
 export type HistoryItem =
   { kind: 'heading'; key: string; label: string } | { kind: 'movement'; key: string; movement: Movement };
 
 const DAY_MS = 86_400_000;
 const WEEK_DAYS = 7;
-const MONTH_YEAR = new Intl.DateTimeFormat('es-PE', { month: 'long', year: 'numeric' });
 
-function localMidnight(instant: Date): number {
-  return new Date(instant.getFullYear(), instant.getMonth(), instant.getDate()).getTime();
-}
+const dayNumber = (dayText: string) => Date.parse(`${dayText}T00:00:00.000Z`) / DAY_MS;
 
-/** "Hoy", "Ayer", "Esta semana" (any later day too) or the month and year of `occurredAt`. */
-export function historyLabel(occurredAt: string, now: Date): string {
-  const occurred = new Date(occurredAt);
-  if (Number.isNaN(occurred.getTime())) return '';
-  // Rounded, so that a day of 23 or 25 hours still counts as one.
-  const days = Math.round((localMidnight(now) - localMidnight(occurred)) / DAY_MS);
+/**
+ * "Hoy", "Ayer", "Esta semana" (any later day too) or the month and year of the movement's day, counted in whole
+ * calendar days from the person's today (`timeZone`: the device's when absent).
+ */
+export function historyLabel(occurredAt: string, now: Date, timeZone?: string): string {
+  const day = calendarDayOf(occurredAt, timeZone);
+  if (day === undefined) return '';
+  const days = dayNumber(todayDateText(now, timeZone)) - dayNumber(day);
   if (days === 0) return 'Hoy';
   if (days === 1) return 'Ayer';
   if (days < WEEK_DAYS) return 'Esta semana';
-  return MONTH_YEAR.format(occurred);
+  return formatMovementMonthYear(occurredAt, timeZone);
 }
 
 /**
  * The movements in the order received, with a heading wherever the label changes between neighbours. The list
  * is never sorted, so a label can come back; its later headings get a numbered key to stay unique.
  */
-export function groupHistory(movements: readonly Movement[], now: Date): HistoryItem[] {
+export function groupHistory(movements: readonly Movement[], now: Date, timeZone?: string): HistoryItem[] {
   const items: HistoryItem[] = [];
   const headingsSeen = new Map<string, number>();
   let previous: string | undefined;
   for (const movement of movements) {
-    const label = historyLabel(movement.occurredAt, now);
+    const label = historyLabel(movement.occurredAt, now, timeZone);
     if (label !== previous) {
       const seen = headingsSeen.get(label) ?? 0;
       headingsSeen.set(label, seen + 1);

@@ -1,6 +1,6 @@
 import { isStorableText, type Money, type SettlementInput } from '@zelu/contract/client';
 
-import { dateTextProblem, noonUtcOf } from '../../money/formDates';
+import { dateTextMessage, noonUtcOf } from '../../money/formDates';
 import { canonicalizeNonNegativeMoneyInput, isMoney, minorToMoney, moneyToMinor } from '../../money/money';
 import { UNSTORABLE_TEXT_MESSAGE } from '../storableText';
 
@@ -35,9 +35,8 @@ export function validateSettlement(
   }
   const pending = isMoney(pendingAmount) ? moneyToMinor(pendingAmount) : undefined;
   if (pending === undefined || minor > pending) return { error: 'El monto no puede superar el reembolso pendiente.' };
-  const dateProblem = dateTextProblem(values.dateText);
-  if (dateProblem === 'format') return { error: 'Usa el formato de fecha AAAA-MM-DD.' };
-  if (dateProblem === 'nonexistent') return { error: 'La fecha ingresada no existe.' };
+  const dateMessage = dateTextMessage(values.dateText);
+  if (dateMessage) return { error: dateMessage };
   const note = values.note.trim();
   if (!isStorableText(note)) return { error: UNSTORABLE_TEXT_MESSAGE };
   if (note.length > SETTLEMENT_NOTE_LIMIT) return { error: 'La descripción no puede superar 160 caracteres.' };

@@ -1,7 +1,7 @@
 import type { MemberShare, Movement } from '@zelu/contract/client';
 
 import { formatMoney } from '../../money/money';
-import { formatLongDate } from './detailTexts';
+import { formatMovementLongDate } from '../../design/dates';
 
 type Aspect = readonly [label: string, read: (movement: Movement) => string | undefined];
 
@@ -39,7 +39,7 @@ function paidFor(movement: Movement): string | undefined {
 // In the order a person reads the detail; an aspect a kind does not have reads undefined on both sides.
 const ASPECTS: readonly Aspect[] = [
   ['Monto', (movement) => formatMoney(movement.currency, movement.amount)],
-  ['Fecha', (movement) => formatLongDate(movement.occurredAt)],
+  ['Fecha', (movement) => formatMovementLongDate(movement.occurredAt)],
   ['Descripción', (movement) => movement.description || 'Sin descripción'],
   ['Categoría', (movement) => movement.category?.name ?? 'Sin categoría'],
   ['Fuente', (movement) => movement.moneySource?.name ?? NONE],

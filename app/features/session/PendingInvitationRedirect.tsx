@@ -2,13 +2,18 @@ import { Redirect } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { readPendingInvitationToken } from '../invitations/links';
+import { takeReturnAddress } from './returnAddress';
 import { SessionLoadingScreen } from './SessionLoadingScreen';
 
 type PendingToken = { isRead: false } | { isRead: true; token: string | undefined };
 
-/** Shown once signed in: goes on to an invitation kept from before sign-in, else to the spaces home. */
+/**
+ * Shown once signed in: goes on to an invitation kept from before sign-in, else to the link opened while signed
+ * out, else to the spaces home.
+ */
 export function PendingInvitationRedirect() {
   const [pending, setPending] = useState<PendingToken>({ isRead: false });
+  const [returnAddress] = useState(takeReturnAddress);
 
   useEffect(() => {
     let isShown = true;
@@ -23,6 +28,6 @@ export function PendingInvitationRedirect() {
   }, []);
 
   if (!pending.isRead) return <SessionLoadingScreen />;
-  if (pending.token === undefined) return <Redirect href="/home" />;
+  if (pending.token === undefined) return <Redirect href={returnAddress ?? '/home'} />;
   return <Redirect href={{ pathname: '/invite/[token]', params: { token: pending.token } }} />;
 }

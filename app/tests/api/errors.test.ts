@@ -3,6 +3,7 @@ import {
   getInvitationErrorState,
   getVisibleError,
   getVisibleFinancialError,
+  isStaleMoneyRefusal,
   isTerminalInvitationError,
 } from '../../api/errors';
 
@@ -45,10 +46,69 @@ describe('money messages', () => {
     expect(getVisibleFinancialError(failure, FALLBACK)).toBe(FALLBACK);
   });
 
+  test.each([
+    [
+      'the server’s Spanish text for a refused field',
+      apiError('VALIDATION_FAILED', 400, 'La fecha debe estar entre el año 1900 y el año 9999.'),
+      'La fecha debe estar entre el año 1900 y el año 9999.',
+    ],
+    ['an empty text', apiError('VALIDATION_FAILED', 400, '  '), FALLBACK],
+    ['the code under another status', apiError('VALIDATION_FAILED', 500), FALLBACK],
+  ])('a validation failure: %s', (_name, failure, message) => {
+    expect(getVisibleError(failure, FALLBACK)).toBe(message);
+    expect(getVisibleFinancialError(failure, FALLBACK)).toBe(message);
+  });
+
   test('the status plays no part', () => {
     expect(getVisibleError(apiError('MOVEMENT_VOIDED', 500), FALLBACK)).toBe(
       'Este movimiento está anulado y ya no puede modificarse.',
     );
+  });
+});
+
+describe('a refusal worded for a new movement', () => {
+  const OVERDRAWN = 'El cambio dejaría la fuente sin fondos suficientes. Revisa también los movimientos posteriores.';
+  const NEW_SHORT =
+    'La fuente no tiene fondos suficientes para este movimiento. Revisa su saldo actual o elige otra fuente.';
+  test.each([
+    ['a short source, new entry', 'INSUFFICIENT_MONEY_SOURCE_BALANCE', true, NEW_SHORT],
+    ['a short source, edit or void', 'INSUFFICIENT_MONEY_SOURCE_BALANCE', false, OVERDRAWN],
+    ['another code, new entry', 'MOVEMENT_VOIDED', true, 'Este movimiento está anulado y ya no puede modificarse.'],
+    ['a code outside the table, new entry', 'SPACE_NOT_FOUND', true, FALLBACK],
+  ])('%s', (_case, code, isNewMovement, message) => {
+    expect(getVisibleFinancialError(apiError(code), FALLBACK, { isNewMovement })).toBe(message);
+  });
+
+  test('without options an edit is meant', () => {
+    expect(getVisibleFinancialError(apiError('INSUFFICIENT_MONEY_SOURCE_BALANCE'), FALLBACK)).toBe(OVERDRAWN);
+  });
+});
+
+describe('refusals that fetch the money data again', () => {
+  test.each([
+    ['INSUFFICIENT_MONEY_SOURCE_BALANCE', true],
+    ['MONEY_SOURCE_NOT_FOUND', true],
+    ['REFUND_EXCEEDS_EXPENSE', true],
+    ['INVALID_REFUND_EXPENSE', true],
+    ['MOVEMENT_VOIDED', true],
+    ['SETTLEMENT_DEBT_NOT_FOUND', true],
+    ['SETTLEMENT_EXCEEDS_DEBT', true],
+    ['SETTLEMENT_HISTORY_CONFLICT', true],
+    ['INVALID_FUNDING_SPLIT', false],
+    ['IDEMPOTENCY_KEY_REUSED', false],
+    ['IDEMPOTENCY_OPERATION_IN_PROGRESS', false],
+    ['MOVEMENT_ACCESS_DENIED', false],
+    ['VALIDATION_FAILED', false],
+  ])('%s: %s', (code, isStale) => {
+    expect(isStaleMoneyRefusal(apiError(code))).toBe(isStale);
+  });
+
+  test.each([
+    ['a network failure', new NetworkError(new TypeError('fetch failed'))],
+    ['a malformed answer', new MalformedResponseError(200)],
+    ['a thrown text', 'INSUFFICIENT_MONEY_SOURCE_BALANCE'],
+  ])('%s is no refusal', (_case, failure) => {
+    expect(isStaleMoneyRefusal(failure)).toBe(false);
   });
 });
 

@@ -106,13 +106,36 @@ describe('MovementRow', () => {
     expect(shownIcons()).toEqual(['bag']);
   });
 
+  // The suite runs in Lima and again at UTC+14: a chosen day is the same in both, a stamped instant is not.
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   test.each([
-    ['noon UTC of a date', '2025-03-07T12:00:00.000Z', 'Aporte · 7 mar.'],
-    ['late evening in Lima, already the next day in UTC', '2025-03-08T03:30:00.000Z', 'Aporte · 7 mar.'],
-    ['the first minutes of a Lima day', '2025-09-01T05:10:00.000Z', 'Aporte · 1 set.'],
-  ])('a movement at %s shows the date of Peru', (_name, occurredAt, line) => {
+    ['a chosen day (noon UTC)', '2025-03-07T12:00:00.000Z', { lima: '7 mar.', kiritimati: '7 mar.' }],
+    ['a chosen day on New Year’s Eve', '2025-12-31T12:00:00.000Z', { lima: '31 dic.', kiritimati: '31 dic.' }],
+    [
+      'a stamped instant late in the evening in Lima',
+      '2025-03-08T03:30:00.000Z',
+      { lima: '7 mar.', kiritimati: '8 mar.' },
+    ],
+    [
+      'a stamped instant in the first minutes of a Lima day',
+      '2025-09-01T05:10:00.000Z',
+      { lima: '1 set.', kiritimati: '1 set.' },
+    ],
+    [
+      'a stamped instant just before midnight at UTC+14',
+      '2025-09-01T09:59:00.000Z',
+      { lima: '1 set.', kiritimati: '1 set.' },
+    ],
+    [
+      'a stamped instant just after midnight at UTC+14',
+      '2025-09-01T10:00:00.000Z',
+      { lima: '1 set.', kiritimati: '2 set.' },
+    ],
+  ])('%s shows the day the person is living', (_name, occurredAt, days) => {
+    const day = { 'America/Lima': days.lima, 'Pacific/Kiritimati': days.kiritimati }[zone];
+    if (day === undefined) throw new Error(`the suite runs in America/Lima or Pacific/Kiritimati, not ${zone}`);
     render(<MovementRow movement={contribution({ occurredAt })} />);
-    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText(`Aporte · ${day}`)).toBeTruthy();
   });
 });
 

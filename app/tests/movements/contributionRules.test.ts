@@ -16,6 +16,7 @@ const SOURCE = 'Selecciona una fuente destino.';
 const WHO = 'Selecciona el integrante y la categoría del aporte.';
 const FORMAT = 'Usa el formato de fecha AAAA-MM-DD.';
 const MISSING_DAY = 'La fecha ingresada no existe.';
+const YEARS = 'La fecha debe estar entre el año 1900 y el año 9999.';
 const NOTE = 'La descripción debe tener entre 1 y 160 caracteres.';
 const UNSTORABLE = 'El texto contiene un carácter no permitido.';
 
@@ -55,7 +56,10 @@ describe('contribution checks', () => {
     ['2025-02-29', { date: '2025-02-29' }, MISSING_DAY],
     ['2025-04-31', { date: '2025-04-31' }, MISSING_DAY],
     ['month 13', { date: '2025-13-01' }, MISSING_DAY],
-    ['year 0000', { date: '0000-01-01' }, undefined],
+    ['year 0000, which the server refuses', { date: '0000-01-01' }, YEARS],
+    ['year 1899', { date: '1899-12-31' }, YEARS],
+    ['year 1900', { date: '1900-01-01' }, undefined],
+    ['year 9999', { date: '9999-12-31' }, undefined],
     ['a note of spaces', { description: '   ' }, NOTE],
     ['an empty note', { description: '' }, NOTE],
     ['a note of 160 characters', { description: 'a'.repeat(160) }, undefined],

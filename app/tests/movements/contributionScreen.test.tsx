@@ -50,7 +50,8 @@ beforeEach(() => resetSession());
 
 describe('new contribution screen', () => {
   test('loads, then starts with the signed-in member, the "Aporte" category, today and no source', async () => {
-    jest.useFakeTimers({ now: new Date('2025-03-07T03:00:00.000Z'), doNotFake: ['nextTick', 'setImmediate'] });
+    // 02:00 in Lima and 21:00 at UTC+14, the zones the suite runs in: the 7th in both.
+    jest.useFakeTimers({ now: new Date('2025-03-07T07:00:00.000Z'), doNotFake: ['nextTick', 'setImmediate'] });
     try {
       const api = serveForm();
       const release = api.hold(`GET ${BASE}/categories`);

@@ -116,6 +116,7 @@ describe('step 1, "Gasto"', () => {
     ['date without zero padding', { date: '2025-3-7' }, EXPENSE_MESSAGES.date],
     ['a day that does not exist', { date: '2025-02-29' }, EXPENSE_MESSAGES.date],
     ['a leap day', { date: '2024-02-29' }, undefined],
+    ['a year the server refuses', { date: '0000-01-01' }, 'La fecha debe estar entre el año 1900 y el año 9999.'],
   ])('%s', (_case, changes, message) => {
     expect(check(0, wizard(changes))).toBe(message);
   });

@@ -156,7 +156,7 @@ describe('a new money operation', () => {
     typeAmount('500');
     fireEvent.press(button('Confirmar retiro'));
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      'El cambio dejaría la fuente sin fondos suficientes. Revisa también los movimientos posteriores.',
+      'La fuente no tiene fondos suficientes para este movimiento. Revisa su saldo actual o elige otra fuente.',
     );
     fireEvent.press(button('Confirmar retiro'));
     await waitFor(() => expect(api.requests(create('WITHDRAWAL'))).toHaveLength(2));

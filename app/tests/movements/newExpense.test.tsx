@@ -151,15 +151,16 @@ describe('new expense', () => {
     expect(sent()).toEqual([]);
   });
 
-  test('a refusal shows the reason on the review and keeps it; the retry carries the same key', async () => {
+  test('a refusal about the money shows why, worded for a new entry; the retry carries the same key', async () => {
     const { api } = open('', { [CREATE]: failure(409, 'INSUFFICIENT_MONEY_SOURCE_BALANCE') });
     await reachReview();
     press('Registrar gasto');
     expect(
       await screen.findByText(
-        'El cambio dejaría la fuente sin fondos suficientes. Revisa también los movimientos posteriores.',
+        'La fuente no tiene fondos suficientes para este movimiento. Revisa su saldo actual o elige otra fuente.',
       ),
     ).toBeTruthy();
+    expect(screen.queryByText(/movimientos posteriores/)).toBeNull();
     expect(screen.getByLabelText('Paso 4 de 4: Revisar').props.role).toBe('progressbar');
     api.answer(CREATE, { status: 201, body: created });
     press('Registrar gasto');
@@ -168,5 +169,36 @@ describe('new expense', () => {
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4/);
     expect(keys[1]).toBe(keys[0]);
+  });
+
+  test.each([
+    ['a source short of money', 'INSUFFICIENT_MONEY_SOURCE_BALANCE', true],
+    ['a source gone', 'MONEY_SOURCE_NOT_FOUND', true],
+    ['a check of the split', 'INVALID_RESPONSIBILITY_SPLIT', false],
+    ['a reused key', 'IDEMPOTENCY_KEY_REUSED', false],
+  ] as const)('refused for %s: the money data is fetched again: %s', async (_case, code, isRefetched) => {
+    const { api } = open('', { [CREATE]: failure(409, code) });
+    await reachReview();
+    const loads = api.requests(`GET ${BASE}/money-sources`).length;
+    press('Registrar gasto');
+    await waitFor(() => expect(api.requests(CREATE)).toHaveLength(1));
+    await screen.findByRole('alert');
+    await waitFor(() => expect(api.requests(`GET ${BASE}/money-sources`).length > loads).toBe(isRefetched));
+  });
+
+  test('after a refusal, step 3 shows the balance the server holds and "Continuar" checks it', async () => {
+    const { api } = open('', { [CREATE]: failure(409, 'INSUFFICIENT_MONEY_SOURCE_BALANCE') });
+    await reachReview();
+    const spent = source('yape', 'Yape Ana', '40.00');
+    api.answer(`GET ${BASE}/money-sources`, ok({ sources: [spent] }));
+    api.answer(`GET ${BASE}/balances`, ok(balances({ total: '40.00', sources: [spent] })));
+    press('Registrar gasto');
+    await screen.findByRole('alert');
+    press('Atrás');
+    await onStep('Paso 3 de 4: Pago');
+    expect(await screen.findByRole('radio', { name: 'Yape Ana, 40.00 PEN' })).toBeTruthy();
+    press('Continuar');
+    expect(await screen.findByText('La fuente elegida no tiene dinero suficiente.')).toBeTruthy();
+    expect(screen.getByLabelText('Paso 3 de 4: Pago')).toBeTruthy();
   });
 });

@@ -29,6 +29,7 @@ describe('settlement validation', () => {
     ['one hundredth over the pending', { amountText: '30.01' }, 'El monto no puede superar el reembolso pendiente.'],
     ['a date without its zeros', { dateText: '2025-3-7' }, 'Usa el formato de fecha AAAA-MM-DD.'],
     ['a day the calendar lacks', { dateText: '2025-02-29' }, 'La fecha ingresada no existe.'],
+    ['a year the server refuses', { dateText: '0000-01-01' }, 'La fecha debe estar entre el año 1900 y el año 9999.'],
     ['a note over 160 characters', { note: 'a'.repeat(161) }, 'La descripción no puede superar 160 caracteres.'],
     ['a note holding a NUL character', { note: 'Primera\u0000parte' }, 'El texto contiene un carácter no permitido.'],
     // The amount is checked before the date.

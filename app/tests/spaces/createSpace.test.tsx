@@ -96,10 +96,11 @@ describe('create space', () => {
       { status: 409, body: { code: 'IDEMPOTENCY_OPERATION_IN_PROGRESS', message: 'x' } },
       'La operación todavía se está confirmando. Espera un momento y vuelve a intentarlo sin cambiar los datos.',
     ],
+    ['another code', { status: 409, body: { code: 'SPACE_CONFLICT', message: 'x' } }, 'No se pudo crear el espacio.'],
     [
-      'another code',
-      { status: 400, body: { code: 'VALIDATION_FAILED', message: 'x' } },
-      'No se pudo crear el espacio.',
+      'a refused field',
+      { status: 400, body: { code: 'VALIDATION_FAILED', message: 'El nombre no puede superar 80 caracteres.' } },
+      'El nombre no puede superar 80 caracteres.',
     ],
   ])(
     'a failure with %s shows its text, keeps the values, and goes away on the next attempt',

@@ -102,5 +102,6 @@ export const reimbursement = (debtor: string, creditor: string, amount = '20.00'
 export const invitation = (id: string, status: Invitation['status'] | string = 'ACTIVE'): Invitation => ({
   id,
   status: status as Invitation['status'],
-  createdAt: '2025-03-07T15:00:00.000Z',
+  // 03:00 in Lima and 22:00 at UTC+14, the zones the suite runs in: the 7th in both.
+  createdAt: '2025-03-07T08:00:00.000Z',
 });

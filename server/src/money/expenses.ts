@@ -28,7 +28,10 @@ function responsibilityShares(input: ExpenseInput): Share[] {
   }
   const ids = responsibility.membershipIds;
   const shares = new Set(ids).size === ids.length ? splitMoneyEqually(input.amount, ids) : undefined;
-  if (!shares) throw ledgerError('INVALID_RESPONSIBILITY_SPLIT');
+  // An equal split of too little among too many would leave someone responsible for 0.00, as a custom one may not.
+  if (!shares || ids.some((membershipId) => minor(shares[membershipId]!) <= 0n)) {
+    throw ledgerError('INVALID_RESPONSIBILITY_SPLIT');
+  }
   return ids.map((membershipId) => ({ membershipId, amount: shares[membershipId]! }));
 }
 

@@ -77,7 +77,7 @@ export async function post(tx: Queryable, spaceId: string, movementId: string, s
 const OUT_OF_RANGE = '22003';
 
 /** Runs `work`, answering a stored total that would leave 64 bits with a refusal instead of a failure. */
-async function withinRange<T>(work: () => Promise<T>): Promise<T> {
+export async function withinRange<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {

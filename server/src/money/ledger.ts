@@ -21,7 +21,7 @@ import { applyRefund, buildContribution, buildRefund, buildTransfer, buildWithdr
 import { applySettlement, buildSettlement } from './settlements.js';
 import type { SpaceView } from './space.js';
 import { moveSummary, summaryFigures, type SummaryChange } from './summary.js';
-import { selectMovements, storeVersion, type StoredMovement, type VersionData } from './versions.js';
+import { lockMovements, storeVersion, type StoredMovement, type VersionData } from './versions.js';
 
 /** Checks an input against the space and turns it into the version to store. */
 type Builder<Input> = (
@@ -79,10 +79,7 @@ export function canModify(
 }
 
 async function lockModifiable(tx: Queryable, space: SpaceView, movementId: string, type?: MovementType) {
-  const [movement] = await selectMovements(tx, 'WHERE m.id = $1 AND m.space_id = $2 FOR NO KEY UPDATE OF m', [
-    movementId,
-    space.spaceId,
-  ]);
+  const [movement] = await lockMovements(tx, 'WHERE m.id = $1 AND m.space_id = $2', [movementId, space.spaceId]);
   if (!movement || (type && movement.type !== type)) throw ledgerError('MOVEMENT_NOT_FOUND');
   if (movement.status === 'VOIDED') throw ledgerError('MOVEMENT_VOIDED');
   if (!canModify(space, movement)) throw ledgerError('MOVEMENT_ACCESS_DENIED');

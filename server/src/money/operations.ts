@@ -5,7 +5,7 @@ import { ledgerError } from './errors.js';
 import { instant, minor, readReferences } from './lookups.js';
 import { requireActive, type SpaceView } from './space.js';
 import { summaryFigures, type SummaryChange } from './summary.js';
-import { EMPTY_VERSION, selectMovements, type StoredMovement, type VersionData } from './versions.js';
+import { EMPTY_VERSION, lockMovements, type StoredMovement, type VersionData } from './versions.js';
 
 export async function buildContribution(
   tx: Queryable,
@@ -80,10 +80,7 @@ const day = (timestamp: string) => timestamp.slice(0, 10);
 /** The expenses a refund's versions name, locked in id order. */
 function lockRefundedExpenses(tx: Queryable, space: SpaceView, named: (string | null | undefined)[]) {
   const ids = [...new Set(named.filter((id): id is string => !!id))].sort();
-  return selectMovements(tx, 'WHERE m.space_id = $1 AND m.id = ANY($2::text[]) ORDER BY m.id FOR NO KEY UPDATE OF m', [
-    space.spaceId,
-    ids,
-  ]);
+  return lockMovements(tx, 'WHERE m.space_id = $1 AND m.id = ANY($2::text[]) ORDER BY m.id', [space.spaceId, ids]);
 }
 
 function requireRefundable(expense: StoredMovement | undefined, refund: VersionData): StoredMovement {

@@ -5,6 +5,7 @@
  */
 import { minorToMoney, moneyToMinor, type MovementType, type SpaceSummary } from '@zelu/contract';
 import type { Queryable } from '../db.js';
+import { withinRange } from './journal.js';
 import type { SpaceView } from './space.js';
 import type { VersionData } from './versions.js';
 
@@ -13,7 +14,10 @@ type Figure = { month: string; dimension: Dimension; keyId: string; amount: bigi
 
 const monthOf = (occurredAt: string) => occurredAt.slice(0, 7);
 
-/** Each member's part of `net`, in proportion to their shares of `amount`; leftover hundredths go to the first. */
+/**
+ * Each member's part of `net`, in proportion to their shares of `amount`; leftover hundredths go to the first
+ * members with a share (someone responsible for nothing never gets one).
+ */
 function proportionalShares(version: VersionData, net: bigint): { membershipId: string; amount: bigint }[] {
   const shares = (version.responsibility ?? []).map((share) => ({
     membershipId: share.membershipId,
@@ -21,8 +25,9 @@ function proportionalShares(version: VersionData, net: bigint): { membershipId: 
   }));
   const parts = shares.map(({ membershipId, share }) => ({ membershipId, amount: (share * net) / version.amount }));
   let left = net - parts.reduce((sum, part) => sum + part.amount, 0n);
-  for (const part of parts) {
+  for (const [index, part] of parts.entries()) {
     if (left <= 0n) break;
+    if (shares[index]!.share <= 0n) continue;
     part.amount += 1n;
     left -= 1n;
   }
@@ -70,32 +75,36 @@ export async function moveSummary(q: Queryable, spaceId: string, ...changes: (Su
   after.forEach((figure) => add(figure, 1n));
   const moved = [...deltas.values()].filter((figure) => figure.amount !== 0n);
   if (moved.length === 0) return;
-  await q.query(
-    `INSERT INTO summary_totals (space_id, month, dimension, key_id, amount)
+  await withinRange(() =>
+    q.query(
+      `INSERT INTO summary_totals (space_id, month, dimension, key_id, amount)
      SELECT $1, f.month, f.dimension, f.key_id, f.amount
      FROM unnest($2::text[], $3::text[], $4::text[], $5::bigint[]) AS f (month, dimension, key_id, amount)
      ORDER BY 2, 3, 4
      ON CONFLICT (space_id, month, dimension, key_id) DO UPDATE SET amount = summary_totals.amount + EXCLUDED.amount`,
-    [
-      spaceId,
-      moved.map((figure) => figure.month),
-      moved.map((figure) => figure.dimension),
-      moved.map((figure) => figure.keyId),
-      moved.map((figure) => figure.amount.toString()),
-    ],
+      [
+        spaceId,
+        moved.map((figure) => figure.month),
+        moved.map((figure) => figure.dimension),
+        moved.map((figure) => figure.keyId),
+        moved.map((figure) => figure.amount.toString()),
+      ],
+    ),
   );
 }
 
 /** The summary of one month ("YYYY-MM"), or of the whole space when `month` is absent. */
 export async function readSummary(q: Queryable, space: SpaceView, month: string | undefined): Promise<SpaceSummary> {
-  const totals = await q.query<{ dimension: Dimension; keyId: string; amount: bigint; name: string | null }>(
-    `SELECT t.dimension, t.key_id AS "keyId", sum(t.amount)::bigint AS amount, c.name
+  const totals = await q.query<{ dimension: Dimension; keyId: string; amount: string; name: string | null }>(
+    // Each month's total fits 64 bits, but months added together may not: they are added as numeric.
+    `SELECT t.dimension, t.key_id AS "keyId", sum(t.amount)::text AS amount, c.name
      FROM summary_totals t LEFT JOIN categories c ON t.dimension = 'SPENT' AND c.id = t.key_id
      WHERE t.space_id = $1 AND ($2::text IS NULL OR t.month = $2)
      GROUP BY t.dimension, t.key_id, c.name`,
     [space.spaceId, month ?? null],
   );
-  const of = (dimension: Dimension) => totals.rows.filter((row) => row.dimension === dimension && row.amount !== 0n);
+  const rows = totals.rows.map((row) => ({ ...row, amount: BigInt(row.amount) }));
+  const of = (dimension: Dimension) => rows.filter((row) => row.dimension === dimension && row.amount !== 0n);
   const spent = of('SPENT').reduce((sum, row) => sum + row.amount, 0n);
   const byMember = (dimension: Dimension) => new Map(of(dimension).map((row) => [row.keyId, row.amount]));
   const shares = byMember('SHARE');

@@ -109,6 +109,16 @@ export async function selectMovements(q: Queryable, where: string, params: unkno
 }
 
 /**
+ * Locks the movements `where` picks, then reads them at their current version. The lock is taken on `movements`
+ * alone: a locking read joined to the version would, after waiting for a concurrent edit, re-check the join
+ * against the version it started from and find nothing; the read after the lock sees the edit that went first.
+ */
+export async function lockMovements(q: Queryable, where: string, params: unknown[]): Promise<StoredMovement[]> {
+  await q.query(`SELECT m.id FROM movements m ${where} FOR NO KEY UPDATE OF m`, params);
+  return selectMovements(q, where, params);
+}
+
+/**
  * Stores a version and points its movement at it, in one statement: a new movement is inserted with its first
  * version, an existing one moves to the next. Answers the movement's recording order.
  */

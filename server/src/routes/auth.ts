@@ -13,7 +13,7 @@ import type { App } from '../app.js';
 import { login, readUser, register, signInWithGoogle } from '../auth/accounts.js';
 import { googleVerifier } from '../auth/google.js';
 import { authenticate } from '../auth/guard.js';
-import { attemptBuckets, countAttempt } from '../auth/rateLimit.js';
+import { attemptBuckets, countAttempt, limitSignIn } from '../auth/rateLimit.js';
 import {
   accountError,
   changePassword,
@@ -44,10 +44,9 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     return reply.status(201).send(tokens);
   });
 
-  api.post('/auth/login', { ...noStore, schema: { body: loginInputSchema } }, async (request, reply) => {
-    await countAttempt(deps.db, reply, attemptBuckets(request.ip, request.body.email), limit);
-    return login(deps, request.body);
-  });
+  api.post('/auth/login', { ...noStore, schema: { body: loginInputSchema } }, async (request, reply) =>
+    limitSignIn(deps.db, reply, { ip: request.ip, email: request.body.email, limit }, () => login(deps, request.body)),
+  );
 
   api.post('/auth/google', { ...noStore, schema: { body: googleSignInInputSchema } }, async (request, reply) => {
     await countAttempt(deps.db, reply, attemptBuckets(request.ip), limit);

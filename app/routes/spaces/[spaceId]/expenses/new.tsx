@@ -38,14 +38,8 @@ export default function NewExpenseScreen() {
   if (queries.some((query) => query.isPending)) {
     return <StateScreen loading message="Preparando el gasto…" />;
   }
-  if (
-    !space.data ||
-    !members.data ||
-    !sources.data ||
-    !categories.data ||
-    !balances.data ||
-    queries.some((query) => query.isError)
-  ) {
+  // A failed refresh keeps the figures already shown: only data never loaded replaces the wizard.
+  if (!space.data || !members.data || !sources.data || !categories.data || !balances.data) {
     return (
       <StateScreen
         title="Gasto no disponible"
@@ -80,7 +74,7 @@ export default function NewExpenseScreen() {
         submitting={createExpense.isPending}
         serverError={
           createExpense.isError
-            ? getVisibleFinancialError(createExpense.error, 'No pudimos registrar el gasto.')
+            ? getVisibleFinancialError(createExpense.error, 'No pudimos registrar el gasto.', { isNewMovement: true })
             : undefined
         }
         onSubmit={record}

@@ -83,7 +83,11 @@ export default function MoneyOperationScreen() {
         initial={edited}
         expenseId={expenseId}
         submitting={saving.isPending}
-        error={saving.isError ? getVisibleFinancialError(saving.error, 'No pudimos guardar la operación.') : undefined}
+        error={
+          saving.isError
+            ? getVisibleFinancialError(saving.error, 'No pudimos guardar la operación.', { isNewMovement: !isEdit })
+            : undefined
+        }
         onSubmit={submit}
       />
     </AppScreen>
