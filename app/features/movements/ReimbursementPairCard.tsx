@@ -40,7 +40,8 @@ export function ReimbursementPairCard({
             <ZeluButton
               variant="tertiary"
               label={`Ver «${obligation.sourceExpense.description}»`}
-              accessibilityLabel={`${single ? 'Ver gasto original' : `Ver gasto original ${index + 1}`}: ${obligation.sourceExpense.description}`}
+              // The spoken name starts with the visible text, as speech control expects.
+              accessibilityLabel={`Ver «${obligation.sourceExpense.description}», gasto original${single ? '' : ` ${index + 1}`}`}
               onPress={() => onOpenExpense(obligation.sourceExpenseMovementId)}
             />
           </View>
