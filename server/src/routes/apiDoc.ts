@@ -101,6 +101,7 @@ function transform(input: TransformInput) {
     ...(doc.idempotent ? IDEMPOTENCY_ERRORS : []),
     ...(doc.errors ?? []),
     'INTERNAL_ERROR',
+    'SERVICE_UNAVAILABLE',
   ];
   return {
     url,
