@@ -137,5 +137,5 @@ export function classifyQueuedFailure(failure: unknown): { refused: false } | { 
   if (status === 401 || status === 408 || status === 429 || status >= 500 || RETRY_LATER_CODES.has(code)) {
     return { refused: false };
   }
-  return { refused: true, message: financialMessage(failure, failure.message) };
+  return { refused: true, message: financialMessage(failure, failure.message, { isNewMovement: true }) };
 }

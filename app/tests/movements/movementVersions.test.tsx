@@ -34,7 +34,7 @@ const routes = () => ({
 });
 
 const cards = () =>
-  screen.getAllByRole('heading').filter((heading) => /^(Versión \d+|Anulado)$/.test(heading.props.children));
+  screen.getAllByRole('heading').filter((heading) => /^(Versión \d+|Anulación)$/.test(heading.props.children));
 
 beforeEach(() => resetSession());
 
@@ -74,7 +74,7 @@ describe('the versions screen', () => {
     });
     renderScreens(routes(), `/spaces/${SPACE_ID}/movements/co1/versions`);
     expect(await screen.findByText('Anulado por Olga Dueña')).toBeTruthy();
-    expect(cards().map((card) => card.props.children)).toEqual(['Anulado', 'Versión 2', 'Versión 1']);
+    expect(cards().map((card) => card.props.children)).toEqual(['Anulación', 'Versión 2', 'Versión 1']);
     expect(screen.queryByText('Actual')).toBeNull();
   });
 

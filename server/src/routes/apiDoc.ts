@@ -90,6 +90,7 @@ function transform(input: TransformInput) {
     ...(doc.idempotent ? IDEMPOTENCY_ERRORS : []),
     ...(doc.errors ?? []),
     'INTERNAL_ERROR',
+    'SERVICE_UNAVAILABLE',
   ];
   return {
     url,
