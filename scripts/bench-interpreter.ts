@@ -16,11 +16,13 @@ const space: Omit<InterpretationInput, 'transcript'> = {
   ],
   currentMembershipId: 'm-1',
   moneySources: [
-    { id: 's-1', name: 'Yape Dalvo' },
-    { id: 's-2', name: 'Plin Rini' },
-    { id: 's-3', name: 'Efectivo' },
-    { id: 's-4', name: 'Cuenta BCP' },
+    { id: 's-1', name: 'Yape Dalvo', type: 'YAPE' },
+    { id: 's-2', name: 'Plin Rini', type: 'PLIN' },
+    { id: 's-3', name: 'Efectivo', type: 'CASH' },
+    { id: 's-4', name: 'Cuenta BCP', type: 'BANK_ACCOUNT' },
   ],
+  today: '2026-03-11',
+  currencyCode: 'PEN',
   categories: [
     ...['Comida', 'Transporte', 'Compras', 'Servicios', 'Entretenimiento', 'Salud', 'Viajes', 'Otros'].map(
       (name, index) => ({ id: `c-${index}`, name, kind: 'EXPENSE' as const }),
@@ -70,6 +72,17 @@ const CORPUS = [
   'Gasté veinte soles en el cine',
   'GASTÉ 25 PEN EN CHIFA...',
   'Gasté 45 soles en supermercado Plaza Vea entre todos y lo pagué yo con la tarjeta de Rini',
+  // As a group in Peru says it: amounts in words, days, names by part, sources by kind, nouns and splits.
+  'María aportó cien soles en efectivo',
+  'gasto de 120.50 en el mercado dividido entre todos',
+  'Rini puso 30 y María 20 para la cena',
+  'pagué 45 soles de taxi con Yape',
+  'Ayer gasté treinta y cinco soles con veinte céntimos en la cena a medias con Rini',
+  'El lunes compré 2 lucas de pan en el mercado con la cuenta, yo invito',
+  'Gasté doscientos cincuenta soles en el hotel el 3 de enero entre Rini y Ñato',
+  'Yo aporté mil quinientos soles por transferencia',
+  'pago de 30 en la farmacia anteayer',
+  'Compré dos pizzas por cuarenta soles, entre Rini, María y yo',
 ];
 
 const INPUTS: InterpretationInput[] = CORPUS.map((transcript) => ({ ...space, transcript }));

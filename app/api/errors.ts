@@ -107,3 +107,25 @@ export function getInvitationErrorState(failure: unknown): InvitationErrorState 
 export function isTerminalInvitationError(failure?: unknown): boolean {
   return failure instanceof ApiError && lookup(INVITATION_STATES, failure.code) !== undefined;
 }
+
+/** The notice over every screen while the device has no connection. */
+export const OFFLINE_NOTICE = 'Sin conexión. Mostrando lo último que viste.';
+/** What an action that needs the server says while offline, instead of failing after the tap. */
+export const NEEDS_CONNECTION_MESSAGE = 'Necesitas conexión para esto.';
+export const SAVED_OFFLINE_MESSAGE = 'Guardado sin conexión. Se enviará al volver la señal.';
+
+// Answers that say "not now" rather than "no": the entry is sent again later with its key.
+const RETRY_LATER_CODES: ReadonlySet<string> = new Set(['IDEMPOTENCY_OPERATION_IN_PROGRESS']);
+
+/**
+ * How a queued write's failure counts: refused (with the text to show, the table's or else the server's own)
+ * or to be tried again later (no answer, a server in trouble, a session being renewed).
+ */
+export function classifyQueuedFailure(failure: unknown): { refused: false } | { refused: true; message: string } {
+  if (!(failure instanceof ApiError) || failure.status === 0) return { refused: false };
+  const { status, code } = failure;
+  if (status === 401 || status === 408 || status === 429 || status >= 500 || RETRY_LATER_CODES.has(code)) {
+    return { refused: false };
+  }
+  return { refused: true, message: financialMessage(failure, failure.message) };
+}

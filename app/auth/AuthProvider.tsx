@@ -2,8 +2,9 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { RegisterInput, TokenPair, User } from '@zelu/contract/client';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { ApiError, apiClient, type AuthBridge } from '../api/client';
+import { ApiError, apiClient, isNetworkError, type AuthBridge } from '../api/client';
 import { authApi } from '../api/endpoints';
+import { offlineSessionFor, type OfflineSession } from '../data/offlineSession';
 import { requestGoogleIdToken, signOutFromGoogle } from './google';
 import { clearStoredTokens, readStoredTokens, storeTokens } from './tokenStorage';
 
@@ -55,8 +56,9 @@ type Publish = (change: Partial<Published>) => void;
  * The session's procedures. Each notes the generation when it begins and, after every wait, changes nothing
  * more once a sign-in, sign-out or clear has raised it (or the provider is gone).
  */
-function createSession(publish: Publish, queryClient: QueryClient) {
+function createSession(publish: Publish, queryClient: QueryClient, offline: OfflineSession) {
   let generation = 0;
+  let signedInUserId: string | undefined;
   let mounted = false;
   let tokens: TokenPair | undefined;
   let refreshInFlight: Promise<boolean> | undefined;
@@ -67,9 +69,20 @@ function createSession(publish: Publish, queryClient: QueryClient) {
   async function clearLocalSession(): Promise<void> {
     generation += 1;
     tokens = undefined;
+    signedInUserId = undefined;
+    const leaving = offline.leave().catch(() => undefined);
     queryClient.clear();
     publish({ user: undefined, status: 'unauthenticated' });
-    await clearStoredTokens();
+    await Promise.all([clearStoredTokens(), leaving]);
+  }
+
+  /** Brings back the person's cache and outbox, then shows them signed in, if the procedure is still current. */
+  async function enterSession(user: User, isStillCurrent: () => boolean): Promise<void> {
+    // A device storage that fails costs the offline copy, not the session.
+    await offline.enter(user).catch(() => undefined);
+    if (!isStillCurrent()) return;
+    signedInUserId = user.id;
+    publish({ user, status: 'authenticated' });
   }
 
   async function runRefresh(): Promise<boolean> {
@@ -116,10 +129,17 @@ function createSession(publish: Publish, queryClient: QueryClient) {
         return;
       }
       tokens = pair;
-      const user = await authApi.me();
-      if (stillActive()) publish({ user, status: 'authenticated' });
+      let user: User;
+      try {
+        user = await authApi.me();
+      } catch (failure) {
+        // Without a connection the person who was signed in here goes on with what they last saw.
+        const known = isNetworkError(failure) ? await offline.readKnownUser() : undefined;
+        if (!known) throw failure;
+        user = known;
+      }
+      if (stillActive()) await enterSession(user, stillActive);
     } catch {
-      // Without a connection too: the start ends signed out rather than waiting.
       if (stillActive()) await clearLocalSession().catch(() => undefined);
     }
   }
@@ -146,7 +166,7 @@ function createSession(publish: Publish, queryClient: QueryClient) {
       await storeTokens(tokens);
       if (!isCurrent(noted)) return;
       const user = await authApi.me();
-      if (isCurrent(noted)) publish({ user, status: 'authenticated' });
+      if (isCurrent(noted)) await enterSession(user, () => isCurrent(noted));
     } catch (failure) {
       if (isCurrent(noted)) await clearLocalSession().catch(() => undefined);
       throw failure;
@@ -195,12 +215,15 @@ function createSession(publish: Publish, queryClient: QueryClient) {
   }
 
   async function signOut(): Promise<void> {
+    if (!(await offline.confirmSignOut())) return;
+    const leavingUserId = signedInUserId;
     generation += 1;
     publish({ isSigningOut: true, error: undefined });
     try {
       if (tokens) await authApi.logout().catch(() => undefined);
       await signOutFromGoogle().catch(() => undefined);
       await clearLocalSession();
+      if (leavingUserId !== undefined) await offline.forgetOutbox(leavingUserId).catch(() => undefined);
     } finally {
       publish({ isSigningOut: false });
     }
@@ -229,11 +252,21 @@ const INITIAL_STATE: Published = {
   isSigningOut: false,
 };
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+type AuthProviderProps = {
+  children: ReactNode;
+  /** What the session keeps on the device besides its tokens; tests hand in their own. */
+  offline?: OfflineSession;
+};
+
+export function AuthProvider({ children, offline }: AuthProviderProps) {
   const queryClient = useQueryClient();
   const [state, setState] = useState<Published>(INITIAL_STATE);
   const [session] = useState(() =>
-    createSession((change) => setState((previous) => ({ ...previous, ...change })), queryClient),
+    createSession(
+      (change) => setState((previous) => ({ ...previous, ...change })),
+      queryClient,
+      offline ?? offlineSessionFor(queryClient),
+    ),
   );
 
   useEffect(() => session.start(), [session]);

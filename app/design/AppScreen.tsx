@@ -3,6 +3,7 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useR
 import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { OfflineNoticeBar } from './offlineNotice';
 import { colors, layout, spacing } from './theme';
 
 type ScrollToTop = () => void;
@@ -41,6 +42,7 @@ export function AppScreen({ children, footer, padded = true, scroll = true }: Ap
         },
       ]}
     >
+      <OfflineNoticeBar />
       {scroll ? (
         <ScrollingContent columnStyle={column}>{children}</ScrollingContent>
       ) : (

@@ -8,6 +8,7 @@ export { SelectionSurface, ProgressSegment, SelectionIndicator } from './selecti
 export { ZeluIcon } from './ZeluIcon';
 export { LabelledPressable, type LabelledPressableProps } from './LabelledPressable';
 export { AppScreen, ScreenScrollContext, useScreenScroll } from './AppScreen';
+export { OfflineNoticeContext, useOfflineNotice } from './offlineNotice';
 export { ZeluHeader } from './ZeluHeader';
 export { ZeluInput, type ZeluInputProps } from './ZeluInput';
 export { ZeluButton, PrimaryButton, type ZeluButtonProps, type ZeluButtonVariant } from './ZeluButton';

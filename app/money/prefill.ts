@@ -1,6 +1,7 @@
 import type { Category, FundingSource, MoneySource, SpaceMember, SplitMode } from '@zelu/contract/client';
 
 import type { MovementDraft } from '../features/voice/draft';
+import { dateTextProblem } from './formDates';
 import { isCanonicalPositiveMoney } from './money';
 
 /** A route parameter as the router gives it: one text, or a list when the key was repeated. */
@@ -18,6 +19,8 @@ export type VoiceFormRouteParams = {
   voiceMerchant?: string;
   voicePayerMembershipId?: string;
   voiceResponsibilityMembershipIds?: string;
+  /** The day the movement happened, year-month-day, when one was said. */
+  date?: string;
 };
 
 export type ExpenseInitialValues = {
@@ -86,6 +89,7 @@ export function buildVoiceFormRouteParams(draft: MovementDraft): VoiceFormRouteP
   setIfFilled(params, 'voiceMerchant', draft.merchant);
   setIfFilled(params, 'voicePayerMembershipId', draft.payerMembershipId);
   setIfFilled(params, 'voiceResponsibilityMembershipIds', draft.responsibilityMembershipIds?.join(','));
+  setIfFilled(params, 'date', draft.occurredOn);
   return params;
 }
 
@@ -108,13 +112,19 @@ function currentMemberId({ members, currentUserId }: InitialValuesInput): string
   return (current ?? members[0])?.id ?? '';
 }
 
+/** The parameter `date` when it is a real day not after today; else today. */
+function startDate(params: RouteParams, today: string): string {
+  const date = readRouteParam(params.date);
+  return dateTextProblem(date) === undefined && date <= today ? date : today;
+}
+
 function upTo(maxLength: number, text: string): string {
   return text.length <= maxLength ? text : '';
 }
 
 export function buildExpenseInitialValues(input: InitialValuesInput): ExpenseInitialValues {
   const { categories, members, params, today } = input;
-  const shared = { date: today, responsibilityMode: 'EQUAL', responsibilitySplits: {} } as const;
+  const shared = { date: startDate(params, today), responsibilityMode: 'EQUAL', responsibilitySplits: {} } as const;
 
   if (!isVoiceMode(params)) {
     const current = currentMemberId(input);
@@ -161,7 +171,7 @@ export function buildExpenseInitialValues(input: InitialValuesInput): ExpenseIni
 
 export function buildContributionInitialValues(input: InitialValuesInput): ContributionInitialValues {
   const { categories, members, params, today } = input;
-  const shared = { date: today, description: 'Aporte' } as const;
+  const shared = { date: startDate(params, today), description: 'Aporte' } as const;
 
   if (!isVoiceMode(params)) {
     const contributionCategory = categories.find((category) => category.name === CONTRIBUTION_CATEGORY_NAME);

@@ -5,21 +5,24 @@ import type { ReactNode } from 'react';
 import { AuthProvider } from '../auth/AuthProvider';
 import { queryClient } from '../data/queryClient';
 import { colors, ConfirmationHost, useMotionPreference, useZeluFonts, ZeluToastProvider } from '../design';
+import { OfflineProvider } from '../features/session/OfflineProvider';
 import { ReturnAddressKeeper } from '../features/session/ReturnAddressKeeper';
 import { usePrefetchNextScreens } from '../navigation/nextScreens';
 
 /**
- * The cache outermost, so the session store can empty it; toasts inside, so every screen can show one; the
- * confirmation dialog last, above every screen.
+ * The cache outermost, so the session store can empty it; the outbox's sending and the offline notice inside the
+ * session; toasts inside, so every screen can show one; the confirmation dialog last, above every screen.
  */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <QueryClientProvider client={queryClient}>
       <AuthProvider>
-        <ZeluToastProvider>
-          {children}
-          <ConfirmationHost />
-        </ZeluToastProvider>
+        <OfflineProvider>
+          <ZeluToastProvider>
+            {children}
+            <ConfirmationHost />
+          </ZeluToastProvider>
+        </OfflineProvider>
       </AuthProvider>
     </QueryClientProvider>
   );

@@ -13,7 +13,6 @@ import Fastify, {
 } from 'fastify';
 import {
   hasZodFastifySchemaValidationErrors,
-  serializerCompiler,
   validatorCompiler,
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
@@ -143,7 +142,9 @@ export async function buildApp({ config, db, logStream }: AppDeps): Promise<App>
   });
 
   app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
+  // Answer schemas describe the API's document and type the handlers; answers go out as the handlers built them,
+  // so a field a schema does not name yet is never dropped on the way (the document's test compares the two).
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
   app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
     if (error instanceof DomainError) {

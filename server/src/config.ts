@@ -19,6 +19,11 @@ export type Config = {
   /** How many proxy hops in front of the server are trusted, or the proxies' own addresses; false for none. */
   trustProxy: false | number | string[];
   requestTimeoutSeconds: number;
+  /** How long an answer may go without the client taking any of it before the connection is cut. */
+  writeTimeoutSeconds: number;
+  /** CSV exports one person, and one process, may run at once. */
+  exportsPerPerson: number;
+  exportsPerProcess: number;
   logLevel: string;
   /** Server processes on the one port; more than one needs PostgreSQL. */
   workers: number;
@@ -143,6 +148,9 @@ export function loadConfig(env: Env = process.env): Config {
     authRateLimit: positiveInt(env, 'ZELU_AUTH_RATE_LIMIT', 20),
     trustProxy: trustProxy(env),
     requestTimeoutSeconds: positiveInt(env, 'ZELU_REQUEST_TIMEOUT_SECONDS', 30),
+    writeTimeoutSeconds: positiveInt(env, 'ZELU_WRITE_TIMEOUT_SECONDS', 60),
+    exportsPerPerson: positiveInt(env, 'ZELU_EXPORTS_PER_PERSON', 2),
+    exportsPerProcess: positiveInt(env, 'ZELU_EXPORTS_PER_PROCESS', 8),
     logLevel: env.ZELU_LOG_LEVEL || 'info',
     workers,
     stopTimeoutSeconds: positiveInt(env, 'ZELU_STOP_TIMEOUT_SECONDS', 10),

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { loadConfig } from '../src/config.js';
-import { authHeader, createInvitation, registerUser } from './fixtures.js';
+import { addMember, authHeader, createInvitation, registerUser } from './fixtures.js';
 import { startTestApp, type TestApp } from './helpers.js';
 import { freePort, spawnServer } from './serverProcess.js';
 import {
@@ -116,6 +116,7 @@ beforeAll(async () => {
     extend: (app) => {
       // Unexpected database faults whose parameters must stay out of the log.
       app.get('/api/v1/__bad-cast', async () => world.t.db.query('SELECT $1::int', ['parametro-secreto-123']));
+      app.get('/api/v1/__type-error', async () => (null as unknown as { x: () => void }).x());
       app.get('/api/v1/__duplicate', async () => {
         const { rows } = await world.t.db.query<{ email: string }>('SELECT email FROM users LIMIT 1');
         return world.t.db.query('INSERT INTO users (email, display_name, password_hash) VALUES ($1, $2, $3)', [
@@ -142,6 +143,13 @@ beforeAll(async () => {
   await ids(personalExpense(world, '20.00', [world.ana, world.beto], [[world.ana, '20.00']]), '/movements/expenses');
   settlementId = await ids(settlement(world.beto, world.ana, '5.00'), '/movements/settlements');
   invitationToken = (await createInvitation(world.t.app, world.owner.token, world.spaceId)).token;
+  // Two personal expenses as large as an amount may be, in two months: each month's totals are at the limit.
+  for (const month of ['2024-01', '2024-02']) {
+    await ids(
+      personalExpense(world, HUGE, [world.owner], [[world.owner, HUGE]], { occurredAt: `${month}-15T12:00:00.000Z` }),
+      '/movements/expenses',
+    );
+  }
 });
 afterAll(() => world.t.close());
 
@@ -175,6 +183,8 @@ const refund = (refundOfMovementId: string) => ({
 });
 
 const NUL = 'con\u0000nulo';
+const LONE_SURROGATE = 'gasto\ud800x';
+const HUGE = '92233720368547758.07';
 
 const rows: Row[] = [
   {
@@ -322,6 +332,81 @@ const rows: Row[] = [
     ] as [string, () => [string, string, object?]][]
   ).map(([what, make]): Row => ({
     fault: `NUL in ${what}`,
+    request: () => {
+      const [path, method, body] = make();
+      return [path, { method, body, token: world.owner.token, key: randomUUID() }];
+    },
+    status: 400,
+    code: 'VALIDATION_FAILED',
+  })),
+  {
+    fault: '11. an expense that would take a month of the summary past 64 bits',
+    request: () => [
+      `${space()}/movements/expenses`,
+      {
+        method: 'POST',
+        body: personalExpense(world, '0.01', [world.owner], [[world.owner, '0.01']], {
+          occurredAt: '2024-01-20T12:00:00.000Z',
+        }),
+        token: world.owner.token,
+        key: randomUUID(),
+      },
+    ],
+    status: 400,
+    code: 'VALIDATION_FAILED',
+  },
+  {
+    fault: '18. an equal split that leaves someone responsible for 0.00',
+    request: () => [
+      `${space()}/movements/expenses`,
+      {
+        method: 'POST',
+        body: poolExpense(world, '0.02', [world.owner, world.ana, world.beto]),
+        token: world.owner.token,
+        key: randomUUID(),
+      },
+    ],
+    status: 422,
+    code: 'INVALID_RESPONSIBILITY_SPLIT',
+  },
+  ...['r'.repeat(65), 'r'.repeat(5000), ''].map((refreshToken): Row => ({
+    fault: `20. a malformed refresh token of ${refreshToken.length} characters, answered as a dead session`,
+    request: () => ['/api/v1/auth/refresh', { method: 'POST', body: { refreshToken } }],
+    status: 401,
+    code: 'AUTH_REFRESH_TOKEN_INVALID',
+  })),
+  // A lone UTF-16 surrogate would be stored as U+FFFD: the text kept would not be the text sent.
+  ...(
+    [
+      [
+        'a registration name',
+        () => [
+          '/api/v1/auth/register',
+          'POST',
+          { email: 'sur@example.pe', name: LONE_SURROGATE, password: 'clave-segura' },
+        ],
+      ],
+      ['a space name', () => ['/api/v1/spaces', 'POST', { name: LONE_SURROGATE, currencyCode: 'PEN' }]],
+      ['a money source name', () => [`${space()}/money-sources`, 'POST', { name: LONE_SURROGATE, type: 'CASH' }]],
+      [
+        'a contribution description',
+        () => [
+          `${space()}/movements/contributions`,
+          'POST',
+          contribution(world, world.owner, '1.00', { description: LONE_SURROGATE }),
+        ],
+      ],
+      [
+        'an expense merchant, the low half alone',
+        () => [
+          `${space()}/movements/expenses`,
+          'POST',
+          poolExpense(world, '1.00', [world.owner], { merchant: 'tienda\udc00' }),
+        ],
+      ],
+    ] as [string, () => [string, string, object?]][]
+  ).map(([what, make]): Row => ({
+    fault: `16. a lone surrogate in ${what}`,
     request: () => {
       const [path, method, body] = make();
       return [path, { method, body, token: world.owner.token, key: randomUUID() }];
@@ -491,6 +576,73 @@ describe('handled as described', () => {
     };
     expect((await send('/api/v1/auth/me', { token: await forge(true) })).status).toBe(200);
     expectRefusal(await send('/api/v1/auth/me', { token: await forge(false) }), 401, 'AUTH_TOKEN_INVALID');
+  });
+});
+
+describe('handled as described, second review', () => {
+  test('11. totals past 64 bits over several months are read, never overflowing', async () => {
+    const summary = await send(`${space()}/summary`, { token: world.owner.token });
+    expect(summary.status).toBe(200);
+    expect(summary.json()).toMatchObject({ spent: expect.stringMatching(/^1844674407370955\d\d\.\d\d$/) });
+    for (const path of ['/summary?month=2024-01', '/reimbursements', '/balances']) {
+      expect((await send(`${space()}${path}`, { token: world.owner.token })).status).toBe(200);
+    }
+  });
+
+  test('16. a lone surrogate in a query value or a path is refused too', async () => {
+    for (const path of [`${space()}/summary?month=2025-0%ED%A0%80`, `/api/v1/spaces/%ED%A0%80/summary`]) {
+      expectRefusal(await send(path, { token: world.owner.token }), 400, 'VALIDATION_FAILED');
+    }
+    expectCleanLogs();
+  });
+
+  test('17. an invitation token on a misrouted path never reaches the log', async () => {
+    for (const path of [
+      `/api/v1//invitations/${invitationToken}`,
+      `/api/v1/./invitations/${invitationToken}`,
+      `/api/v1/spaces/../invitations/${invitationToken}`,
+      `/?invite/${invitationToken}`,
+      `/api/v1/spaces/${world.spaceId}/x/${invitationToken}`,
+    ]) {
+      expect((await send(path, { token: world.owner.token })).status).toBeLessThan(500);
+    }
+    expectCleanLogs();
+  });
+
+  test('20. an unexpected error is logged with its type; a broken percent-escape still leaves its request line', async () => {
+    expectRefusal(await send('/api/v1/__type-error'), 500, 'INTERNAL_ERROR');
+    expectRefusal(await send('/api/v1/__bad-cast'), 500, 'INTERNAL_ERROR');
+    const logs = world.t.logs();
+    expect(logs).toContain('"type":"TypeError"');
+    expect(logs).toContain('"type":"DatabaseError"');
+    expect(logs).not.toContain('"type":"Object"');
+    expectRefusal(await send('/api/v1/spaces/%zz/summary'), 400, 'VALIDATION_FAILED');
+    const line = world.t
+      .logs()
+      .split('\n')
+      .find((entry) => entry.includes('"url":"/api/v1/spaces/%zz/summary"'));
+    expect(JSON.parse(line!)).toMatchObject({ msg: 'request', method: 'GET', status: 400 });
+  });
+
+  test('20. CSV cells holding ; are quoted, and each name in the Pagó and Para lists is kept from a formula', async () => {
+    const member = await registerUser(world.t.app, {
+      name: '=HYPERLINK("x");y',
+      email: `f-${randomUUID()}@example.pe`,
+    });
+    const membershipId = (await addMember(world.t.app, world.owner.token, world.spaceId, member.accessToken)).id;
+    const other = { name: member.name, token: member.accessToken, userId: member.userId, membershipId };
+    await write(
+      world,
+      'POST',
+      '/movements/expenses',
+      world.owner,
+      personalExpense(world, '3.00', [world.owner, other], [[other, '3.00']], { description: 'uno;dos' }),
+    );
+    const csv = await send(`${space()}/movements.csv`, { token: world.owner.token });
+    const row = csv.body.split('\r\n').find((entry) => entry.includes('uno;dos'))!;
+    expect(row).toContain(',"uno;dos",');
+    expect(row).toContain(`,"'=HYPERLINK(""x"");y 3.00",`);
+    expect(row).toContain(`"Olga Dueña 1.50; '=HYPERLINK(""x"");y 1.50"`);
   });
 });
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { authHeader } from './fixtures.js';
 import {
   expectInvariants,
+  contribution,
   fundedSource,
   get,
   movementOf,
@@ -30,11 +31,11 @@ describe('concurrent writes', () => {
   afterAll(() => world.t.close());
 
   /** Sends every body at once, each with its own key; answers the status and code of each. */
-  async function burst(who: Person, path: string, bodies: object[]) {
+  async function burst(who: Person, path: string, bodies: object[], method = 'POST') {
     return Promise.all(
       bodies.map(async (body) => {
         const res = await fetch(`${base}${path}`, {
-          method: 'POST',
+          method,
           headers: { ...authHeader(who.token), 'idempotency-key': randomUUID(), 'content-type': 'application/json' },
           body: JSON.stringify(body),
         });
@@ -97,6 +98,74 @@ describe('concurrent writes', () => {
       expect.arrayContaining([expect.stringMatching(/^SETTLEMENT_(DEBT_NOT_FOUND|EXCEEDS_DEBT)$/)]),
     );
     expect((await get(world, '/reimbursements')).json().pairs).toEqual([]);
+    await expectInvariants(world.t.db);
+  });
+
+  // A locking read joined to the version it started from found nothing once a concurrent edit had moved the
+  // movement to its next version: most of these were answered "El movimiento no existe." on PostgreSQL.
+  test('ten edits of one contribution at once each apply, one after another, on top of the one before', async () => {
+    const source = await fundedSource(world, '10.00');
+    const created = movementOf(
+      await write(world, 'POST', '/movements/contributions', world.ana, contribution(world, world.ana, '1.00')),
+    );
+    const bodies = Array.from({ length: 10 }, (_, n) =>
+      contribution(world, world.ana, `${n + 1}.00`, { moneySourceId: source, description: `Edición ${n}` }),
+    );
+    const answers = await burst(world.ana, `/movements/${created.id}/contribution`, bodies, 'PATCH');
+    expect(tally(answers)).toEqual({ '200': 10 });
+    expect((await get(world, `/movements/${created.id}`)).json().movement.versionNumber).toBe(11);
+    await expectInvariants(world.t.db);
+  });
+
+  test('edits racing a void: the void is applied, and each edit either went first or is refused as voided', async () => {
+    const created = movementOf(
+      await write(world, 'POST', '/movements/contributions', world.ana, contribution(world, world.ana, '1.00')),
+    );
+    const path = `/movements/${created.id}`;
+    const [voided, ...edits] = await Promise.all([
+      burst(world.ana, `${path}/void`, [{}]).then(([answer]) => answer!),
+      ...Array.from({ length: 6 }, (_, n) =>
+        burst(world.ana, `${path}/contribution`, [contribution(world, world.ana, `${n + 2}.00`)], 'PATCH').then(
+          ([answer]) => answer!,
+        ),
+      ),
+    ]);
+    expect(voided.status).toBe(200);
+    expect(edits.every(({ status, code }) => status === 200 || code === 'MOVEMENT_VOIDED')).toBe(true);
+    expect((await get(world, path)).json().movement.status).toBe('VOIDED');
+    await expectInvariants(world.t.db);
+  });
+
+  test('refunds that fit, racing edits of their expense: every refund and every edit goes through', async () => {
+    const source = await fundedSource(world, '100.00');
+    const expense = movementOf(
+      await write(
+        world,
+        'POST',
+        '/movements/expenses',
+        world.ana,
+        poolExpense(world, '50.00', [world.ana], { moneySourceId: source }),
+      ),
+    );
+    const refund = { amount: '5.00', moneySourceId: source, description: 'Vuelto', refundOfMovementId: expense.id };
+    const [refunds, edits] = await Promise.all([
+      burst(
+        world.ana,
+        '/movements/refunds',
+        Array.from({ length: 6 }, () => refund),
+      ),
+      burst(
+        world.ana,
+        `/movements/${expense.id}/expense`,
+        Array.from({ length: 4 }, (_, n) =>
+          poolExpense(world, '50.00', [world.ana], { moneySourceId: source, description: `Mercado ${n}` }),
+        ),
+        'PATCH',
+      ),
+    ]);
+    expect(tally(refunds)).toEqual({ '201': 6 });
+    expect(tally(edits)).toEqual({ '200': 4 });
+    expect((await get(world, `/movements/${expense.id}`)).json().movement.refundedAmount).toBe('30.00');
     await expectInvariants(world.t.db);
   });
 });

@@ -10,9 +10,16 @@ export function decodedMail(raw: string): string {
   ).toString('utf8');
 }
 
+type LinkPath = '/reset-password' | '/verify-email';
+
+/** The first link to `path` in the mail, whole, or undefined. */
+export function linkIn(raw: string, path: LinkPath): string | undefined {
+  return new RegExp(`https?://\\S+${path}\\?token=[A-Za-z0-9_-]{43}`).exec(decodedMail(raw))?.[0];
+}
+
 /** The token of the first link to `path` in the mail, or undefined. */
-export function tokenOfLink(raw: string, path: '/reset-password' | '/verify-email'): string | undefined {
-  return new RegExp(`${path}\\?token=([A-Za-z0-9_-]{43})`).exec(decodedMail(raw))?.[1];
+export function tokenOfLink(raw: string, path: LinkPath): string | undefined {
+  return linkIn(raw, path)?.split('?token=')[1];
 }
 
 /** Every `.eml` in the outbox folder, oldest first. */

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppScreen } from '../AppScreen';
+import { useOfflineNotice } from '../offlineNotice';
 import { colors, spacing, typography } from '../theme';
 import { PrimaryButton } from '../ZeluButton';
 import { ZeluListSkeleton } from './ZeluSkeleton';
@@ -17,15 +18,18 @@ type StateMessageProps = {
 };
 
 /** Fills a screen or a section while its data loads, after a failure, or when the user may not go on. */
-export function StateMessage({
-  message,
-  title,
-  loading = false,
-  actionLabel,
-  onAction,
-  secondaryActionLabel,
-  onSecondaryAction,
-}: StateMessageProps) {
+export function StateMessage(props: StateMessageProps) {
+  // Offline, a wait for data this device never got would last until the signal is back: it says so instead.
+  const isOffline = useOfflineNotice() !== undefined;
+  const {
+    message,
+    title,
+    loading = false,
+    actionLabel,
+    onAction,
+    secondaryActionLabel,
+    onSecondaryAction,
+  } = props.loading && isOffline ? OFFLINE_WAIT : props;
   return (
     <View style={styles.column}>
       {loading ? (
@@ -48,6 +52,11 @@ export function StateMessage({
     </View>
   );
 }
+
+const OFFLINE_WAIT: StateMessageProps = {
+  title: 'Sin conexión',
+  message: 'Necesitas conexión para ver esto por primera vez. Se cargará al volver la señal.',
+};
 
 /** A whole screen given to one state message, without scrolling. */
 export function StateScreen(props: StateMessageProps) {

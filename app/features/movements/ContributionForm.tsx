@@ -2,10 +2,11 @@ import type { Category, ContributionInput, MoneySource, SpaceMember } from '@zel
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PrimaryButton, spacing, ZeluErrorLine, ZeluInfoBanner, ZeluInput } from '../../design';
+import { PrimaryButton, spacing, ZeluErrorLine, ZeluInfoBanner } from '../../design';
 import { ChipChoices } from './ChipChoices';
 import { checkContribution, type ContributionFields, NOTE_MAX_LENGTH } from './contributionRules';
 import { MoneySourcePicker } from './MoneySourcePicker';
+import { LimitedTextInput } from './LimitedTextInput';
 import { ZeluDateInput } from './ZeluDateInput';
 import { ZeluMoneyInput } from './ZeluMoneyInput';
 
@@ -78,10 +79,10 @@ export function ContributionForm(props: ContributionFormProps) {
         value={fields.categoryId}
         onChange={set('categoryId')}
       />
-      <ZeluInput
+      <LimitedTextInput
         label="Nota"
         placeholder="Ej. Aporte del mes"
-        maxLength={NOTE_MAX_LENGTH}
+        limit={NOTE_MAX_LENGTH}
         editable={!submitting}
         value={fields.description}
         onChangeText={set('description')}

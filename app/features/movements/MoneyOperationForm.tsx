@@ -9,9 +9,10 @@ import type {
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, PrimaryButton, spacing, typography, ZeluErrorLine, ZeluInput } from '../../design';
+import { colors, PrimaryButton, spacing, typography, ZeluErrorLine } from '../../design';
 import { MemberPicker } from './MemberPicker';
 import { MoneySourcePicker } from './MoneySourcePicker';
+import { LimitedTextInput } from './LimitedTextInput';
 import {
   initialOperationValues,
   type MoneyOperationValues,
@@ -73,12 +74,12 @@ export function MoneyOperationForm({
         onChangeText={set('amountText')}
         editable={!submitting}
       />
-      <ZeluInput
+      <LimitedTextInput
         label="Descripción"
         accessibilityLabel="Descripción de la operación"
         value={values.description}
         onChangeText={set('description')}
-        maxLength={OPERATION_DESCRIPTION_LIMIT}
+        limit={OPERATION_DESCRIPTION_LIMIT}
         editable={!submitting}
       />
       <MoneySourcePicker

@@ -1,5 +1,5 @@
 import type { Movement } from '@zelu/contract/client';
-import { useMemo } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -17,6 +17,8 @@ import { groupHistory, type HistoryItem } from './historyGroups';
 
 type MovementHistoryProps = {
   movements: readonly Movement[];
+  /** Movements recorded without a connection, above the others; absent when there are none. */
+  pendingRows?: ReactNode;
   hasNextPage: boolean;
   isLoadingNextPage: boolean;
   isRefreshing: boolean;
@@ -28,6 +30,7 @@ type MovementHistoryProps = {
 
 export function MovementHistory({
   movements,
+  pendingRows,
   hasNextPage,
   isLoadingNextPage,
   isRefreshing,
@@ -69,16 +72,19 @@ export function MovementHistory({
               Movimientos
             </Text>
             <Text style={styles.subtitle}>Cada ingreso, gasto y cambio de ubicación del dinero.</Text>
+            {pendingRows}
           </View>
         }
         ListEmptyComponent={
-          <ZeluEmptyState
-            icon={ICONS.receipt}
-            title="Sin movimientos todavía"
-            message="Cuando registren un ingreso, gasto o reembolso, aparecerá aquí."
-            actionLabel="Agregar ingreso"
-            onAction={onAddContribution}
-          />
+          pendingRows ? null : (
+            <ZeluEmptyState
+              icon={ICONS.receipt}
+              title="Sin movimientos todavía"
+              message="Cuando registren un ingreso, gasto o reembolso, aparecerá aquí."
+              actionLabel="Agregar ingreso"
+              onAction={onAddContribution}
+            />
+          )
         }
         ListFooterComponent={
           hasNextPage ? (

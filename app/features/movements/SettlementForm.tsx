@@ -13,10 +13,10 @@ import {
   ZeluErrorLine,
   ZeluIcon,
   ZeluInfoBanner,
-  ZeluInput,
 } from '../../design';
 import { todayDateText } from '../../money/formDates';
 import { formatMoney } from '../../money/money';
+import { LimitedTextInput } from './LimitedTextInput';
 import { PreviewRow } from './PreviewRow';
 import { SETTLEMENT_NOTE_LIMIT, settlementPreview, validateSettlement } from './settlementForm';
 import { ZeluDateInput } from './ZeluDateInput';
@@ -106,10 +106,10 @@ export function SettlementForm({
         />
       </View>
       <ZeluDateInput editable={!submitting} value={dateText} onChangeText={setDateText} />
-      <ZeluInput
+      <LimitedTextInput
         label="Nota"
         optional
-        maxLength={SETTLEMENT_NOTE_LIMIT}
+        limit={SETTLEMENT_NOTE_LIMIT}
         placeholder="Ej. Pago parcial"
         value={note}
         onChangeText={setNote}

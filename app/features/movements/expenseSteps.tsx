@@ -18,6 +18,7 @@ import { formatMoney } from '../../money/money';
 import { ChipChoices } from './ChipChoices';
 import type { StepProps } from './ExpenseForm';
 import {
+  DESCRIPTION_MAX_LENGTH,
   equalShares,
   isEqualSplit,
   ownText,
@@ -27,6 +28,7 @@ import {
 } from './expenseWizard';
 import { MemberPicker } from './MemberPicker';
 import { MoneySourcePicker } from './MoneySourcePicker';
+import { LimitedTextInput } from './LimitedTextInput';
 import { ZeluDateInput } from './ZeluDateInput';
 import { AMOUNT_MAX_LENGTH, ZeluMoneyInput } from './ZeluMoneyInput';
 
@@ -57,9 +59,9 @@ export function ExpenseBasics({
         value={state.amountText}
         onChangeText={(amountText) => update({ amountText })}
       />
-      <ZeluInput
+      <LimitedTextInput
         label="Descripción"
-        maxLength={160}
+        limit={DESCRIPTION_MAX_LENGTH}
         placeholder="Ej. Cena"
         value={state.description}
         onChangeText={(description) => update({ description })}

@@ -43,7 +43,7 @@ export const EXPENSE_MESSAGES = {
   unstorable: UNSTORABLE_TEXT_MESSAGE,
 } as const;
 
-const DESCRIPTION_MAX_LENGTH = 160;
+export const DESCRIPTION_MAX_LENGTH = 160;
 
 export type ExpenseMember = Pick<SpaceMember, 'id' | 'displayName' | 'avatarUrl'>;
 export type ExpenseCategory = Pick<Category, 'id' | 'name'>;

@@ -1,32 +1,94 @@
-import { useRouter } from 'expo-router';
+import { useQueryClient } from '@tanstack/react-query';
+import type { ContributionInput, ExpenseInput } from '@zelu/contract/client';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 
+import { isNetworkError } from '../../api/client';
+import { SAVED_OFFLINE_MESSAGE } from '../../api/errors';
+import { isOnline } from '../../data/connectivity';
 import { useIdempotencyKey } from '../../data/idempotencyKey';
+import { outboxStore } from '../../data/offlineSession';
+import type { OutboxEntry, OutboxWrite } from '../../data/outbox';
+import { useOutbox } from '../../data/outboxSync';
+import { pendingPreview } from '../../data/pendingPreview';
 import { useZeluToast } from '../../design';
+import { readRouteParam } from '../../money/prefill';
+import { forgetVoiceSession } from '../voice/voiceSession';
 
 type RecordMutation<Input> = {
-  mutate: (variables: { idempotencyKey: string; input: Input }, options: { onSuccess: () => void }) => void;
+  mutate: (
+    variables: { idempotencyKey: string; input: Input },
+    options: { onSuccess: () => void; onError: (failure: unknown) => void },
+  ) => void;
 };
+
+type KindInputs = { CONTRIBUTION: ContributionInput; EXPENSE: ExpenseInput };
+type RecordKind = keyof KindInputs;
+
+/** The route parameter naming a refused outbox entry whose form is being reviewed. */
+export const REVIEW_PARAM = 'review';
+
+/** The refused entry this visit reviews (`?review=<its key>`), if it is of this kind and still in the outbox. */
+export function useReviewedEntry<Kind extends RecordKind>(
+  kind: Kind,
+): (OutboxEntry & { kind: Kind; input: KindInputs[Kind] }) | undefined {
+  const reviewKey = readRouteParam(useLocalSearchParams()[REVIEW_PARAM]);
+  const outbox = useOutbox();
+  if (reviewKey === '') return undefined;
+  const entry = outbox.find((candidate) => candidate.idempotencyKey === reviewKey && candidate.kind === kind);
+  return entry as (OutboxEntry & { kind: Kind; input: KindInputs[Kind] }) | undefined;
+}
 
 /**
  * Sends a new movement with the key drawn for this visit (every retry carries it); once stored, confirms it with
- * a toast and shows the space in place of the form.
+ * a toast and shows the space in place of the form. Without a connection, or when the request got no answer, the
+ * movement goes to the outbox with that same key and exact body, to be sent when the signal is back. A reviewed
+ * refused entry leaves the outbox once its new attempt is stored or queued.
  */
-export function useRecordMovement<Input>(
+export function useRecordMovement<Kind extends RecordKind>(
   spaceId: string,
-  mutation: RecordMutation<Input>,
+  kind: Kind,
+  mutation: RecordMutation<KindInputs[Kind]>,
   confirmation: string,
-): (input: Input) => void {
+): (input: KindInputs[Kind]) => void {
   const idempotencyKey = useIdempotencyKey();
   const router = useRouter();
   const toast = useZeluToast();
-  return (input) =>
+  const cache = useQueryClient();
+  const reviewed = useReviewedEntry(kind);
+
+  const finish = (message: string) => {
+    if (reviewed) void outboxStore.remove(reviewed.idempotencyKey);
+    // Stored or queued: a voice draft that led here is done with.
+    forgetVoiceSession(spaceId);
+    toast.show(message);
+    router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+  };
+
+  async function keep(input: KindInputs[Kind]): Promise<void> {
+    const write = { kind, input } as OutboxWrite;
+    await outboxStore.add({
+      ...write,
+      idempotencyKey,
+      spaceId,
+      createdAt: new Date().toISOString(),
+      preview: pendingPreview(cache, spaceId, write),
+    });
+    finish(SAVED_OFFLINE_MESSAGE);
+  }
+
+  return (input) => {
+    if (!isOnline()) {
+      void keep(input);
+      return;
+    }
     mutation.mutate(
       { idempotencyKey, input },
       {
-        onSuccess: () => {
-          toast.show(confirmation);
-          router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+        onSuccess: () => finish(confirmation),
+        onError: (failure) => {
+          if (isNetworkError(failure)) void keep(input);
         },
       },
     );
+  };
 }

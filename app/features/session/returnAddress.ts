@@ -5,8 +5,17 @@
 
 type Params = Readonly<Record<string, string | string[] | undefined>>;
 
-// Screens anyone sees, or that sign-in leads to anyway: nothing to come back to.
-const ENTRY_PATHS: ReadonlySet<string> = new Set(['/', '/login', '/register', '/home']);
+// Screens anyone sees, or that sign-in leads to anyway: nothing to come back to. Account links from mail sign in
+// (or not) by themselves, and coming back to a used link would only show it again.
+const ENTRY_PATHS: ReadonlySet<string> = new Set([
+  '/',
+  '/login',
+  '/register',
+  '/home',
+  '/forgot-password',
+  '/reset-password',
+  '/verify-email',
+]);
 
 /**
  * The address to come back to after sign-in for a screen at `pathname` with its query parameters (the route's own

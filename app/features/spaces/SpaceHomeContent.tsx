@@ -1,5 +1,5 @@
 import type { Balances, Movement, Reimbursement, Space, SpaceMember } from '@zelu/contract/client';
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../money/money';
@@ -33,6 +33,10 @@ type SpaceHomeContentProps = {
   balances: Pick<Balances, 'currency' | 'total' | 'sources'>;
   debts: readonly Reimbursement[];
   movements: readonly Movement[];
+  /** Movements recorded here without a connection, shown above the others; absent when there are none. */
+  pendingRows?: ReactNode;
+  /** Under the pool's figure while some of them wait. */
+  figuresNote?: string;
   onOpenSpaces: () => void;
   onOpenSources: () => void;
   onAddExpense: () => void;
@@ -53,7 +57,7 @@ export function firstName(name: string): string {
 }
 
 export function SpaceHomeContent(props: SpaceHomeContentProps) {
-  const { actorName, space, members, balances, debts, movements } = props;
+  const { actorName, space, members, balances, debts, movements, pendingRows } = props;
   return (
     <View style={styles.content}>
       <View style={styles.header}>
@@ -69,7 +73,7 @@ export function SpaceHomeContent(props: SpaceHomeContentProps) {
         <ZeluAvatarGroup members={members} />
       </View>
 
-      <PoolCard balances={balances} onOpenSources={props.onOpenSources} />
+      <PoolCard balances={balances} note={props.figuresNote} onOpenSources={props.onOpenSources} />
 
       <View style={styles.quickActions}>
         <ZeluQuickAction primary label="Gasto" icon={ICONS.arrowOut} onPress={props.onAddExpense} />
@@ -99,8 +103,9 @@ export function SpaceHomeContent(props: SpaceHomeContentProps) {
           actionLabel={movements.length > 0 ? 'Ver todos' : undefined}
           onAction={props.onOpenMovements}
         />
-        {movements.length > 0 ? (
+        {movements.length > 0 || pendingRows ? (
           <ZeluCard style={styles.movements}>
+            {pendingRows}
             {movements.slice(0, MOVEMENTS_SHOWN).map((movement, index) => (
               <Fragment key={movement.id}>
                 {index > 0 ? <View style={styles.hairline} /> : null}
@@ -137,10 +142,11 @@ function ScreenLink({ label, onPress }: { label: string; onPress: () => void }) 
 
 type PoolCardProps = {
   balances: SpaceHomeContentProps['balances'];
+  note?: string;
   onOpenSources: () => void;
 };
 
-function PoolCard({ balances, onOpenSources }: PoolCardProps) {
+function PoolCard({ balances, note, onOpenSources }: PoolCardProps) {
   const total = formatMoney(balances.currency, balances.total);
   const beyond = balances.sources.length - POOL_SOURCES_SHOWN;
   return (
@@ -152,6 +158,7 @@ function PoolCard({ balances, onOpenSources }: PoolCardProps) {
             {total}
           </Text>
         </ZeluMotion>
+        {note ? <Text style={styles.poolHint}>{note}</Text> : null}
         <View style={styles.poolDivider} />
         <View style={styles.whereLine}>
           <Text style={styles.poolLabel}>Dónde está</Text>

@@ -2,6 +2,7 @@ import type { FundingSource } from '@zelu/contract/client';
 import { Text, View } from 'react-native';
 
 import { ZeluButton, ZeluCard, ZeluMotion } from '../../design';
+import { noonUtcOf } from '../../money/formDates';
 import { formatMoney } from '../../money/money';
 import type { ConfirmationKey, MovementDraft } from './draft';
 import { PoliteText } from './PoliteText';
@@ -45,6 +46,8 @@ export function ReviewRow({ label, value }: { label: string; value: string }) {
 type DraftReviewProps = {
   currencyCode: string;
   draft: MovementDraft;
+  /** The sentence told more than one movement; none of its amounts was taken. */
+  isSeveralMovements?: boolean;
   onEdit: () => void;
   onFunding: (choice: FundingSource) => void;
   onSubmit: () => void;
@@ -72,7 +75,23 @@ function SoftNotice({
   );
 }
 
-export function DraftReview({ currencyCode, draft, onEdit, onFunding, onSubmit }: DraftReviewProps) {
+export const SEVERAL_MOVEMENTS_TEXT = 'Dijiste más de un movimiento. Regístralos uno por uno.';
+
+const SPOKEN_DAY = new Intl.DateTimeFormat('es-PE', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+/** A year-month-day as people read it ("3 de enero de 2026"); the day is the same in every zone. */
+export function spokenDayText(dateText: string): string {
+  const instant = new Date(noonUtcOf(dateText));
+  return Number.isNaN(instant.getTime()) ? dateText : SPOKEN_DAY.format(instant);
+}
+
+export function DraftReview(props: DraftReviewProps) {
+  const { currencyCode, draft, isSeveralMovements = false, onEdit, onFunding, onSubmit } = props;
   if (draft.unsupportedIntent === 'SETTLEMENT') {
     return (
       <SoftNotice
@@ -87,7 +106,7 @@ export function DraftReview({ currencyCode, draft, onEdit, onFunding, onSubmit }
     return (
       <SoftNotice
         title="No pudimos entender el movimiento"
-        text="Puedes editar lo que escuchamos o intentarlo nuevamente."
+        text={isSeveralMovements ? SEVERAL_MOVEMENTS_TEXT : 'Puedes editar lo que escuchamos o intentarlo nuevamente.'}
         action="Editar transcripción"
         onEdit={onEdit}
       />
@@ -107,6 +126,7 @@ export function DraftReview({ currencyCode, draft, onEdit, onFunding, onSubmit }
           {draft.amount === undefined ? 'Monto por definir' : formatMoney(currencyCode, draft.amount)}
         </Text>
         {draft.description ? <Text style={voiceStyles.description}>{draft.description}</Text> : null}
+        {draft.occurredOn ? <ReviewRow label="Fecha" value={spokenDayText(draft.occurredOn)} /> : null}
         {draft.moneySourceName ? <ReviewRow label="Fuente" value={draft.moneySourceName} /> : null}
         {draft.categoryName ? <ReviewRow label="Categoría" value={draft.categoryName} /> : null}
         {draft.responsibilityMode === 'EQUAL' ? <ReviewRow label="Para quién fue" value="Partes iguales" /> : null}
@@ -127,6 +147,7 @@ export function DraftReview({ currencyCode, draft, onEdit, onFunding, onSubmit }
           </View>
         </View>
       ) : null}
+      {isSeveralMovements ? <PoliteText style={voiceStyles.body}>{SEVERAL_MOVEMENTS_TEXT}</PoliteText> : null}
       {pending ? <PoliteText style={voiceStyles.body}>{pending}</PoliteText> : null}
       <View style={voiceStyles.sideBySide}>
         <View style={voiceStyles.half}>

@@ -2,29 +2,36 @@ import type { Category, FundingSource, MoneySource, SpaceMember } from '@zelu/co
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { ICONS, ZeluButton, ZeluHeader, ZeluInput } from '../../design';
+import { ICONS, ZeluButton, ZeluErrorLine, ZeluHeader, ZeluInput } from '../../design';
 import { buildVoiceFormRouteParams, type VoiceFormRouteParams } from '../../money/prefill';
 import { CapturePanel } from './CapturePanel';
 import type { MovementDraft } from './draft';
 import { DraftReview } from './DraftReview';
-import { ruleBasedMovementDraftInterpreter } from './interpreter';
+import { ruleBasedMovementDraftInterpreter, tellsSeveralMovements } from './interpreter';
 import { useSpeechRecognizer } from './useSpeechRecognizer';
+import { forgetVoiceSession, readVoiceSession, saveVoiceSession, type VoiceSession } from './voiceSession';
 import { voiceStyles } from './voiceStyles';
+
+type Review = Omit<VoiceSession, 'transcript'>;
 
 const TRANSCRIPT_MAX_LENGTH = 240;
 
 export type VoiceFormRoute = '/spaces/[spaceId]/contributions/new' | '/spaces/[spaceId]/expenses/new';
 
 type VoiceEntryProps = {
+  spaceId: string;
   currencyCode: string;
   members: readonly SpaceMember[];
   currentMembershipId: string;
   sources: readonly MoneySource[];
+  /** The person's own day, year-month-day: spoken days count back from it. */
+  today: string;
   categories: readonly Category[];
   onBack: () => void;
   /** `params` is empty for manual entry. */
   onOpenForm: (route: VoiceFormRoute, params?: VoiceFormRouteParams) => void;
-  onOpenSettings: () => void;
+  /** Absent where no settings page can be opened (the web): the hint then says where the browser keeps it. */
+  onOpenSettings?: () => void;
 };
 
 /** The funding answer of the review: the payer of a personal expense is the one answering. */
@@ -39,27 +46,44 @@ function withFunding(draft: MovementDraft, choice: FundingSource, currentMembers
 }
 
 export function VoiceEntry(props: VoiceEntryProps) {
-  const { currencyCode, currentMembershipId, onOpenForm } = props;
-  const recognizer = useSpeechRecognizer();
-  const [draft, setDraft] = useState<MovementDraft>();
+  const { spaceId, currencyCode, currentMembershipId, onOpenForm } = props;
+  // Opened again on the way back from the form (a reload or an address typed in included): as it was left.
+  const [restored] = useState(() => readVoiceSession(spaceId));
+  const recognizer = useSpeechRecognizer(undefined, restored?.transcript);
+  const [review, setReview] = useState<Review | undefined>(restored);
+  const draft = review?.draft;
   const { captureState, transcript } = recognizer;
 
-  const interpret = () =>
-    setDraft(
-      ruleBasedMovementDraftInterpreter.interpret({
-        transcript,
+  const interpret = () => {
+    const sentence = { transcript, today: props.today, currencyCode };
+    setReview({
+      draft: ruleBasedMovementDraftInterpreter.interpret({
+        ...sentence,
         members: props.members,
         currentMembershipId,
         moneySources: props.sources,
         categories: props.categories,
       }),
-    );
+      isSeveralMovements: tellsSeveralMovements(sentence),
+    });
+  };
 
   const submit = () => {
-    if (!draft?.type) return;
-    const params = buildVoiceFormRouteParams(draft);
-    if (draft.type !== 'EXPENSE') onOpenForm('/spaces/[spaceId]/contributions/new', params);
-    else if (draft.fundingSource) onOpenForm('/spaces/[spaceId]/expenses/new', params);
+    if (!review?.draft.type) return;
+    const route =
+      review.draft.type !== 'EXPENSE'
+        ? '/spaces/[spaceId]/contributions/new'
+        : review.draft.fundingSource
+          ? '/spaces/[spaceId]/expenses/new'
+          : undefined;
+    if (route === undefined) return;
+    saveVoiceSession(spaceId, { transcript, ...review });
+    onOpenForm(route, buildVoiceFormRouteParams(review.draft));
+  };
+
+  const discardDraft = () => {
+    forgetVoiceSession(spaceId);
+    setReview(undefined);
   };
 
   // The microphone is not left open under the form; a transcript on offer stays for the way back.
@@ -75,16 +99,18 @@ export function VoiceEntry(props: VoiceEntryProps) {
         subtitle="Habla, revisa el borrador y confirma en el formulario habitual."
         onBack={() => {
           recognizer.cancel();
+          forgetVoiceSession(spaceId);
           props.onBack();
         }}
       />
 
-      {draft ? (
+      {review && draft ? (
         <DraftReview
           currencyCode={currencyCode}
           draft={draft}
-          onEdit={() => setDraft(undefined)}
-          onFunding={(choice) => setDraft(withFunding(draft, choice, currentMembershipId))}
+          isSeveralMovements={review.isSeveralMovements}
+          onEdit={discardDraft}
+          onFunding={(choice) => setReview({ ...review, draft: withFunding(draft, choice, currentMembershipId) })}
           onSubmit={submit}
         />
       ) : (
@@ -109,6 +135,8 @@ export function VoiceEntry(props: VoiceEntryProps) {
                 onChangeText={recognizer.setTranscript}
                 style={voiceStyles.transcriptField}
               />
+              {/* The capture card steps aside with a transcript on offer; a failure that cut it short still shows. */}
+              <ZeluErrorLine message={recognizer.errorMessage} />
               <View style={voiceStyles.sideBySide}>
                 <View style={voiceStyles.half}>
                   <ZeluButton
@@ -126,10 +154,13 @@ export function VoiceEntry(props: VoiceEntryProps) {
           ) : null}
           {recognizer.permission === 'denied' ? (
             <View style={voiceStyles.section}>
-              <ZeluButton label="Abrir ajustes del micrófono" variant="secondary" onPress={props.onOpenSettings} />
+              {props.onOpenSettings ? (
+                <ZeluButton label="Abrir ajustes del micrófono" variant="secondary" onPress={props.onOpenSettings} />
+              ) : null}
               <Text style={voiceStyles.note}>
-                Activa el micrófono en los ajustes del teléfono y vuelve a intentarlo. También puedes usar el formulario
-                manual.
+                {props.onOpenSettings
+                  ? 'Activa el micrófono en los ajustes del teléfono y vuelve a intentarlo. También puedes usar el formulario manual.'
+                  : 'Permite el micrófono para este sitio desde el ícono junto a la dirección, en la barra del navegador, y vuelve a intentarlo. También puedes usar el formulario manual.'}
               </Text>
             </View>
           ) : null}

@@ -43,6 +43,11 @@ export const INITIAL_CAPTURE: CaptureMachineState = {
   isCancelled: false,
 };
 
+/** The starting state, with a transcript kept from an earlier visit on offer again. */
+export function restoredCapture(transcript: string): CaptureMachineState {
+  return transcript.trim() === '' ? INITIAL_CAPTURE : { ...INITIAL_CAPTURE, transcript, captureState: 'transcript' };
+}
+
 function errorMessageFor(code: string): string {
   if (code === 'not-allowed') return CAPTURE_MESSAGES.microphoneNeeded;
   if (code === 'no-speech' || code === 'speech-timeout') return CAPTURE_MESSAGES.nothingHeard;
@@ -93,7 +98,8 @@ export function captureReducer(state: CaptureMachineState, event: CaptureEvent):
       if (state.isCancelled) return { ...state, captureState: 'ready' };
       return hasText(state.transcript)
         ? { ...state, captureState: 'transcript' }
-        : { ...state, captureState: 'ready', errorMessage: CAPTURE_MESSAGES.nothingHeard };
+        : // Browsers end every failed capture too; the failure's own message is the one to keep.
+          { ...state, captureState: 'ready', errorMessage: state.errorMessage ?? CAPTURE_MESSAGES.nothingHeard };
     case 'recognitionFailed':
       if (state.isCancelled) return state;
       return {

@@ -26,6 +26,8 @@ export type MovementDraft = {
   payerMembershipId?: string;
   responsibilityMembershipIds?: string[];
   responsibilityMode?: 'EQUAL';
+  /** The day said ("ayer", "el lunes"), year-month-day. */
+  occurredOn?: string;
   needsConfirmation: ConfirmationKey[];
   unsupportedIntent?: 'SETTLEMENT';
 };
@@ -35,6 +37,10 @@ export type InterpretationInput = {
   members: readonly Pick<SpaceMember, 'id' | 'displayName' | 'status'>[];
   /** May be empty. */
   currentMembershipId: string;
-  moneySources?: readonly Pick<MoneySource, 'id' | 'name'>[];
+  moneySources?: readonly (Pick<MoneySource, 'id' | 'name'> & Partial<Pick<MoneySource, 'type'>>)[];
   categories: readonly Pick<Category, 'id' | 'name' | 'kind'>[];
+  /** The person's own day, year-month-day: spoken days count back from it. */
+  today?: string;
+  /** The space's currency: its words ("dólares", "euros") name amounts; another currency's do not. */
+  currencyCode?: string;
 };

@@ -1,16 +1,17 @@
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
 const WHITE_SPACE_RUN = /\s+/g;
 const TRAILING_SENTENCE_MARKS = /[.!?]+$/;
+const ASCII_ONLY = /^[\x00-\x7f]*$/;
 
 /**
  * The form in which spoken words and stored names are compared: no accents, lower case, single spaces and no
  * closing sentence marks.
  */
 export function normalForm(text: string): string {
+  // ASCII text decomposes to itself and carries no marks: most spoken sentences skip the costly part.
+  const unmarked = ASCII_ONLY.test(text) ? text : text.normalize('NFD').replace(COMBINING_MARKS, '');
   return (
-    text
-      .normalize('NFD')
-      .replace(COMBINING_MARKS, '')
+    unmarked
       // Spanish has no locale-specific case rules (only Turkish, Azeri and Lithuanian do), so this equals
       // lowering by es-PE, at a small fraction of the cost of toLocaleLowerCase.
       .toLowerCase()
@@ -18,4 +19,18 @@ export function normalForm(text: string): string {
       .replace(TRAILING_SENTENCE_MARKS, '')
       .trim()
   );
+}
+
+const NAME_CACHE_LIMIT = 2000;
+const normalNames = new Map<string, string>();
+
+/** `normalForm` of a stored name: the same few names are compared with every sentence, so each is kept. */
+export function normalName(name: string): string {
+  let normal = normalNames.get(name);
+  if (normal === undefined) {
+    if (normalNames.size >= NAME_CACHE_LIMIT) normalNames.clear();
+    normal = normalForm(name);
+    normalNames.set(name, normal);
+  }
+  return normal;
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import { type SpeechFacility, speechFacility, type SpeechStartOptions } from '../../platform/speech';
-import { type CaptureState, captureReducer, INITIAL_CAPTURE, type MicrophonePermission } from './captureMachine';
+import { type CaptureState, captureReducer, type MicrophonePermission, restoredCapture } from './captureMachine';
 
 export type { CaptureState, MicrophonePermission } from './captureMachine';
 
@@ -35,8 +35,12 @@ function abortQuietly(facility: SpeechFacility) {
 }
 
 /** One speech capture for the screen that holds it; closing the screen abandons the capture. */
-export function useSpeechRecognizer(facility: SpeechFacility = speechFacility): SpeechRecognizer {
-  const [state, dispatch] = useReducer(captureReducer, INITIAL_CAPTURE);
+export function useSpeechRecognizer(
+  facility: SpeechFacility = speechFacility,
+  /** A transcript the screen had on offer before it was left, offered again. */
+  restoredTranscript = '',
+): SpeechRecognizer {
+  const [state, dispatch] = useReducer(captureReducer, restoredTranscript, restoredCapture);
   const isClosed = useRef(false);
 
   useEffect(() => {

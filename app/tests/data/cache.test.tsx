@@ -62,7 +62,9 @@ function newCache(): QueryClient {
 }
 
 function wrapperFor(cache: QueryClient) {
-  return ({ children }: { children: ReactNode }) => <QueryClientProvider client={cache}>{children}</QueryClientProvider>;
+  return ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={cache}>{children}</QueryClientProvider>
+  );
 }
 
 const count = (prefix: string) => calls.filter((call) => `${call.method} ${call.path}`.startsWith(prefix)).length;
@@ -118,13 +120,17 @@ describe('queries', () => {
     await act(() => result.current.fetchNextPage());
     await waitFor(() => expect(result.current.hasNextPage).toBe(false));
     expect(result.current.data!.pages.flatMap((page) => page.items.map((item) => item.id))).toEqual(['m1', 'm2']);
-    expect(log).toEqual(['GET /api/v1/spaces/s1/movements?limit=20', 'GET /api/v1/spaces/s1/movements?limit=20&cursor=c1']);
+    expect(log).toEqual([
+      'GET /api/v1/spaces/s1/movements?limit=20',
+      'GET /api/v1/spaces/s1/movements?limit=20&cursor=c1',
+    ]);
   });
 
   test('refetching the history reloads the loaded pages from the first, with the fresh cursors', async () => {
     let round = 0;
     serve((call) => {
-      if (call.path.endsWith('limit=20')) return { status: 200, body: { items: [movement(`first-${round}`)], nextCursor: `c${round}` } };
+      if (call.path.endsWith('limit=20'))
+        return { status: 200, body: { items: [movement(`first-${round}`)], nextCursor: `c${round}` } };
       return { status: 200, body: { items: [movement(`second-${round}`)] } };
     });
     const cache = newCache();
@@ -134,7 +140,10 @@ describe('queries', () => {
     round = 1;
     log = [];
     await act(() => result.current.refetch());
-    expect(log).toEqual(['GET /api/v1/spaces/s1/movements?limit=20', 'GET /api/v1/spaces/s1/movements?limit=20&cursor=c1']);
+    expect(log).toEqual([
+      'GET /api/v1/spaces/s1/movements?limit=20',
+      'GET /api/v1/spaces/s1/movements?limit=20&cursor=c1',
+    ]);
     await waitFor(() =>
       expect(result.current.data!.pages.map((page) => page.items[0]!.id)).toEqual(['first-1', 'second-1']),
     );
@@ -146,7 +155,12 @@ describe('mutations', () => {
   // The screens a space's money shows at once: history, recent list, balances.
   function renderMoneyScreens(cache: QueryClient) {
     const screens = renderHook(
-      () => [useMovementHistoryQuery('s1'), useRecentMovementsQuery('s1'), useBalancesQuery('s1'), useMembersQuery('s1')],
+      () => [
+        useMovementHistoryQuery('s1'),
+        useRecentMovementsQuery('s1'),
+        useBalancesQuery('s1'),
+        useMembersQuery('s1'),
+      ],
       { wrapper: wrapperFor(cache) },
     );
     return screens;
@@ -171,10 +185,14 @@ describe('mutations', () => {
   beforeEach(() =>
     serve((call) => {
       if (call.path.includes('/movements?')) return { status: 200, body: { items: [], nextCursor: null } };
-      if (call.path.endsWith('/settlements')) return { status: 201, body: { movement: movement('set1', 'SETTLEMENT') } };
+      if (call.path.endsWith('/settlements'))
+        return { status: 201, body: { movement: movement('set1', 'SETTLEMENT') } };
       if (call.path.endsWith('/contributions')) return { status: 201, body: { movement: movement('c1') } };
       if (call.path.endsWith('/void')) {
-        return { status: 200, body: { movement: { ...movement(call.path.split('/').at(-2)!), type: voidedType, status: 'VOIDED' } } };
+        return {
+          status: 200,
+          body: { movement: { ...movement(call.path.split('/').at(-2)!), type: voidedType, status: 'VOIDED' } },
+        };
       }
       return undefined;
     }),
@@ -227,7 +245,10 @@ describe('mutations', () => {
     const { result } = renderHook(() => useCreateSettlementMutation('s1'), { wrapper: wrapperFor(cache) });
     await act(() => result.current.mutateAsync({ idempotencyKey: KEY, input: {} as never }));
     expect(fetchesOf(log)).toEqual({ history: 2, recent: 2, balances: 1, members: 1 });
-    const lastOther = Math.max(log.findLastIndex((line) => line.endsWith('/balances')), log.findLastIndex((line) => line.endsWith('/members')));
+    const lastOther = Math.max(
+      log.findLastIndex((line) => line.endsWith('/balances')),
+      log.findLastIndex((line) => line.endsWith('/members')),
+    );
     expect(log.slice(lastOther + 1).filter((line) => line.includes('/movements?'))).toHaveLength(2);
   });
 
@@ -241,22 +262,26 @@ describe('mutations', () => {
     const { result } = renderHook(() => useVoidMovementMutation('s1', 'm9'), { wrapper: wrapperFor(cache) });
     await act(() => result.current.mutateAsync(KEY));
     expect(fetchesOf(log)).toMatchObject({ history: times, recent: times, balances: 1 });
-    expect(cache.getQueryData(moneyKeys.movement('s1', 'm9'))).toMatchObject({ movement: { id: 'm9', status: 'VOIDED' } });
+    expect(cache.getQueryData(moneyKeys.movement('s1', 'm9'))).toMatchObject({
+      movement: { id: 'm9', status: 'VOIDED' },
+    });
     expect(calls.find((call) => call.path.endsWith('/void'))!.headers['Idempotency-Key']).toBe(KEY);
   });
 
-  test('a failed write runs no cache step and is not repeated', async () => {
-    serve((call) =>
-      call.method === 'POST' ? { status: 409, body: { code: 'INSUFFICIENT_MONEY_SOURCE_BALANCE', message: 'x' } } : undefined,
-    );
+  // A refusal about money means the figures on screen were stale: they are fetched again. Any other runs no step.
+  test.each([
+    ['a refusal about money marks the money data stale', 'INSUFFICIENT_MONEY_SOURCE_BALANCE', true],
+    ['another refusal runs no cache step', 'IDEMPOTENCY_KEY_REUSED', false],
+  ])('a failed write is not repeated; %s', async (_case, code, isInvalidated) => {
+    serve((call) => (call.method === 'POST' ? { status: 409, body: { code, message: 'x' } } : undefined));
     const cache = newCache();
     cache.setQueryData(moneyKeys.balances('s1'), { total: '1.00' });
     const { result } = renderHook(() => useCreateContributionMutation('s1'), { wrapper: wrapperFor(cache) });
     await act(() => result.current.mutateAsync({ idempotencyKey: KEY, input: {} as never }).catch(() => undefined));
     expect(count('POST')).toBe(1);
     await waitFor(() => expect(result.current.isError).toBe(true));
-    expect(result.current.error).toMatchObject({ code: 'INSUFFICIENT_MONEY_SOURCE_BALANCE' });
-    expect(cache.getQueryState(moneyKeys.balances('s1'))?.isInvalidated).toBe(false);
+    expect(result.current.error).toMatchObject({ code });
+    expect(cache.getQueryState(moneyKeys.balances('s1'))?.isInvalidated).toBe(isInvalidated);
   });
 
   test('accepting an invitation writes the preview, so the invitation screen needs no new request', async () => {
@@ -275,7 +300,9 @@ describe('mutations', () => {
 
   test('creating a space caches it under its id and refreshes the list', async () => {
     const created = { id: 's3', name: 'Casa', currencyCode: 'PEN', memberCount: 1, role: 'OWNER' };
-    serve((call) => (call.method === 'POST' ? { status: 201, body: created } : { status: 200, body: { spaces: [created] } }));
+    serve((call) =>
+      call.method === 'POST' ? { status: 201, body: created } : { status: 200, body: { spaces: [created] } },
+    );
     const cache = newCache();
     renderHook(() => useSpacesQuery(), { wrapper: wrapperFor(cache) });
     await waitFor(() => expect(count('GET /api/v1/spaces')).toBe(1));

@@ -395,3 +395,24 @@ describe('a draft carried through the route', () => {
     });
   });
 });
+
+describe('the day a voice draft names', () => {
+  test('reaches the form as the parameter date', () => {
+    const draft: MovementDraft = { type: 'EXPENSE', occurredOn: '2025-03-05', needsConfirmation: [] };
+    expect(buildVoiceFormRouteParams(draft)).toEqual({ voice: '1', date: '2025-03-05' });
+  });
+
+  test.each<[string, RouteParams, string]>([
+    ['a day said', { voice: '1', date: '2025-03-05' }, '2025-03-05'],
+    ['today itself', { voice: '1', date: TODAY }, TODAY],
+    ['a day after today', { voice: '1', date: '2025-03-08' }, TODAY],
+    ['a day the calendar lacks', { voice: '1', date: '2025-02-29' }, TODAY],
+    ['not a date', { voice: '1', date: '5 de marzo' }, TODAY],
+    ['repeated: the first counts', { voice: '1', date: ['2025-03-01', '2025-03-02'] }, '2025-03-01'],
+    ['none', { voice: '1' }, TODAY],
+    ['opened by hand', { date: '2025-03-01' }, '2025-03-01'],
+  ])('%s: both forms start on it', (_name, params, date) => {
+    expect(expense(params).date).toBe(date);
+    expect(contribution(params).date).toBe(date);
+  });
+});

@@ -142,13 +142,34 @@ describe('useSpeechRecognizer event sequences', () => {
         { expect: { captureState: 'transcript', errorMessage: M.nothingHeard } },
       ],
     ],
-    [
-      'an error with nothing heard ends ready, and the end event leaves its own message',
+    ...(
+      [
+        ['network', M.notTranscribed],
+        ['audio-capture', M.notTranscribed],
+        ['not-allowed', M.microphoneNeeded],
+      ] as const
+    ).map(([code, message]): [string, Step[]] => [
+      `"${code}" with nothing heard ends ready, and the end event that follows keeps its message`,
       [
         'start',
         'started',
-        { failed: 'audio-capture' },
-        { expect: { captureState: 'ready', errorMessage: M.notTranscribed } },
+        { failed: code },
+        { expect: { captureState: 'ready', errorMessage: message } },
+        'ended',
+        { expect: { captureState: 'ready', transcript: '', errorMessage: message } },
+      ],
+    ]),
+    [
+      'the error message stands until the next capture starts, which clears it',
+      [
+        'start',
+        'started',
+        { failed: 'network' },
+        'ended',
+        'start',
+        { expect: { captureState: 'processing', errorMessage: undefined } },
+        'started',
+        'stop',
         'ended',
         { expect: { captureState: 'ready', errorMessage: M.nothingHeard } },
       ],

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { CAPTURE_MESSAGES } from '../../features/voice/captureMachine';
+import { forgetVoiceSession } from '../../features/voice/voiceSession';
 import { failure, ok, serveApi } from '../spaces/fakeApi';
 import { resetSession, USER } from '../spaces/fakeAuth';
 import { member, source, space, SPACE_ID } from '../spaces/fixtures';
@@ -13,7 +14,13 @@ import { createFakeSpeech } from './fakeSpeech';
 const mockSpeech = createFakeSpeech();
 jest.mock('../../platform/speech', () => ({ speechFacility: mockSpeech.facility }));
 const mockOpenSettings = jest.fn(async () => undefined);
-jest.mock('../../platform/settings', () => ({ openAppSettings: () => mockOpenSettings() }));
+let mockCanOpenSettings = true;
+jest.mock('../../platform/settings', () => ({
+  get CAN_OPEN_APP_SETTINGS() {
+    return mockCanOpenSettings;
+  },
+  openAppSettings: () => mockOpenSettings(),
+}));
 
 const speech = mockSpeech.fake;
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
@@ -53,12 +60,14 @@ async function interpret(sentence: string) {
 }
 
 beforeEach(() => {
+  forgetVoiceSession(SPACE_ID);
   resetSession();
   speech.calls.length = 0;
   speech.isAvailable = true;
   speech.permissionStatus = async () => ({ isGranted: true, isDenied: false });
   speech.requestAnswer = async () => true;
   mockOpenSettings.mockClear();
+  mockCanOpenSettings = true;
 });
 
 describe('voice screen states', () => {
@@ -134,6 +143,31 @@ describe('voice capture', () => {
     press('Abrir ajustes del micrófono');
     expect(mockOpenSettings).toHaveBeenCalledTimes(1);
     expect(speech.calls).toEqual([]);
+  });
+
+  test('where no settings page can be opened (the web), the hint says where the browser keeps the permission', async () => {
+    mockCanOpenSettings = false;
+    speech.requestAnswer = async () => false;
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    await act(async () => press('Empezar a escuchar'));
+    expect(screen.queryByRole('button', { name: 'Abrir ajustes del micrófono' })).toBeNull();
+    expect(screen.getByText(/^Permite el micrófono para este sitio desde el ícono junto a la dirección/)).toBeTruthy();
+    expect(screen.queryByText(/ajustes del teléfono/)).toBeNull();
+  });
+
+  test('a failure after interim text keeps the text to edit with the failure shown beside it', async () => {
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    await act(async () => press('Empezar a escuchar'));
+    act(() => speech.emit.start());
+    act(() => speech.emit.result('Gasté 20 soles en'));
+    act(() => speech.emit.error('network'));
+    act(() => speech.emit.end());
+    expect(screen.getByLabelText('Transcripción').props.value).toBe('Gasté 20 soles en');
+    expect(screen.getByRole('alert').props.children).toBe(CAPTURE_MESSAGES.notTranscribed);
   });
 
   test('"Continuar" stays disabled for a transcript made only of spaces', async () => {
@@ -278,5 +312,67 @@ describe('draft review', () => {
     expect(screen.queryByRole('button', { name: /^Revisar/ })).toBeNull();
     press('Editar transcripción');
     expect(screen.getByLabelText('Transcripción').props.value).toBe('Hola, ¿qué tal?');
+  });
+
+  test('a spoken day is shown and starts the form on it; several movements say so and take no amount', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-11T15:00:00Z'), doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      serveVoiceData();
+      renderVoice();
+      await ready();
+      await interpret('Ana aportó cien soles ayer con Yape Dalvo');
+      expect(screen.getByText('Fecha')).toBeTruthy();
+      expect(screen.getByText('10 de marzo de 2026')).toBeTruthy();
+      press('Revisar aporte');
+      await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/contributions/new`));
+      expect(screen).toHaveSearchParams({
+        spaceId: SPACE_ID,
+        voice: '1',
+        voiceAmount: '100.00',
+        voiceMoneySourceId: 'src-yape',
+        voiceAttributedToMembershipId: 'm2',
+        date: '2026-03-10',
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([
+    ['Aporté 20 soles y Ana 30', 'Aporte'],
+    ['Ana puso 30 y Dalvo 20 para la cena', 'No pudimos entender el movimiento'],
+  ])('«%s» tells several movements', async (sentence, shown) => {
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    await interpret(sentence);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText('Dijiste más de un movimiento. Regístralos uno por uno.')).toBeTruthy();
+    expect(screen.queryByText(/^S\/ /)).toBeNull();
+  });
+});
+
+describe('the way back from the form', () => {
+  test('a voice screen opened again (by address, or after a reload) shows the draft and transcript it left', async () => {
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    await interpret('Gasté 25 soles en Tottus desde Yape Dalvo');
+    press('Revisar gasto');
+    await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/expenses/new`));
+    screen.unmount();
+
+    renderVoice();
+    expect(await screen.findByRole('heading', { name: 'Zelu entendió esto' })).toBeTruthy();
+    expect(screen.getByText('S/ 25.00')).toBeTruthy();
+    expect(screen.getByText('Yape Dalvo')).toBeTruthy();
+    press('Corregir texto');
+    expect(screen.getByLabelText('Transcripción').props.value).toBe('Gasté 25 soles en Tottus desde Yape Dalvo');
+    screen.unmount();
+
+    // Corrected, the draft is done with; the transcript stays only while the screen does.
+    renderVoice();
+    expect(await ready()).toBeTruthy();
+    expect(screen.queryByLabelText('Transcripción')).toBeNull();
   });
 });

@@ -1,14 +1,14 @@
 /**
  * The movements of a space as CSV, one row a movement at its current version, newest first (or, with every
- * version, one row a version, each movement's newest first, with the instant it was saved). Rows are read and
- * written in keyset pages, so a space of any size streams out without being held in memory.
+ * version, one row a version, each movement's newest first, with the instant it was saved). Rows are rendered and
+ * written a page at a time, so only the list of a space's movement ids is held in memory.
  */
-import { calendarDayOf, type MemberShare, type Movement } from '@zelu/contract';
+import { calendarDayOf, type MemberShare, type Movement, type MovementStatus } from '@zelu/contract';
 import type { Queryable } from '../db.js';
 import { renderMovements } from './render.js';
 import type { SpaceView } from './space.js';
 import { renderVersionsOf } from './versionHistory.js';
-import { selectMovements, type StoredMovement } from './versions.js';
+import { toStoredMovement, VERSION_FIELDS, type MovementRow, type StoredMovement } from './versions.js';
 
 const PAGE = 500;
 // Spreadsheet programs need the byte order mark to read the file as UTF-8.
@@ -108,41 +108,75 @@ export function csvRow(movement: Movement, timeZone: string, extra: string[] = [
   ]);
 }
 
-type ExportOptions = { allVersions?: boolean; timeZone: string };
+type ExportOptions = { allVersions?: boolean; timeZone: string; pageSize?: number };
 
-/** A page of movements as CSV rows. */
-async function pageRows(q: Queryable, space: SpaceView, found: StoredMovement[], options: ExportOptions) {
-  if (!options.allVersions) {
-    return (await renderMovements(q, space, found)).map((movement) => csvRow(movement, options.timeZone));
-  }
-  const { versions } = await renderVersionsOf(
-    q,
-    space,
-    found.map((movement) => movement.id),
+/** Which movements an export holds, in its order, and the version and status each had: one statement's view. */
+type Snapshot = { ids: string[]; versionNumbers: number[]; statuses: MovementStatus[] };
+
+async function takeSnapshot(q: Queryable, space: SpaceView): Promise<Snapshot> {
+  const { rows } = await q.query<{ id: string; versionNumber: number; status: MovementStatus }>(
+    `SELECT m.id, m.version_number AS "versionNumber", m.status FROM movements m
+     WHERE m.space_id = $1 ORDER BY m.occurred_at DESC, m.seq DESC`,
+    [space.spaceId],
   );
-  return versions.map((version) => csvRow(version, options.timeZone, [version.recordedAt]));
+  return {
+    ids: rows.map((row) => row.id),
+    versionNumbers: rows.map((row) => row.versionNumber),
+    statuses: rows.map((row) => row.status),
+  };
 }
 
+/** The movements of one page as the snapshot saw them; versions never change once stored. */
+async function selectAsOf(q: Queryable, page: Snapshot): Promise<StoredMovement[]> {
+  const { rows } = await q.query<MovementRow>(
+    `SELECT m.id, m.type, s.status, s.version_number AS "versionNumber", m.seq,
+            m.created_by_membership_id AS "createdByMembershipId", m.refunded_amount AS "refundedAmount",
+            ${VERSION_FIELDS}
+     FROM unnest($1::text[], $2::int[], $3::text[]) WITH ORDINALITY AS s (id, version_number, status, ord)
+     JOIN movements m ON m.id = s.id
+     JOIN movement_versions v ON v.movement_id = s.id AND v.version_number = s.version_number
+     ORDER BY s.ord`,
+    [page.ids, page.versionNumbers, page.statuses],
+  );
+  return rows.map(toStoredMovement);
+}
+
+/** A page of movements as CSV rows: each at its version in the snapshot, or every version up to it. */
+async function pageRows(q: Queryable, space: SpaceView, page: Snapshot, options: ExportOptions) {
+  if (!options.allVersions) {
+    const movements = await renderMovements(q, space, await selectAsOf(q, page));
+    return movements.map((movement) => csvRow(movement, options.timeZone));
+  }
+  const { versions } = await renderVersionsOf(q, space, page.ids);
+  const at = new Map(page.ids.map((id, index) => [id, index]));
+  return versions.flatMap((version) => {
+    const index = at.get(version.id)!;
+    const latest = page.versionNumbers[index]!;
+    if (version.versionNumber > latest) return [];
+    // Only the version that was current can have been voided.
+    const status = version.versionNumber === latest ? page.statuses[index]! : 'ACTIVE';
+    return [csvRow({ ...version, status }, options.timeZone, [version.recordedAt])];
+  });
+}
+
+/**
+ * The export is one snapshot: the list of its movements and their versions is read by one statement, then
+ * rendered a page at a time, so a space edited meanwhile gives each movement once, as it stood when the export began.
+ */
 export async function* exportMovementsCsv(
   q: Queryable,
   space: SpaceView,
   options: ExportOptions,
 ): AsyncGenerator<string> {
   yield BOM + line(options.allVersions ? [...HEADER, SAVED] : HEADER);
-  const order = 'ORDER BY m.occurred_at DESC, m.seq DESC';
-  let after: { occurredAt: string; seq: bigint } | undefined;
-  for (;;) {
-    const found = after
-      ? await selectMovements(
-          q,
-          `WHERE m.space_id = $1 AND (m.occurred_at, m.seq) < ($2::timestamptz, $3::bigint) ${order} LIMIT $4`,
-          [space.spaceId, after.occurredAt, after.seq.toString(), PAGE],
-        )
-      : await selectMovements(q, `WHERE m.space_id = $1 ${order} LIMIT $2`, [space.spaceId, PAGE]);
-    if (found.length === 0) return;
-    yield (await pageRows(q, space, found, options)).join('');
-    const last = found.at(-1)!;
-    after = { occurredAt: last.version.occurredAt, seq: last.seq };
-    if (found.length < PAGE) return;
+  const snapshot = await takeSnapshot(q, space);
+  const pageSize = options.pageSize ?? PAGE;
+  for (let start = 0; start < snapshot.ids.length; start += pageSize) {
+    const page = {
+      ids: snapshot.ids.slice(start, start + pageSize),
+      versionNumbers: snapshot.versionNumbers.slice(start, start + pageSize),
+      statuses: snapshot.statuses.slice(start, start + pageSize),
+    };
+    yield (await pageRows(q, space, page, options)).join('');
   }
 }

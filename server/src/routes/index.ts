@@ -2,6 +2,8 @@ import type { App } from '../app.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db.js';
 import type { MailDelivery } from '../mail/mailer.js';
+import { health } from './answers.js';
+import { registerApiDocument } from './apiDoc.js';
 import { authRoutes } from './auth.js';
 import { invitationsRoutes } from './invitations.js';
 import { moneyRoutes } from './money.js';
@@ -12,9 +14,10 @@ import { spacesRoutes } from './spaces.js';
 export type RouteDeps = { config: Config; db: Database; mail: MailDelivery };
 
 export async function registerRoutes(api: App, deps: RouteDeps): Promise<void> {
-  api.get('/health', async () => {
+  await registerApiDocument(api, '1.0.0');
+  api.get('/health', { config: { doc: { isPublic: true } }, schema: { response: { 200: health } } }, async () => {
     await deps.db.query('SELECT 1');
-    return { status: 'ok' };
+    return { status: 'ok' as const };
   });
   await authRoutes(api, deps);
   await spacesRoutes(api, deps);

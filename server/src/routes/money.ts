@@ -2,33 +2,51 @@ import { moneySourceInputSchema } from '@zelu/contract';
 import type { App } from '../app.js';
 import { createSource, listSources, readBalances } from '../money/balances.js';
 import { listReimbursements } from '../money/debts.js';
+import * as answers from './answers.js';
 import type { RouteDeps } from './index.js';
 import { spaceParams } from './params.js';
 import { moneyWrite, readSpace } from './moneyAccess.js';
 
+const inSpace = { doc: { errors: ['SPACE_NOT_FOUND' as const] } };
+
 /** Money sources, balances and reimbursements of a space. */
 export async function moneyRoutes(api: App, deps: RouteDeps): Promise<void> {
-  api.get('/spaces/:spaceId/money-sources', { schema: { params: spaceParams } }, async (request) => {
-    const space = await readSpace(deps, request, request.params.spaceId);
-    return { sources: await listSources(deps.db, space) };
-  });
+  api.get(
+    '/spaces/:spaceId/money-sources',
+    { config: inSpace, schema: { params: spaceParams, response: { 200: answers.moneySources } } },
+    async (request) => {
+      const space = await readSpace(deps, request, request.params.spaceId);
+      return { sources: await listSources(deps.db, space) };
+    },
+  );
 
   api.post(
     '/spaces/:spaceId/money-sources',
-    { schema: { params: spaceParams, body: moneySourceInputSchema } },
+    {
+      config: { doc: { ...inSpace.doc, idempotent: true } },
+      schema: { params: spaceParams, body: moneySourceInputSchema, response: { 201: answers.moneySource } },
+    },
     (request, reply) =>
       moneyWrite(deps, request, reply, { spaceId: request.params.spaceId, statusCode: 201 }, (tx, space) =>
         createSource(tx, space, request.body),
       ),
   );
 
-  api.get('/spaces/:spaceId/balances', { schema: { params: spaceParams } }, async (request) => {
-    const space = await readSpace(deps, request, request.params.spaceId);
-    return readBalances(deps.db, space);
-  });
+  api.get(
+    '/spaces/:spaceId/balances',
+    { config: inSpace, schema: { params: spaceParams, response: { 200: answers.balances } } },
+    async (request) => {
+      const space = await readSpace(deps, request, request.params.spaceId);
+      return readBalances(deps.db, space);
+    },
+  );
 
-  api.get('/spaces/:spaceId/reimbursements', { schema: { params: spaceParams } }, async (request) => {
-    const space = await readSpace(deps, request, request.params.spaceId);
-    return { currency: space.currency, pairs: await listReimbursements(deps.db, space) };
-  });
+  api.get(
+    '/spaces/:spaceId/reimbursements',
+    { config: inSpace, schema: { params: spaceParams, response: { 200: answers.reimbursements } } },
+    async (request) => {
+      const space = await readSpace(deps, request, request.params.spaceId);
+      return { currency: space.currency, pairs: await listReimbursements(deps.db, space) };
+    },
+  );
 }

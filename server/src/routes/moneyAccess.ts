@@ -18,7 +18,7 @@ export async function moneyWrite(
   reply: FastifyReply,
   target: { spaceId: string; statusCode: number },
   work: (tx: Queryable, space: SpaceView) => Promise<unknown>,
-): Promise<FastifyReply> {
+): Promise<void> {
   const { userId } = await authenticate(request, deps);
   const key = readIdempotencyKey(request.headers['idempotency-key']);
   const answer = await runIdempotent(
@@ -36,5 +36,6 @@ export async function moneyWrite(
       return { statusCode: target.statusCode, body: await work(tx, space) };
     },
   );
-  return reply.status(answer.statusCode).send(answer.body);
+  // The answer is the one the work built (or kept for the key). Fastify takes a returned reply as sent.
+  return reply.status(answer.statusCode).send(answer.body as never) as unknown as void;
 }

@@ -2,16 +2,27 @@ import { Readable } from 'node:stream';
 import { exportQuerySchema, summaryQuerySchema } from '@zelu/contract';
 import type { App } from '../app.js';
 import { exportMovementsCsv } from '../money/csvExport.js';
+import { authenticate } from '../auth/guard.js';
+import { openSpace } from '../money/space.js';
 import { readSummary } from '../money/summary.js';
+import * as answers from './answers.js';
+import { exportsBusy, exportSlots } from './exportSlots.js';
 import type { RouteDeps } from './index.js';
 import { readSpace } from './moneyAccess.js';
 import { spaceParams } from './params.js';
 
+const inSpace = { doc: { errors: ['SPACE_NOT_FOUND' as const] } };
+
 /** A space's summary and the export of its movements, for its members only. */
 export async function reportRoutes(api: App, deps: RouteDeps): Promise<void> {
+  const slots = exportSlots(deps.config.exportsPerPerson, deps.config.exportsPerProcess);
+
   api.get(
     '/spaces/:spaceId/summary',
-    { schema: { params: spaceParams, querystring: summaryQuerySchema } },
+    {
+      config: inSpace,
+      schema: { params: spaceParams, querystring: summaryQuerySchema, response: { 200: answers.summary } },
+    },
     async (request) => {
       const space = await readSpace(deps, request, request.params.spaceId);
       return readSummary(deps.db, space, request.query.month);
@@ -20,15 +31,34 @@ export async function reportRoutes(api: App, deps: RouteDeps): Promise<void> {
 
   api.get(
     '/spaces/:spaceId/movements.csv',
-    { schema: { params: spaceParams, querystring: exportQuerySchema } },
+    {
+      config: { doc: { errors: ['SPACE_NOT_FOUND', 'EXPORT_RATE_LIMITED'] } },
+      schema: { params: spaceParams, querystring: exportQuerySchema, response: { 200: answers.csvFile } },
+    },
     async (request, reply) => {
-      const space = await readSpace(deps, request, request.params.spaceId);
+      const { userId } = await authenticate(request, deps);
+      const space = await openSpace(deps.db, request.params.spaceId, userId);
+      const release = slots.take(userId);
+      if (!release) {
+        reply.header('retry-after', slots.retryAfter);
+        throw exportsBusy();
+      }
+      reply.raw.once('close', release);
+      // A reader that stops taking the file must not hold its connection and its export slot for good.
+      reply.raw.setTimeout(deps.config.writeTimeoutSeconds * 1000, () => reply.raw.destroy());
       const allVersions = request.query.versions === 'all';
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('Content-Disposition', 'attachment; filename="zelu-movimientos.csv"')
-        .header('Cache-Control', 'no-store')
-        .send(Readable.from(exportMovementsCsv(deps.db, space, { allVersions, timeZone: request.query.timeZone })));
+      return (
+        reply
+          .type('text/csv; charset=utf-8')
+          .header('Content-Disposition', 'attachment; filename="zelu-movimientos.csv"')
+          .header('Cache-Control', 'no-store')
+          // The file streams out; the document describes it as the text it is.
+          .send(
+            Readable.from(
+              exportMovementsCsv(deps.db, space, { allVersions, timeZone: request.query.timeZone }),
+            ) as never,
+          )
+      );
     },
   );
 }

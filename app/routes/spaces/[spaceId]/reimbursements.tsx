@@ -7,12 +7,14 @@ import { AppScreen, ICONS, spacing, StateScreen, ZeluButton, ZeluEmptyState, Zel
 import { ReimbursementPairCard } from '../../../features/movements/ReimbursementPairCard';
 import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
 import { useBackToSpace } from '../../../features/spaces/spaceNavigation';
+import { useOnlineOnly } from '../../../features/movements/useOnlineOnly';
 import { readRouteParam } from '../../../money/prefill';
 
 export default function ReimbursementsScreen() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
   const { status, user } = useAuth();
   const router = useRouter();
+  const onlineOnly = useOnlineOnly();
   const goBack = useBackToSpace(spaceId);
   const requestId = spaceIdForRequests(status, spaceId);
   const debts = useDebtsQuery(requestId);
@@ -65,7 +67,7 @@ export default function ReimbursementsScreen() {
               onOpenExpense={(movementId) =>
                 router.push({ pathname: '/spaces/[spaceId]/movements/[movementId]', params: { spaceId, movementId } })
               }
-              onRecordPayment={() =>
+              onRecordPayment={onlineOnly(() =>
                 router.push({
                   pathname: '/spaces/[spaceId]/settlements/new',
                   params: {
@@ -73,8 +75,8 @@ export default function ReimbursementsScreen() {
                     creditorMembershipId: pair.creditor.membershipId,
                     debtorMembershipId: pair.debtor.membershipId,
                   },
-                })
-              }
+                }),
+              )}
             />
           ))
         )}

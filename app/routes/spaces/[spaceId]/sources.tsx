@@ -11,12 +11,14 @@ import { AppScreen, StateScreen, useZeluToast } from '../../../design';
 import { MoneySourcesContent } from '../../../features/movements/MoneySourcesContent';
 import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
 import { useBackToSpace } from '../../../features/spaces/spaceNavigation';
+import { useOnlineOnly } from '../../../features/movements/useOnlineOnly';
 import { readRouteParam } from '../../../money/prefill';
 
 export default function MoneySourcesScreen() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
   const { status } = useAuth();
   const router = useRouter();
+  const onlineOnly = useOnlineOnly();
   const goBack = useBackToSpace(spaceId);
   const toast = useZeluToast();
   // One key for the attempts at one new source; a stored source makes room for the next.
@@ -62,8 +64,8 @@ export default function MoneySourcesScreen() {
           createSource.isError ? getVisibleError(createSource.error, 'No pudimos crear la fuente.') : undefined
         }
         onBack={goBack}
-        onTransfer={() => openOperation('TRANSFER')}
-        onWithdraw={() => openOperation('WITHDRAWAL')}
+        onTransfer={onlineOnly(() => openOperation('TRANSFER'))}
+        onWithdraw={onlineOnly(() => openOperation('WITHDRAWAL'))}
       />
     </AppScreen>
   );

@@ -7,7 +7,8 @@ import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
 import { useBackToSpace } from '../../../features/spaces/spaceNavigation';
 import { VoiceEntry } from '../../../features/voice/VoiceEntry';
 import { readRouteParam } from '../../../money/prefill';
-import { openAppSettings } from '../../../platform/settings';
+import { todayDateText } from '../../../money/formDates';
+import { CAN_OPEN_APP_SETTINGS, openAppSettings } from '../../../platform/settings';
 
 export default function VoiceMovementScreen() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
@@ -47,6 +48,8 @@ export default function VoiceMovementScreen() {
   return (
     <AppScreen>
       <VoiceEntry
+        spaceId={spaceId}
+        today={todayDateText()}
         currencyCode={space.data.currencyCode}
         members={members.data.members}
         currentMembershipId={currentMembershipId}
@@ -54,10 +57,13 @@ export default function VoiceMovementScreen() {
         categories={categories.data.categories}
         onBack={goBack}
         onOpenForm={(pathname, params) => router.push({ pathname, params: { ...params, spaceId } })}
-        onOpenSettings={() => {
-          // Browsers have no settings page to open; the hint under the button says what to do instead.
-          openAppSettings().catch(() => undefined);
-        }}
+        onOpenSettings={
+          CAN_OPEN_APP_SETTINGS
+            ? () => {
+                openAppSettings().catch(() => undefined);
+              }
+            : undefined
+        }
       />
     </AppScreen>
   );

@@ -11,7 +11,8 @@ import {
 } from '../../../../data/queries';
 import { AppScreen, StateScreen, ZeluHeader } from '../../../../design';
 import { ContributionForm } from '../../../../features/movements/ContributionForm';
-import { useRecordMovement } from '../../../../features/movements/useRecordMovement';
+import { contributionReviewValues } from '../../../../features/movements/reviewValues';
+import { useRecordMovement, useReviewedEntry } from '../../../../features/movements/useRecordMovement';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
 import { useBackToSpace } from '../../../../features/spaces/spaceNavigation';
 import { todayDateText } from '../../../../money/formDates';
@@ -27,7 +28,8 @@ export default function NewContributionScreen() {
   const sources = useMoneySourcesQuery(requestId);
   const categories = useIncomeCategoriesQuery(requestId);
   const createContribution = useCreateContributionMutation(spaceId);
-  const record = useRecordMovement(spaceId, createContribution, 'Aporte agregado');
+  const record = useRecordMovement(spaceId, 'CONTRIBUTION', createContribution, 'Aporte agregado');
+  const reviewed = useReviewedEntry('CONTRIBUTION');
   const queries = [space, members, sources, categories];
 
   const goBack = useBackToSpace(spaceId);
@@ -48,14 +50,16 @@ export default function NewContributionScreen() {
   }
 
   // Every data is loaded here, so the form's first reading sees the final values.
-  const initialValues = buildContributionInitialValues({
-    categories: categories.data.categories,
-    moneySources: sources.data.sources,
-    currentUserId: user?.id,
-    members: members.data.members,
-    params,
-    today: todayDateText(),
-  });
+  const initialValues = reviewed
+    ? contributionReviewValues(reviewed.input)
+    : buildContributionInitialValues({
+        categories: categories.data.categories,
+        moneySources: sources.data.sources,
+        currentUserId: user?.id,
+        members: members.data.members,
+        params,
+        today: todayDateText(),
+      });
 
   return (
     <AppScreen>

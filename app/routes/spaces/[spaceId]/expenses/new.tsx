@@ -12,7 +12,8 @@ import {
 } from '../../../../data/queries';
 import { AppScreen, StateScreen, ZeluHeader } from '../../../../design';
 import { ExpenseForm } from '../../../../features/movements/ExpenseForm';
-import { useRecordMovement } from '../../../../features/movements/useRecordMovement';
+import { expenseReviewValues } from '../../../../features/movements/reviewValues';
+import { useRecordMovement, useReviewedEntry } from '../../../../features/movements/useRecordMovement';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
 import { useBackToSpace } from '../../../../features/spaces/spaceNavigation';
 import { todayDateText } from '../../../../money/formDates';
@@ -29,7 +30,8 @@ export default function NewExpenseScreen() {
   const categories = useExpenseCategoriesQuery(requestId);
   const balances = useBalancesQuery(requestId);
   const createExpense = useCreateExpenseMutation(spaceId);
-  const record = useRecordMovement(spaceId, createExpense, 'Gasto registrado');
+  const record = useRecordMovement(spaceId, 'EXPENSE', createExpense, 'Gasto registrado');
+  const reviewed = useReviewedEntry('EXPENSE');
   const queries = [space, members, sources, categories, balances];
 
   const goBack = useBackToSpace(spaceId);
@@ -51,14 +53,16 @@ export default function NewExpenseScreen() {
   }
 
   // Everything has loaded here, so the wizard's one reading of its initial values sees the final data.
-  const initialValues = buildExpenseInitialValues({
-    categories: categories.data.categories,
-    moneySources: sources.data.sources,
-    currentUserId: user?.id,
-    members: members.data.members,
-    params,
-    today: todayDateText(),
-  });
+  const initialValues = reviewed
+    ? expenseReviewValues(reviewed.input)
+    : buildExpenseInitialValues({
+        categories: categories.data.categories,
+        moneySources: sources.data.sources,
+        currentUserId: user?.id,
+        members: members.data.members,
+        params,
+        today: todayDateText(),
+      });
 
   return (
     <AppScreen>

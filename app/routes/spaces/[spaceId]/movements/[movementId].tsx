@@ -13,6 +13,7 @@ import { MovementDetail } from '../../../../features/movements/MovementDetail';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
 import { useBackToSpace } from '../../../../features/spaces/spaceNavigation';
 import { readRouteParam } from '../../../../money/prefill';
+import { useOnlineOnly } from '../../../../features/movements/useOnlineOnly';
 import { confirmDestructive } from '../../../../platform/confirm';
 
 type Params = { spaceId?: string | string[]; movementId?: string | string[] };
@@ -23,6 +24,7 @@ export default function MovementDetailScreen() {
   const movementId = readRouteParam(params.movementId);
   const { status } = useAuth();
   const router = useRouter();
+  const onlineOnly = useOnlineOnly();
   const requestId = spaceIdForRequests(status, spaceId);
   const query = useMovementQuery(requestId, movementId);
   const voiding = useVoidMovementMutation(requestId, movementId);
@@ -68,11 +70,11 @@ export default function MovementDetailScreen() {
         isVoiding={voiding.isPending}
         voidError={voiding.isError ? getVisibleFinancialError(voiding.error, voidFallback(movement.type)) : undefined}
         onBack={goBack}
-        onRefund={() =>
-          open('/spaces/[spaceId]/operations/[operation]', { operation: 'REFUND', expenseId: movementId })
-        }
-        onEdit={() => open('/spaces/[spaceId]/movements/[movementId]/edit', { movementId })}
-        onVoid={() => void confirmVoid(movement)}
+        onRefund={onlineOnly(() =>
+          open('/spaces/[spaceId]/operations/[operation]', { operation: 'REFUND', expenseId: movementId }),
+        )}
+        onEdit={onlineOnly(() => open('/spaces/[spaceId]/movements/[movementId]/edit', { movementId }))}
+        onVoid={onlineOnly(() => void confirmVoid(movement))}
         onOpenMovement={(id) => open('/spaces/[spaceId]/movements/[movementId]', { movementId: id })}
         onOpenReimbursements={() => open('/spaces/[spaceId]/reimbursements')}
         onOpenVersions={() => open('/spaces/[spaceId]/movements/[movementId]/versions', { movementId })}

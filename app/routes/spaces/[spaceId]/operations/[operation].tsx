@@ -11,6 +11,7 @@ import { MoneyOperationForm } from '../../../../features/movements/MoneyOperatio
 import { OPERATION_TEXTS } from '../../../../features/movements/moneyOperationForm';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
 import { useBackToSpace } from '../../../../features/spaces/spaceNavigation';
+import { useOnlineOnly } from '../../../../features/movements/useOnlineOnly';
 import { readRouteParam } from '../../../../money/prefill';
 import { MONEY_OPERATION_NAMES } from '../../../../money/presentation';
 
@@ -28,6 +29,7 @@ export default function MoneyOperationScreen() {
   const expenseId = readRouteParam(params.expenseId);
   const { status } = useAuth();
   const router = useRouter();
+  const onlineOnly = useOnlineOnly();
   const requestId = spaceIdForRequests(status, spaceId);
   const sources = useMoneySourcesQuery(requestId);
   const space = useSpaceQuery(requestId);
@@ -88,7 +90,7 @@ export default function MoneyOperationScreen() {
             ? getVisibleFinancialError(saving.error, 'No pudimos guardar la operación.', { isNewMovement: !isEdit })
             : undefined
         }
-        onSubmit={submit}
+        onSubmit={onlineOnly(submit)}
       />
     </AppScreen>
   );

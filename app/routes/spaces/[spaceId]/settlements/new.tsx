@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppScreen, spacing, StateScreen, useZeluToast, ZeluHeader } from '../../../../design';
 import { SettlementForm } from '../../../../features/movements/SettlementForm';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
+import { useOnlineOnly } from '../../../../features/movements/useOnlineOnly';
 import { readRouteParam } from '../../../../money/prefill';
 
 type Params = {
@@ -25,6 +26,7 @@ export default function NewSettlementScreen() {
   const creditorId = readRouteParam(params.creditorMembershipId);
   const { status } = useAuth();
   const router = useRouter();
+  const onlineOnly = useOnlineOnly();
   const toast = useZeluToast();
   const idempotencyKey = useIdempotencyKey();
   const debts = useDebtsQuery(spaceIdForRequests(status, spaceId));
@@ -70,7 +72,7 @@ export default function NewSettlementScreen() {
           serverError={
             settle.isError ? getVisibleFinancialError(settle.error, 'No pudimos registrar el reembolso.') : undefined
           }
-          onSubmit={(input) =>
+          onSubmit={onlineOnly((input) =>
             settle.mutate(
               { idempotencyKey, input },
               {
@@ -82,8 +84,8 @@ export default function NewSettlementScreen() {
                   });
                 },
               },
-            )
-          }
+            ),
+          )}
         />
       </View>
     </AppScreen>

@@ -9,6 +9,7 @@ import {
   useSpaceQuery,
 } from '../../../../data/queries';
 import { AppScreen, StateScreen } from '../../../../design';
+import { useSpacePending } from '../../../../features/movements/PendingMovements';
 import { SpaceHomeContent } from '../../../../features/spaces/SpaceHomeContent';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
 import { readRouteParam } from '../../../../money/prefill';
@@ -24,6 +25,7 @@ export default function SpaceHomeTab() {
   const debts = useDebtsQuery(requestId);
   const recent = useRecentMovementsQuery(requestId);
   const queries = [space, members, balances, debts, recent];
+  const pending = useSpacePending(spaceId);
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (queries.some((query) => query.isPending)) {
@@ -58,6 +60,8 @@ export default function SpaceHomeTab() {
         balances={balances.data}
         debts={debts.data.pairs}
         movements={recent.data.items}
+        pendingRows={pending.rows}
+        figuresNote={pending.figuresNote}
         onOpenSpaces={() => router.push('/home')}
         onOpenSources={() => push('/spaces/[spaceId]/sources')}
         onAddExpense={() => push('/spaces/[spaceId]/expenses/new')}

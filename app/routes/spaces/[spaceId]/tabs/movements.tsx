@@ -5,6 +5,7 @@ import { useAuth } from '../../../../auth/AuthProvider';
 import { useMovementHistoryQuery } from '../../../../data/queries';
 import { AppScreen, StateScreen } from '../../../../design';
 import { MovementHistory } from '../../../../features/movements/MovementHistory';
+import { useSpacePending } from '../../../../features/movements/PendingMovements';
 import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
 import { readRouteParam } from '../../../../money/prefill';
 
@@ -13,6 +14,7 @@ export default function MovementsTab() {
   const { status } = useAuth();
   const router = useRouter();
   const history = useMovementHistoryQuery(spaceIdForRequests(status, spaceId));
+  const pending = useSpacePending(spaceId);
   const movements = useMemo(() => history.data?.pages.flatMap((page) => page.items) ?? [], [history.data]);
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
@@ -34,6 +36,7 @@ export default function MovementsTab() {
     <AppScreen scroll={false} padded={false}>
       <MovementHistory
         movements={movements}
+        pendingRows={pending.rows}
         hasNextPage={history.hasNextPage}
         isLoadingNextPage={history.isFetchingNextPage}
         isRefreshing={history.isRefetching && !history.isFetchingNextPage}

@@ -32,6 +32,7 @@ import { ExpenseForm } from '../../../../../features/movements/ExpenseForm';
 import { SettlementForm } from '../../../../../features/movements/SettlementForm';
 import { spaceIdForRequests } from '../../../../../features/spaces/sessionSpace';
 import { useBackToSpace } from '../../../../../features/spaces/spaceNavigation';
+import { useOnlineOnly } from '../../../../../features/movements/useOnlineOnly';
 import { readRouteParam } from '../../../../../money/prefill';
 
 type Params = { spaceId?: string | string[]; movementId?: string | string[] };
@@ -46,6 +47,7 @@ export default function EditMovementScreen() {
   const movementId = readRouteParam(params.movementId);
   const { status } = useAuth();
   const router = useRouter();
+  const onlineOnly = useOnlineOnly();
   const idempotencyKey = useIdempotencyKey();
   const requestId = spaceIdForRequests(status, spaceId);
   const sources = useMoneySourcesQuery(requestId);
@@ -129,7 +131,7 @@ export default function EditMovementScreen() {
                 ? getVisibleFinancialError(updateExpense.error, 'No pudimos editar el gasto.')
                 : undefined
             }
-            onSubmit={(input) => updateExpense.mutate({ idempotencyKey, input }, saved)}
+            onSubmit={onlineOnly((input) => updateExpense.mutate({ idempotencyKey, input }, saved))}
           />
         );
       }
@@ -150,7 +152,7 @@ export default function EditMovementScreen() {
                 ? getVisibleFinancialError(updateSettlement.error, 'No pudimos editar el reembolso.')
                 : undefined
             }
-            onSubmit={(input) => updateSettlement.mutate({ idempotencyKey, input }, saved)}
+            onSubmit={onlineOnly((input) => updateSettlement.mutate({ idempotencyKey, input }, saved))}
           />
         );
       case 'CONTRIBUTION':
@@ -168,7 +170,7 @@ export default function EditMovementScreen() {
                 ? getVisibleError(updateContribution.error, 'No pudimos editar el aporte.')
                 : undefined
             }
-            onSubmit={(input) => updateContribution.mutate({ idempotencyKey, input }, saved)}
+            onSubmit={onlineOnly((input) => updateContribution.mutate({ idempotencyKey, input }, saved))}
           />
         );
       default:

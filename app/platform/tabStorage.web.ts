@@ -1,0 +1,44 @@
+import { createMemoryTabStorage, type TabStorage } from './tabStorage';
+
+export type { TabStorage } from './tabStorage';
+
+const PREFIX = 'zelu.tab.';
+
+/** The browser tab's session storage survives a reload and an address typed in; memory where it is refused. */
+function createWebTabStorage(): TabStorage {
+  const memory = createMemoryTabStorage();
+  const session = (() => {
+    try {
+      return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
+    } catch {
+      return undefined;
+    }
+  })();
+  if (!session) return memory;
+  return {
+    getItem: (key) => {
+      try {
+        return session.getItem(PREFIX + key) ?? undefined;
+      } catch {
+        return memory.getItem(key);
+      }
+    },
+    setItem: (key, value) => {
+      try {
+        session.setItem(PREFIX + key, value);
+      } catch {
+        memory.setItem(key, value);
+      }
+    },
+    removeItem: (key) => {
+      memory.removeItem(key);
+      try {
+        session.removeItem(PREFIX + key);
+      } catch {
+        // Nothing was stored there.
+      }
+    },
+  };
+}
+
+export const tabStorage: TabStorage = createWebTabStorage();

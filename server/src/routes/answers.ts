@@ -1,0 +1,243 @@
+/**
+ * The records routes answer with, as schemas: they describe the answers in the API's document, and each is typed
+ * as the contract's record, so a record and its description cannot drift apart.
+ */
+import {
+  CATEGORY_KINDS,
+  CURRENCY_CODES,
+  FUNDING_SOURCES,
+  INVITATION_STATUSES,
+  MEMBERSHIP_STATUSES,
+  MONEY_PATTERN,
+  MONEY_SOURCE_TYPES,
+  MOVEMENT_STATUSES,
+  SPACE_ROLES,
+  UNASSIGNED_MONEY_SOURCE_TYPE,
+  type Balances,
+  type Category,
+  type CreatedInvitation,
+  type Invitation,
+  type InvitationPreview,
+  type MemberRef,
+  type MoneySource,
+  type Movement,
+  type MovementPage,
+  type MovementVersionsResponse,
+  type Reimbursement,
+  type Space,
+  type SpaceMember,
+  type SpaceSummary,
+  type TokenPair,
+  type User,
+} from '@zelu/contract';
+import { z } from 'zod';
+
+const money = z.string().regex(MONEY_PATTERN).meta({ id: 'Money', description: 'Hundredths as text: "730.00".' });
+const timestamp = z.iso.datetime().meta({ id: 'Timestamp' });
+const currency = z.enum(CURRENCY_CODES);
+
+const named = z.object({ id: z.string(), name: z.string() }).meta({ id: 'NamedRef' });
+const memberRef: z.ZodType<MemberRef> = z
+  .object({ membershipId: z.string(), displayName: z.string() })
+  .meta({ id: 'MemberRef' });
+const memberShare = z.object({ membershipId: z.string(), displayName: z.string(), amount: money });
+
+export const tokenPair: z.ZodType<TokenPair> = z
+  .object({ accessToken: z.string(), refreshToken: z.string() })
+  .meta({ id: 'TokenPair' });
+
+export const user: z.ZodType<User> = z
+  .object({
+    id: z.string(),
+    displayName: z.string(),
+    email: z.string(),
+    emailVerified: z.boolean(),
+    hasPassword: z.boolean(),
+  })
+  .meta({ id: 'User' });
+
+export const space: z.ZodType<Space> = z
+  .object({
+    id: z.string(),
+    name: z.string(),
+    currencyCode: currency,
+    memberCount: z.int(),
+    role: z.enum(SPACE_ROLES),
+  })
+  .meta({ id: 'Space' });
+
+const member: z.ZodType<SpaceMember> = z
+  .object({
+    id: z.string(),
+    userId: z.string(),
+    displayName: z.string(),
+    avatarUrl: z.string().nullable(),
+    role: z.enum(SPACE_ROLES),
+    status: z.enum(MEMBERSHIP_STATUSES),
+    joinedAt: timestamp,
+  })
+  .meta({ id: 'SpaceMember' });
+
+const invitation: z.ZodType<Invitation> = z
+  .object({ id: z.string(), status: z.enum(INVITATION_STATUSES), createdAt: timestamp })
+  .meta({ id: 'Invitation' });
+
+export const createdInvitation: z.ZodType<CreatedInvitation> = z
+  .object({ id: z.string(), status: z.enum(INVITATION_STATUSES), createdAt: timestamp, token: z.string() })
+  .meta({ id: 'CreatedInvitation' });
+
+export const invitationPreview: z.ZodType<InvitationPreview> = z
+  .object({ space: named, alreadyMember: z.boolean() })
+  .meta({ id: 'InvitationPreview' });
+
+export const moneySource: z.ZodType<MoneySource> = z
+  .object({
+    id: z.string(),
+    name: z.string(),
+    type: z.enum([...MONEY_SOURCE_TYPES, UNASSIGNED_MONEY_SOURCE_TYPE]),
+    holderMembershipId: z.string().nullable().optional(),
+    amount: money,
+  })
+  .meta({ id: 'MoneySource' });
+
+export const balances: z.ZodType<Balances> = z
+  .object({
+    currency,
+    total: money,
+    sources: z.array(moneySource),
+    historicalContributions: z.array(
+      z.object({
+        membershipId: z.string(),
+        displayName: z.string(),
+        avatarUrl: z.string().nullable(),
+        status: z.enum(MEMBERSHIP_STATUSES),
+        amount: money,
+      }),
+    ),
+  })
+  .meta({ id: 'Balances' });
+
+const category: z.ZodType<Category> = z
+  .object({ id: z.string(), name: z.string(), kind: z.enum(CATEGORY_KINDS) })
+  .meta({ id: 'Category' });
+
+const reimbursement: z.ZodType<Reimbursement> = z
+  .object({
+    debtor: memberRef,
+    creditor: memberRef,
+    amount: money,
+    obligationCount: z.int(),
+    obligations: z.array(
+      z.object({
+        id: z.string(),
+        amount: money,
+        sourceExpenseMovementId: z.string(),
+        sourceExpense: z.object({ description: z.string() }),
+      }),
+    ),
+  })
+  .meta({ id: 'Reimbursement' });
+
+const movementBase = {
+  id: z.string(),
+  status: z.enum(MOVEMENT_STATUSES),
+  versionNumber: z.int().min(1),
+  currency,
+  amount: money,
+  occurredAt: timestamp,
+  description: z.string(),
+  createdBy: memberRef,
+  permissions: z.object({ canEdit: z.boolean(), canVoid: z.boolean() }),
+  category: named.optional(),
+  moneySource: named.optional(),
+};
+
+const movement: z.ZodType<Movement> = z
+  .discriminatedUnion('type', [
+    z.object({ ...movementBase, type: z.literal('CONTRIBUTION'), attributedTo: memberRef }),
+    z.object({
+      ...movementBase,
+      type: z.literal('EXPENSE'),
+      category: named,
+      fundingSource: z.enum(FUNDING_SOURCES),
+      merchant: z.string().optional(),
+      executor: memberRef.optional(),
+      refundedAmount: money,
+      netAmount: money,
+      participantOrder: z.array(z.string()),
+      responsibility: z.array(memberShare),
+      funding: z.array(memberShare),
+      beneficiaries: z.array(memberRef),
+      reimbursements: z.array(z.object({ id: z.string(), debtor: memberRef, creditor: memberRef, amount: money })),
+    }),
+    z.object({
+      ...movementBase,
+      type: z.literal('TRANSFER'),
+      executor: memberRef.optional(),
+      destinationMoneySource: named,
+    }),
+    z.object({
+      ...movementBase,
+      type: z.literal('WITHDRAWAL'),
+      executor: memberRef.optional(),
+      recipient: memberRef.optional(),
+    }),
+    z.object({
+      ...movementBase,
+      type: z.literal('REFUND'),
+      executor: memberRef.optional(),
+      refundOfMovementId: z.string().optional(),
+    }),
+    z.object({
+      ...movementBase,
+      type: z.literal('SETTLEMENT'),
+      debtor: memberRef,
+      creditor: memberRef,
+      allocations: z.array(
+        z.object({ debtObligationId: z.string(), sourceExpense: z.object({ description: z.string() }), amount: money }),
+      ),
+    }),
+  ])
+  .meta({ id: 'Movement' });
+
+const movementVersion = z
+  .intersection(movement, z.object({ recordedBy: memberRef, recordedAt: timestamp }))
+  .meta({ id: 'MovementVersion', description: 'A movement as it stood at one version, who saved it and when.' });
+
+export const movementAnswer = z.object({ movement }).meta({ id: 'MovementResponse' });
+
+export const movementPage: z.ZodType<MovementPage> = z
+  .object({ items: z.array(movement), nextCursor: z.string().nullable().optional() })
+  .meta({ id: 'MovementPage' });
+
+export const movementVersions: z.ZodType<MovementVersionsResponse> = z
+  .object({
+    versions: z.array(movementVersion),
+    voided: z.object({ voidedAt: timestamp, voidedBy: memberRef.nullable() }).nullable(),
+  })
+  .meta({ id: 'MovementVersionsResponse' });
+
+export const spaces = z.object({ spaces: z.array(space) });
+export const members = z.object({ members: z.array(member) });
+export const invitations = z.object({ invitations: z.array(invitation) });
+export const categories = z.object({ categories: z.array(category) });
+export const moneySources = z.object({ sources: z.array(moneySource) });
+export const reimbursements = z.object({ currency, pairs: z.array(reimbursement) });
+export const health = z.object({ status: z.literal('ok') });
+
+export const summary: z.ZodType<SpaceSummary> = z
+  .object({
+    currency,
+    month: z.string().nullable(),
+    spent: money,
+    categories: z.array(z.object({ categoryId: z.string(), name: z.string(), amount: money })),
+    members: z.array(z.object({ membershipId: z.string(), displayName: z.string(), contributed: money, share: money })),
+  })
+  .meta({ id: 'SpaceSummary' });
+
+export const noContent = z.null().meta({ description: 'No content.' });
+
+export const csvFile = {
+  description: 'The movements as CSV (UTF-8 with a byte order mark).',
+  content: { 'text/csv': { schema: z.string() } },
+};
