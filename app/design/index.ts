@@ -30,3 +30,4 @@ export { ZeluQuickAction } from './content/ZeluQuickAction';
 export { ZeluDialog, type ZeluDialogProps } from './dialog/ZeluDialog';
 export { ConfirmationHost } from './dialog/ConfirmationHost';
 export { RadioGroup, useRadioOption, radioKeyTarget } from './radioGroup';
+export { useDocumentTitle } from './documentTitle';

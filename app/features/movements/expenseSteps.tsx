@@ -35,7 +35,7 @@ import { AMOUNT_MAX_LENGTH, ZeluMoneyInput } from './ZeluMoneyInput';
 function StepTitle({ title, hint }: { title: string; hint?: string }) {
   return (
     <View style={styles.titleBlock}>
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={2} style={styles.title}>
         {title}
       </Text>
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
