@@ -3,8 +3,8 @@ import type { Page } from '@playwright/test';
 import { newPerson, onDay, registerOverApi, type Person } from '../support/api';
 import { expect, test } from '../support/fixtures';
 import { look } from '../support/look';
-import { onStep, radio, review, startExpense } from '../support/money';
-import { button, heading, openSpace, signIn, text } from '../support/person';
+import { confirmExpense, onStep, radio, review, startExpense } from '../support/money';
+import { answerDialog, button, dialog, heading, labelled, openSpace, signIn, text } from '../support/person';
 
 // The accessibility scans read colours: no fade may be caught half-way.
 test.use({ reducedMotion: 'reduce' });
@@ -79,4 +79,43 @@ test('a refusal after someone else spent from the same source: the review says w
   await onStep(page, 'Paso 3 de 4: Pago');
   await expect(heading(page, 'Nuevo gasto')).toBeVisible();
   expect(consoleErrors.filter((line) => !line.includes('409'))).toEqual([]);
+});
+
+test("the browser's back steps back inside the wizard and asks before losing what was typed; a saved expense leaves no second home", async ({
+  page,
+  baseURL,
+  consoleErrors,
+}) => {
+  await anaAndBeto(page, baseURL!);
+  await startExpense(page, 'back', { amount: '35', description: 'Pan y café' });
+  await button(page, 'Continuar').click();
+  await onStep(page, 'Paso 3 de 4: Pago');
+
+  await page.goBack();
+  await onStep(page, 'Paso 2 de 4: Personas');
+  await page.goBack();
+  await onStep(page, 'Paso 1 de 4: Gasto');
+  await expect(labelled(page, 'Monto del gasto')).toHaveValue('35');
+  await expect(page).toHaveURL(/\/expenses\/new$/);
+
+  await page.goBack();
+  await expect(dialog(page)).toContainText('¿Descartar los cambios?');
+  await look(page, 'back-discard-question');
+  await answerDialog(page, 'Seguir editando');
+  await onStep(page, 'Paso 1 de 4: Gasto');
+  await expect(labelled(page, 'Descripción')).toHaveValue('Pan y café');
+
+  await page.goBack();
+  await answerDialog(page, 'Descartar');
+  await expect(page).toHaveURL(/\/spaces\/[^/]+\/tabs$/);
+  await expect(heading(page, 'Nuevo gasto')).toHaveCount(0);
+
+  // Recorded, "Atrás" leaves the space: the form gave its place back instead of stacking a second home.
+  await startExpense(page, 'saved', { amount: '12', description: 'Agua' });
+  await button(page, 'Continuar').click();
+  await review(page, 'saved');
+  await confirmExpense(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(consoleErrors).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import type { Category, ExpenseInput, MoneySource, SpaceMember } from '@zelu/contract/client';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -13,7 +13,10 @@ import {
   ZeluErrorLine,
   ZeluMotion,
 } from '../../design';
+import { useScreenFocus } from '../../design/screenFocus';
 import type { ExpenseInitialValues } from '../../money/prefill';
+import { openBackGuard } from '../../platform/backGuard';
+import { confirmDestructive } from '../../platform/confirm';
 import { ExpenseBasics, FundingStep, ResponsibilityStep } from './expenseSteps';
 import { ExpenseReview } from './ExpenseReview';
 import {
@@ -27,6 +30,7 @@ import {
   type ExpenseContext,
   type ExpenseWizardState,
 } from './expenseWizard';
+import { DISCARD_QUESTION, hasUnsavedInput, wizardBackAction } from './wizardLeaving';
 
 type ExpenseFormProps = {
   sources: readonly MoneySource[];
@@ -40,6 +44,13 @@ type ExpenseFormProps = {
   submitting: boolean;
   submitLabel: string;
   totalBalance: string;
+  /**
+   * Leaves the screen. Given, the system's back steps back through the wizard, and leaving with unsaved input
+   * asks first; the screen's header then leaves through `leaveRef`.
+   */
+  onLeave?: () => void;
+  /** Receives the wizard's own way out, for the screen's header. */
+  leaveRef?: { current: (() => void) | undefined };
 };
 
 export type StepProps = {
@@ -63,6 +74,7 @@ export function ExpenseForm(props: ExpenseFormProps) {
   );
   const derived = useMemo(() => deriveExpense(state, context), [state, context]);
   const scrollToTop = useScreenScroll();
+  const leaving = useLeaving(state, setState, props);
 
   useEffect(() => scrollToTop(), [state.step, scrollToTop]);
 
@@ -77,7 +89,11 @@ export function ExpenseForm(props: ExpenseFormProps) {
     }
     const outcome = submitExpense(state, context);
     setState(outcome.state);
-    if (outcome.kind === 'ready') props.onSubmit(outcome.input);
+    if (outcome.kind === 'ready') {
+      const { input } = outcome;
+      // Saved, the screen goes back to where it came from: the guard must be gone by then.
+      void leaving.beforeSubmit().then(() => props.onSubmit(input));
+    }
   };
 
   const stepProps: StepProps = { state, update, derived, currencyCode };
@@ -117,6 +133,64 @@ export function ExpenseForm(props: ExpenseFormProps) {
       </View>
     </View>
   );
+}
+
+const REARM_DELAY_MS = 400;
+
+/** The system's back inside the wizard, and the question before unsaved input is lost. */
+function useLeaving(
+  state: ExpenseWizardState,
+  setState: (next: ExpenseWizardState) => void,
+  { onLeave, leaveRef, serverError, submitting }: ExpenseFormProps,
+) {
+  const [initial] = useState(state);
+  const latest = useRef(state);
+  latest.current = state;
+  const isUnsaved = () => hasUnsavedInput(latest.current, initial);
+  const askToDiscard = () => confirmDestructive(DISCARD_QUESTION);
+  const [guard] = useState(() =>
+    openBackGuard(() => {
+      const action = wizardBackAction(latest.current.step, isUnsaved());
+      if (action === 'previousStep') {
+        setState(goBack(latest.current));
+        guard.arm();
+      } else if (action === 'leave') {
+        onLeave?.();
+      } else {
+        void askToDiscard().then((isDiscarded) => (isDiscarded ? onLeave?.() : guard.arm()));
+      }
+    }),
+  );
+  useEffect(() => () => guard.close(), [guard]);
+  // Nothing to lose, nothing to catch: the back leaves as it always does. After a save that did not leave the
+  // screen (a refusal), it is armed again, a moment later: a write kept for later leaves the screen meanwhile.
+  const hasSubmitted = useRef(false);
+  const isFocused = useScreenFocus();
+  const isGuarded = onLeave !== undefined && isFocused && (hasUnsavedInput(state, initial) || state.step > 0);
+  useEffect(() => {
+    if (!isGuarded || submitting) return undefined;
+    if (!hasSubmitted.current) {
+      guard.arm();
+      return undefined;
+    }
+    if (serverError === undefined) return undefined;
+    const timer = setTimeout(() => guard.arm(), REARM_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [guard, isGuarded, submitting, serverError]);
+
+  if (leaveRef) {
+    leaveRef.current = () => {
+      const leave = () => void guard.drop().then(() => onLeave?.());
+      if (!isUnsaved()) return leave();
+      void askToDiscard().then((isDiscarded) => isDiscarded && leave());
+    };
+  }
+  return {
+    beforeSubmit: () => {
+      hasSubmitted.current = true;
+      return guard.drop();
+    },
+  };
 }
 
 function WizardProgress({ step }: { step: number }) {

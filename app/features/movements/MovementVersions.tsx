@@ -20,7 +20,7 @@ export function MovementVersions({ versions, voided, onBack }: Props) {
       <ZeluHeader title="Versiones" subtitle={subtitle} onBack={onBack} />
       {voided ? (
         <EventCard
-          title="Anulado"
+          title="Anulación"
           badge={<ZeluBadge label="Anulado" tone="error" />}
           who={voided.voidedBy ? `Anulado por ${voided.voidedBy.displayName}` : 'Anulado'}
           when={voided.voidedAt}

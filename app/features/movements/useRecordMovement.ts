@@ -40,7 +40,8 @@ export function useReviewedEntry<Kind extends RecordKind>(
 
 /**
  * Sends a new movement with the key drawn for this visit (every retry carries it); once stored, confirms it with
- * a toast and shows the space in place of the form. Without a connection, or when the request got no answer, the
+ * a toast and goes back to the space's home it was opened from (shown in place of the form when there is none
+ * underneath: never a second home for "Atrás" to land on). Without a connection, or when the request got no answer, the
  * movement goes to the outbox with that same key and exact body, to be sent when the signal is back. A reviewed
  * refused entry leaves the outbox once its new attempt is stored or queued.
  */
@@ -61,7 +62,7 @@ export function useRecordMovement<Kind extends RecordKind>(
     // Stored or queued: a voice draft that led here is done with.
     forgetVoiceSession(spaceId);
     toast.show(message);
-    router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+    router.dismissTo({ pathname: '/spaces/[spaceId]/tabs', params: { spaceId } });
   };
 
   async function keep(input: KindInputs[Kind]): Promise<void> {

@@ -143,7 +143,7 @@ describe('new contribution screen', () => {
 
     release();
     expect(await screen.findByText('pantalla espacio')).toBeTruthy();
-    expect(screen).toHavePathname(`/spaces/${SPACE_ID}`);
+    expect(screen).toHavePathname(`/spaces/${SPACE_ID}/tabs`);
     expect(screen.getByRole('status')).toHaveTextContent('Aporte agregado');
   });
 

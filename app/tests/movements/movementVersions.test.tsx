@@ -34,7 +34,7 @@ const routes = () => ({
 });
 
 const cards = () =>
-  screen.getAllByRole('heading').filter((heading) => /^(Versión \d+|Anulado)$/.test(heading.props.children));
+  screen.getAllByRole('heading').filter((heading) => /^(Versión \d+|Anulación)$/.test(heading.props.children));
 
 beforeEach(() => resetSession());
 
@@ -74,8 +74,16 @@ describe('the versions screen', () => {
     });
     renderScreens(routes(), `/spaces/${SPACE_ID}/movements/co1/versions`);
     expect(await screen.findByText('Anulado por Olga Dueña')).toBeTruthy();
-    expect(cards().map((card) => card.props.children)).toEqual(['Anulado', 'Versión 2', 'Versión 1']);
+    expect(cards().map((card) => card.props.children)).toEqual(['Anulación', 'Versión 2', 'Versión 1']);
     expect(screen.queryByText('Actual')).toBeNull();
+  });
+
+  test('a movement the space does not have (or a space of others) says so, with "Volver" only', async () => {
+    serveApi({ [`GET ${BASE}/versions`]: failure(404, 'MOVEMENT_NOT_FOUND') });
+    renderScreens(routes(), `/spaces/${SPACE_ID}/movements/co1/versions`);
+    expect(await screen.findByText('No pudimos encontrar este movimiento.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
   });
 
   test('loading, then a failure that offers to try again, and "Volver" throughout', async () => {

@@ -72,7 +72,7 @@ describe('new expense', () => {
     await onStep('Paso 4 de 4: Revisar');
     expect(screen.getByText('Fondo después: S/ 60.00')).toBeTruthy();
     press('Registrar gasto');
-    await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}`));
+    await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/tabs`));
     expect(screen.getByText('Gasto registrado')).toBeTruthy();
     expect(sent()).toEqual([
       {
@@ -164,7 +164,7 @@ describe('new expense', () => {
     expect(screen.getByLabelText('Paso 4 de 4: Revisar').props.role).toBe('progressbar');
     api.answer(CREATE, { status: 201, body: created });
     press('Registrar gasto');
-    await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}`));
+    await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/tabs`));
     const keys = api.requests(CREATE).map((call) => call.headers['Idempotency-Key']);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4/);

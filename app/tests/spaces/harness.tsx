@@ -37,6 +37,7 @@ export function renderScreens(routes: Routes, initialUrl: string) {
       register: placeholder('registro'),
       home: placeholder('home'),
       'spaces/[spaceId]/index': placeholder('espacio'),
+      'spaces/[spaceId]/tabs/index': placeholder('espacio'),
       'spaces/[spaceId]/sources': placeholder('fuentes'),
       'spaces/[spaceId]/expenses/new': placeholder('gasto'),
       'spaces/[spaceId]/contributions/new': placeholder('ingreso'),

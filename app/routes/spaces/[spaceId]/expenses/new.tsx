@@ -1,4 +1,5 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
+import { useRef } from 'react';
 
 import { getVisibleFinancialError } from '../../../../api/errors';
 import { useAuth } from '../../../../auth/AuthProvider';
@@ -35,6 +36,7 @@ export default function NewExpenseScreen() {
   const queries = [space, members, sources, categories, balances];
 
   const goBack = useBackToSpace(spaceId);
+  const leaveWizard = useRef<() => void>(undefined);
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (queries.some((query) => query.isPending)) {
@@ -66,7 +68,11 @@ export default function NewExpenseScreen() {
 
   return (
     <AppScreen>
-      <ZeluHeader title="Nuevo gasto" subtitle="Cuéntanos para quién fue y de dónde salió el dinero." onBack={goBack} />
+      <ZeluHeader
+        title="Nuevo gasto"
+        subtitle="Cuéntanos para quién fue y de dónde salió el dinero."
+        onBack={() => (leaveWizard.current ?? goBack)()}
+      />
       <ExpenseForm
         sources={sources.data.sources}
         categories={categories.data.categories}
@@ -82,6 +88,8 @@ export default function NewExpenseScreen() {
             : undefined
         }
         onSubmit={record}
+        onLeave={goBack}
+        leaveRef={leaveWizard}
       />
     </AppScreen>
   );
