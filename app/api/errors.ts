@@ -38,14 +38,14 @@ const INVITATION_STATES: Readonly<Record<string, InvitationErrorState>> = {
     title: 'Invitación utilizada',
     message: 'El enlace ya fue utilizado y no puede volver a aceptarse.',
   },
-  INVITATION_EXPIRED: { title: 'La invitación expiró', message: 'Pídele al Owner que genere una nueva invitación.' },
+  INVITATION_EXPIRED: { title: 'La invitación expiró', message: 'Pídele al Admin que genere una nueva invitación.' },
   INVITATION_NOT_FOUND: {
     title: 'Invitación no disponible',
     message: 'Comprueba el enlace o solicita una invitación nueva.',
   },
   INVITATION_REVOKED: {
     title: 'Invitación revocada',
-    message: 'El Owner revocó este enlace. Solicita uno nuevo para unirte.',
+    message: 'El Admin revocó este enlace. Solicita uno nuevo para unirte.',
   },
   SPACE_ARCHIVED: {
     title: 'Espacio archivado',
@@ -101,6 +101,16 @@ export function getInvitationErrorState(failure: unknown): InvitationErrorState 
     return lookup(INVITATION_STATES, failure.code) ?? { title: INVITATION_FALLBACK_TITLE, message: failure.message };
   }
   return { title: INVITATION_FALLBACK_TITLE, message: INVITATION_CONNECTION_MESSAGE };
+}
+
+/**
+ * The line under a refused join: each invitation code its own text (it may have expired, been revoked or used
+ * while the preview was open), a lost connection its own, anything else the screen's fallback.
+ */
+export function getVisibleInvitationError(failure: unknown, fallback: string): string {
+  if (failure instanceof ApiError) return lookup(INVITATION_STATES, failure.code)?.message ?? fallback;
+  if (isNetworkError(failure)) return CONNECTION_MESSAGE;
+  return fallback;
 }
 
 /** The invitation can never be accepted, so a pending token for it is worth nothing. */

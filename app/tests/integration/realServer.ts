@@ -63,5 +63,5 @@ export async function startRealServer(settings: Record<string, string> = {}) {
     }
     await new Promise((wait) => setTimeout(wait, 250));
   }
-  return { baseUrl, nodeFetch, stop };
+  return { baseUrl, nodeFetch, dataDir, stop };
 }

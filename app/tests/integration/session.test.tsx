@@ -3,6 +3,8 @@
  */
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type * as AuthModule from '../../auth/AuthProvider';
 import type * as EndpointsModule from '../../api/endpoints';
@@ -116,4 +118,55 @@ test('a whole session against the real server: register, restore, an expired acc
   const spent = await app.authApi.refresh(refreshed!.refreshToken).catch((failure: unknown) => failure);
   expect(spent).toBeInstanceOf(app.ApiError);
   expect(spent).toMatchObject({ status: 401 });
+}, 60_000);
+
+test('a password reset and a verified e-mail against the real server, with the link read from the outbox', async () => {
+  resetFakeSecureStorage();
+  const email = `rosa.${Date.now()}@zelu.pe`;
+  const outbox = join(server!.dataDir, 'outbox');
+  // The body is quoted-printable: a soft break ends long lines with "=", and "=3D" is "=".
+  const mailedToken = async (path: '/reset-password' | '/verify-email') => {
+    let token: string | undefined;
+    await waitFor(() => {
+      const mails = existsSync(outbox) ? readdirSync(outbox).sort() : [];
+      token = mails
+        .map((name) =>
+          readFileSync(join(outbox, name), 'utf8')
+            .replace(/=\r?\n/g, '')
+            .replace(/=3D/g, '='),
+        )
+        .filter((text) => text.includes(`To: ${email}`))
+        .map((text) => new RegExp(`${path}\\?token=([A-Za-z0-9_-]{43})`).exec(text)?.[1])
+        .filter(Boolean)
+        .at(-1);
+      expect(token).toBeDefined();
+    });
+    return token!;
+  };
+
+  const session = renderSession();
+  await waitFor(() => expect(session.auth().status).toBe('unauthenticated'));
+  await act(() => session.auth().registerWithPassword({ email, name: 'Rosa Quispe', password: 'la-primera1' }));
+  expect(session.auth().user).toMatchObject({ email, emailVerified: false, hasPassword: true });
+  const before = await app.readStoredTokens();
+
+  const verification = await mailedToken('/verify-email');
+  await act(() => app.authApi.verifyEmail(verification));
+  await act(() => session.auth().reloadUser());
+  expect(session.auth().user).toMatchObject({ emailVerified: true });
+
+  await app.authApi.forgotPassword(email);
+  const pair = await app.authApi.resetPassword({
+    token: await mailedToken('/reset-password'),
+    password: 'la-segunda2',
+  });
+  session.cache.setQueryData(['spaces'], { spaces: [] });
+  await act(() => session.auth().signInWithTokens(pair));
+  expect(session.auth()).toMatchObject({ status: 'authenticated', user: { email } });
+  expect(await app.readStoredTokens()).toEqual(pair);
+  expect(session.cache.getQueryCache().getAll()).toHaveLength(0);
+  // The reset ended the session this phone had before.
+  const old = await app.authApi.refresh(before!.refreshToken).catch((failure: unknown) => failure);
+  expect(old).toMatchObject({ status: 401 });
+  await act(() => session.auth().signOut());
 }, 60_000);
