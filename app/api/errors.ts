@@ -38,14 +38,14 @@ const INVITATION_STATES: Readonly<Record<string, InvitationErrorState>> = {
     title: 'Invitación utilizada',
     message: 'El enlace ya fue utilizado y no puede volver a aceptarse.',
   },
-  INVITATION_EXPIRED: { title: 'La invitación expiró', message: 'Pídele al Owner que genere una nueva invitación.' },
+  INVITATION_EXPIRED: { title: 'La invitación expiró', message: 'Pídele al Admin que genere una nueva invitación.' },
   INVITATION_NOT_FOUND: {
     title: 'Invitación no disponible',
     message: 'Comprueba el enlace o solicita una invitación nueva.',
   },
   INVITATION_REVOKED: {
     title: 'Invitación revocada',
-    message: 'El Owner revocó este enlace. Solicita uno nuevo para unirte.',
+    message: 'El Admin revocó este enlace. Solicita uno nuevo para unirte.',
   },
   SPACE_ARCHIVED: {
     title: 'Espacio archivado',
@@ -103,6 +103,16 @@ export function getInvitationErrorState(failure: unknown): InvitationErrorState 
   return { title: INVITATION_FALLBACK_TITLE, message: INVITATION_CONNECTION_MESSAGE };
 }
 
+/**
+ * The line under a refused join: each invitation code its own text (it may have expired, been revoked or used
+ * while the preview was open), a lost connection its own, anything else the screen's fallback.
+ */
+export function getVisibleInvitationError(failure: unknown, fallback: string): string {
+  if (failure instanceof ApiError) return lookup(INVITATION_STATES, failure.code)?.message ?? fallback;
+  if (isNetworkError(failure)) return CONNECTION_MESSAGE;
+  return fallback;
+}
+
 /** The invitation can never be accepted, so a pending token for it is worth nothing. */
 export function isTerminalInvitationError(failure?: unknown): boolean {
   return failure instanceof ApiError && lookup(INVITATION_STATES, failure.code) !== undefined;
@@ -127,5 +137,5 @@ export function classifyQueuedFailure(failure: unknown): { refused: false } | { 
   if (status === 401 || status === 408 || status === 429 || status >= 500 || RETRY_LATER_CODES.has(code)) {
     return { refused: false };
   }
-  return { refused: true, message: financialMessage(failure, failure.message) };
+  return { refused: true, message: financialMessage(failure, failure.message, { isNewMovement: true }) };
 }

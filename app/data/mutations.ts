@@ -3,6 +3,7 @@ import type {
   ContributionInput,
   CreateSpaceInput,
   ExpenseInput,
+  InvitationsResponse,
   MoneyOperationInput,
   MoneyOperationType,
   MoneySourceInput,
@@ -91,6 +92,27 @@ export function useCreateInvitationMutation(spaceId: string) {
   return useMutation({
     mutationFn: () => invitationsApi.create(spaceId),
     onSuccess: () => invalidate(cache, invitationKeys.list(spaceId)),
+  });
+}
+
+export function useRevokeInvitationMutation(spaceId: string) {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: (invitationId: string) => invitationsApi.revoke(spaceId, invitationId),
+    onSuccess: (_nothing, invitationId) => {
+      // The row reads "Revocada" at once; the list fetched again confirms it.
+      cache.setQueryData<InvitationsResponse>(invitationKeys.list(spaceId), (listed) =>
+        listed
+          ? {
+              ...listed,
+              invitations: listed.invitations.map((invitation) =>
+                invitation.id === invitationId ? { ...invitation, status: 'REVOKED' } : invitation,
+              ),
+            }
+          : listed,
+      );
+      return invalidate(cache, invitationKeys.list(spaceId));
+    },
   });
 }
 

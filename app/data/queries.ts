@@ -85,3 +85,13 @@ export function useMovementHistoryQuery(spaceId: string) {
     enabled: spaceId !== '',
   });
 }
+
+/**
+ * What the contribution and expense forms read, fetched with the space's home so they open without signal
+ * after one visit online.
+ */
+export function useFormDataQueries(spaceId: string): void {
+  useMoneySourcesQuery(spaceId);
+  useIncomeCategoriesQuery(spaceId);
+  useExpenseCategoriesQuery(spaceId);
+}

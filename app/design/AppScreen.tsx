@@ -31,7 +31,9 @@ export function AppScreen({ children, footer, padded = true, scroll = true }: Ap
   const column = [styles.column, padded ? styles.padded : styles.unpadded];
 
   return (
+    // The screen's content and its footer are the page's main landmark; a space's tab bar stays outside.
     <View
+      role="main"
       style={[
         styles.frame,
         {

@@ -1,4 +1,7 @@
+import { useSegments } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useDocumentTitle } from './documentTitle';
 
 import { ICONS } from './icons';
 import { colors, layout, spacing, typography } from './theme';
@@ -12,7 +15,10 @@ type ZeluHeaderProps = {
 
 const BACK_HIT_SLOP = 8;
 
+/** A screen's title, its one level-1 heading, which also names the browser tab (a space's tabs go by its name). */
 export function ZeluHeader({ title, subtitle, onBack }: ZeluHeaderProps) {
+  const isInTabs = useSegments().includes('tabs');
+  useDocumentTitle(isInTabs ? undefined : title);
   return (
     <View style={styles.header}>
       {onBack ? (
@@ -27,7 +33,7 @@ export function ZeluHeader({ title, subtitle, onBack }: ZeluHeaderProps) {
           <Text style={styles.backText}>Volver</Text>
         </Pressable>
       ) : null}
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={1} style={styles.title}>
         {title}
       </Text>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

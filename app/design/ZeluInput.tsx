@@ -55,6 +55,7 @@ export function ZeluInput({
     styles.shell,
     isFocused && styles.shellFocused,
     hasError && styles.shellError,
+    isFocused && hasError && styles.shellFocusedError,
     !isEditable && styles.shellLocked,
   ];
 
@@ -106,8 +107,10 @@ const styles = StyleSheet.create({
     borderColor: colors.borderStrong,
     borderRadius: radii.md,
   },
-  shellFocused: { borderColor: colors.yours },
+  // Focus draws a 2-pixel ring: the border and a 1-pixel shadow around it, so the field does not move.
+  shellFocused: { borderColor: colors.yours, boxShadow: `0 0 0 1px ${colors.yours}` },
   shellError: { borderColor: colors.error },
+  shellFocusedError: { boxShadow: `0 0 0 1px ${colors.error}` },
   shellLocked: { backgroundColor: colors.surfaceSecondary },
   field: {
     flex: 1,

@@ -32,9 +32,9 @@ export default function LoginScreen() {
   };
 
   return (
-    <SignInFrame>
+    <SignInFrame title="Iniciar sesión">
       <ZeluLogo />
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={1} style={styles.title}>
         {'El dinero de todos,\n'}
         <Text style={styles.titleAccent}>más claro.</Text>
       </Text>

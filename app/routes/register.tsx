@@ -45,11 +45,11 @@ export default function RegisterScreen() {
   const goToLogin = () => router.replace('/login');
 
   return (
-    <SignInFrame>
+    <SignInFrame title="Crear cuenta">
       <View style={styles.back}>
         <TextLink label="← Iniciar sesión" disabled={isSigningIn} onPress={goToLogin} />
       </View>
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={1} style={styles.title}>
         Crear cuenta
       </Text>
       <Text style={styles.lead}>Empieza a organizar lo que comparten.</Text>

@@ -97,6 +97,8 @@ export type Invitation = {
   id: string;
   status: InvitationStatus;
   createdAt: Timestamp;
+  /** The server sets the lifetime; the app says what this says. */
+  expiresAt: Timestamp;
 };
 
 /** The answer of creating an invitation: the only time its secret travels. */

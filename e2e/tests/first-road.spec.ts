@@ -31,7 +31,7 @@ test('a person registers, creates a space, walks its three tabs, reloads, signs 
   await createSpace(page, 'Viaje a Cusco', 'PEN');
   await expect(labelled(page, 'Fondo compartido S/ 0.00')).toBeVisible();
   await expect(heading(page, 'Hola, Dalvo')).toBeVisible();
-  await expect(drawingOf(button(page, 'Cambiar de espacio'))).toContainText('Viaje a Cusco');
+  await expect(drawingOf(button(page, 'Viaje a Cusco, cambiar de espacio'))).toContainText('Viaje a Cusco');
   await expect(text(page, 'Crea una fuente para ubicar el dinero del espacio.')).toBeVisible();
   for (const label of [
     'Agregar gasto',

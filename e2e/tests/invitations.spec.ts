@@ -155,7 +155,7 @@ test('an invitation left to expire shows "La invitación expiró" and is no long
     await page.goto(`/invite?token=${invitation.token}`);
     await signInFromInvitation(page, dana);
     await expect(text(page, 'La invitación expiró')).toBeVisible();
-    await expect(text(page, 'Pídele al Owner que genere una nueva invitación.')).toBeVisible();
+    await expect(text(page, 'Pídele al Admin que genere una nueva invitación.')).toBeVisible();
     await look(page, 'invitacion-expirada');
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);

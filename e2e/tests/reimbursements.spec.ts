@@ -57,7 +57,7 @@ test('two people pay back a personal expense in parts and in full, until all is 
   const betoAna = pairCard(betoPage, 'Beto Paz → Ana Soto');
   await expect(betoAna).toContainText('Ana Soto pagó con dinero personal. Beto Paz tiene pendiente reembolsar:');
   await expect(betoAna).toContainText('S/ 30.00');
-  await expect(betoAna.getByRole('button', { name: 'Ver gasto original', exact: true })).toBeVisible();
+  await expect(betoAna.getByRole('button', { name: /^Ver «.+», gasto original$/ })).toBeVisible();
   // Beto is neither debtor nor creditor of Carla's pair and does not own the space.
   await expect(pairCard(betoPage, 'Carla Ruiz → Ana Soto')).toContainText(CANNOT_RECORD);
   await expectAccessible(betoPage, 'reimbursements');

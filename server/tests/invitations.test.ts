@@ -82,12 +82,17 @@ describe('invitations', () => {
     expect((await listOf(space.id)).find((i: { id: string }) => i.id === id).status).toBe('USED');
 
     const late = await registerUser(t.app);
-    for (const res of [await preview(token, late), await accept(token, late), await accept(token, guest)]) {
+    for (const res of [await preview(token, late), await accept(token, late)]) {
       expect({ status: res.statusCode, code: res.json().code }).toEqual({
         status: 410,
         code: 'INVITATION_ALREADY_USED',
       });
     }
+    // The one who joined, back on the link (the browser's back), is offered the way in.
+    for (const res of [await preview(token, guest), await accept(token, guest)]) {
+      expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 200, body: expected(true) });
+    }
+    expect((await listOf(space.id)).find((i: { id: string }) => i.id === id).status).toBe('USED');
   });
 
   test('a former member comes back with the same membership', async () => {

@@ -20,7 +20,7 @@ export function ZeluEmptyState({ icon, title, message, actionLabel, onAction }: 
       <View style={styles.circle}>
         <ZeluIcon name={icon} size={28} color={colors.ours} />
       </View>
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={2} style={styles.title}>
         {title}
       </Text>
       <Text style={styles.message}>{message}</Text>

@@ -13,7 +13,7 @@ export function ZeluSectionHeader({ title, subtitle, actionLabel, onAction }: Ze
   return (
     <View style={styles.row}>
       <View style={styles.titles}>
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={2} style={styles.title}>
           {title}
         </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

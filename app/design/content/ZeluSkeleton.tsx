@@ -8,10 +8,11 @@ export function ZeluSkeleton({ style }: { style?: StyleProp<ViewStyle> }) {
   return <PulsingBlock style={[styles.block, style]} />;
 }
 
-/** The placeholder of a list: three rows of a round mark and two lines. */
+/** The placeholder of a list: three rows of a round mark and two lines, announced once as loading. */
 export function ZeluListSkeleton() {
   return (
-    <View style={styles.list}>
+    // An indeterminate progress bar is what a placeholder is; a label needs a role on the web.
+    <View accessible role="progressbar" aria-label="Cargando…" aria-busy style={styles.list}>
       {[0, 1, 2].map((row) => (
         <View key={row} style={styles.row}>
           <ZeluSkeleton style={styles.mark} />

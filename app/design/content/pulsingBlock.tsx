@@ -36,6 +36,6 @@ export function PulsingBlock({ style }: { style?: StyleProp<ViewStyle> }) {
 
   const pulse = useAnimatedStyle(() => ({ opacity: opacity.value }));
 
-  // A label needs a role on the web; an indeterminate progress bar is what a placeholder is.
-  return <Animated.View accessible role="progressbar" accessibilityLabel="Cargando" style={[style, pulse]} />;
+  // Only drawing: the list or screen around the blocks says once that it is loading.
+  return <Animated.View aria-hidden testID="pulsing-block" style={[style, pulse]} />;
 }

@@ -16,8 +16,6 @@ const styles = StyleSheet.create({
 /** A block whose opacity pulses without end (a CSS animation), steady under reduced motion. */
 export function PulsingBlock({ style }: { style?: StyleProp<ViewStyle> }) {
   const isReduced = useMotionPreference();
-  // A label needs a role on the web; an indeterminate progress bar is what a placeholder is.
-  return (
-    <View accessible role="progressbar" accessibilityLabel="Cargando" style={[style, !isReduced && styles.pulse]} />
-  );
+  // Only drawing: the list or screen around the blocks says once that it is loading.
+  return <View aria-hidden testID="pulsing-block" style={[style, !isReduced && styles.pulse]} />;
 }

@@ -15,13 +15,13 @@ type AccountFormFrameProps = {
 /** The frame of the screens reached from a mail or from the login screen: the sign-in frame with a title. */
 export function AccountFormFrame({ title, lead, onBackToLogin, children }: AccountFormFrameProps) {
   return (
-    <SignInFrame>
+    <SignInFrame title={title}>
       {onBackToLogin ? (
         <View style={styles.back}>
           <TextLink label="← Iniciar sesión" onPress={onBackToLogin} />
         </View>
       ) : null}
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={1} style={styles.title}>
         {title}
       </Text>
       <Text style={styles.lead}>{lead}</Text>

@@ -9,12 +9,14 @@ import {
   spacing,
   typography,
   ZeluBadge,
+  ZeluButton,
   ZeluCard,
   ZeluHeader,
   ZeluIcon,
   ZeluSectionHeader,
 } from '../../design';
 import { PoliteMessage } from './InvitationPanels';
+import { invitationLifetimeText } from './validity';
 
 export type RecentInvitations = readonly Invitation[] | 'loading' | 'failed';
 
@@ -34,63 +36,85 @@ export function invitationShareMessage(link: string): string {
   return ['Te invito a mi espacio de Zelu.', 'Abre este enlace para unirte:', '', link].join('\n');
 }
 
+/** The invitation created in this visit: its public link and when it ends. */
+export type CreatedLink = { url: string; createdAt: string; expiresAt: string };
+
 type CreateInvitationContentProps = {
-  /** The public link of the invitation created in this visit. */
-  link: string | undefined;
+  spaceName: string;
+  created: CreatedLink | undefined;
   isCopied: boolean;
   isCreating: boolean;
   failureMessage: string | undefined;
   invitations: RecentInvitations;
+  /** The invitation being revoked, whose button is busy meanwhile. */
+  revokingId: string | undefined;
   onBack: () => void;
   onGenerate: () => void;
   onShare: () => void;
   onCopy: () => void;
+  onRevoke: (invitationId: string) => void;
 };
 
-export function CreateInvitationContent({
-  link,
-  isCopied,
-  isCreating,
-  failureMessage,
-  invitations,
-  onBack,
-  onGenerate,
-  onShare,
-  onCopy,
-}: CreateInvitationContentProps) {
+/** The lifetime the server gives invitations, as the newest one known shows it. */
+function knownLifetime(created: CreatedLink | undefined, invitations: RecentInvitations): string | undefined {
+  const newest = created ?? (typeof invitations === 'string' ? undefined : invitations[0]);
+  return newest && invitationLifetimeText(newest.createdAt, newest.expiresAt);
+}
+
+export function CreateInvitationContent(props: CreateInvitationContentProps) {
+  const { created, isCopied, isCreating, failureMessage, invitations } = props;
+  const lifetime = knownLifetime(created, invitations);
+  const createdLifetime = created && invitationLifetimeText(created.createdAt, created.expiresAt);
   return (
     <View style={styles.column}>
-      <ZeluHeader
-        title="Invitar a Zelu"
-        subtitle="Comparte un enlace seguro. Funciona una sola vez y vence en siete días."
-        onBack={onBack}
-      />
-      {link === undefined ? (
-        <PrimaryButton label="Generar invitación" loading={isCreating} onPress={onGenerate} />
+      <View style={styles.intro}>
+        <ZeluHeader title="Invitar a Zelu" subtitle={`Para el espacio «${props.spaceName}»`} onBack={props.onBack} />
+        <Text style={styles.note}>
+          {lifetime
+            ? `Comparte un enlace seguro. Funciona una sola vez y vence en ${lifetime}.`
+            : 'Comparte un enlace seguro. Funciona una sola vez y tiene fecha de vencimiento.'}
+        </Text>
+      </View>
+      {created === undefined ? (
+        <PrimaryButton label="Generar invitación" loading={isCreating} onPress={props.onGenerate} />
       ) : (
         <ZeluCard tone="ours" style={styles.created}>
           <View style={styles.createdLine}>
             <ZeluIcon name={ICONS.checkCircleFilled} size={20} color={colors.success} />
             <Text style={styles.createdText}>Invitación creada</Text>
           </View>
-          <Text style={styles.validity}>Válida por 7 días</Text>
+          {createdLifetime ? (
+            <Text style={styles.validity}>
+              {`Válida por ${createdLifetime}, hasta el ${formatShortDate(created.expiresAt)}`}
+            </Text>
+          ) : null}
           <Text selectable style={styles.link}>
-            {link}
+            {created.url}
           </Text>
-          <PrimaryButton label="Compartir invitación" onPress={onShare} />
-          <PrimaryButton label={isCopied ? 'Enlace copiado' : 'Copiar enlace'} variant="secondary" onPress={onCopy} />
+          <PrimaryButton label="Compartir invitación" onPress={props.onShare} />
+          <PrimaryButton
+            label={isCopied ? 'Enlace copiado' : 'Copiar enlace'}
+            variant="secondary"
+            onPress={props.onCopy}
+          />
         </ZeluCard>
       )}
       <PoliteMessage message={failureMessage} />
       <View style={styles.section}>
         <ZeluSectionHeader title="Invitaciones recientes" />
-        <RecentInvitationList invitations={invitations} />
+        <RecentInvitationList invitations={invitations} revokingId={props.revokingId} onRevoke={props.onRevoke} />
       </View>
     </View>
   );
 }
 
-function RecentInvitationList({ invitations }: { invitations: RecentInvitations }) {
+type RecentInvitationListProps = {
+  invitations: RecentInvitations;
+  revokingId: string | undefined;
+  onRevoke: (invitationId: string) => void;
+};
+
+function RecentInvitationList({ invitations, revokingId, onRevoke }: RecentInvitationListProps) {
   if (invitations === 'loading') return <Text style={styles.note}>Cargando…</Text>;
   if (invitations === 'failed') return <Text style={styles.note}>No pudimos cargar las invitaciones.</Text>;
   if (invitations.length === 0) return <Text style={styles.note}>Todavía no has generado invitaciones.</Text>;
@@ -98,16 +122,28 @@ function RecentInvitationList({ invitations }: { invitations: RecentInvitations 
     <View style={styles.list}>
       {invitations.map((invitation) => {
         const label = invitationStatusLabel(invitation.status);
+        const isActive = invitation.status === 'ACTIVE';
+        const created = formatShortDate(invitation.createdAt);
         return (
           <ZeluCard key={invitation.id} style={styles.row}>
             <ZeluIcon name={ICONS.link} size={20} color={colors.yours} />
             <View style={styles.rowText}>
               <Text style={styles.rowTitle}>{label}</Text>
-              <Text style={styles.rowDate}>{`Creada ${formatShortDate(invitation.createdAt)}`}</Text>
+              <Text style={styles.rowDate}>{`Creada ${created}`}</Text>
             </View>
             <View>
-              <ZeluBadge label={label} tone={invitation.status === 'ACTIVE' ? 'ours' : 'neutral'} />
+              <ZeluBadge label={label} tone={isActive ? 'ours' : 'neutral'} />
             </View>
+            {isActive ? (
+              <ZeluButton
+                label="Revocar"
+                variant="destructive"
+                accessibilityLabel={`Revocar la invitación creada el ${created}`}
+                loading={revokingId === invitation.id}
+                disabled={revokingId !== undefined && revokingId !== invitation.id}
+                onPress={() => onRevoke(invitation.id)}
+              />
+            ) : null}
           </ZeluCard>
         );
       })}
@@ -117,6 +153,7 @@ function RecentInvitationList({ invitations }: { invitations: RecentInvitations 
 
 const styles = StyleSheet.create({
   column: { gap: spacing.xl },
+  intro: { gap: spacing.sm },
   created: { gap: spacing.md },
   createdLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   createdText: { ...typography.label, color: colors.success },

@@ -11,6 +11,7 @@ import {
   StateScreen,
   typography,
   ZeluIcon,
+  useDocumentTitle,
 } from '../../design';
 import { BRAND } from '../session/brand';
 
@@ -36,6 +37,7 @@ export function InvalidInvitationLink({ onGoHome }: { onGoHome: () => void }) {
 }
 
 function CentredPanel({ children }: { children: ReactNode }) {
+  useDocumentTitle('Invitación');
   return (
     <AppScreen>
       <View style={styles.centre}>
@@ -66,7 +68,7 @@ export function InvitationSignInPanel({
   return (
     <CentredPanel>
       <Text style={styles.brand}>{BRAND.name.toUpperCase()}</Text>
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={1} style={styles.title}>
         Tienes una invitación
       </Text>
       <Text style={styles.text}>
@@ -108,7 +110,7 @@ export function InvitationPreviewPanel({
         <ZeluIcon name={ICONS.groupAdd} size={34} color={colors.ours} />
       </View>
       <Text style={styles.overline}>Te invitaron a</Text>
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={1} style={styles.title}>
         {spaceName}
       </Text>
       <Text style={styles.text}>Al unirte podrás ver a los integrantes y participar en este espacio compartido.</Text>

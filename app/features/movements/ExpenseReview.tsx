@@ -38,7 +38,7 @@ export function ExpenseReview(props: ExpenseReviewProps) {
   return (
     <View>
       <View style={styles.titleBlock}>
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={2} style={styles.title}>
           Revisa antes de confirmar
         </Text>
         <Text style={styles.hint}>Confirma el monto, las personas y de dónde salió el dinero.</Text>

@@ -117,7 +117,7 @@ export function MoneySourcesContent(props: MoneySourcesContentProps) {
       </View>
       {isFormOpen ? (
         <ZeluCard style={styles.form}>
-          <Text role="heading" style={styles.formTitle}>
+          <Text role="heading" aria-level={2} style={styles.formTitle}>
             Nueva fuente
           </Text>
           <ZeluInput

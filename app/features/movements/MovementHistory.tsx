@@ -44,7 +44,7 @@ export function MovementHistory({
   const renderItem: ListRenderItem<HistoryItem> = ({ item, index }) => {
     if (item.kind === 'heading') {
       return (
-        <Text role="heading" style={styles.groupLabel}>
+        <Text role="heading" aria-level={2} style={styles.groupLabel}>
           {item.label}
         </Text>
       );
@@ -68,7 +68,7 @@ export function MovementHistory({
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
         ListHeaderComponent={
           <View style={styles.heading}>
-            <Text role="heading" style={styles.title}>
+            <Text role="heading" aria-level={1} style={styles.title}>
               Movimientos
             </Text>
             <Text style={styles.subtitle}>Cada ingreso, gasto y cambio de ubicación del dinero.</Text>

@@ -25,7 +25,11 @@ export function ReimbursementPairCard({
   return (
     <ZeluCard elevated>
       <View style={styles.column}>
-        <Text role="heading" style={styles.title}>{`${debtor.displayName} → ${creditor.displayName}`}</Text>
+        <Text
+          role="heading"
+          aria-level={2}
+          style={styles.title}
+        >{`${debtor.displayName} → ${creditor.displayName}`}</Text>
         <Text style={styles.explanation}>
           {`${creditor.displayName} pagó con dinero personal. ${debtor.displayName} tiene pendiente reembolsar:`}
         </Text>
@@ -36,7 +40,8 @@ export function ReimbursementPairCard({
             <ZeluButton
               variant="tertiary"
               label={`Ver «${obligation.sourceExpense.description}»`}
-              accessibilityLabel={`${single ? 'Ver gasto original' : `Ver gasto original ${index + 1}`}: ${obligation.sourceExpense.description}`}
+              // The spoken name starts with the visible text, as speech control expects.
+              accessibilityLabel={`Ver «${obligation.sourceExpense.description}», gasto original${single ? '' : ` ${index + 1}`}`}
               onPress={() => onOpenExpense(obligation.sourceExpenseMovementId)}
             />
           </View>

@@ -18,7 +18,7 @@ export function DetailCard({ title, tone, rows = [], children }: DetailCardProps
   return (
     <ZeluCard tone={tone} style={styles.card}>
       {title ? (
-        <Text role="heading" style={styles.cardTitle}>
+        <Text role="heading" aria-level={2} style={styles.cardTitle}>
           {title}
         </Text>
       ) : null}

@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View 
 
 import {
   colors,
+  pressOnSpace,
   RadioGroup,
   radii,
   SelectionSurface,
@@ -35,7 +36,7 @@ import { AMOUNT_MAX_LENGTH, ZeluMoneyInput } from './ZeluMoneyInput';
 function StepTitle({ title, hint }: { title: string; hint?: string }) {
   return (
     <View style={styles.titleBlock}>
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={2} style={styles.title}>
         {title}
       </Text>
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
@@ -168,7 +169,13 @@ export function ResponsibilityStep({
 
 function PersonRow({ member, checked, onPress }: { member: ExpenseMember; checked: boolean; onPress: () => void }) {
   return (
-    <Pressable role="checkbox" aria-checked={checked} aria-label={member.displayName} onPress={onPress}>
+    <Pressable
+      {...pressOnSpace(onPress)}
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={member.displayName}
+      onPress={onPress}
+    >
       <SelectionSurface style={[styles.person, checked && styles.personChecked]} selected={checked}>
         {/* The selected row takes the avatar's own soft colour: a ring keeps the mark in sight. */}
         <View aria-hidden style={[styles.avatarRing, checked && styles.avatarRingChecked]}>

@@ -6,10 +6,13 @@ import { ZeluAppIcon } from './BrandMark';
 
 export function SessionLoadingScreen() {
   return (
-    <View accessibilityLabel="Restaurando sesión" aria-busy style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <StatusBar style="dark" />
       <ZeluAppIcon />
-      <ZeluSkeleton style={styles.bar} />
+      {/* Announced by its role and name: a label on a plain view is read by no screen reader. */}
+      <View accessible role="progressbar" aria-label="Restaurando sesión" aria-busy>
+        <ZeluSkeleton style={styles.bar} />
+      </View>
     </View>
   );
 }

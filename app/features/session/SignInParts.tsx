@@ -10,6 +10,7 @@ import {
   radii,
   spacing,
   typography,
+  useDocumentTitle,
   ZeluButton,
   type ZeluInputProps,
   ZeluMotion,
@@ -18,8 +19,12 @@ import {
 const LINK_HIT_SLOP = 8;
 const CIRCLE_SIZE = 280;
 
-/** The frame both sign-in screens share: a scrolling screen with a soft circle behind its top right corner. */
-export function SignInFrame({ children }: { children: ReactNode }) {
+/**
+ * The frame the sign-in screens share: a scrolling screen with a soft circle behind its top right corner.
+ * `title` names the browser tab.
+ */
+export function SignInFrame({ title, children }: { title: string; children: ReactNode }) {
+  useDocumentTitle(title);
   return (
     <AppScreen>
       <StatusBar style="dark" />

@@ -62,8 +62,13 @@ export function SpaceHomeContent(props: SpaceHomeContentProps) {
     <View style={styles.content}>
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <Text role="heading" style={styles.greeting}>{`Hola, ${firstName(actorName)}`}</Text>
-          <LabelledPressable label="Cambiar de espacio" onPress={props.onOpenSpaces} style={styles.switcher}>
+          <Text role="heading" aria-level={1} style={styles.greeting}>{`Hola, ${firstName(actorName)}`}</Text>
+          {/* The spoken name starts with the visible one, as speech control expects. */}
+          <LabelledPressable
+            label={`${space.name}, cambiar de espacio`}
+            onPress={props.onOpenSpaces}
+            style={styles.switcher}
+          >
             <Text numberOfLines={1} style={styles.switcherName}>
               {space.name}
             </Text>

@@ -46,7 +46,7 @@ export function SpaceTabContent({ space, members, balances, invitations, account
           <ZeluIcon name={ICONS.group} size={28} color={colors.ours} />
         </View>
         <View style={styles.headerText}>
-          <Text role="heading" style={styles.spaceName}>
+          <Text role="heading" aria-level={1} style={styles.spaceName}>
             {space.name}
           </Text>
           <Text style={styles.summary}>{spaceSummary(space.currencyCode, space.memberCount)}</Text>

@@ -1,7 +1,7 @@
 import type { Space } from '@zelu/contract/client';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, ICONS, spacing, typography, ZeluButton, ZeluEmptyState } from '../../design';
+import { colors, ICONS, spacing, typography, useDocumentTitle, ZeluButton, ZeluEmptyState } from '../../design';
 import { AccountPanel, type AccountPanelProps } from '../account/AccountPanel';
 import { SpaceCard } from './SpaceCard';
 import { firstLetter } from './spaceText';
@@ -21,12 +21,13 @@ export function SpacesHomeContent({
   onCreateSpace,
   onOpenSpace,
 }: SpacesHomeContentProps) {
+  useDocumentTitle('Tus espacios');
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
         <View style={styles.greeting}>
           <Text style={styles.brand}>zelu</Text>
-          <Text role="heading" style={styles.hello}>{`Hola, ${displayName}`}</Text>
+          <Text role="heading" aria-level={1} style={styles.hello}>{`Hola, ${displayName}`}</Text>
         </View>
         {/* The greeting already names the user: the mark is only decoration. */}
         <View aria-hidden style={styles.userMark}>
@@ -45,7 +46,7 @@ export function SpacesHomeContent({
         <View style={styles.list}>
           <View style={styles.sectionLine}>
             <View style={styles.sectionTitles}>
-              <Text role="heading" style={styles.sectionTitle}>
+              <Text role="heading" aria-level={2} style={styles.sectionTitle}>
                 Tus espacios
               </Text>
               <Text style={styles.sectionSubtitle}>Elige dónde quieres continuar.</Text>

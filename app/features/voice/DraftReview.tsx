@@ -66,7 +66,7 @@ function SoftNotice({
 }) {
   return (
     <ZeluCard tone="soft" style={voiceStyles.softCard}>
-      <Text role="heading" style={voiceStyles.softTitle}>
+      <Text role="heading" aria-level={2} style={voiceStyles.softTitle}>
         {title}
       </Text>
       <Text style={voiceStyles.body}>{text}</Text>
@@ -117,7 +117,7 @@ export function DraftReview(props: DraftReviewProps) {
   const pending = pendingConfirmationText(draft);
   return (
     <ZeluMotion enter style={voiceStyles.section}>
-      <Text role="heading" style={voiceStyles.heading}>
+      <Text role="heading" aria-level={2} style={voiceStyles.heading}>
         Zelu entendió esto
       </Text>
       <ZeluCard elevated style={voiceStyles.reviewCard}>

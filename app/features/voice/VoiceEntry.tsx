@@ -124,7 +124,7 @@ export function VoiceEntry(props: VoiceEntryProps) {
           />
           {captureState === 'transcript' ? (
             <View style={voiceStyles.section}>
-              <Text role="heading" style={voiceStyles.heading}>
+              <Text role="heading" aria-level={2} style={voiceStyles.heading}>
                 Tu transcripción
               </Text>
               <ZeluInput

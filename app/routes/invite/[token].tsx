@@ -2,7 +2,7 @@ import { type Href, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { publicEnv } from '../../api/env';
-import { getInvitationErrorState, getVisibleError, isTerminalInvitationError } from '../../api/errors';
+import { getInvitationErrorState, getVisibleInvitationError, isTerminalInvitationError } from '../../api/errors';
 import { useAuth } from '../../auth/AuthProvider';
 import { useAcceptInvitationMutation } from '../../data/mutations';
 import { useInvitationPreviewQuery } from '../../data/queries';
@@ -86,8 +86,23 @@ export default function InvitationScreen() {
   if (preview.isPending) return <StateScreen loading message="Validando la invitación…" />;
   if (preview.isError) {
     return (
-      <StateScreen {...getInvitationErrorState(preview.error)} actionLabel="Ir a mis espacios" onAction={goHome} />
+      <StateScreen
+        {...getInvitationErrorState(preview.error)}
+        {...(isDead
+          ? { actionLabel: 'Ir a mis espacios', onAction: goHome }
+          : {
+              // Not the link's fault (no connection, a server in trouble): it may open on a second try.
+              actionLabel: 'Reintentar',
+              onAction: () => void preview.refetch(),
+              secondaryActionLabel: 'Ir a mis espacios',
+              onSecondaryAction: goHome,
+            })}
+      />
     );
+  }
+  // Expired, revoked or used while the preview was open: the link is done with, as if opened now.
+  if (accept.isError && isTerminalInvitationError(accept.error)) {
+    return <StateScreen {...getInvitationErrorState(accept.error)} actionLabel="Ir a mis espacios" onAction={goHome} />;
   }
 
   const enterSpace = (spaceId: string) => void leaveTo({ pathname: '/spaces/[spaceId]', params: { spaceId } });
@@ -101,7 +116,9 @@ export default function InvitationScreen() {
       spaceName={preview.data.space.name}
       isMember={preview.data.alreadyMember}
       isJoining={accept.isPending}
-      failureMessage={accept.isError ? getVisibleError(accept.error, 'No se pudo aceptar la invitación.') : undefined}
+      failureMessage={
+        accept.isError ? getVisibleInvitationError(accept.error, 'No se pudo aceptar la invitación.') : undefined
+      }
       onJoin={join}
       onDecline={() => void leaveTo('/home')}
     />

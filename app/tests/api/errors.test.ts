@@ -1,6 +1,7 @@
 import { ApiError, MalformedResponseError, NetworkError } from '../../api/client';
 import {
   getInvitationErrorState,
+  getVisibleInvitationError,
   getVisibleError,
   getVisibleFinancialError,
   isStaleMoneyRefusal,
@@ -115,9 +116,9 @@ describe('refusals that fetch the money data again', () => {
 describe('invitation states', () => {
   test.each([
     ['INVITATION_ALREADY_USED', 'Invitación utilizada', 'El enlace ya fue utilizado y no puede volver a aceptarse.'],
-    ['INVITATION_EXPIRED', 'La invitación expiró', 'Pídele al Owner que genere una nueva invitación.'],
+    ['INVITATION_EXPIRED', 'La invitación expiró', 'Pídele al Admin que genere una nueva invitación.'],
     ['INVITATION_NOT_FOUND', 'Invitación no disponible', 'Comprueba el enlace o solicita una invitación nueva.'],
-    ['INVITATION_REVOKED', 'Invitación revocada', 'El Owner revocó este enlace. Solicita uno nuevo para unirte.'],
+    ['INVITATION_REVOKED', 'Invitación revocada', 'El Admin revocó este enlace. Solicita uno nuevo para unirte.'],
     ['SPACE_ARCHIVED', 'Espacio archivado', 'No se pueden agregar integrantes mientras el espacio esté archivado.'],
   ])('%s is terminal, with its own title and message', (code, title, message) => {
     expect(getInvitationErrorState(apiError(code))).toEqual({ title, message });
@@ -125,7 +126,7 @@ describe('invitation states', () => {
   });
 
   test.each([
-    ['another code shows its own message', apiError('SPACE_FORBIDDEN', 403, 'Solo el Owner.'), 'Solo el Owner.'],
+    ['another code shows its own message', apiError('SPACE_FORBIDDEN', 403, 'Solo el Admin.'), 'Solo el Admin.'],
     [
       'the missing base URL shows its message',
       new ApiError('APP_API_NOT_CONFIGURED', 'Configura EXPO_PUBLIC_API_URL para conectar Zelu.', 0),
@@ -140,6 +141,43 @@ describe('invitation states', () => {
   ])('%s, not terminal', (_name, failure, message) => {
     expect(getInvitationErrorState(failure)).toEqual({ title: 'No pudimos abrirla', message });
     expect(isTerminalInvitationError(failure)).toBe(false);
+  });
+
+  test.each<[string, unknown, string]>([
+    [
+      'expired while the preview was open',
+      apiError('INVITATION_EXPIRED', 410),
+      'Pídele al Admin que genere una nueva invitación.',
+    ],
+    [
+      'revoked meanwhile',
+      apiError('INVITATION_REVOKED', 410),
+      'El Admin revocó este enlace. Solicita uno nuevo para unirte.',
+    ],
+    [
+      'used meanwhile',
+      apiError('INVITATION_ALREADY_USED', 410),
+      'El enlace ya fue utilizado y no puede volver a aceptarse.',
+    ],
+    ['gone', apiError('INVITATION_NOT_FOUND', 404), 'Comprueba el enlace o solicita una invitación nueva.'],
+    [
+      'archived',
+      apiError('SPACE_ARCHIVED', 409),
+      'No se pueden agregar integrantes mientras el espacio esté archivado.',
+    ],
+    [
+      'a money code is not an invitation text',
+      apiError('INSUFFICIENT_MONEY_SOURCE_BALANCE', 409),
+      'No se pudo aceptar la invitación.',
+    ],
+    ['another refusal', apiError('SPACE_FORBIDDEN', 403, 'Solo el Admin.'), 'No se pudo aceptar la invitación.'],
+    [
+      'no connection',
+      new NetworkError(new Error('offline')),
+      'No pudimos conectarnos. Revisa tu conexión e inténtalo otra vez.',
+    ],
+  ])('a refused join %s reads its own text', (_name, failure, message) => {
+    expect(getVisibleInvitationError(failure, 'No se pudo aceptar la invitación.')).toBe(message);
   });
 
   test('no failure is not terminal', () => {

@@ -142,7 +142,9 @@ describe('StateMessage', () => {
   test('loading without a title shows the list placeholder and the message only', () => {
     render(<StateMessage loading message="Buscando tus espacios…" />);
     expect(screen.getByText('Buscando tus espacios…')).toBeTruthy();
-    expect(screen.getAllByLabelText('Cargando')).toHaveLength(9);
+    // One busy region for the whole placeholder, not one a block.
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    expect(screen.getByRole('progressbar').props['aria-label']).toBe('Cargando…');
     expect(screen.queryByRole('heading')).toBeNull();
   });
 });
@@ -194,7 +196,9 @@ describe('ZeluQuickAction', () => {
 });
 
 describe('ZeluSkeleton', () => {
-  const drawnOpacity = () => screen.getByLabelText('Cargando').props.jestAnimatedStyle.value.opacity as number;
+  const drawnOpacity = () =>
+    screen.getByTestId('pulsing-block', { includeHiddenElements: true }).props.jestAnimatedStyle.value
+      .opacity as number;
 
   test('pulses while shown', async () => {
     jest.useFakeTimers();

@@ -15,9 +15,11 @@ jest.mock('../../auth/AuthProvider', () => require('../spaces/fakeAuth'));
 jest.mock('../../platform/secureStorage', () => require('../auth/fakeSecureStorage'));
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 jest.mock('../../platform/share', () => ({ shareText: jest.fn(async () => undefined) }));
+jest.mock('../../platform/confirm', () => ({ confirmDestructive: jest.fn() }));
 
 const { copyText } = jest.requireMock('../../platform/clipboard') as { copyText: jest.Mock };
 const { shareText } = jest.requireMock('../../platform/share') as { shareText: jest.Mock };
+const { confirmDestructive } = jest.requireMock('../../platform/confirm') as { confirmDestructive: jest.Mock };
 
 const TOKEN = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJ0123_-9';
 const PENDING_KEY = 'app.invitation.pending-token';
@@ -33,6 +35,7 @@ beforeEach(() => {
   resetFakeSecureStorage();
   copyText.mockClear();
   shareText.mockClear();
+  confirmDestructive.mockReset();
 });
 
 describe('public invitation link', () => {
@@ -230,6 +233,44 @@ describe('invitation screen', () => {
     expect(await screen.findByText('pantalla espacio')).toBeTruthy();
   });
 
+  test.each([
+    ['expired', 'INVITATION_EXPIRED', 'La invitación expiró', 'Pídele al Admin que genere una nueva invitación.'],
+    [
+      'revoked',
+      'INVITATION_REVOKED',
+      'Invitación revocada',
+      'El Admin revocó este enlace. Solicita uno nuevo para unirte.',
+    ],
+    [
+      'used',
+      'INVITATION_ALREADY_USED',
+      'Invitación utilizada',
+      'El enlace ya fue utilizado y no puede volver a aceptarse.',
+    ],
+  ])('an invitation %s while its preview was open reads as such', async (_state, code, title, message) => {
+    serveApi({ [PREVIEW]: preview(false), [ACCEPT]: failure(410, code) });
+    renderInvitation();
+    fireEvent.press(await screen.findByRole('button', { name: 'Unirme al espacio' }));
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Unirme al espacio' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Ir a mis espacios' }));
+    expect(await screen.findByText('pantalla home')).toBeTruthy();
+  });
+
+  test('"No pudimos abrirla" offers "Reintentar", which asks again', async () => {
+    let attempts = 0;
+    const api = serveApi({
+      [PREVIEW]: () => (++attempts === 1 ? Promise.reject(new TypeError('Network request failed')) : preview(false)),
+    });
+    renderInvitation();
+    expect(await screen.findByText('No pudimos abrirla')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ir a mis espacios' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('button', { name: 'Unirme al espacio' })).toBeTruthy();
+    expect(api.requests(PREVIEW)).toHaveLength(2);
+  });
+
   test('an invitation left under another screen does not keep itself pending at the next sign-out', async () => {
     serveApi({ [PREVIEW]: preview(false) });
     renderInvitation();
@@ -261,7 +302,7 @@ const BASE = `/api/v1/spaces/${SPACE_ID}`;
 const LIST = `GET ${BASE}/invitations`;
 const CREATE = `POST ${BASE}/invitations`;
 const LINK = `https://api.test/invite?token=${TOKEN}`;
-const created = ok({ ...invitation('new'), token: TOKEN, expiresAt: '2025-03-14T15:00:00.000Z' });
+const created = ok({ ...invitation('new'), token: TOKEN });
 
 function serveOwner(invitations = [invitation('i1')], extra = {}) {
   return serveApi({ [`GET ${BASE}`]: ok(space()), [LIST]: ok({ invitations }), [CREATE]: created, ...extra });
@@ -341,7 +382,7 @@ describe('create invitation screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Generar invitación' }));
     expect(await screen.findByText(LINK)).toBeTruthy();
     expect(screen.getByText('Invitación creada')).toBeTruthy();
-    expect(screen.getByText('Válida por 7 días')).toBeTruthy();
+    expect(screen.getByText('Válida por 7 días, hasta el 14/3/2025')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Generar invitación' })).toBeNull();
     // The list is fetched again after the creation.
     await waitFor(() => expect(api.requests(LIST)).toHaveLength(2));
@@ -351,6 +392,57 @@ describe('create invitation screen', () => {
     expect(screen.getByText('Invitación copiada')).toBeTruthy();
     expect(copyText).toHaveBeenCalledWith(LINK);
     expect(api.requests(CREATE)).toHaveLength(1);
+  });
+
+  test('names the space under the title, and the lifetime the invitations carry', async () => {
+    serveOwner([{ ...invitation('a'), expiresAt: '2025-03-08T08:00:00.000Z' }]);
+    renderCreate();
+    await ready();
+    expect(screen.getByText(`Para el espacio «${space().name}»`)).toBeTruthy();
+    expect(await screen.findByText('Comparte un enlace seguro. Funciona una sola vez y vence en 1 día.')).toBeTruthy();
+  });
+
+  test('"Revocar" on an active invitation asks first, then the row reads "Revocada"', async () => {
+    const REVOKE = `DELETE ${BASE}/invitations/a`;
+    let isRevoked = false;
+    const api = serveOwner([], {
+      [LIST]: () => ok({ invitations: [invitation('a', isRevoked ? 'REVOKED' : 'ACTIVE'), invitation('b', 'USED')] }),
+      [REVOKE]: () => {
+        isRevoked = true;
+        return { status: 204 };
+      },
+    });
+    renderCreate();
+    await ready();
+    const revokeButtons = await screen.findAllByRole('button', { name: /^Revocar la invitación/ });
+    expect(revokeButtons).toHaveLength(1);
+
+    confirmDestructive.mockResolvedValueOnce(false);
+    await act(async () => fireEvent.press(revokeButtons[0]!));
+    expect(api.requests(REVOKE)).toHaveLength(0);
+
+    confirmDestructive.mockResolvedValueOnce(true);
+    await act(async () => fireEvent.press(revokeButtons[0]!));
+    expect(confirmDestructive).toHaveBeenLastCalledWith({
+      title: 'Revocar invitación',
+      message: 'El enlace dejará de funcionar y nadie podrá unirse con él.',
+      cancelLabel: 'Cancelar',
+      confirmLabel: 'Revocar',
+    });
+    await waitFor(() => expect(screen.getAllByText('Revocada')).toHaveLength(2));
+    expect(screen.queryByRole('button', { name: /^Revocar la invitación/ })).toBeNull();
+    expect(api.requests(REVOKE)).toHaveLength(1);
+    expect(screen.getByText('Invitación revocada')).toBeTruthy();
+  });
+
+  test('a revocation refused says why', async () => {
+    const REVOKE = `DELETE ${BASE}/invitations/a`;
+    serveOwner([invitation('a', 'ACTIVE')], { [REVOKE]: failure(410, 'INVITATION_ALREADY_USED') });
+    confirmDestructive.mockResolvedValue(true);
+    renderCreate();
+    await ready();
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: /^Revocar la invitación/ })));
+    expect(await screen.findByText('El enlace ya fue utilizado y no puede volver a aceptarse.')).toBeTruthy();
   });
 
   test('sharing opens the share sheet with the invitation message', async () => {

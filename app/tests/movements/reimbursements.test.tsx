@@ -68,19 +68,17 @@ describe('reimbursements screen', () => {
     expect(screen.getByText('Ana Soto pagó con dinero personal. Beto Paz tiene pendiente reembolsar:')).toBeTruthy();
     expect(screen.getByText('S/ 30.00')).toBeTruthy();
     expect(screen.getAllByText('Pendiente de este gasto: S/ 10.00')).toHaveLength(4);
-    const labels = screen
-      .getAllByRole('button', { name: /^Ver gasto original/ })
-      .map((b) => b.props.accessibilityLabel);
+    const labels = screen.getAllByRole('button', { name: /, gasto original/ }).map((b) => b.props.accessibilityLabel);
     expect(labels).toEqual([
-      'Ver gasto original 1: Gasto e1',
-      'Ver gasto original 2: Gasto e2',
-      'Ver gasto original 3: Gasto e3',
-      'Ver gasto original: Gasto e1',
+      'Ver «Gasto e1», gasto original 1',
+      'Ver «Gasto e2», gasto original 2',
+      'Ver «Gasto e3», gasto original 3',
+      'Ver «Gasto e1», gasto original',
     ]);
     expect(screen.getAllByText('Ver «Gasto e2»')).toHaveLength(1);
     expect(screen.getAllByText('Ver «Gasto e1»')).toHaveLength(2);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Ver gasto original 2: Gasto e2' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ver «Gasto e2», gasto original 2' }));
     await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/movements/e2`));
   });
 

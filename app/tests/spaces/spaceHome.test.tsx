@@ -58,7 +58,8 @@ describe('space home tab', () => {
     renderTab();
     expect(await ready()).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Hola, Dalvo' })).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Cambiar de espacio' })).getByText('Viaje a Cusco')).toBeTruthy();
+    const switcher = screen.getByRole('button', { name: 'Viaje a Cusco, cambiar de espacio' });
+    expect(within(switcher).getByText('Viaje a Cusco')).toBeTruthy();
     expect(screen.getByLabelText('2 integrantes')).toBeTruthy();
     expect(screen.getByText('S/ 1,250.50')).toBeTruthy();
   });
@@ -133,7 +134,7 @@ describe('space home tab', () => {
     ['Agregar ingreso', `/spaces/${SPACE_ID}/contributions/new`],
     ['Registrar por voz', `/spaces/${SPACE_ID}/voice`],
     ['Ver detalles', `/spaces/${SPACE_ID}/reimbursements`],
-    ['Cambiar de espacio', '/home'],
+    ['Viaje a Cusco, cambiar de espacio', '/home'],
     ['Aportes históricos e integrantes', `/spaces/${SPACE_ID}/tabs/space`],
   ])('"%s" leads to %s', async (label, path) => {
     serveSpace({ pairs: [reimbursement('Ana', 'Dalvo')] });

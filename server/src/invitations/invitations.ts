@@ -1,6 +1,7 @@
 /**
  * Invitation links of a space. The token is shown once, in the answer that creates it; only its hash is kept.
- * Preview and accept check, in this order: unknown, revoked, used, expired, archived space.
+ * Preview and accept check, in this order: unknown, revoked, used (unless the caller now belongs), expired,
+ * archived space.
  */
 import type { CreatedInvitation, Invitation, InvitationPreview } from '@zelu/contract';
 import type { Config } from '../config.js';
@@ -102,6 +103,8 @@ async function findUsable(q: Queryable, token: string, userId: string, lock: boo
   const target = rows[0];
   if (!target) throw invitationNotFound();
   if (target.revoked) throw gone('INVITATION_REVOKED', 'La invitación fue revocada.');
+  // Whoever used it (or any member) coming back to the link is shown the way in, not a refusal.
+  if (target.used && target.member) return target;
   if (target.used) throw alreadyUsed();
   if (target.expired) throw gone('INVITATION_EXPIRED', 'La invitación expiró.');
   if (target.archived) throw spaceArchived();

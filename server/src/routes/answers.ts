@@ -79,11 +79,17 @@ const member: z.ZodType<SpaceMember> = z
   .meta({ id: 'SpaceMember' });
 
 const invitation: z.ZodType<Invitation> = z
-  .object({ id: z.string(), status: z.enum(INVITATION_STATUSES), createdAt: timestamp })
+  .object({ id: z.string(), status: z.enum(INVITATION_STATUSES), createdAt: timestamp, expiresAt: timestamp })
   .meta({ id: 'Invitation' });
 
 export const createdInvitation: z.ZodType<CreatedInvitation> = z
-  .object({ id: z.string(), status: z.enum(INVITATION_STATUSES), createdAt: timestamp, token: z.string() })
+  .object({
+    id: z.string(),
+    status: z.enum(INVITATION_STATUSES),
+    createdAt: timestamp,
+    expiresAt: timestamp,
+    token: z.string(),
+  })
   .meta({ id: 'CreatedInvitation' });
 
 export const invitationPreview: z.ZodType<InvitationPreview> = z

@@ -71,6 +71,17 @@ function errorAnswers(codes: readonly ServerErrorCode[]): Record<string, object>
   );
 }
 
+const SUCCESS_WORDS: Record<string, string> = { '200': 'OK', '201': 'Created', '204': 'No content' };
+
+/** Success answers read by their status where their schema says nothing of itself. */
+const described = (answers: Record<string, object>) =>
+  Object.fromEntries(
+    Object.entries(answers).map(([status, answer]) => [
+      status,
+      'description' in answer || !SUCCESS_WORDS[status] ? answer : { ...answer, description: SUCCESS_WORDS[status] },
+    ]),
+  );
+
 const hasInput = (schema: FastifySchema | undefined) =>
   Boolean(schema && (schema.params || schema.querystring || schema.body || schema.headers));
 
@@ -90,6 +101,7 @@ function transform(input: TransformInput) {
     ...(doc.idempotent ? IDEMPOTENCY_ERRORS : []),
     ...(doc.errors ?? []),
     'INTERNAL_ERROR',
+    'SERVICE_UNAVAILABLE',
   ];
   return {
     url,
@@ -97,7 +109,7 @@ function transform(input: TransformInput) {
       ...transformed,
       ...(doc.idempotent && { headers: idempotencyHeader }),
       security: doc.isPublic ? [] : [{ bearerAuth: [] }],
-      response: { ...((transformed.response as object | undefined) ?? {}), ...errorAnswers(codes) },
+      response: { ...described((transformed.response ?? {}) as Record<string, object>), ...errorAnswers(codes) },
     } as FastifySchema,
   };
 }

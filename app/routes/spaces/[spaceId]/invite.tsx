@@ -1,13 +1,14 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { getVisibleError } from '../../../api/errors';
+import { getVisibleError, getVisibleInvitationError } from '../../../api/errors';
 import { useAuth } from '../../../auth/AuthProvider';
-import { useCreateInvitationMutation } from '../../../data/mutations';
+import { useCreateInvitationMutation, useRevokeInvitationMutation } from '../../../data/mutations';
 import { useInvitationsQuery, useSpaceQuery } from '../../../data/queries';
 import { AppScreen, StateScreen, useZeluToast } from '../../../design';
 import {
   CreateInvitationContent,
+  type CreatedLink,
   invitationShareMessage,
   type RecentInvitations,
 } from '../../../features/invitations/CreateInvitationContent';
@@ -15,10 +16,12 @@ import { buildPublicInvitationUrl } from '../../../features/invitations/links';
 import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
 import { readRouteParam } from '../../../money/prefill';
 import { copyText } from '../../../platform/clipboard';
+import { confirmDestructive } from '../../../platform/confirm';
 import { shareText } from '../../../platform/share';
 
 const CREATE_FALLBACK = 'No se pudo crear la invitación.';
 const COPY_FAILED = 'No se pudo copiar el enlace.';
+const REVOKE_FALLBACK = 'No se pudo revocar la invitación.';
 
 export default function CreateInvitationScreen() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
@@ -30,7 +33,8 @@ export default function CreateInvitationScreen() {
   const isOwner = space.data?.role === 'OWNER';
   const invitations = useInvitationsQuery(requestId, isOwner);
   const create = useCreateInvitationMutation(spaceId);
-  const [link, setLink] = useState<string>();
+  const revoke = useRevokeInvitationMutation(spaceId);
+  const [createdLink, setCreatedLink] = useState<CreatedLink>();
   const [isCopied, setIsCopied] = useState(false);
   const [failureMessage, setFailureMessage] = useState<string>();
 
@@ -39,7 +43,7 @@ export default function CreateInvitationScreen() {
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (spaceId === '') return <Redirect href="/home" />;
   if (space.isPending) return <StateScreen loading message="Preparando invitaciones…" />;
-  if (!isOwner) {
+  if (!isOwner || !space.data) {
     return (
       <StateScreen
         title="Acceso restringido"
@@ -56,7 +60,8 @@ export default function CreateInvitationScreen() {
     create.mutate(undefined, {
       onSuccess: (created) => {
         try {
-          setLink(buildPublicInvitationUrl(created.token));
+          const url = buildPublicInvitationUrl(created.token);
+          setCreatedLink({ url, createdAt: created.createdAt, expiresAt: created.expiresAt });
         } catch {
           // A token this build cannot link to is of no use to anyone.
           setFailureMessage(CREATE_FALLBACK);
@@ -82,6 +87,21 @@ export default function CreateInvitationScreen() {
   const share = (shown: string) =>
     shareText({ title: 'Invitación de Zelu', message: invitationShareMessage(shown) }).catch(() => copy(shown));
 
+  const revokeLink = async (invitationId: string) => {
+    setFailureMessage(undefined);
+    const isConfirmed = await confirmDestructive({
+      title: 'Revocar invitación',
+      message: 'El enlace dejará de funcionar y nadie podrá unirse con él.',
+      cancelLabel: 'Cancelar',
+      confirmLabel: 'Revocar',
+    });
+    if (!isConfirmed) return;
+    revoke.mutate(invitationId, {
+      onSuccess: () => toast.show('Invitación revocada'),
+      onError: (failure) => setFailureMessage(getVisibleInvitationError(failure, REVOKE_FALLBACK)),
+    });
+  };
+
   let recent: RecentInvitations;
   if (invitations.isPending) recent = 'loading';
   else if (invitations.isError) recent = 'failed';
@@ -90,15 +110,18 @@ export default function CreateInvitationScreen() {
   return (
     <AppScreen>
       <CreateInvitationContent
-        link={link}
+        spaceName={space.data.name}
+        created={createdLink}
         isCopied={isCopied}
         isCreating={create.isPending}
         failureMessage={failureMessage}
         invitations={recent}
+        revokingId={revoke.isPending ? revoke.variables : undefined}
         onBack={goBack}
         onGenerate={generate}
-        onShare={() => link !== undefined && void share(link)}
-        onCopy={() => link !== undefined && void copy(link)}
+        onShare={() => createdLink !== undefined && void share(createdLink.url)}
+        onCopy={() => createdLink !== undefined && void copy(createdLink.url)}
+        onRevoke={(invitationId) => void revokeLink(invitationId)}
       />
     </AppScreen>
   );

@@ -4,7 +4,10 @@ import type { BottomTabBarButtonProps } from 'expo-router/tabs';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, ICONS, type IconName, typography, ZeluIcon } from '../../../../design';
+import { useAuth } from '../../../../auth/AuthProvider';
+import { useSpaceQuery } from '../../../../data/queries';
+import { colors, ICONS, type IconName, typography, useDocumentTitle, ZeluIcon } from '../../../../design';
+import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
 import { readRouteParam } from '../../../../money/prefill';
 
 const TAB_ICONS: Readonly<Record<string, IconName>> = {
@@ -29,6 +32,9 @@ function TabButton(props: BottomTabBarButtonProps) {
 export default function SpaceTabsLayout() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
   const insets = useSafeAreaInsets();
+  const { status } = useAuth();
+  // Every tab of a space goes by the space's name.
+  useDocumentTitle(useSpaceQuery(spaceIdForRequests(status, spaceId)).data?.name);
 
   if (spaceId === '') return <Redirect href="/home" />;
 

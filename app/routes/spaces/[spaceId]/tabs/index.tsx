@@ -4,6 +4,7 @@ import { useAuth } from '../../../../auth/AuthProvider';
 import {
   useBalancesQuery,
   useDebtsQuery,
+  useFormDataQueries,
   useMembersQuery,
   useRecentMovementsQuery,
   useSpaceQuery,
@@ -25,6 +26,7 @@ export default function SpaceHomeTab() {
   const debts = useDebtsQuery(requestId);
   const recent = useRecentMovementsQuery(requestId);
   const queries = [space, members, balances, debts, recent];
+  useFormDataQueries(requestId);
   const pending = useSpacePending(spaceId);
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
