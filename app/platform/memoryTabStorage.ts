@@ -5,7 +5,7 @@ export type TabStorage = {
   removeItem(key: string): void;
 };
 
-// Its own module: the web's tabStorage builds on it, and './tabStorage' there resolves to the web file itself.
+// Apart from tabStorage.ts: on the web './tabStorage' names tabStorage.web.ts itself.
 export function createMemoryTabStorage(): TabStorage {
   const values = new Map<string, string>();
   return {
