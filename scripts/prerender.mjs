@@ -82,7 +82,11 @@ export async function prerenderPages(outDir) {
       const drawn = await tab.evaluate(() => ({
         styles: [...document.head.querySelectorAll('style')]
           .filter((style) => style.id !== 'expo-reset')
-          .map((style) => `<style${style.id ? ` id="${style.id}"` : ''}>${style.textContent}</style>`)
+          // react-native-web inserts its rules through the style sheet's object model, not as text.
+          .map((style) => {
+            const rules = [...(style.sheet?.cssRules ?? [])].map((rule) => rule.cssText).join('\n');
+            return `<style${style.id ? ` id="${style.id}"` : ''}>${rules}</style>`;
+          })
           .join(''),
         markup: document.getElementById('root').innerHTML,
       }));
