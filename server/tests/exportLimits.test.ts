@@ -20,7 +20,7 @@ async function seedMovements(world: World, count: number): Promise<void> {
        FROM generate_series(1, $3::int) AS n RETURNING id, occurred_at)
      INSERT INTO movement_versions (movement_id, version_number, amount, occurred_at, description, category_id,
                                     money_source_id, attributed_to_membership_id, recorded_by_membership_id)
-     SELECT m.id, 1, 100, m.occurred_at, repeat('x', 2000), $4, $5, $2, $2 FROM m`,
+     SELECT m.id, 1, 100, m.occurred_at, repeat('x', 8000), $4, $5, $2, $2 FROM m`,
     [world.spaceId, world.owner.membershipId, count, world.income, world.yape],
   );
 }
@@ -107,7 +107,7 @@ describe('14. exports at once, and a reader that stops', () => {
     });
     await world.t.app.listen({ port: 0, host: '127.0.0.1' });
     port = (world.t.app.server.address() as AddressInfo).port;
-    await seedMovements(world, 4_000);
+    await seedMovements(world, 2_500);
   }, 60_000);
   afterAll(() => world.t.close());
 
@@ -139,10 +139,10 @@ describe('14. exports at once, and a reader that stops', () => {
       after = await exportAs(world.beto);
     }
     expect(after.status).toBe(200);
-    const whole = (await after.text()).split('\r\n').length;
-    expect(whole).toBeGreaterThan(4_000);
-    // What the stalled readers had been sent ends there: a part of the file, not all of it.
+    const whole = Buffer.byteLength(await after.text());
+    expect(whole).toBeGreaterThan(20_000_000);
+    // What the stalled readers had been sent ends there: the part the sockets' buffers held, not the whole file.
     const received = await Promise.all([first, second, third].map(({ socket }) => drained(socket)));
-    for (const bytes of received) expect(bytes).toBeLessThan(whole * 2000);
+    for (const bytes of received) expect(bytes).toBeLessThan(whole * 0.75);
   }, 120_000);
 });
