@@ -6,6 +6,7 @@ import { constants as zlib, brotliCompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { prerenderPages } from './prerender.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -48,6 +49,8 @@ function sourcesHash(appDir) {
       hash.update(relative(ROOT, file)).update(readFileSync(file));
     }
   }
+  // The steps after the export shape the build too.
+  for (const script of ['lib.mjs', 'prerender.mjs']) hash.update(readFileSync(join(ROOT, 'scripts', script)));
   for (const [key, value] of Object.entries(webBuildEnv()).sort()) {
     if (key.startsWith('EXPO_PUBLIC_')) hash.update(`${key}=${value}\n`);
   }
@@ -113,7 +116,11 @@ export async function writeServiceWorker(outDir) {
 }
 
 /** Builds the web app into outDir unless its sources are unchanged, with compressed copies of its files. */
-export async function buildWeb({ appDir = join(ROOT, 'app'), outDir = join(ROOT, 'app', 'dist') } = {}) {
+export async function buildWeb({
+  appDir = join(ROOT, 'app'),
+  outDir = join(ROOT, 'app', 'dist'),
+  prerender = true,
+} = {}) {
   const stamp = join(outDir, '.build-hash');
   const hash = sourcesHash(appDir);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return outDir;
@@ -138,6 +145,7 @@ export async function buildWeb({ appDir = join(ROOT, 'app'), outDir = join(ROOT,
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
+  if (prerender) await prerenderPages(outDir);
   await writeServiceWorker(outDir);
   compressBuild(outDir);
   writeFileSync(stamp, hash);

@@ -211,7 +211,9 @@ function createSession(publish: Publish, queryClient: QueryClient, offline: Offl
     const noted = generation;
     if (!tokens) return;
     const user = await authApi.me();
-    if (isCurrent(noted)) publish({ user });
+    if (!isCurrent(noted)) return;
+    publish({ user });
+    await offline.remember(user);
   }
 
   async function signOut(): Promise<void> {

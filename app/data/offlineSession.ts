@@ -32,13 +32,13 @@ export function createOfflineSession(queryClient: QueryClient, storage: LocalSto
     }
   }
 
+  /** Keeps the person's latest record, so the app opens as them without signal. */
+  const remember = (user: User): Promise<void> =>
+    storage.setItem(KNOWN_USER_KEY, JSON.stringify(user)).catch(() => undefined);
+
   /** Brings back the person's cache and outbox before their screens show. */
   async function enter(user: User): Promise<void> {
-    await Promise.all([
-      storage.setItem(KNOWN_USER_KEY, JSON.stringify(user)).catch(() => undefined),
-      cache.resume(user.id),
-      outbox.load(user.id),
-    ]);
+    await Promise.all([remember(user), cache.resume(user.id), outbox.load(user.id)]);
   }
 
   /** Ends the session on this device: nothing of it is kept but the outbox, which waits for the same person. */
@@ -66,7 +66,7 @@ export function createOfflineSession(queryClient: QueryClient, storage: LocalSto
     await outbox.forget(userId);
   }
 
-  return { readKnownUser, enter, leave, confirmSignOut, forgetOutbox };
+  return { readKnownUser, remember, enter, leave, confirmSignOut, forgetOutbox };
 }
 
 export type OfflineSession = ReturnType<typeof createOfflineSession>;

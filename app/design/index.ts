@@ -31,3 +31,4 @@ export { ZeluDialog, type ZeluDialogProps } from './dialog/ZeluDialog';
 export { ConfirmationHost } from './dialog/ConfirmationHost';
 export { RadioGroup, useRadioOption, radioKeyTarget } from './radioGroup';
 export { useDocumentTitle } from './documentTitle';
+export { pressOnSpace } from './keys';

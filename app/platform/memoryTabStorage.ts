@@ -5,6 +5,7 @@ export type TabStorage = {
   removeItem(key: string): void;
 };
 
+// Apart from tabStorage.ts: on the web './tabStorage' names tabStorage.web.ts itself.
 export function createMemoryTabStorage(): TabStorage {
   const values = new Map<string, string>();
   return {

@@ -1,6 +1,6 @@
 import { createMemoryTabStorage, type TabStorage } from './memoryTabStorage';
 
-export type { TabStorage } from './memoryTabStorage';
+export { createMemoryTabStorage, type TabStorage } from './memoryTabStorage';
 
 const PREFIX = 'zelu.tab.';
 

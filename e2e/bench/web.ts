@@ -3,11 +3,20 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
+import lighthouse from 'lighthouse';
 // @ts-expect-error plain JavaScript helper shared with the start script
 import { buildWeb, ROOT } from '../../scripts/lib.mjs';
-import { startServer } from '../support/server';
+import { freePort, startServer } from '../support/server';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
+const LIGHTHOUSE_ROUNDS = Number(process.env.LIGHTHOUSE_ROUNDS ?? 3);
+const CHROMIUM = process.env.ZELU_CHROMIUM ?? '/usr/bin/chromium';
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+];
 const SCREEN_TEXT = 'Iniciar sesión';
 // A mid-range phone on a slow mobile network.
 const CPU_SLOWDOWN = 4;
@@ -87,7 +96,8 @@ function weigh(paths: string[]): Weight {
 function buildWeights(webDir: string) {
   const all = [...files(webDir)];
   const page = readFileSync(join(webDir, 'index.html'), 'utf8');
-  const scripts = all.filter((path) => path.endsWith('.js'));
+  // The app's own scripts; the service worker runs apart from the page.
+  const scripts = all.filter((path) => path.endsWith('.js') && relative(webDir, path).startsWith('_expo'));
   const named = scripts.filter((path) => page.includes(`/${relative(webDir, path)}`));
   return {
     scripts: weigh(scripts),
@@ -101,7 +111,14 @@ type Load = { bytes: number; ms: number; requests: number };
 
 /** A cold load in a fresh context: bytes received until the network is idle, time until the text shows. */
 async function loadOnce(browser: Browser, url: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-PE', hasTouch: true });
+  // A first visit: the service worker's download of the whole build starts after the page has loaded and is
+  // not part of reaching the first screen.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'es-PE',
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -140,6 +157,32 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
   return { bytes, ms, requests };
 }
 
+type Audit = { score: number; fcp: number; lcp: number; tbt: number; bytes: number };
+
+/** One Lighthouse run of its mobile defaults (simulated slow 4G, CPU 4× slower), performance only. */
+async function lighthouseOnce(url: string): Promise<Audit> {
+  const port = await freePort();
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: [...CHROMIUM_FLAGS, `--remote-debugging-port=${port}`],
+  });
+  try {
+    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { categories, audits } = result.lhr;
+    const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+    return {
+      score: Math.round((categories.performance?.score ?? 0) * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      bytes: value('total-byte-weight'),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -153,15 +196,19 @@ async function main(): Promise<void> {
   writeEmptyApp(emptyDir);
   const builds = {
     Zelu: (await buildWeb({ outDir: join(work, 'zelu-web') })) as string,
-    'Empty Expo Router app': (await buildWeb({ appDir: emptyDir, outDir: join(work, 'empty-web') })) as string,
+    'Empty Expo Router app': (await buildWeb({
+      appDir: emptyDir,
+      outDir: join(work, 'empty-web'),
+      prerender: false,
+    })) as string,
   };
   const names = Object.keys(builds) as (keyof typeof builds)[];
+  // Where each shows "Iniciar sesión": Zelu's login screen, the empty app's only one.
+  const firstScreen: Record<keyof typeof builds, string> = { Zelu: '/login', 'Empty Expo Router app': '/' };
   const servers = await Promise.all(names.map((name) => startServer({ webDir: builds[name] })));
-  const browser = await chromium.launch({
-    executablePath: process.env.ZELU_CHROMIUM ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_FLAGS });
   const loads: Record<string, Load[]> = Object.fromEntries(names.map((name) => [name, []]));
+  const audits: Record<string, Audit[]> = Object.fromEntries(names.map((name) => [name, []]));
   try {
     for (let round = 0; round < ROUNDS; round += 1) {
       // Alternating keeps a slow moment of the machine from landing on one side only.
@@ -171,6 +218,13 @@ async function main(): Promise<void> {
         console.error(
           `round ${round + 1} ${name}: ${Math.round(load.ms)} ms, ${kb(load.bytes)}, ${load.requests} requests`,
         );
+      }
+    }
+    for (let round = 0; round < LIGHTHOUSE_ROUNDS; round += 1) {
+      for (const [index, name] of names.entries()) {
+        const audit = await lighthouseOnce(`${servers[index]!.url}${firstScreen[name]}`);
+        audits[name]!.push(audit);
+        console.error(`Lighthouse ${round + 1} ${name}: ${JSON.stringify(audit)}`);
       }
     }
   } finally {
@@ -187,6 +241,12 @@ async function main(): Promise<void> {
       bytes: median(runs.map((run) => run.bytes)),
       ms: median(runs.map((run) => run.ms)),
       requests: median(runs.map((run) => run.requests)),
+      audit: Object.fromEntries(
+        (['score', 'fcp', 'lcp', 'tbt', 'bytes'] as const).map((key) => [
+          key,
+          median(audits[name]!.map((a) => a[key])),
+        ]),
+      ) as Audit,
     };
   });
   const [zelu, empty] = rows as [(typeof rows)[number], (typeof rows)[number]];
@@ -194,7 +254,9 @@ async function main(): Promise<void> {
     `| ${label} | ${show(value(zelu))} | ${show(value(empty))} | ${(value(zelu) / value(empty)).toFixed(2)}× |`;
   const weight = (w: Weight) => `${kb(w.raw)} / ${kb(w.br)} / ${kb(w.gz)}`;
   console.log(`Chromium at 390 × 844, CPU ${CPU_SLOWDOWN}× slower, 1.6 Mbit/s down, 150 ms round trip, cold cache;`);
-  console.log(`median of ${ROUNDS} rounds each, alternating.\n`);
+  console.log(
+    `median of ${ROUNDS} rounds each, alternating; Lighthouse ${LIGHTHOUSE_ROUNDS} rounds each on the login screen.\n`,
+  );
   console.log('| | Zelu | Empty Expo Router app | Zelu ÷ empty |');
   console.log('| --- | --- | --- | --- |');
   for (const [label, pick] of [
@@ -221,6 +283,18 @@ async function main(): Promise<void> {
       (n) => `${(n / 1000).toFixed(2)} s`,
     ),
   );
+  const seconds = (n: number) => `${(n / 1000).toFixed(2)} s`;
+  console.log(line('Lighthouse performance score', (row) => row.audit.score, String));
+  console.log(line('Lighthouse first contentful paint', (row) => row.audit.fcp, seconds));
+  console.log(line('Lighthouse largest contentful paint', (row) => row.audit.lcp, seconds));
+  console.log(
+    line(
+      'Lighthouse total blocking time',
+      (row) => row.audit.tbt,
+      (n) => `${Math.round(n)} ms`,
+    ),
+  );
+  console.log(line('Lighthouse total byte weight', (row) => row.audit.bytes, kb));
 }
 
 await main();

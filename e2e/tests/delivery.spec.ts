@@ -1,8 +1,18 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { expect, test } from '../support/fixtures';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-test('the page and its first scripts arrive compressed, cached and guarded, without the schema library or Reanimated', async ({
+// Every script of the build, the first screen's and each route's own.
+const SCRIPTS_DIR = '_expo/static/js/web';
+const builtScripts = () =>
+  readdirSync(join(process.env.ZELU_E2E_WEB_DIR!, SCRIPTS_DIR))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/${SCRIPTS_DIR}/${name}`);
+
+test('the page and every script arrive compressed, cached and guarded, without the schema library or Reanimated', async ({
   request,
 }) => {
   const page = await request.get('/', { headers: { 'accept-encoding': 'br, gzip' } });
@@ -15,8 +25,11 @@ test('the page and its first scripts arrive compressed, cached and guarded, with
   });
   expect(page.headers()['content-security-policy']).toContain("script-src 'self'");
 
-  const scripts = [...(await page.text()).matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]!);
-  expect(scripts.length).toBeGreaterThan(0);
+  const firstScripts = [...(await page.text()).matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]!);
+  expect(firstScripts.length).toBeGreaterThan(0);
+  const scripts = builtScripts();
+  expect(scripts).toEqual(expect.arrayContaining(firstScripts));
+  expect(scripts.some((script) => /\/voice-[0-9a-f]+\.js$/.test(script))).toBe(true);
   for (const script of scripts) {
     const answer = await request.get(script, { headers: { 'accept-encoding': 'br, gzip' } });
     expect(answer.headers(), script).toMatchObject({ 'content-encoding': 'br', 'cache-control': IMMUTABLE });
@@ -49,4 +62,20 @@ test('the manifest and the service worker come with their types, and the worker 
     expect.arrayContaining(['192x192', '512x512']),
   );
   expect(await (await request.get('/')).text()).toContain('<link rel="manifest" href="/manifest.webmanifest"');
+});
+
+test.describe('without scripts', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the login, registration and invitation screens draw from their page alone', async ({ page }) => {
+    for (const [address, words] of [
+      ['/login', 'Iniciar sesión'],
+      ['/register', 'Confirmar contraseña'],
+      [`/invite/${'b'.repeat(43)}`, 'Tienes una invitación'],
+      [`/invite?token=${'b'.repeat(43)}`, 'Tienes una invitación'],
+    ]) {
+      await page.goto(address!);
+      await expect(page.getByText(words!, { exact: true }).first(), address).toBeVisible();
+    }
+  });
 });

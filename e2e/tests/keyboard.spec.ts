@@ -77,6 +77,7 @@ test('the keyboard alone: register, a space in dollars, a source, a contribution
   await expect(radio(page, 'Moneda USD')).toBeFocused();
   await expect(radio(page, 'Moneda USD')).toHaveAttribute('aria-checked', 'true');
   await expect(radio(page, 'Moneda PEN')).toHaveAttribute('aria-checked', 'false');
+  await look(page, 'teclado-05-foco-en-moneda');
   await page.keyboard.press('Tab');
   await expect(radio(page, 'Moneda EUR')).not.toBeFocused();
   await press(page, button(page, 'Crear espacio'));

@@ -4,7 +4,18 @@ import { newPerson, onDay, registerOverApi, type Person } from '../support/api';
 import { expect, test } from '../support/fixtures';
 import { look } from '../support/look';
 import { confirmExpense, onStep, radio, review, startExpense } from '../support/money';
-import { answerDialog, button, dialog, heading, labelled, openSpace, signIn, text } from '../support/person';
+import {
+  answerDialog,
+  button,
+  dialog,
+  heading,
+  labelled,
+  openSpace,
+  openTab,
+  shown,
+  signIn,
+  text,
+} from '../support/person';
 
 // The accessibility scans read colours: no fade may be caught half-way.
 test.use({ reducedMotion: 'reduce' });
@@ -118,4 +129,90 @@ test("the browser's back steps back inside the wizard and asks before losing wha
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
   expect(consoleErrors).toEqual([]);
+});
+
+const LONG_NAMES = ['Carla Valentina Mendoza Rivadeneyra', 'Diego Alonso Fernández Castañeda'];
+const PHONES = [
+  { width: 320, height: 700 },
+  { width: 390, height: 844 },
+] as const;
+
+/** Where a text sits: its lines, from its height and line height. */
+async function lineCount(page: Page, words: string): Promise<number> {
+  const box = shown(page.getByText(words, { exact: true })).first();
+  return box.evaluate((node) => {
+    const style = getComputedStyle(node);
+    return Math.round(node.getBoundingClientRect().height / parseFloat(style.lineHeight));
+  });
+}
+
+test('large amounts and long names keep each figure whole on the detail, the review and the history', async ({
+  page,
+  baseURL,
+}) => {
+  const { ana, spaceId, cajaId } = await anaAndBeto(page, baseURL!);
+  for (const name of LONG_NAMES) {
+    const member = await registerOverApi(baseURL!, newPerson(name));
+    await member.accept((await ana.invite(spaceId)).token);
+  }
+  const everyone = (await ana.members(spaceId)).map((member) => member.id);
+  const anaId = (await ana.members(spaceId)).find((member) => member.displayName === 'Ana Quispe Huamán')!.id;
+  await ana.contribute(spaceId, {
+    moneySourceId: cajaId,
+    amount: '2000000.00',
+    attributedToMembershipId: anaId,
+    categoryId: (await ana.category(spaceId, 'INCOME', 'Aporte')).id,
+    description: 'Venta del departamento de la familia',
+    occurredAt: onDay('2025-03-03'),
+  });
+  const { movement: land } = await ana.spend(spaceId, {
+    amount: '1234567.89',
+    categoryId: (await ana.category(spaceId, 'EXPENSE', 'Comida')).id,
+    description: 'Compra del terreno en Punta Hermosa',
+    fundingSource: 'SHARED_POOL',
+    fundingSplits: [],
+    moneySourceId: cajaId,
+    occurredAt: onDay('2025-03-04'),
+    participantOrder: everyone,
+    responsibility: { mode: 'EQUAL', membershipIds: everyone },
+  });
+  await ana.refund(spaceId, {
+    amount: '1000000.00',
+    moneySourceId: cajaId,
+    description: 'Devolución de la inmobiliaria',
+    refundOfMovementId: land.id,
+  });
+
+  for (const { width, height } of PHONES) {
+    await page.setViewportSize({ width, height });
+    await page.goto(`/spaces/${spaceId}/movements/${land.id}`);
+    await expect(text(page, 'Compra del terreno en Punta Hermosa')).toBeVisible();
+    expect(await lineCount(page, 'S/ 1,234,567.89')).toBe(1);
+    expect(await lineCount(page, 'S/ 1,000,000.00')).toBe(1);
+    expect(await lineCount(page, 'S/ 234,567.89')).toBe(1);
+    await look(page, `large-detail-${width}`);
+    await shown(page.getByText('Para quién fue', { exact: true })).scrollIntoViewIfNeeded();
+    expect(await lineCount(page, 'Para quién fue')).toBeLessThanOrEqual(2);
+    await look(page, `large-detail-${width}-people`);
+
+    // Opened through the app: a tab's own address loaded afresh trips the router on the web.
+    await page.goto('/home');
+    await openSpace(page, 'Casa de playa');
+    await openTab(page, 'Movimientos');
+    await expect(heading(page, 'Movimientos')).toBeVisible();
+    expect(await lineCount(page, '+ S/ 2,000,000.00')).toBe(1);
+    await look(page, `large-history-${width}`);
+
+    await openTab(page, 'Inicio');
+    await startExpense(page, `large-${width}`, { amount: '411522.63', description: 'Casa de playa' });
+    await radio(page, 'Todo el espacio').click();
+    await button(page, 'Continuar').click();
+    await onStep(page, 'Paso 3 de 4: Pago');
+    await review(page, `large-${width}`);
+    expect(await lineCount(page, 'S/ 411,522.63')).toBe(1);
+    await look(page, `large-review-${width}`);
+    await button(page, 'Registrar gasto').scrollIntoViewIfNeeded();
+    expect(await lineCount(page, 'Caja')).toBe(1);
+    await look(page, `large-review-${width}-end`);
+  }
 });

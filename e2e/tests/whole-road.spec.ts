@@ -147,7 +147,10 @@ async function checkFigures(page: Page, shot: string) {
 
   await openTab(page, 'Espacio');
   for (const [name, cents] of Object.entries(CONTRIBUTED)) {
-    const line = shown(page.getByText(name, { exact: true })).locator('../..');
+    // The members list comes first; the account section further down names the signed-in person again.
+    const line = shown(page.getByText(name, { exact: true }))
+      .first()
+      .locator('../..');
     await expect(line).toHaveText(new RegExp(`^${name}(Admin)?Aportó históricamente${escaped(soles(cents))}$`));
   }
   await look(page, `${shot}-espacio`);

@@ -34,6 +34,19 @@ const BUILD_FILE = /^\/(_expo|assets)\//;
 // Bundles and assets carry a hash of their content in their file names.
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.(br|gz))?$/;
 
+// Pages the build draws in advance (scripts/prerender.mjs), for the addresses a visitor may open first.
+const PRERENDERED: readonly (readonly [RegExp, string])[] = [
+  [/^\/login\/?$/, 'login.html'],
+  [/^\/register\/?$/, 'register.html'],
+  [/^\/invite(\/[^/]*)?\/?$/, 'invite.html'],
+];
+
+function pageFor(webDir: string, url: string): string {
+  const path = url.split('?')[0]!;
+  const page = PRERENDERED.find(([pattern]) => pattern.test(path))?.[1];
+  return page && existsSync(join(webDir, page)) ? page : 'index.html';
+}
+
 function cacheControl(webDir: string, file: string): string {
   const path = relative(webDir, file).split(sep).join('/');
   const isHashed = (path.startsWith('_expo/') || path.startsWith('assets/')) && HASHED.test(basename(path));
@@ -42,7 +55,8 @@ function cacheControl(webDir: string, file: string): string {
 
 /**
  * Serves the web build at every path outside the API, with the brotli or gzip copy the build made when the
- * browser accepts it; an unknown path opens the single-page app on that route.
+ * browser accepts it; an unknown path opens the single-page app on that route, drawn in advance where the build
+ * drew it.
  */
 export async function registerWeb(app: FastifyInstance, webDir: string | undefined): Promise<void> {
   const notFound = { code: 'NOT_FOUND', message: 'El recurso no existe.' };
@@ -66,6 +80,6 @@ export async function registerWeb(app: FastifyInstance, webDir: string | undefin
     // A missing bundle or asset (one of an older build) is not a route of the app: the page in its place would be
     // read as a script.
     if (BUILD_FILE.test(request.url)) return reply.status(404).send(notFound);
-    return reply.type('text/html').sendFile('index.html');
+    return reply.type('text/html').sendFile(pageFor(webDir, request.url));
   });
 }

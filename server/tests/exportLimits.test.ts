@@ -8,7 +8,10 @@ import { exportMovementsCsv } from '../src/money/csvExport.js';
 import { openSpace } from '../src/money/space.js';
 import { contribution, movementOf, startWorld, write, type Person, type World } from './ledgerSupport.js';
 
-/** Rows of the space's movements written straight to the tables: enough of them to outgrow a socket's buffers. */
+/**
+ * Rows of the space's movements written straight to the tables, with descriptions longer than a request may send,
+ * so that an export of a few thousand outgrows a socket's buffers.
+ */
 async function seedMovements(world: World, count: number): Promise<void> {
   await world.t.db.query(
     `WITH m AS (
@@ -17,7 +20,7 @@ async function seedMovements(world: World, count: number): Promise<void> {
        FROM generate_series(1, $3::int) AS n RETURNING id, occurred_at)
      INSERT INTO movement_versions (movement_id, version_number, amount, occurred_at, description, category_id,
                                     money_source_id, attributed_to_membership_id, recorded_by_membership_id)
-     SELECT m.id, 1, 100, m.occurred_at, repeat('x', 150), $4, $5, $2, $2 FROM m`,
+     SELECT m.id, 1, 100, m.occurred_at, repeat('x', 8000), $4, $5, $2, $2 FROM m`,
     [world.spaceId, world.owner.membershipId, count, world.income, world.yape],
   );
 }
@@ -104,7 +107,7 @@ describe('14. exports at once, and a reader that stops', () => {
     });
     await world.t.app.listen({ port: 0, host: '127.0.0.1' });
     port = (world.t.app.server.address() as AddressInfo).port;
-    await seedMovements(world, 30_000);
+    await seedMovements(world, 2_500);
   }, 60_000);
   afterAll(() => world.t.close());
 
@@ -136,10 +139,10 @@ describe('14. exports at once, and a reader that stops', () => {
       after = await exportAs(world.beto);
     }
     expect(after.status).toBe(200);
-    const whole = (await after.text()).split('\r\n').length;
-    expect(whole).toBeGreaterThan(30_000);
-    // What the stalled readers had been sent ends there: a part of the file, not all of it.
+    const whole = Buffer.byteLength(await after.text());
+    expect(whole).toBeGreaterThan(20_000_000);
+    // What the stalled readers had been sent ends there: the part the sockets' buffers held, not the whole file.
     const received = await Promise.all([first, second, third].map(({ socket }) => drained(socket)));
-    for (const bytes of received) expect(bytes).toBeLessThan(whole * 150);
-  }, 60_000);
+    for (const bytes of received) expect(bytes).toBeLessThan(whole * 0.75);
+  }, 120_000);
 });

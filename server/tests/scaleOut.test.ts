@@ -104,6 +104,35 @@ describe.skipIf(!isPostgres())('two server processes on one PostgreSQL', () => {
     expect(codes.filter((code) => code === '429 AUTH_RATE_LIMITED')).toHaveLength(LIMIT);
   });
 
+  test("failed sign-ins to one e-mail from many addresses count on both servers together, sparing the owner's address", async () => {
+    // The bound is per calendar hour; a burst that straddled two would be counted in halves.
+    const now = new Date();
+    if (now.getMinutes() === 59 && now.getSeconds() >= 45) {
+      await new Promise((resolve) => setTimeout(resolve, (61 - now.getSeconds()) * 1000));
+    }
+    const owner = { email: `dueña-${randomUUID()}@example.pe`, password: 'la-clave-de-la-dueña' };
+    const register = await call(base(0), 'POST', '/auth/register', {
+      from: '127.0.1.1',
+      body: { ...owner, name: 'Dueña' },
+    });
+    expect(register.status).toBe(201);
+    expect((await call(base(1), 'POST', '/auth/login', { from: '127.0.1.1', body: owner })).status).toBe(200);
+    const hourly = 10 * LIMIT;
+    const answers = await Promise.all(
+      Array.from({ length: hourly + 10 }, (_, n) =>
+        call(base(n), 'POST', '/auth/login', {
+          from: `127.0.2.${n + 1}`,
+          body: { email: owner.email, password: `adivinanza-${n}` },
+        }),
+      ),
+    );
+    const codes = answers.map((answer) => `${answer.status} ${answer.body.code}`);
+    expect(codes.filter((code) => code === '401 AUTH_INVALID_CREDENTIALS')).toHaveLength(hourly);
+    expect(codes.filter((code) => code === '429 AUTH_RATE_LIMITED')).toHaveLength(10);
+    expect((await call(base(0), 'POST', '/auth/login', { from: '127.0.3.1', body: owner })).status).toBe(429);
+    expect((await call(base(0), 'POST', '/auth/login', { from: '127.0.1.1', body: owner })).status).toBe(200);
+  });
+
   test('a session signed out on one server is refused at once on the other', async () => {
     const space = await setUpSpace(base(0), []);
     expect((await call(base(1), 'GET', '/auth/me', { token: space.token })).status).toBe(200);

@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import type { SpaceSummary } from '@zelu/contract';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { csvCell } from '../src/money/csvExport.js';
+import { summaryFigures } from '../src/money/summary.js';
+import { EMPTY_VERSION } from '../src/money/versions.js';
 import { authHeader } from './fixtures.js';
 import {
   contribution,
@@ -260,6 +262,28 @@ describe('space summary', () => {
     const anonymous = await world.t.app.inject({ method: 'GET', url: `/api/v1/spaces/${world.spaceId}${path}` });
     expect(anonymous.statusCode).toBe(401);
   });
+});
+
+test('leftover hundredths of a refunded expense go only to members with a share', () => {
+  // Stored before equal splits that leave someone 0.00 were refused: 0.02 among three, then 0.01 refunded.
+  const version = {
+    ...EMPTY_VERSION,
+    amount: 2n,
+    occurredAt: '2025-05-02T12:00:00.000Z',
+    description: 'Chicle',
+    categoryId: 'comida',
+    responsibility: [
+      { membershipId: 'cero', amount: '0.00' },
+      { membershipId: 'ana', amount: '0.01' },
+      { membershipId: 'beto', amount: '0.01' },
+    ],
+  };
+  const shares = summaryFigures('EXPENSE', version, 1n).filter((figure) => figure.dimension === 'SHARE');
+  expect(shares.map((figure) => [figure.keyId, figure.amount])).toEqual([
+    ['cero', 0n],
+    ['ana', 1n],
+    ['beto', 0n],
+  ]);
 });
 
 describe('CSV export', () => {

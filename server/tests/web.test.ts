@@ -9,6 +9,8 @@ import { CONTENT_SECURITY_POLICY } from '../src/web.js';
 import { startTestApp, type TestApp } from './helpers.js';
 
 const INDEX = `<!doctype html><title>Zelu</title>${' '.repeat(2000)}`;
+const LOGIN = `<!doctype html><title>Zelu</title><h1>Iniciar sesión</h1>${' '.repeat(2000)}`;
+const INVITE = `<!doctype html><title>Zelu</title><h1>Tienes una invitación</h1>${' '.repeat(2000)}`;
 const BUNDLE_PATH = '/_expo/static/js/web/entry-7bedf9bf66936931a95447662d045bf6.js';
 const BUNDLE = `console.log(${JSON.stringify('Zelu '.repeat(2000))});`;
 const FONT_PATH = '/assets/node_modules/fonts/Symbols.972c2d6e182c5214d505d77c956b49f0.ttf';
@@ -25,6 +27,8 @@ describe('web delivery', () => {
     writeFileSync(join(webDir, BUNDLE_PATH), BUNDLE);
     writeFileSync(join(webDir, FONT_PATH), Buffer.alloc(4096, 7));
     writeFileSync(join(webDir, 'metadata.json'), '{"version":0}');
+    writeFileSync(join(webDir, 'login.html'), LOGIN);
+    writeFileSync(join(webDir, 'invite.html'), INVITE);
     writeFileSync(join(webDir, 'sw.js'), `self.addEventListener('fetch', () => {});${' '.repeat(2000)}`);
     writeFileSync(join(webDir, 'manifest.webmanifest'), `{"name":"Zelu"${' '.repeat(2000)}}`);
     compressBuild(webDir);
@@ -80,6 +84,22 @@ describe('web delivery', () => {
   ])('%s is served as %s', async (url, type) => {
     const res = await get(url, 'br');
     expect(res.headers['content-type']).toMatch(type);
+  });
+
+  test.each([
+    ['/login', LOGIN],
+    ['/login/', LOGIN],
+    ['/invite?token=abc', INVITE],
+    ['/invite/abc', INVITE],
+    // A page the build did not draw falls back to the plain one.
+    ['/register', INDEX],
+    ['/spaces/abc/invite', INDEX],
+    ['/home?next=/login', INDEX],
+  ])('%s opens on the page drawn for it', async (url, page) => {
+    const res = await get(url, 'gzip');
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(gunzipSync(res.rawPayload).toString()).toBe(page);
   });
 
   test('the single-page fallback is the compressed index.html, read as HTML', async () => {

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { pressOnSpace } from '../keys';
 import { useRadioOption } from '../radioGroup';
 import { SelectionSurface } from '../selection';
 import { colors, layout, radii, spacing, typography } from '../theme';
@@ -17,7 +18,9 @@ type ZeluChipProps = {
 export function ZeluChip({ label, value = label, onPress, selected = false, disabled = false }: ZeluChipProps) {
   const radio = useRadioOption(value);
   return (
+    // Inside a group the group's keys win; a lone chip takes Space itself.
     <Pressable
+      {...pressOnSpace(onPress, disabled)}
       {...radio}
       role="radio"
       aria-checked={selected}

@@ -60,7 +60,10 @@ export function MovementRow({ movement, onPress }: MovementRowProps) {
         ) : null}
         <Text style={styles.caption}>{`${kind} · ${formatMovementDayMonth(movement.occurredAt)}`}</Text>
       </View>
-      <Text style={[styles.amount, direction === 'in' && styles.incoming, isVoided && [styles.muted, styles.struck]]}>
+      <Text
+        numberOfLines={1}
+        style={[styles.amount, direction === 'in' && styles.incoming, isVoided && [styles.muted, styles.struck]]}
+      >
         {`${prefix}${amount}`}
       </Text>
     </LabelledPressable>
@@ -84,7 +87,8 @@ const styles = StyleSheet.create({
   muted: { color: colors.textMuted },
   caption: { ...typography.caption, color: colors.textSecondary },
   note: { ...typography.caption, color: colors.textPrimary },
-  amount: { ...typography.amountSmall, color: colors.textPrimary },
+  // Wrapped under a long title, the amount stays at the row's end.
+  amount: { ...typography.amountSmall, color: colors.textPrimary, marginLeft: 'auto' },
   incoming: { color: colors.success },
   struck: { textDecorationLine: 'line-through' },
 });

@@ -11,6 +11,7 @@ import {
   type ExpenseSource,
   type ExpenseWizardState,
 } from './expenseWizard';
+import { FittedAmount } from './FittedAmount';
 import { PreviewRow } from './PreviewRow';
 
 type ExpenseReviewProps = {
@@ -45,21 +46,33 @@ export function ExpenseReview(props: ExpenseReviewProps) {
 
       <ZeluCard tone="yours" style={styles.highlight}>
         <Text style={styles.description}>{state.description.trim()}</Text>
-        <Text style={styles.amount}>{money(amount)}</Text>
+        <FittedAmount text={money(amount)} style={styles.amount} />
         <Text style={styles.category}>{category.name}</Text>
       </ZeluCard>
 
       <ReviewSection title={isPool ? 'Para quién fue · Beneficiarios' : 'Cómo se reparte'}>
-        {owing.map((id) => (
-          <SummaryRow key={id} label={nameOf(id)} value={money(ownText(responsibility, id))} />
+        {owing.map((id, index) => (
+          <SummaryRow
+            key={id}
+            label={nameOf(id)}
+            value={money(ownText(responsibility, id))}
+            isLast={index === owing.length - 1}
+          />
         ))}
       </ReviewSection>
 
       <ReviewSection title={isPool ? 'Sale del fondo' : 'Pagado fuera de Zelu'}>
         {isPool ? (
-          <SummaryRow label={source?.name ?? ''} value={money(amount)} />
+          <SummaryRow label={source?.name ?? ''} value={money(amount)} isLast />
         ) : (
-          payers.map((id) => <SummaryRow key={id} label={nameOf(id)} value={money(ownText(derived.funding, id))} />)
+          payers.map((id, index) => (
+            <SummaryRow
+              key={id}
+              label={nameOf(id)}
+              value={money(ownText(derived.funding, id))}
+              isLast={index === payers.length - 1}
+            />
+          ))
         )}
       </ReviewSection>
 
@@ -100,9 +113,9 @@ function ReviewSection({ title, children }: { title: string; children?: ReactNod
   );
 }
 
-function SummaryRow({ label, value }: { label: string; value: string }) {
+function SummaryRow({ label, value, isLast = false }: { label: string; value: string; isLast?: boolean }) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, isLast && styles.lastRow]}>
       <PreviewRow label={label} value={value} />
     </View>
   );
@@ -128,9 +141,11 @@ const styles = StyleSheet.create({
   row: {
     justifyContent: 'center',
     minHeight: 48,
+    paddingVertical: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
+  lastRow: { borderBottomWidth: 0 },
   consequence: {
     marginTop: spacing.lg,
     gap: spacing.sm,

@@ -19,6 +19,7 @@ import {
 import { formatMoney } from '../../money/money';
 import { MOVEMENT_DETAIL_ICON_TONES, MOVEMENT_DETAIL_ICONS, MOVEMENT_DETAIL_LABELS } from '../../money/presentation';
 import { voidLabel } from './detailTexts';
+import { FittedAmount } from './FittedAmount';
 import { canOfferRefund } from './refundOffer';
 import { type KindDetailsActions, MovementKindDetails } from './MovementKindDetails';
 
@@ -90,12 +91,15 @@ function MovementHero({ movement }: { movement: Movement }) {
         </View>
         <View style={styles.heroTitles}>
           <Text style={styles.kind}>{MOVEMENT_DETAIL_LABELS[movement.type]}</Text>
-          <Text style={[styles.amount, isVoided && styles.voidedAmount]}>
-            {formatMoney(movement.currency, movement.amount)}
-          </Text>
         </View>
         <ZeluBadge label={isVoided ? 'Anulado' : 'Activo'} tone={isVoided ? 'error' : 'ours'} />
       </View>
+      {/* A line of its own, the card's whole width: large figures shrink before they break. */}
+      <FittedAmount
+        text={formatMoney(movement.currency, movement.amount)}
+        style={styles.amount}
+        extraStyle={isVoided && styles.voidedAmount}
+      />
       {movement.description ? <Text style={styles.description}>{movement.description}</Text> : null}
       {merchant ? <Text style={styles.merchant}>{merchant}</Text> : null}
     </ZeluCard>
@@ -107,9 +111,9 @@ const styles = StyleSheet.create({
   hero: { gap: spacing.sm },
   heroTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   iconTile: { width: 52, height: 52, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
-  heroTitles: { flex: 1, gap: spacing.xxs },
+  heroTitles: { flex: 1, gap: spacing.xxs, alignSelf: 'center' },
   kind: { ...typography.label, color: colors.textSecondary },
-  amount: { ...typography.amountLarge, color: colors.textPrimary },
+  amount: { ...typography.amountLarge, color: colors.textPrimary, marginTop: spacing.xs },
   voidedAmount: { color: colors.textMuted, textDecorationLine: 'line-through' },
   description: { ...typography.bodyLarge, color: colors.textPrimary },
   merchant: { ...typography.bodySmall, color: colors.textSecondary },

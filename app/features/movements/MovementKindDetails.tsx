@@ -91,9 +91,9 @@ function ExpenseDetails({ movement, date, money, onOpenReimbursements }: Expense
       {hasTotals ? (
         <ZeluMotion trigger={`${movement.refundedAmount}|${movement.netAmount}`}>
           <ZeluCard style={styles.totals}>
-            <Figure label="Bruto" value={money(movement.amount)} />
-            <Figure label="Devoluciones" value={money(movement.refundedAmount)} />
-            <Figure label="Neto" value={money(movement.netAmount)} />
+            <AmountLine name="Bruto" amount={money(movement.amount)} />
+            <AmountLine name="Devoluciones" amount={money(movement.refundedAmount)} />
+            <AmountLine name="Neto" amount={money(movement.netAmount)} />
           </ZeluCard>
         </ZeluMotion>
       ) : null}
@@ -138,15 +138,6 @@ function ExpenseDetails({ movement, date, money, onOpenReimbursements }: Expense
       ) : null}
       <DetailCard rows={[['Registrado por', movement.createdBy.displayName]]} />
     </>
-  );
-}
-
-function Figure({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.figure}>
-      <Text style={styles.figureLabel}>{label}</Text>
-      <Text style={styles.figureValue}>{value}</Text>
-    </View>
   );
 }
 
@@ -231,10 +222,8 @@ function Party({ caption, name }: { caption: string; name: string }) {
 
 const styles = StyleSheet.create({
   sections: { gap: spacing.md },
-  totals: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
-  figure: { flex: 1, gap: spacing.xxs },
+  totals: { gap: 0 },
   figureLabel: { ...typography.caption, color: colors.textMuted },
-  figureValue: { ...typography.amountSmall, color: colors.textPrimary },
   line: { ...typography.bodySmall, color: colors.textPrimary },
   note: { ...typography.bodySmall, color: colors.textSecondary },
   parties: { alignItems: 'flex-start', gap: spacing.sm },

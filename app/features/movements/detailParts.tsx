@@ -43,7 +43,9 @@ export function AmountLine({ name, amount, caption }: { name: string; amount: st
         </Text>
         {caption ? <Text style={styles.caption}>{caption}</Text> : null}
       </View>
-      <Text style={styles.amount}>{amount}</Text>
+      <Text numberOfLines={1} style={styles.amount}>
+        {amount}
+      </Text>
     </View>
   );
 }
@@ -63,11 +65,12 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
-  label: { ...typography.bodySmall, color: colors.textSecondary, flexShrink: 1 },
-  value: { ...typography.label, color: colors.textPrimary, flexShrink: 1, textAlign: 'right' },
+  // A label keeps up to half the line, so a long value (a list of names) wraps before the label does.
+  label: { ...typography.bodySmall, color: colors.textSecondary, flexShrink: 0, maxWidth: '50%' },
+  value: { ...typography.label, color: colors.textPrimary, flex: 1, textAlign: 'right' },
   lineText: { flex: 1, gap: spacing.xxs },
   lineName: { ...typography.bodySmall, color: colors.textPrimary },
   caption: { ...typography.caption, color: colors.textMuted },
-  amount: { ...typography.amountSmall, color: colors.textPrimary },
+  amount: { ...typography.amountSmall, color: colors.textPrimary, flexShrink: 0 },
   version: { ...typography.caption, color: colors.textMuted, textAlign: 'center' },
 });

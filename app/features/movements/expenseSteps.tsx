@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View 
 
 import {
   colors,
+  pressOnSpace,
   RadioGroup,
   radii,
   SelectionSurface,
@@ -168,7 +169,13 @@ export function ResponsibilityStep({
 
 function PersonRow({ member, checked, onPress }: { member: ExpenseMember; checked: boolean; onPress: () => void }) {
   return (
-    <Pressable role="checkbox" aria-checked={checked} aria-label={member.displayName} onPress={onPress}>
+    <Pressable
+      {...pressOnSpace(onPress)}
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={member.displayName}
+      onPress={onPress}
+    >
       <SelectionSurface style={[styles.person, checked && styles.personChecked]} selected={checked}>
         {/* The selected row takes the avatar's own soft colour: a ring keeps the mark in sight. */}
         <View aria-hidden style={[styles.avatarRing, checked && styles.avatarRingChecked]}>

@@ -4,6 +4,9 @@ import { colors, layout, spacing, typography } from '../../design';
 
 const INDICATOR_FRAME = 92;
 export const INDICATOR_CIRCLE = 76;
+/** The listening halo starts this opaque and grows by this part of its size as it fades. */
+export const HALO_OPACITY = 0.16;
+export const HALO_GROWTH = 0.22;
 
 /** Layout shared by the voice screen and its pieces. */
 export const voiceStyles = StyleSheet.create({

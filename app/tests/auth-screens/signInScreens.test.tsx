@@ -150,6 +150,27 @@ describe('login screen', () => {
     expect(screen).toHavePathname('/register');
   });
 
+  test('"¿Olvidaste tu contraseña?" opens the screen that mails a new one', async () => {
+    await openLogin();
+    fireEvent.press(screen.getByRole('link', { name: '¿Olvidaste tu contraseña?' }));
+    expect(await screen.findByText('Recupera tu cuenta')).toBeTruthy();
+    expect(screen).toHavePathname('/forgot-password');
+  });
+
+  test('a reset link opened signed out signs in with the new password and goes on home, not back to the link', async () => {
+    renderApp(`/reset-password?token=${'A'.repeat(43)}`);
+    await screen.findByLabelText('Contraseña nueva');
+    type('Contraseña nueva', 'clave-nueva-1');
+    type('Confirmar contraseña', 'clave-nueva-1');
+    press('Guardar contraseña');
+    expect(await screen.findByText('home')).toBeTruthy();
+    expect(screen).toHavePathname('/home');
+    expect(sentBodies('POST /api/v1/auth/password/reset')).toEqual([
+      { token: 'A'.repeat(43), password: 'clave-nueva-1' },
+    ]);
+    expect(entries.size).toBe(2);
+  });
+
   test('the password is hidden until the toggle shows it', async () => {
     await openLogin();
     const field = () => screen.getByLabelText('Contraseña');

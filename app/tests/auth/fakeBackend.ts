@@ -35,6 +35,7 @@ export function createFakeBackend() {
           : { status: 401, body: { code: 'AUTH_INVALID_CREDENTIALS', message: 'x' } };
       case 'POST /api/v1/auth/register':
       case 'POST /api/v1/auth/google':
+      case 'POST /api/v1/auth/password/reset':
         return { status: 201, body: issue() };
       case 'POST /api/v1/auth/refresh':
         if (!validRefresh.delete(body.refreshToken ?? '')) {

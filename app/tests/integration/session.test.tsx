@@ -3,11 +3,8 @@
  */
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type * as AuthModule from '../../auth/AuthProvider';
 import type * as EndpointsModule from '../../api/endpoints';
@@ -15,43 +12,15 @@ import type * as ClientModule from '../../api/client';
 import type * as StorageModule from '../../auth/tokenStorage';
 import type * as CacheModule from '../../data/queryClient';
 import { entries, resetFakeSecureStorage } from '../auth/fakeSecureStorage';
+import { startRealServer } from './realServer';
 
 // Secure storage is the one device facility here; everything else is the real client against the real server.
 jest.mock('../../platform/secureStorage', () => require('./../auth/fakeSecureStorage'));
 
-const REPO_ROOT = resolve(__dirname, '../../..');
 const ACCESS_TOKEN_TTL_SECONDS = 2;
 
-let server: ChildProcess | undefined;
-let dataDir: string;
-let serverOutput = '';
+let server: Awaited<ReturnType<typeof startRealServer>> | undefined;
 const exchanges: string[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
-
-async function waitForHealth(baseUrl: string, fetchImpl: typeof fetch): Promise<void> {
-  const deadline = Date.now() + 90_000;
-  while (Date.now() < deadline) {
-    if (server?.exitCode !== null) throw new Error(`The server ended early:\n${serverOutput}`);
-    try {
-      const answer = await fetchImpl(`${baseUrl}/api/v1/health`);
-      if (answer.status === 200) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((wait) => setTimeout(wait, 250));
-  }
-  throw new Error(`The server did not become healthy:\n${serverOutput}`);
-}
 
 let app: {
   AuthProvider: typeof AuthModule.AuthProvider;
@@ -64,26 +33,11 @@ let app: {
 };
 
 beforeAll(async () => {
-  const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
-  dataDir = mkdtempSync(join(tmpdir(), 'zelu-app-session-'));
-  const { DATABASE_URL: _embeddedOnly, ...inherited } = process.env;
-  server = spawn(join(REPO_ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    cwd: REPO_ROOT,
-    env: {
-      ...inherited,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      ZELU_DATA_DIR: dataDir,
-      ZELU_ACCESS_TOKEN_TTL_SECONDS: String(ACCESS_TOKEN_TTL_SECONDS),
-      ZELU_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  server = await startRealServer({
+    ZELU_ACCESS_TOKEN_TTL_SECONDS: String(ACCESS_TOKEN_TTL_SECONDS),
+    ZELU_LOG_LEVEL: 'warn',
   });
-  server.stdout?.on('data', (chunk) => (serverOutput += chunk));
-  server.stderr?.on('data', (chunk) => (serverOutput += chunk));
-  await waitForHealth(baseUrl, nodeFetch);
+  const { baseUrl, nodeFetch } = server;
 
   // Real HTTP, only recorded on its way through.
   globalThis.fetch = (async (url: string, init?: RequestInit) => {
@@ -103,15 +57,7 @@ beforeAll(async () => {
   };
 }, 120_000);
 
-afterAll(async () => {
-  const child = server;
-  if (child && child.exitCode === null) {
-    const ended = new Promise((done) => child.once('exit', done));
-    child.kill('SIGTERM');
-    await ended;
-  }
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server?.stop());
 
 function renderSession() {
   const seen: { current?: AuthModule.AuthContextValue } = {};
@@ -172,4 +118,55 @@ test('a whole session against the real server: register, restore, an expired acc
   const spent = await app.authApi.refresh(refreshed!.refreshToken).catch((failure: unknown) => failure);
   expect(spent).toBeInstanceOf(app.ApiError);
   expect(spent).toMatchObject({ status: 401 });
+}, 60_000);
+
+test('a password reset and a verified e-mail against the real server, with the link read from the outbox', async () => {
+  resetFakeSecureStorage();
+  const email = `rosa.${Date.now()}@zelu.pe`;
+  const outbox = join(server!.dataDir, 'outbox');
+  // The body is quoted-printable: a soft break ends long lines with "=", and "=3D" is "=".
+  const mailedToken = async (path: '/reset-password' | '/verify-email') => {
+    let token: string | undefined;
+    await waitFor(() => {
+      const mails = existsSync(outbox) ? readdirSync(outbox).sort() : [];
+      token = mails
+        .map((name) =>
+          readFileSync(join(outbox, name), 'utf8')
+            .replace(/=\r?\n/g, '')
+            .replace(/=3D/g, '='),
+        )
+        .filter((text) => text.includes(`To: ${email}`))
+        .map((text) => new RegExp(`${path}\\?token=([A-Za-z0-9_-]{43})`).exec(text)?.[1])
+        .filter(Boolean)
+        .at(-1);
+      expect(token).toBeDefined();
+    });
+    return token!;
+  };
+
+  const session = renderSession();
+  await waitFor(() => expect(session.auth().status).toBe('unauthenticated'));
+  await act(() => session.auth().registerWithPassword({ email, name: 'Rosa Quispe', password: 'la-primera1' }));
+  expect(session.auth().user).toMatchObject({ email, emailVerified: false, hasPassword: true });
+  const before = await app.readStoredTokens();
+
+  const verification = await mailedToken('/verify-email');
+  await act(() => app.authApi.verifyEmail(verification));
+  await act(() => session.auth().reloadUser());
+  expect(session.auth().user).toMatchObject({ emailVerified: true });
+
+  await app.authApi.forgotPassword(email);
+  const pair = await app.authApi.resetPassword({
+    token: await mailedToken('/reset-password'),
+    password: 'la-segunda2',
+  });
+  session.cache.setQueryData(['spaces'], { spaces: [] });
+  await act(() => session.auth().signInWithTokens(pair));
+  expect(session.auth()).toMatchObject({ status: 'authenticated', user: { email } });
+  expect(await app.readStoredTokens()).toEqual(pair);
+  expect(session.cache.getQueryCache().getAll()).toHaveLength(0);
+  // The reset ended the session this phone had before.
+  const old = await app.authApi.refresh(before!.refreshToken).catch((failure: unknown) => failure);
+  expect(old).toMatchObject({ status: 401 });
+  await act(() => session.auth().signOut());
 }, 60_000);

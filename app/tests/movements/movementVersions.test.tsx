@@ -78,6 +78,14 @@ describe('the versions screen', () => {
     expect(screen.queryByText('Actual')).toBeNull();
   });
 
+  test('a movement the space does not have (or a space of others) says so, with "Volver" only', async () => {
+    serveApi({ [`GET ${BASE}/versions`]: failure(404, 'MOVEMENT_NOT_FOUND') });
+    renderScreens(routes(), `/spaces/${SPACE_ID}/movements/co1/versions`);
+    expect(await screen.findByText('No pudimos encontrar este movimiento.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+  });
+
   test('loading, then a failure that offers to try again, and "Volver" throughout', async () => {
     const api = serveApi({ [`GET ${BASE}/versions`]: failure(503) });
     const release = api.hold(`GET ${BASE}/versions`);

@@ -46,6 +46,8 @@ export const appRoutes = {
   'dev-ui': require('../../routes/dev-ui').default,
   login: require('../../routes/login').default,
   register: require('../../routes/register').default,
+  'forgot-password': require('../../routes/forgot-password').default,
+  'reset-password': require('../../routes/reset-password').default,
   home: stand('home'),
   'invite/[token]': stand('invitación'),
   'spaces/new': stand('nuevo espacio'),

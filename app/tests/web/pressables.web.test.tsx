@@ -1,4 +1,4 @@
-import { LabelledPressable, ZeluButton } from '../../design';
+import { LabelledPressable, ZeluButton, ZeluChip } from '../../design';
 import { TextLink } from '../../features/session/SignInParts';
 import { byRole, focusOn, pressKey, renderPage, unmountPage } from './page';
 
@@ -24,6 +24,18 @@ describe('pressables from the keyboard on the web', () => {
       ),
     );
     focusOn(byRole(kind === 'link' ? 'link' : 'button', 'Crear cuenta'));
+    await pressKey(key);
+    expect(onPress).toHaveBeenCalledTimes(presses);
+  });
+
+  test.each([
+    [' ', 1],
+    ['Enter', 1],
+    ['a', 0],
+  ])('a chip outside a radio group pressed with %j', async (key, presses) => {
+    const onPress = jest.fn();
+    await renderPage(<ZeluChip label="Todo el espacio" onPress={onPress} />);
+    focusOn(byRole('radio', 'Todo el espacio'));
     await pressKey(key);
     expect(onPress).toHaveBeenCalledTimes(presses);
   });

@@ -1,5 +1,6 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 
+import { ApiError } from '../../../../../api/client';
 import { useAuth } from '../../../../../auth/AuthProvider';
 import { useMovementVersionsQuery } from '../../../../../data/queries';
 import { AppScreen, StateMessage, ZeluHeader } from '../../../../../design';
@@ -30,6 +31,8 @@ export default function MovementVersionsScreen() {
         <ZeluHeader title="Versiones" onBack={goBack} />
         {query.isPending ? (
           <StateMessage loading message="Cargando versiones…" />
+        ) : query.error instanceof ApiError && query.error.status === 404 ? (
+          <StateMessage title="Movimiento no disponible" message="No pudimos encontrar este movimiento." />
         ) : (
           <StateMessage
             title="Versiones no disponibles"
