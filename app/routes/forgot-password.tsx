@@ -9,7 +9,6 @@ export default function ForgotPasswordScreen() {
   const forgot = useForgotPasswordMutation();
   return (
     <ForgotPasswordContent
-      initialEmail=""
       isSending={forgot.isPending}
       sentTo={forgot.isSuccess ? forgot.variables : undefined}
       failureMessage={

@@ -206,6 +206,7 @@ test('large amounts and long names keep each figure whole on the detail, the rev
     await openTab(page, 'Inicio');
     await startExpense(page, `large-${width}`, { amount: '411522.63', description: 'Casa de playa' });
     await radio(page, 'Todo el espacio').click();
+    await look(page, `large-${width}-2-personas`);
     await button(page, 'Continuar').click();
     await onStep(page, 'Paso 3 de 4: Pago');
     await review(page, `large-${width}`);

@@ -20,6 +20,27 @@ async function waitForOfflineReady(page: Page): Promise<void> {
   });
 }
 
+/** Resolves once the device's copy of the data cache holds every entry named (it is written a moment after). */
+async function waitForCacheKept(page: Page, entries: string[]): Promise<void> {
+  await page.waitForFunction(async (needed) => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('zelu-local-store', 1);
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    try {
+      const text = await new Promise<unknown>((resolve, reject) => {
+        const reading = database.transaction('entries').objectStore('entries').get('zelu.query-cache');
+        reading.onsuccess = () => resolve(reading.result);
+        reading.onerror = () => reject(reading.error);
+      });
+      return typeof text === 'string' && needed.every((entry) => text.includes(entry));
+    } finally {
+      database.close();
+    }
+  }, entries);
+}
+
 const badges = (page: Page, label: string) => shown(page.getByText(label, { exact: true }));
 
 /** From "Revisar" of the wizard, records the expense; without signal it is kept for later. */
@@ -72,6 +93,7 @@ test('without signal the space opens as last seen, a contribution and pool expen
   await expect(text(page, 'Aporte de Ana Soto').first()).toBeVisible();
   await openTab(page, 'Inicio');
   await waitForOfflineReady(page);
+  await waitForCacheKept(page, ['"balances"', '"recent"', '"money-sources"', '"INCOME"', '"EXPENSE"', '"debts"']);
 
   await context.setOffline(true);
   await page.reload();
@@ -114,6 +136,7 @@ test('without signal the space opens as last seen, a contribution and pool expen
 
   // What needs the server says so instead of failing after the tap.
   await button(page, 'Ver fuentes').click();
+  await expect(text(page, 'Incluye 3 movimientos pendientes')).toBeVisible();
   await button(page, 'Transferir').click();
   await expect(text(page, 'Necesitas conexión para esto.')).toBeVisible();
   await expect(page).toHaveURL(/\/sources$/);

@@ -133,7 +133,7 @@ test('the summary pictures where the money went and the export matches the histo
     ),
   ).toEqual(history.map(summaryOf));
   expect(rows).toContain(
-    `${occurredAt.slice(0, 10)},Gasto del fondo,"Error, ""duplicado""",Comida,33.00,Yape Ana,Fondo compartido,Ana Soto 16.50; Beto Paz 16.50,Anulado,1`,
+    `${occurredAt.slice(0, 10)},Gasto del fondo,"Error, ""duplicado""",Comida,33.00,Yape Ana,Fondo compartido,"Ana Soto 16.50; Beto Paz 16.50",,Anulado,1`,
   );
   await expect(shown(page.getByRole('status')).getByText('Movimientos exportados')).toBeVisible();
   expect(consoleErrors).toEqual([]);

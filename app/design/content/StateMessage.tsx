@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppScreen } from '../AppScreen';
+import { useDocumentTitle } from '../documentTitle';
 import { useOfflineNotice } from '../offlineNotice';
 import { colors, spacing, typography } from '../theme';
 import { PrimaryButton } from '../ZeluButton';
@@ -15,6 +16,8 @@ type StateMessageProps = {
   /** A second way out, drawn beneath the action. */
   secondaryActionLabel?: string;
   onSecondaryAction?: () => void;
+  /** A whole screen's state is its level-1 heading; one inside a section, level 2. */
+  titleLevel?: 1 | 2;
 };
 
 /** Fills a screen or a section while its data loads, after a failure, or when the user may not go on. */
@@ -30,6 +33,7 @@ export function StateMessage(props: StateMessageProps) {
     secondaryActionLabel,
     onSecondaryAction,
   } = props.loading && isOffline ? OFFLINE_WAIT : props;
+  const titleLevel = props.titleLevel ?? 2;
   return (
     <View style={styles.column}>
       {loading ? (
@@ -37,7 +41,11 @@ export function StateMessage(props: StateMessageProps) {
           <ZeluListSkeleton />
         </View>
       ) : null}
-      {title ? <Text style={styles.title}>{title}</Text> : null}
+      {title ? (
+        <Text role="heading" aria-level={titleLevel} style={styles.title}>
+          {title}
+        </Text>
+      ) : null}
       <Text style={styles.message}>{message}</Text>
       {actionLabel && onAction ? (
         <View style={styles.action}>
@@ -59,10 +67,12 @@ const OFFLINE_WAIT: StateMessageProps = {
 };
 
 /** A whole screen given to one state message, without scrolling. */
-export function StateScreen(props: StateMessageProps) {
+export function StateScreen(props: Omit<StateMessageProps, 'titleLevel'>) {
+  // A loading screen has no title of its own yet: the browser keeps the one it has.
+  useDocumentTitle(props.title);
   return (
     <AppScreen scroll={false}>
-      <StateMessage {...props} />
+      <StateMessage {...props} titleLevel={1} />
     </AppScreen>
   );
 }

@@ -10,7 +10,6 @@ export const FORGOT_PASSWORD_ANSWER =
   'Si existe una cuenta con ese correo, te enviamos un enlace para crear una contraseña nueva.';
 
 type ForgotPasswordContentProps = {
-  initialEmail: string;
   isSending: boolean;
   /** The address the last request was answered for. */
   sentTo: string | undefined;
@@ -20,14 +19,13 @@ type ForgotPasswordContentProps = {
 };
 
 export function ForgotPasswordContent({
-  initialEmail,
   isSending,
   sentTo,
   failureMessage,
   onSend,
   onBackToLogin,
 }: ForgotPasswordContentProps) {
-  const [email, setEmail] = useState(initialEmail);
+  const [email, setEmail] = useState('');
   const [emailError, setEmailError] = useState<string>();
 
   const validateAndSend = () => {

@@ -55,6 +55,8 @@ type MoneySourcesContentProps = {
   onBack: () => void;
   onTransfer: () => void;
   onWithdraw: () => void;
+  /** Under the figures while movements recorded without a connection wait to be sent. */
+  figuresNote?: string;
 };
 
 export function MoneySourcesContent(props: MoneySourcesContentProps) {
@@ -107,6 +109,7 @@ export function MoneySourcesContent(props: MoneySourcesContentProps) {
           ))
         )}
       </ZeluCard>
+      {props.figuresNote ? <Text style={styles.note}>{props.figuresNote}</Text> : null}
       <View style={styles.operations}>
         <View style={styles.operation}>
           <ZeluButton variant="secondary" label="Transferir" onPress={props.onTransfer} />
@@ -163,6 +166,7 @@ const styles = StyleSheet.create({
   list: { marginTop: spacing.lg, gap: spacing.md },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   empty: { ...typography.bodySmall, color: colors.textSecondary },
+  note: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.sm },
   operations: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
   operation: { flex: 1 },
   create: { marginTop: spacing.lg },

@@ -4,13 +4,14 @@
  * written a page at a time, so only the list of a space's movement ids is held in memory.
  */
 import { calendarDayOf, type MemberShare, type Movement, type MovementStatus } from '@zelu/contract';
+import { setImmediate } from 'node:timers/promises';
 import type { Queryable } from '../db.js';
 import { renderMovements } from './render.js';
 import type { SpaceView } from './space.js';
 import { renderVersionsOf } from './versionHistory.js';
 import { toStoredMovement, VERSION_FIELDS, type MovementRow, type StoredMovement } from './versions.js';
 
-const PAGE = 500;
+const PAGE = 100;
 // Spreadsheet programs need the byte order mark to read the file as UTF-8.
 const BOM = '\uFEFF';
 const HEADER = [
@@ -178,5 +179,8 @@ export async function* exportMovementsCsv(
       statuses: snapshot.statuses.slice(start, start + pageSize),
     };
     yield (await pageRows(q, space, page, options)).join('');
+    // The embedded database answers within the same turn of the event loop: without this pause one export would
+    // hold every other request until its last page.
+    await setImmediate();
   }
 }

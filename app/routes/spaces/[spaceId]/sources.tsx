@@ -9,6 +9,7 @@ import { useCreateMoneySourceMutation } from '../../../data/mutations';
 import { useMembersQuery, useMoneySourcesQuery, useSpaceQuery } from '../../../data/queries';
 import { AppScreen, StateScreen, useZeluToast } from '../../../design';
 import { MoneySourcesContent } from '../../../features/movements/MoneySourcesContent';
+import { useSpacePending } from '../../../features/movements/PendingMovements';
 import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
 import { useBackToSpace } from '../../../features/spaces/spaceNavigation';
 import { useOnlineOnly } from '../../../features/movements/useOnlineOnly';
@@ -29,6 +30,7 @@ export default function MoneySourcesScreen() {
   const sources = useMoneySourcesQuery(requestId);
   const createSource = useCreateMoneySourceMutation(spaceId);
   const queries = [space, members, sources];
+  const { figuresNote } = useSpacePending(spaceId);
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (queries.some((query) => query.isPending)) {
@@ -66,6 +68,7 @@ export default function MoneySourcesScreen() {
         onBack={goBack}
         onTransfer={onlineOnly(() => openOperation('TRANSFER'))}
         onWithdraw={onlineOnly(() => openOperation('WITHDRAWAL'))}
+        figuresNote={figuresNote}
       />
     </AppScreen>
   );
