@@ -94,6 +94,7 @@ export async function writeServiceWorker(outDir) {
     swDest: join(outDir, 'sw.js'),
     globDirectory: outDir,
     globPatterns: [
+      'start.js',
       '*.html',
       '_expo/static/js/web/*.js',
       'assets/**/*.{ttf,otf}',

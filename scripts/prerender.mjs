@@ -44,14 +44,45 @@ function findChromium() {
   return undefined;
 }
 
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+export const START_SCRIPT = 'start.js';
+
 /**
- * The page with the drawn screen's styles in its head and its markup inside the app's root element. The markup is
- * inert: what someone typed or tapped before the app took over would be lost when the app draws over it.
+ * Loads the app's scripts, in order, once the drawn screen is on screen: a browser that has them at hand would
+ * otherwise run them before its first paint, and draw the screen only once the app has.
+ */
+function startScript(scripts) {
+  return `(function () {
+  var isStarted = false;
+  function start() {
+    if (isStarted) return;
+    isStarted = true;
+    ${JSON.stringify(scripts)}.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  requestAnimationFrame(function () { setTimeout(start, 0); });
+  setTimeout(start, 250);
+})();
+`;
+}
+
+/**
+ * The page with the drawn screen's styles in its head and its markup inside the app's root element; its scripts
+ * are fetched at once and run after the first paint. The markup is inert: what someone typed or tapped before the
+ * app took over would be lost when the app draws over it.
  */
 export function fillPage(page, { styles, markup }) {
   if (!page.includes('<div id="root"></div>')) throw new Error('The page has no empty root element to fill.');
+  const scripts = [...page.matchAll(SCRIPT_TAG)].map((match) => match[1]);
+  const preloads = scripts.map((src) => `<link rel="preload" as="script" href="${src}" />`).join('');
   return page
-    .replace('</head>', `${styles}</head>`)
+    .replace(SCRIPT_TAG, '')
+    .replace('</head>', `${preloads}${styles}</head>`)
+    .replace('</body>', `<script src="/${START_SCRIPT}" defer></script></body>`)
     .replace('<div id="root"></div>', `<div id="root"><div inert style="display: contents">${markup}</div></div>`);
 }
 
@@ -64,6 +95,8 @@ export async function prerenderPages(outDir) {
     for (const { file } of PRERENDERED_PAGES) writeFileSync(join(outDir, file), page);
     return;
   }
+  const scripts = [...page.matchAll(SCRIPT_TAG)].map((match) => match[1]);
+  writeFileSync(join(outDir, START_SCRIPT), startScript(scripts));
   const { chromium } = await import('playwright-core');
   const server = await serveBuild(outDir);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
@@ -82,7 +115,11 @@ export async function prerenderPages(outDir) {
       const drawn = await tab.evaluate(() => ({
         styles: [...document.head.querySelectorAll('style')]
           .filter((style) => style.id !== 'expo-reset')
-          .map((style) => `<style${style.id ? ` id="${style.id}"` : ''}>${style.textContent}</style>`)
+          // react-native-web inserts its rules through the style sheet's object model, not as text.
+          .map((style) => {
+            const rules = [...(style.sheet?.cssRules ?? [])].map((rule) => rule.cssText).join('\n');
+            return `<style${style.id ? ` id="${style.id}"` : ''}>${rules}</style>`;
+          })
           .join(''),
         markup: document.getElementById('root').innerHTML,
       }));

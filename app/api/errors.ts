@@ -1,4 +1,4 @@
-import { ACCOUNT_ERROR_MESSAGES, MONEY_ERROR_MESSAGES } from '@zelu/contract/client';
+import { ACCOUNT_ERROR_MESSAGES, AVAILABILITY_ERROR_MESSAGES, MONEY_ERROR_MESSAGES } from '@zelu/contract/client';
 
 import { ApiError, isNetworkError } from './client';
 
@@ -6,7 +6,10 @@ const CONNECTION_MESSAGE = 'No pudimos conectarnos. Revisa tu conexión e intén
 const INVITATION_FALLBACK_TITLE = 'No pudimos abrirla';
 const INVITATION_CONNECTION_MESSAGE = 'Revisa tu conexión e intenta abrir el enlace nuevamente.';
 
-const FINANCIAL_MESSAGES: Readonly<Record<string, string>> = MONEY_ERROR_MESSAGES;
+const FINANCIAL_MESSAGES: Readonly<Record<string, string>> = {
+  ...MONEY_ERROR_MESSAGES,
+  ...AVAILABILITY_ERROR_MESSAGES,
+};
 
 // A new entry has no later movements to look at: these codes read differently for it.
 const NEW_MOVEMENT_MESSAGES: Readonly<Record<string, string>> = {

@@ -48,6 +48,8 @@ export function createCachePersistence(queryClient: QueryClient, storage: LocalS
     };
     await persistQueryClientRestore(options).catch(() => undefined);
     if (session !== current) return;
+    // What was stored may predate the last writes (saves are throttled): shown at once, but fetched again on use.
+    void queryClient.invalidateQueries({ refetchType: 'none' });
     stopSaving = persistQueryClientSubscribe(options);
   }
 

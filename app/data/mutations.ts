@@ -121,7 +121,8 @@ export function useAcceptInvitationMutation(token: string) {
   return useMutation({
     mutationFn: () => invitationsApi.accept(token),
     onSuccess: async (preview) => {
-      cache.setQueryData(invitationKeys.preview(token), preview);
+      // The caller belongs now: the invitation, shown again (the browser's back), offers the way in.
+      cache.setQueryData(invitationKeys.preview(token), { ...preview, alreadyMember: true });
       const joined = preview.space.id;
       await Promise.all(
         [spaceKeys.all, spaceKeys.detail(joined), spaceKeys.members(joined)].map((key) => invalidate(cache, key)),

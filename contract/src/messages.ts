@@ -37,3 +37,9 @@ export const ACCOUNT_ERROR_MESSAGES = {
   AUTH_PASSWORD_TOO_SHORT: 'La contraseña debe tener al menos 8 caracteres.',
   AUTH_RATE_LIMITED: 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.',
 } as const satisfies Partial<Record<ServerErrorCode, string>>;
+
+/** Answers that say "not now": the server words them, and the app shows the same sentence. */
+export const AVAILABILITY_ERROR_MESSAGES = {
+  SERVICE_UNAVAILABLE: 'Zelu no está disponible en este momento. Inténtalo de nuevo en unos segundos.',
+  EXPORT_RATE_LIMITED: 'Ya hay demasiadas exportaciones en curso. Espera unos segundos e inténtalo de nuevo.',
+} as const satisfies Partial<Record<ServerErrorCode, string>>;

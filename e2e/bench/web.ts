@@ -213,7 +213,7 @@ async function main(): Promise<void> {
     for (let round = 0; round < ROUNDS; round += 1) {
       // Alternating keeps a slow moment of the machine from landing on one side only.
       for (const [index, name] of names.entries()) {
-        const load = await loadOnce(browser, `${servers[index]!.url}/`);
+        const load = await loadOnce(browser, `${servers[index]!.url}${firstScreen[name]}`);
         loads[name]!.push(load);
         console.error(
           `round ${round + 1} ${name}: ${Math.round(load.ms)} ms, ${kb(load.bytes)}, ${load.requests} requests`,
@@ -223,8 +223,9 @@ async function main(): Promise<void> {
     for (let round = 0; round < LIGHTHOUSE_ROUNDS; round += 1) {
       for (const [index, name] of names.entries()) {
         const audit = await lighthouseOnce(`${servers[index]!.url}${firstScreen[name]}`);
-        audits[name]!.push(audit);
         console.error(`Lighthouse ${round + 1} ${name}: ${JSON.stringify(audit)}`);
+        // A run Lighthouse could not finish (no paint seen in time on a loaded machine) has no figures.
+        if (Object.values(audit).every(Number.isFinite) && audit.score > 0) audits[name]!.push(audit);
       }
     }
   } finally {
@@ -253,9 +254,10 @@ async function main(): Promise<void> {
   const line = (label: string, value: (row: (typeof rows)[number]) => number, show: (n: number) => string) =>
     `| ${label} | ${show(value(zelu))} | ${show(value(empty))} | ${(value(zelu) / value(empty)).toFixed(2)}× |`;
   const weight = (w: Weight) => `${kb(w.raw)} / ${kb(w.br)} / ${kb(w.gz)}`;
+  const finished = names.map((name) => `${audits[name]!.length} of ${LIGHTHOUSE_ROUNDS} for ${name}`).join(', ');
   console.log(`Chromium at 390 × 844, CPU ${CPU_SLOWDOWN}× slower, 1.6 Mbit/s down, 150 ms round trip, cold cache;`);
   console.log(
-    `median of ${ROUNDS} rounds each, alternating; Lighthouse ${LIGHTHOUSE_ROUNDS} rounds each on the login screen.\n`,
+    `median of ${ROUNDS} rounds each, alternating; Lighthouse's median of its finished runs (${finished}).\n`,
   );
   console.log('| | Zelu | Empty Expo Router app | Zelu ÷ empty |');
   console.log('| --- | --- | --- | --- |');

@@ -6,8 +6,12 @@ type FakeSpeechControl = {
   next: Script;
   /** Delivers the held sentence as final and ends, as the browser does when the speaker stops. */
   finish: () => void;
+  /** Reports an error code and then ends, as browsers do when recognition fails. */
+  fail: (code: string) => void;
   starts: number;
   lang: string[];
+  /** What the recognition has reported so far of the sentence in progress. */
+  heard: string;
 };
 
 declare global {
@@ -52,6 +56,7 @@ export async function installFakeSpeech(page: Page): Promise<void> {
         control.lang.push(this.lang);
         this.script = control.next;
         control.finish = () => this.finish();
+        control.fail = (code) => this.end({ error: code });
         later(() => {
           this.onstart?.({});
           const words = this.script.sentence.split(' ').filter((word) => word !== '');
@@ -72,6 +77,7 @@ export async function installFakeSpeech(page: Page): Promise<void> {
       private interim(text: string) {
         if (this.isOver || !this.interimResults) return;
         this.heard = text;
+        control.heard = text;
         this.onresult?.({ resultIndex: 0, results: resultList(text, false) });
       }
 
@@ -92,8 +98,10 @@ export async function installFakeSpeech(page: Page): Promise<void> {
     const control: FakeSpeechControl = {
       next: { sentence: '', hold: false },
       finish: () => undefined,
+      fail: () => undefined,
       starts: 0,
       lang: [],
+      heard: '',
     };
     window.fakeSpeech = control;
     Object.assign(window, { SpeechRecognition: FakeRecognition, webkitSpeechRecognition: FakeRecognition });
@@ -115,4 +123,10 @@ export async function willSay(page: Page, sentence: string, { hold = false } = {
 
 export async function finishSpeaking(page: Page): Promise<void> {
   await page.evaluate(() => window.fakeSpeech.finish());
+}
+
+/** Once `words` have been heard, the held capture fails with `code` (an error, then the end). */
+export async function failSpeaking(page: Page, code: string, words: string): Promise<void> {
+  await page.waitForFunction((heard) => window.fakeSpeech.heard === heard, words);
+  await page.evaluate((error) => window.fakeSpeech.fail(error), code);
 }

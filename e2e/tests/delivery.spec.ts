@@ -75,7 +75,10 @@ test.describe('without scripts', () => {
       [`/invite?token=${'b'.repeat(43)}`, 'Tienes una invitación'],
     ]) {
       await page.goto(address!);
-      await expect(page.getByText(words!, { exact: true }).first(), address).toBeVisible();
+      const drawn = page.getByText(words!, { exact: true }).first();
+      await expect(drawn, address).toBeVisible();
+      // Drawn with the app's own style sheet, not the browser's bare defaults.
+      await expect(drawn, address).toHaveCSS('font-family', /sans-serif/);
     }
   });
 });

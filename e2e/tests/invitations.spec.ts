@@ -43,7 +43,7 @@ test('Ana invites Beto with a copied link; the link then serves nobody else, and
 
   await button(page, 'Generar invitación').click();
   await expect(text(page, 'Invitación creada')).toBeVisible();
-  await expect(text(page, 'Válida por 7 días')).toBeVisible();
+  await expect(shown(page.getByText(/^Válida por 7 días, hasta el \d{1,2}\/\d{1,2}\/\d{4}$/))).toBeVisible();
   await expect(text(page, 'Activa')).toHaveCount(2);
   await expect(button(page, 'Generar invitación')).toHaveCount(0);
   await look(page, 'crear-creada');

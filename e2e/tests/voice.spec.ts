@@ -5,7 +5,8 @@ import { newPerson, onDay, registerOverApi } from '../support/api';
 import { expect, test } from '../support/fixtures';
 import { checkbox, radio, speak } from '../support/money';
 import { button, heading, labelled, openSpace, signIn, text } from '../support/person';
-import { finishSpeaking, installFakeSpeech, refuseMicrophone, willSay } from '../support/speech';
+import { look } from '../support/look';
+import { failSpeaking, finishSpeaking, installFakeSpeech, refuseMicrophone, willSay } from '../support/speech';
 
 const SHOTS = process.env.ZELU_E2E_SHOTS;
 
@@ -166,7 +167,7 @@ test('a settlement said aloud points to reimbursements; a contribution said alou
   expect(consoleErrors).toEqual([]);
 });
 
-test('a refused microphone shows its message, the retry and the way to the settings', async ({
+test('a refused microphone shows its message, the retry and how to allow it in the browser', async ({
   page,
   baseURL,
   consoleErrors,
@@ -177,9 +178,76 @@ test('a refused microphone shows its message, the retry and the way to the setti
   await button(page, 'Empezar a escuchar').click();
   await expect(text(page, 'Zelu necesita acceso al micrófono para registrar movimientos por voz.')).toBeVisible();
   await expect(button(page, 'Intentar de nuevo')).toBeVisible();
-  await expect(button(page, 'Abrir ajustes del micrófono')).toBeVisible();
+  // A browser has no settings page to open: the hint says where it keeps the site's microphone.
+  await expect(button(page, 'Abrir ajustes del micrófono')).toHaveCount(0);
+  await expect(
+    text(
+      page,
+      'Permite el micrófono para este sitio desde el ícono junto a la dirección, en la barra del navegador, y vuelve a intentarlo. También puedes usar el formulario manual.',
+    ),
+  ).toBeVisible();
+  await look(page, 'voz-microfono-rechazado');
   await shot(page, 'voice-refused');
   await expectAccessible(page, 'voice refused');
   expect(await page.evaluate(() => window.fakeSpeech.starts)).toBe(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test("a group's sentence with a day, kept across a reload of the form; a failure keeps what was heard", async ({
+  page,
+  context,
+  baseURL,
+  consoleErrors,
+}) => {
+  await context.grantPermissions(['microphone']);
+  const { space, yape } = await anaInHerSpace(page, baseURL!);
+  const today = await page.evaluate(() => new Date().toLocaleDateString('en-CA'));
+  const yesterday = new Date(Date.parse(`${today}T12:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+
+  // Opened by its address, not from the space's home.
+  await page.goto(`/spaces/${space.id}/voice`);
+  await willSay(page, 'Ayer gasté treinta y cinco', { hold: true });
+  await button(page, 'Empezar a escuchar').click();
+  await expect(text(page, 'Escuchando…')).toBeVisible();
+  await failSpeaking(page, 'network', 'Ayer gasté treinta y cinco');
+  const transcript = labelled(page, 'Transcripción');
+  await expect(transcript).toHaveValue('Ayer gasté treinta y cinco');
+  await expect(
+    text(page, 'No pudimos convertir la voz en texto. Puedes editar o intentarlo nuevamente.'),
+  ).toBeVisible();
+  await look(page, 'voz-fallo-con-texto');
+
+  await transcript.fill('Ana puso 30 y yo 20 para la cena');
+  await button(page, 'Continuar').click();
+  await expect(text(page, 'Dijiste más de un movimiento. Regístralos uno por uno.')).toBeVisible();
+  await look(page, 'voz-varios-movimientos');
+  await button(page, 'Editar transcripción').click();
+
+  await transcript.fill('Ayer aporté cien soles por Yape');
+  await button(page, 'Continuar').click();
+  await expect(text(page, 'S/ 100.00')).toBeVisible();
+  await expect(text(page, 'Fecha')).toBeVisible();
+  await expect(text(page, 'Yape Ana')).toBeVisible();
+  await look(page, 'voz-borrador-con-fecha');
+  await button(page, 'Revisar aporte').click();
+  await expect(page).toHaveURL(new RegExp(`/spaces/${space.id}/contributions/new\\?`));
+  expect(Object.fromEntries(new URL(page.url()).searchParams)).toMatchObject({
+    voiceAmount: '100.00',
+    voiceMoneySourceId: yape.id,
+    date: yesterday,
+  });
+  await expect(labelled(page, 'Monto del aporte')).toHaveValue('100.00');
+  await expect(labelled(page, 'Fecha')).toHaveValue(yesterday);
+  await look(page, 'voz-aporte-con-fecha');
+
+  await page.reload();
+  await expect(labelled(page, 'Monto del aporte')).toHaveValue('100.00');
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/spaces/${space.id}/voice$`));
+  await expect(heading(page, 'Zelu entendió esto')).toBeVisible();
+  await expect(text(page, 'S/ 100.00')).toBeVisible();
+  await look(page, 'voz-borrador-de-vuelta');
+  await button(page, 'Corregir texto').click();
+  await expect(transcript).toHaveValue('Ayer aporté cien soles por Yape');
   expect(consoleErrors).toEqual([]);
 });

@@ -16,6 +16,7 @@ import {
   validatorCompiler,
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
+import { AVAILABILITY_ERROR_MESSAGES } from '@zelu/contract';
 import type { Config } from './config.js';
 import { isDatabaseAway, type Database } from './db.js';
 import { DomainError, VALIDATION_MESSAGE } from './errors.js';
@@ -38,7 +39,6 @@ export type App = FastifyInstance<
 >;
 
 const GENERIC_500 = 'Ocurrió un error inesperado. Inténtalo de nuevo.';
-const UNAVAILABLE = 'Zelu no está disponible en este momento. Inténtalo de nuevo en unos segundos.';
 /** Seconds a client waits before trying again while the database is away. */
 const UNAVAILABLE_RETRY_AFTER = '5';
 
@@ -170,7 +170,7 @@ export async function buildApp({ config, db, logStream }: AppDeps): Promise<App>
       return reply
         .status(503)
         .header('retry-after', UNAVAILABLE_RETRY_AFTER)
-        .send({ code: 'SERVICE_UNAVAILABLE', message: UNAVAILABLE });
+        .send({ code: 'SERVICE_UNAVAILABLE', message: AVAILABILITY_ERROR_MESSAGES.SERVICE_UNAVAILABLE });
     }
     request.log.error({ error: loggableError(error) }, 'unexpected error');
     return reply.status(500).send({ code: 'INTERNAL_ERROR', message: GENERIC_500 });

@@ -103,7 +103,12 @@ test.skipIf(!isPostgres())('a worker that dies is replaced, and the server goes 
 test('SIGTERM during a stream of writes answers every request the server received, then exits 0', async () => {
   const { env, open } = await freshSetup();
   const server = await started({ ...env, ZELU_LOG_LEVEL: 'info' });
-  if (isPostgres()) expect(listeningWorkers(server).size).toBe(2);
+  if (isPostgres()) {
+    // The first worker may answer the health check before the second has said it listens, on a busy machine.
+    for (let tries = 0; listeningWorkers(server).size < 2 && tries < 100; tries += 1)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(listeningWorkers(server).size).toBe(2);
+  }
   const space = await setUpSpace(server.base, ['100.00', '100.00']);
 
   type Sent = { description: string; outcome?: Call; failure?: string; afterSignal: boolean };

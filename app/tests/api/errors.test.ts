@@ -21,6 +21,8 @@ describe('money messages', () => {
     ],
     ['SETTLEMENT_EXCEEDS_DEBT', 'El monto supera el reembolso pendiente actual.'],
     ['INVALID_FUNDING_SPLIT', 'Revisa quién puso el dinero: la suma debe coincidir con el gasto.'],
+    ['SERVICE_UNAVAILABLE', 'Zelu no está disponible en este momento. Inténtalo de nuevo en unos segundos.'],
+    ['EXPORT_RATE_LIMITED', 'Ya hay demasiadas exportaciones en curso. Espera unos segundos e inténtalo de nuevo.'],
   ])('%s gives its own text through both functions', (code, message) => {
     expect(getVisibleError(apiError(code), FALLBACK)).toBe(message);
     expect(getVisibleFinancialError(apiError(code), FALLBACK)).toBe(message);

@@ -284,9 +284,12 @@ describe('mutations', () => {
     expect(cache.getQueryState(moneyKeys.balances('s1'))?.isInvalidated).toBe(isInvalidated);
   });
 
-  test('accepting an invitation writes the preview, so the invitation screen needs no new request', async () => {
+  test('accepting an invitation writes the preview as a member, so the invitation screen needs no new request', async () => {
+    // The answer says the caller was not a member before; the preview is written as they are now.
     const joined = { space: { id: 's7', name: 'Viaje' }, alreadyMember: true };
-    serve((call) => (call.path.endsWith('/accept') ? { status: 200, body: joined } : undefined));
+    serve((call) =>
+      call.path.endsWith('/accept') ? { status: 200, body: { ...joined, alreadyMember: false } } : undefined,
+    );
     const cache = newCache();
     cache.setQueryData(spaceKeys.members('s7'), { members: [] });
     const { result } = renderHook(() => useAcceptInvitationMutation('tok'), { wrapper: wrapperFor(cache) });

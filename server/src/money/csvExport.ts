@@ -11,7 +11,7 @@ import type { SpaceView } from './space.js';
 import { renderVersionsOf } from './versionHistory.js';
 import { toStoredMovement, VERSION_FIELDS, type MovementRow, type StoredMovement } from './versions.js';
 
-const PAGE = 100;
+const PAGE = 500;
 // Spreadsheet programs need the byte order mark to read the file as UTF-8.
 const BOM = '\uFEFF';
 const HEADER = [

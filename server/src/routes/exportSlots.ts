@@ -1,14 +1,11 @@
+import { AVAILABILITY_ERROR_MESSAGES } from '@zelu/contract';
 import { DomainError } from '../errors.js';
 
 /** Seconds a refused export waits before trying again: an export of a large space takes a few. */
 const RETRY_AFTER_SECONDS = 5;
 
 export const exportsBusy = () =>
-  new DomainError(
-    429,
-    'EXPORT_RATE_LIMITED',
-    'Ya hay demasiadas exportaciones en curso. Espera unos segundos e inténtalo de nuevo.',
-  );
+  new DomainError(429, 'EXPORT_RATE_LIMITED', AVAILABILITY_ERROR_MESSAGES.EXPORT_RATE_LIMITED);
 
 /**
  * Exports running at once in this process, per person and in all. An export holds a connection and reads a

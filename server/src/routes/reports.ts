@@ -47,6 +47,8 @@ export async function reportRoutes(api: App, deps: RouteDeps): Promise<void> {
       // A reader that stops taking the file must not hold its connection and its export slot for good.
       reply.raw.setTimeout(deps.config.writeTimeoutSeconds * 1000, () => reply.raw.destroy());
       const allVersions = request.query.versions === 'all';
+      // PGlite runs each statement in the server's own thread: smaller pages let other requests in between them.
+      const pageSize = deps.db.engine === 'pglite' ? 100 : 500;
       return (
         reply
           .type('text/csv; charset=utf-8')
@@ -55,7 +57,7 @@ export async function reportRoutes(api: App, deps: RouteDeps): Promise<void> {
           // The file streams out; the document describes it as the text it is.
           .send(
             Readable.from(
-              exportMovementsCsv(deps.db, space, { allVersions, timeZone: request.query.timeZone }),
+              exportMovementsCsv(deps.db, space, { allVersions, timeZone: request.query.timeZone, pageSize }),
             ) as never,
           )
       );

@@ -1,5 +1,6 @@
 import type { Movement } from '@zelu/contract/client';
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getVisibleError, getVisibleFinancialError } from '../../../../../api/errors';
@@ -63,6 +64,7 @@ export default function EditMovementScreen() {
 
   const movement = movementQuery.data?.movement;
   const goBack = useBackToSpace(spaceId);
+  const leaveWizard = useRef<() => void>(undefined);
   // The detail the edit was opened from is underneath, and shows the new version: back to it, so that its own
   // "Volver" then leads where the person came from instead of to the same movement again.
   const showDetail = () =>
@@ -132,6 +134,8 @@ export default function EditMovementScreen() {
                 : undefined
             }
             onSubmit={onlineOnly((input) => updateExpense.mutate({ idempotencyKey, input }, saved))}
+            onLeave={goBack}
+            leaveRef={leaveWizard}
           />
         );
       }
@@ -184,7 +188,7 @@ export default function EditMovementScreen() {
         <ZeluHeader
           title={TITLES[movement.type] ?? 'Editar aporte'}
           subtitle="El cambio crea una nueva versión y conserva la anterior."
-          onBack={goBack}
+          onBack={() => (leaveWizard.current ?? goBack)()}
         />
         {form()}
       </View>
