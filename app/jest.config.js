@@ -18,6 +18,7 @@ const WEB_TESTS = '\\.web\\.test\\.tsx?$';
 
 /** @type {import('jest').Config} */
 module.exports = {
+  globalSetup: '<rootDir>/tests/timeZone.js',
   projects: [
     {
       displayName: 'app',

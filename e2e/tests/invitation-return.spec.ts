@@ -25,19 +25,17 @@ test('Beto joins through a link and comes back to it: the way in, not a refusal'
   await expect(page).toHaveURL(new RegExp(`/spaces/${trip.id}/tabs$`));
   await expect(heading(page, 'Hola, Beto')).toBeVisible();
 
-  // Back on the invitation, a member now: the way in, not a join that would be refused.
+  // Joining took the invitation's place in the history: back does not offer it again.
   await page.goBack();
-  await expect(page).toHaveURL(new RegExp(`/invite/${token}$`));
-  await expect(button(page, 'Entrar al espacio')).toBeVisible();
+  await expect(page).not.toHaveURL(new RegExp(`/spaces/${trip.id}/tabs$`));
+  await expect(page).not.toHaveURL(/\/invite/);
   await expect(button(page, 'Unirme al espacio')).toHaveCount(0);
-  await look(page, 'invitacion-de-vuelta');
-  await button(page, 'Entrar al espacio').click();
-  await expect(page).toHaveURL(new RegExp(`/spaces/${trip.id}/tabs$`));
 
   // The link itself, opened again (the server now answers that Beto belongs), offers the way in too.
   await page.goto(`/invite?token=${token}`);
   await expect(button(page, 'Entrar al espacio')).toBeVisible();
   await expect(button(page, 'Unirme al espacio')).toHaveCount(0);
+  await look(page, 'invitacion-de-vuelta');
   await button(page, 'Entrar al espacio').click();
   await expect(page).toHaveURL(new RegExp(`/spaces/${trip.id}/tabs$`));
   await expect(heading(page, 'Hola, Beto')).toBeVisible();

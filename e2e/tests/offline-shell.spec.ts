@@ -34,13 +34,14 @@ test('after one visit online the app opens without a connection, at any of its a
   const spaceUrl = page.url();
 
   const kept = await cachedUrls(page);
-  expect(kept).toContain('/index.html');
+  expect(kept).toEqual(expect.arrayContaining(['/index.html', '/login.html', '/register.html', '/invite.html']));
+  expect(kept).toContain('/start.js');
   expect(kept.some((path) => /^\/_expo\/static\/js\/web\/voice-[0-9a-f]+\.js$/.test(path))).toBe(true);
   expect(kept.some((path) => path.endsWith('.ttf'))).toBe(true);
   expect(kept.filter((path) => path.startsWith('/api/'))).toEqual([]);
 
   await context.setOffline(true);
-  for (const address of [spaceUrl, '/', '/invite?token=abc']) {
+  for (const address of [spaceUrl, '/', '/login', '/invite?token=abc']) {
     await page.goto(address);
     // The app's own page, not the browser's offline page: its scripts ran and drew a screen.
     await expect(page.locator('#root')).not.toBeEmpty();

@@ -61,6 +61,8 @@ export default function InvitationScreen() {
   if (status === 'initializing') return <StateScreen loading message="Preparando tu invitación…" />;
 
   if (status === 'unauthenticated') {
+    // The login or register screen takes this one's place: signed in, the pending token brings the person back
+    // to one invitation, which joining then replaces, so the browser's back does not offer it again.
     const keepThen = (next: () => unknown) => async () => {
       setStoreFailure(undefined);
       try {
@@ -76,8 +78,8 @@ export default function InvitationScreen() {
         isGoogleAvailable={publicEnv.googleWebClientId !== undefined}
         isSigningIn={isSigningIn}
         message={storeFailure ?? error}
-        onSignIn={keepThen(() => router.push('/login'))}
-        onRegister={keepThen(() => router.push('/register'))}
+        onSignIn={keepThen(() => router.replace('/login'))}
+        onRegister={keepThen(() => router.replace('/register'))}
         onGoogle={keepThen(signInWithGoogle)}
       />
     );
