@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { newPerson, onDay, registerOverApi } from '../support/api';
 import { expect, test } from '../support/fixtures';
+import { waitForCacheKept, waitForOfflineReady } from '../support/offline';
 import { look } from '../support/look';
 import { forEveryone, onStep, radio, review, sourceOption, startExpense } from '../support/money';
 import { answerDialog, button, dialog, labelled, openSpace, openTab, shown, signIn, text } from '../support/person';
@@ -11,35 +12,6 @@ test.use({ serviceWorkers: 'allow', reducedMotion: 'reduce' });
 const NOTICE = 'Sin conexión. Mostrando lo último que viste.';
 const SAVED_OFFLINE = 'Guardado sin conexión. Se enviará al volver la señal.';
 const EVERYONE = ['Ana Soto', 'Beto Ríos'];
-
-/** Resolves once the page is under the service worker, so it opens without a connection. */
-async function waitForOfflineReady(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return registration?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-  });
-}
-
-/** Resolves once the device's copy of the data cache holds every entry named (it is written a moment after). */
-async function waitForCacheKept(page: Page, entries: string[]): Promise<void> {
-  await page.waitForFunction(async (needed) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open('zelu-local-store', 1);
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    try {
-      const text = await new Promise<unknown>((resolve, reject) => {
-        const reading = database.transaction('entries').objectStore('entries').get('zelu.query-cache');
-        reading.onsuccess = () => resolve(reading.result);
-        reading.onerror = () => reject(reading.error);
-      });
-      return typeof text === 'string' && needed.every((entry) => text.includes(entry));
-    } finally {
-      database.close();
-    }
-  }, entries);
-}
 
 const badges = (page: Page, label: string) => shown(page.getByText(label, { exact: true }));
 
@@ -51,9 +23,7 @@ async function confirmExpenseOffline(page: Page): Promise<void> {
   await expect(text(page, SAVED_OFFLINE)).toHaveCount(0);
 }
 
-// Held back: on the current build the space home reloaded offline shows the "Sin conexión" wait state instead of
-// the restored figures (the restore itself passes in app/tests/offline/offlineSession.test.tsx); under investigation.
-test.fixme('without signal the space opens as last seen, a contribution and pool expenses wait, and sync once each', async ({
+test('without signal the space opens as last seen, a contribution and pool expenses wait, and sync once each', async ({
   page,
   context,
   baseURL,
@@ -133,7 +103,9 @@ test.fixme('without signal the space opens as last seen, a contribution and pool
   await expect(badges(page, 'Pendiente')).toHaveCount(3);
   await look(page, 'offline-pending');
   await openTab(page, 'Movimientos');
-  await expect(badges(page, 'Pendiente')).toHaveCount(3);
+  // The home tab stays drawn beside the history: count the history's own rows.
+  const history = shown(page.getByRole('heading', { name: 'Movimientos', level: 1 })).locator('..');
+  await expect(history.getByText('Pendiente', { exact: true })).toHaveCount(3);
   await openTab(page, 'Inicio');
 
   // What needs the server says so instead of failing after the tap.

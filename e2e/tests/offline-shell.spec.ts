@@ -2,17 +2,10 @@ import type { Page } from '@playwright/test';
 
 import { newPerson } from '../support/api';
 import { expect, test } from '../support/fixtures';
+import { waitForOfflineReady } from '../support/offline';
 import { createSpace, register, text } from '../support/person';
 
 test.use({ serviceWorkers: 'allow' });
-
-/** Resolves once the page is under the worker and the worker has kept every file of the build. */
-async function waitForOfflineReady(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return registration?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-  });
-}
 
 /** Every address the worker's caches hold. */
 const cachedUrls = (page: Page) =>

@@ -2,7 +2,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import type { ContributionInput, ExpenseInput } from '@zelu/contract/client';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
-import { isNetworkError } from '../../api/client';
 import { SAVED_OFFLINE_MESSAGE } from '../../api/errors';
 import { isOnline } from '../../data/connectivity';
 import { useIdempotencyKey } from '../../data/idempotencyKey';
@@ -15,10 +14,7 @@ import { readRouteParam } from '../../money/prefill';
 import { forgetVoiceSession } from '../voice/voiceSession';
 
 type RecordMutation<Input> = {
-  mutate: (
-    variables: { idempotencyKey: string; input: Input },
-    options: { onSuccess: () => void; onError: (failure: unknown) => void },
-  ) => void;
+  mutate: (variables: { idempotencyKey: string; input: Input }, options: { onSuccess: () => void }) => void;
 };
 
 type KindInputs = { CONTRIBUTION: ContributionInput; EXPENSE: ExpenseInput };
@@ -41,9 +37,10 @@ export function useReviewedEntry<Kind extends RecordKind>(
 /**
  * Sends a new movement with the key drawn for this visit (every retry carries it); once stored, confirms it with
  * a toast and goes back to the space's home it was opened from (shown in place of the form when there is none
- * underneath: never a second home for "Atrás" to land on). Without a connection, or when the request got no answer, the
- * movement goes to the outbox with that same key and exact body, to be sent when the signal is back. A reviewed
- * refused entry leaves the outbox once its new attempt is stored or queued.
+ * underneath: never a second home for "Atrás" to land on). Confirmed without a connection, the movement goes to the
+ * outbox with that same key and exact body, to be sent when the signal is back. A request sent online whose answer
+ * is lost stays on the form with its error, and its retry carries the same key, so it is recorded once either way.
+ * A reviewed refused entry leaves the outbox once its new attempt is stored or queued.
  */
 export function useRecordMovement<Kind extends RecordKind>(
   spaceId: string,
@@ -82,14 +79,6 @@ export function useRecordMovement<Kind extends RecordKind>(
       void keep(input);
       return;
     }
-    mutation.mutate(
-      { idempotencyKey, input },
-      {
-        onSuccess: () => finish(confirmation),
-        onError: (failure) => {
-          if (isNetworkError(failure)) void keep(input);
-        },
-      },
-    );
+    mutation.mutate({ idempotencyKey, input }, { onSuccess: () => finish(confirmation) });
   };
 }

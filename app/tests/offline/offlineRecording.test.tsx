@@ -100,16 +100,19 @@ describe('recording without an answer', () => {
     expect(kept!.preview).toMatchObject({ sourceName: 'Yape Ana', attributedToName: 'Dalvo Ramos', amount: '25.00' });
   });
 
-  test('a request whose answer never comes is kept with the key it was sent with, so the server sees it once', async () => {
+  test('online, a request whose answer never comes stays on the form; its retry carries the same key', async () => {
     const api = serveSpace();
     api.answer(POST, () => Promise.reject(new TypeError('Network request failed')));
     openForm();
     await fillAndSubmit();
+    expect(await screen.findByText('No pudimos conectarnos. Revisa tu conexión e inténtalo otra vez.')).toBeTruthy();
+    expect(outboxStore.getSnapshot()).toEqual([]);
+    api.answer(POST, { status: 201, body: { movement: { id: 'm1' } } });
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar al fondo' }));
     expect(await screen.findByText('pantalla espacio')).toBeTruthy();
-    expect(screen.getByRole('status')).toHaveTextContent(SAVED_OFFLINE);
-    const [sent] = api.requests(POST);
-    expect(outboxStore.getSnapshot().map((entry) => entry.idempotencyKey)).toEqual([sent!.headers['Idempotency-Key']]);
-    expect(outboxStore.getSnapshot()[0]!.input).toEqual(JSON.parse(sent!.body!));
+    const [first, retry] = api.requests(POST);
+    expect(retry!.headers['Idempotency-Key']).toBe(first!.headers['Idempotency-Key']);
+    expect(outboxStore.getSnapshot()).toEqual([]);
   });
 
   test('reviewing a refused entry opens the form as entered; confirming is a new attempt and the entry leaves', async () => {
