@@ -315,7 +315,8 @@ describe('draft review', () => {
   });
 
   test('a spoken day is shown and starts the form on it; several movements say so and take no amount', async () => {
-    jest.useFakeTimers({ now: new Date('2026-03-11T15:00:00Z'), doNotFake: ['setImmediate', 'nextTick'] });
+    // 02:00 in Lima and 21:00 at UTC+14, the zones the suite runs in: the 11th in both.
+    jest.useFakeTimers({ now: new Date('2026-03-11T07:00:00Z'), doNotFake: ['setImmediate', 'nextTick'] });
     try {
       serveVoiceData();
       renderVoice();
