@@ -6,7 +6,7 @@
  */
 import type { FastifyRequest } from 'fastify';
 import { unauthorized } from '../errors.js';
-import type { RouteDeps } from '../routes/index.js';
+import type { RouteDeps } from '../routes/deps.js';
 import { verifyAccessToken } from './tokens.js';
 
 export type Caller = { userId: string; sessionId: string };

@@ -8,7 +8,7 @@ import { ERROR_STATUS, type ServerErrorCode } from '@zelu/contract';
 import type { FastifySchema } from 'fastify';
 import { jsonSchemaTransform, jsonSchemaTransformObject } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import type { App } from '../app.js';
+import type { App } from './deps.js';
 
 export type RouteDoc = {
   /** Error codes this route answers with beyond the generic ones (validation, sign-in, idempotency, 500). */

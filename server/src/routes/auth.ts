@@ -9,7 +9,6 @@ import {
   verifyEmailInputSchema,
 } from '@zelu/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { App } from '../app.js';
 import { login, readUser, register, signInWithGoogle } from '../auth/accounts.js';
 import { googleVerifier } from '../auth/google.js';
 import { authenticate } from '../auth/guard.js';
@@ -25,7 +24,7 @@ import {
 import { revokeSession, rotateRefreshToken } from '../auth/sessions.js';
 import { hashToken } from '../auth/tokens.js';
 import * as answers from './answers.js';
-import type { RouteDeps } from './index.js';
+import type { App, RouteDeps } from './deps.js';
 
 // Answers that carry tokens are kept by no cache, shared or private.
 const noStore = {

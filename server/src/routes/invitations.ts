@@ -1,4 +1,3 @@
-import type { App } from '../app.js';
 import { authenticate } from '../auth/guard.js';
 import {
   acceptInvitation,
@@ -8,7 +7,7 @@ import {
   revokeInvitation,
 } from '../invitations/invitations.js';
 import * as answers from './answers.js';
-import type { RouteDeps } from './index.js';
+import type { App, RouteDeps } from './deps.js';
 import { spaceParams, invitationParams, tokenParams } from './params.js';
 
 const ownersOnly = { doc: { errors: ['SPACE_NOT_FOUND', 'SPACE_FORBIDDEN'] as const } };

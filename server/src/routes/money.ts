@@ -1,9 +1,8 @@
 import { moneySourceInputSchema } from '@zelu/contract';
-import type { App } from '../app.js';
 import { createSource, listSources, readBalances } from '../money/balances.js';
 import { listReimbursements } from '../money/debts.js';
 import * as answers from './answers.js';
-import type { RouteDeps } from './index.js';
+import type { App, RouteDeps } from './deps.js';
 import { spaceParams } from './params.js';
 import { moneyWrite, readSpace } from './moneyAccess.js';
 

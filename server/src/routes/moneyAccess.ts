@@ -4,7 +4,7 @@ import { authenticate } from '../auth/guard.js';
 import type { Queryable } from '../db.js';
 import { readIdempotencyKey, runIdempotent } from '../idempotency/idempotency.js';
 import { openSpace, type SpaceView } from '../money/space.js';
-import type { RouteDeps } from './index.js';
+import type { RouteDeps } from './deps.js';
 
 export async function readSpace(deps: RouteDeps, request: FastifyRequest, spaceId: string): Promise<SpaceView> {
   const { userId } = await authenticate(request, deps);

@@ -1,9 +1,8 @@
 import { categoriesQuerySchema, createSpaceInputSchema } from '@zelu/contract';
-import type { App } from '../app.js';
 import { authenticate } from '../auth/guard.js';
 import { createSpace, getSpace, listCategories, listMembers, listSpaces } from '../spaces/spaces.js';
 import * as answers from './answers.js';
-import type { RouteDeps } from './index.js';
+import type { App, RouteDeps } from './deps.js';
 
 const inSpace = { doc: { errors: ['SPACE_NOT_FOUND' as const] } };
 import { spaceParams } from './params.js';
