@@ -14,7 +14,7 @@ import {
   ZeluSectionHeader,
 } from '@/design';
 import { formatMoney, moneyToMinor } from '@/money/money';
-import { ChipChoices } from '@/features/movements/ChipChoices';
+import { ChipChoices } from '@/features/movements/inputs/ChipChoices';
 import { chartColorAt, SpendingChart } from './SpendingChart';
 import { percentOf, SUMMARY_PERIODS, type SummaryPeriod } from './summaryPeriods';
 

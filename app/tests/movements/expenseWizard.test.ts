@@ -12,7 +12,7 @@ import {
   validateStep,
   type ExpenseContext,
   type ExpenseWizardState,
-} from '@/features/movements/expenseWizard';
+} from '@/features/movements/expense/expenseWizard';
 import type { ExpenseInitialValues } from '@/money/prefill';
 
 const ANA = 'm-ana';

@@ -1,6 +1,6 @@
 import type { Movement } from '@zelu/contract';
 
-import { groupHistory, historyLabel } from '@/features/movements/historyGroups';
+import { groupHistory, historyLabel } from '@/features/movements/history/historyGroups';
 import { contribution } from '@/tests/spaces/fixtures';
 
 // 10:00 on 15 March 2025 in Lima (UTC−5, no daylight saving).

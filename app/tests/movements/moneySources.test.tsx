@@ -3,7 +3,7 @@ import '@/tests/spaces/screenMocks';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
-import { checkNewSource } from '@/features/movements/MoneySourcesContent';
+import { checkNewSource } from '@/features/movements/sources/MoneySourcesContent';
 import { failure, ok, serveApi } from '@/tests/spaces/fakeApi';
 import { resetSession } from '@/tests/spaces/fakeAuth';
 import { member, source, space, SPACE_ID } from '@/tests/spaces/fixtures';

@@ -3,7 +3,7 @@ import '@/tests/spaces/screenMocks';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { FlatList, RefreshControl } from 'react-native';
 
-import type { HistoryItem } from '@/features/movements/historyGroups';
+import type { HistoryItem } from '@/features/movements/history/historyGroups';
 
 import { failure, ok, serveApi } from '@/tests/spaces/fakeApi';
 import { resetSession } from '@/tests/spaces/fakeAuth';

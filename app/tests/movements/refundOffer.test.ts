@@ -1,6 +1,6 @@
 import type { ExpenseMovement, Movement } from '@zelu/contract';
 
-import { canOfferRefund } from '@/features/movements/refundOffer';
+import { canOfferRefund } from '@/features/movements/detail/refundOffer';
 import { contribution, expense } from '@/tests/spaces/fixtures';
 import { refund, voided } from './fixtures';
 

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { LimitedTextInput } from '@/features/movements/LimitedTextInput';
-import { cutNotice, limitCount, limitText } from '@/features/movements/textLimit';
+import { LimitedTextInput } from '@/features/movements/inputs/LimitedTextInput';
+import { cutNotice, limitCount, limitText } from '@/features/movements/inputs/textLimit';
 
 jest.mock('@/design/screenFocus', () => require('@/tests/design/support').screenFocus.module);
 

@@ -1,6 +1,6 @@
 import type { ExpenseMovement, MemberRef, Movement } from '@zelu/contract';
 
-import { firstVersionFacts, versionChanges } from '@/features/movements/versionChanges';
+import { firstVersionFacts, versionChanges } from '@/features/movements/detail/versionChanges';
 import { contribution, expense } from '@/tests/spaces/fixtures';
 import { settlement, transfer, withdrawal } from './fixtures';
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAuth } from '@/auth/AuthProvider';
 import { useDebtsQuery, useMembersQuery, useSpaceQuery } from '@/data/queries';
 import { AppScreen, ICONS, spacing, StateScreen, ZeluButton, ZeluEmptyState, ZeluHeader } from '@/design';
-import { ReimbursementPairCard } from '@/features/movements/ReimbursementPairCard';
+import { ReimbursementPairCard } from '@/features/movements/settlement/ReimbursementPairCard';
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { useOnlineOnly } from '@/features/movements/useOnlineOnly';

@@ -8,7 +8,7 @@ import { newIdempotencyKey } from '@/data/idempotencyKey';
 import { useCreateMoneySourceMutation } from '@/data/mutations';
 import { useMembersQuery, useMoneySourcesQuery, useSpaceQuery } from '@/data/queries';
 import { AppScreen, StateScreen, useZeluToast } from '@/design';
-import { MoneySourcesContent } from '@/features/movements/MoneySourcesContent';
+import { MoneySourcesContent } from '@/features/movements/sources/MoneySourcesContent';
 import { useSpacePending } from '@/features/movements/PendingMovements';
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';

@@ -5,7 +5,7 @@ import { useAuth } from '@/auth/AuthProvider';
 import { useCreateContributionMutation } from '@/data/mutations';
 import { useIncomeCategoriesQuery, useMembersQuery, useMoneySourcesQuery, useSpaceQuery } from '@/data/queries';
 import { AppScreen, StateScreen, ZeluHeader } from '@/design';
-import { ContributionForm } from '@/features/movements/ContributionForm';
+import { ContributionForm } from '@/features/movements/contribution/ContributionForm';
 import { contributionReviewValues } from '@/features/movements/reviewValues';
 import { useRecordMovement, useReviewedEntry } from '@/features/movements/useRecordMovement';
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';

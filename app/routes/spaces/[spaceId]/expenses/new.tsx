@@ -12,7 +12,7 @@ import {
   useSpaceQuery,
 } from '@/data/queries';
 import { AppScreen, StateScreen, ZeluHeader } from '@/design';
-import { ExpenseForm } from '@/features/movements/ExpenseForm';
+import { ExpenseForm } from '@/features/movements/expense/ExpenseForm';
 import { expenseReviewValues } from '@/features/movements/reviewValues';
 import { useRecordMovement, useReviewedEntry } from '@/features/movements/useRecordMovement';
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';

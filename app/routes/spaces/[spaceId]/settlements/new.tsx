@@ -8,7 +8,7 @@ import { useDebtsQuery } from '@/data/queries';
 import { StyleSheet, View } from 'react-native';
 
 import { AppScreen, spacing, StateScreen, useZeluToast, ZeluHeader } from '@/design';
-import { SettlementForm } from '@/features/movements/SettlementForm';
+import { SettlementForm } from '@/features/movements/settlement/SettlementForm';
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
 import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
 import { readRouteParam } from '@/money/prefill';

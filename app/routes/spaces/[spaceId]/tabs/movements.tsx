@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { useAuth } from '@/auth/AuthProvider';
 import { useMovementHistoryQuery } from '@/data/queries';
 import { AppScreen, StateScreen } from '@/design';
-import { MovementHistory } from '@/features/movements/MovementHistory';
+import { MovementHistory } from '@/features/movements/history/MovementHistory';
 import { useSpacePending } from '@/features/movements/PendingMovements';
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
 import { readRouteParam } from '@/money/prefill';

@@ -17,7 +17,7 @@ import {
   useMovementQuery,
 } from '@/data/queries';
 import { AppScreen, spacing, StateScreen, ZeluHeader } from '@/design';
-import { ContributionForm } from '@/features/movements/ContributionForm';
+import { ContributionForm } from '@/features/movements/contribution/ContributionForm';
 import {
   balancesBeforeExpense,
   contributionEditValues,
@@ -25,8 +25,8 @@ import {
   expenseEditValues,
   settlementEditPending,
 } from '@/features/movements/editValues';
-import { ExpenseForm } from '@/features/movements/ExpenseForm';
-import { SettlementForm } from '@/features/movements/SettlementForm';
+import { ExpenseForm } from '@/features/movements/expense/ExpenseForm';
+import { SettlementForm } from '@/features/movements/settlement/SettlementForm';
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { useOnlineOnly } from '@/features/movements/useOnlineOnly';

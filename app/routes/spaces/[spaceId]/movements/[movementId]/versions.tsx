@@ -4,7 +4,7 @@ import { ApiError } from '@/api/client';
 import { useAuth } from '@/auth/AuthProvider';
 import { useMovementVersionsQuery } from '@/data/queries';
 import { AppScreen, StateMessage, ZeluHeader } from '@/design';
-import { MovementVersions } from '@/features/movements/MovementVersions';
+import { MovementVersions } from '@/features/movements/detail/MovementVersions';
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
 import { readRouteParam } from '@/money/prefill';
 

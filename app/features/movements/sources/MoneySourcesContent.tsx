@@ -23,8 +23,8 @@ import {
   ZeluInput,
 } from '@/design';
 import { UNSTORABLE_TEXT_MESSAGE } from '@/features/storableText';
-import { ChipChoices } from './ChipChoices';
-import { MemberPicker } from './MemberPicker';
+import { ChipChoices } from '@/features/movements/inputs/ChipChoices';
+import { MemberPicker } from '@/features/movements/inputs/MemberPicker';
 
 export const SOURCE_NAME_MAX_LENGTH = 80;
 

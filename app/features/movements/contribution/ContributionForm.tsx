@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PrimaryButton, spacing, ZeluErrorLine, ZeluInfoBanner } from '@/design';
-import { ChipChoices } from './ChipChoices';
+import { ChipChoices } from '@/features/movements/inputs/ChipChoices';
 import { checkContribution, type ContributionFields, NOTE_MAX_LENGTH } from './contributionRules';
-import { MoneySourcePicker } from './MoneySourcePicker';
-import { LimitedTextInput } from './LimitedTextInput';
-import { ZeluDateInput } from './ZeluDateInput';
-import { ZeluMoneyInput } from './ZeluMoneyInput';
+import { MoneySourcePicker } from '@/features/movements/inputs/MoneySourcePicker';
+import { LimitedTextInput } from '@/features/movements/inputs/LimitedTextInput';
+import { ZeluDateInput } from '@/features/movements/inputs/ZeluDateInput';
+import { ZeluMoneyInput } from '@/features/movements/inputs/ZeluMoneyInput';
 
 type ContributionFormProps = {
   categories: readonly Pick<Category, 'id' | 'name'>[];

@@ -11,8 +11,8 @@ import {
   type ExpenseSource,
   type ExpenseWizardState,
 } from './expenseWizard';
-import { FittedAmount } from './FittedAmount';
-import { PreviewRow } from './PreviewRow';
+import { FittedAmount } from '@/features/movements/inputs/FittedAmount';
+import { PreviewRow } from '@/features/movements/inputs/PreviewRow';
 
 type ExpenseReviewProps = {
   state: ExpenseWizardState;

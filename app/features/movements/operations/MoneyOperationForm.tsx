@@ -10,9 +10,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, PrimaryButton, spacing, typography, ZeluErrorLine } from '@/design';
-import { MemberPicker } from './MemberPicker';
-import { MoneySourcePicker } from './MoneySourcePicker';
-import { LimitedTextInput } from './LimitedTextInput';
+import { MemberPicker } from '@/features/movements/inputs/MemberPicker';
+import { MoneySourcePicker } from '@/features/movements/inputs/MoneySourcePicker';
+import { LimitedTextInput } from '@/features/movements/inputs/LimitedTextInput';
 import {
   initialOperationValues,
   type MoneyOperationValues,
@@ -20,7 +20,7 @@ import {
   OPERATION_TEXTS,
   validateMoneyOperation,
 } from './moneyOperationForm';
-import { ZeluMoneyInput } from './ZeluMoneyInput';
+import { ZeluMoneyInput } from '@/features/movements/inputs/ZeluMoneyInput';
 
 type MoneyOperationFormProps = {
   operation: MoneyOperationType;

@@ -16,7 +16,7 @@ import {
   ZeluInput,
 } from '@/design';
 import { formatMoney } from '@/money/money';
-import { ChipChoices } from './ChipChoices';
+import { ChipChoices } from '@/features/movements/inputs/ChipChoices';
 import type { StepProps } from './ExpenseForm';
 import {
   DESCRIPTION_MAX_LENGTH,
@@ -27,11 +27,11 @@ import {
   type ExpenseCategory,
   type ExpenseMember,
 } from './expenseWizard';
-import { MemberPicker } from './MemberPicker';
-import { MoneySourcePicker } from './MoneySourcePicker';
-import { LimitedTextInput } from './LimitedTextInput';
-import { ZeluDateInput } from './ZeluDateInput';
-import { AMOUNT_MAX_LENGTH, ZeluMoneyInput } from './ZeluMoneyInput';
+import { MemberPicker } from '@/features/movements/inputs/MemberPicker';
+import { MoneySourcePicker } from '@/features/movements/inputs/MoneySourcePicker';
+import { LimitedTextInput } from '@/features/movements/inputs/LimitedTextInput';
+import { ZeluDateInput } from '@/features/movements/inputs/ZeluDateInput';
+import { AMOUNT_MAX_LENGTH, ZeluMoneyInput } from '@/features/movements/inputs/ZeluMoneyInput';
 
 function StepTitle({ title, hint }: { title: string; hint?: string }) {
   return (

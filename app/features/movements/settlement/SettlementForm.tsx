@@ -16,11 +16,11 @@ import {
 } from '@/design';
 import { todayDateText } from '@/money/formDates';
 import { formatMoney } from '@/money/money';
-import { LimitedTextInput } from './LimitedTextInput';
-import { PreviewRow } from './PreviewRow';
+import { LimitedTextInput } from '@/features/movements/inputs/LimitedTextInput';
+import { PreviewRow } from '@/features/movements/inputs/PreviewRow';
 import { SETTLEMENT_NOTE_LIMIT, settlementPreview, validateSettlement } from './settlementForm';
-import { ZeluDateInput } from './ZeluDateInput';
-import { ZeluMoneyInput } from './ZeluMoneyInput';
+import { ZeluDateInput } from '@/features/movements/inputs/ZeluDateInput';
+import { ZeluMoneyInput } from '@/features/movements/inputs/ZeluMoneyInput';
 
 type SettlementFormProps = {
   debtor: MemberRef;
