@@ -1,6 +1,6 @@
 import type { Category, FundingSource, MoneySource, SpaceMember, SplitMode } from '@zelu/contract/client';
 
-import type { MovementDraft } from '../features/voice/draft';
+import type { MovementDraft } from '@/features/voice/draft';
 import { dateTextProblem } from './formDates';
 import { isCanonicalPositiveMoney } from './money';
 

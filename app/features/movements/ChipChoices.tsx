@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, RadioGroup, spacing, typography, ZeluChip } from '../../design';
+import { colors, RadioGroup, spacing, typography, ZeluChip } from '@/design';
 
 type Choice = { id: string; label: string };
 

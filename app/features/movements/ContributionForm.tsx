@@ -2,7 +2,7 @@ import type { Category, ContributionInput, MoneySource, SpaceMember } from '@zel
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PrimaryButton, spacing, ZeluErrorLine, ZeluInfoBanner } from '../../design';
+import { PrimaryButton, spacing, ZeluErrorLine, ZeluInfoBanner } from '@/design';
 import { ChipChoices } from './ChipChoices';
 import { checkContribution, type ContributionFields, NOTE_MAX_LENGTH } from './contributionRules';
 import { MoneySourcePicker } from './MoneySourcePicker';

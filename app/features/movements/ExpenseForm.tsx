@@ -12,11 +12,11 @@ import {
   wizardProgress,
   ZeluErrorLine,
   ZeluMotion,
-} from '../../design';
-import { useScreenFocus } from '../../design/screenFocus';
-import type { ExpenseInitialValues } from '../../money/prefill';
-import { openBackGuard } from '../../platform/backGuard';
-import { confirmDestructive } from '../../platform/confirm';
+} from '@/design';
+import { useScreenFocus } from '@/design/screenFocus';
+import type { ExpenseInitialValues } from '@/money/prefill';
+import { openBackGuard } from '@/platform/backGuard';
+import { confirmDestructive } from '@/platform/confirm';
 import { ExpenseBasics, FundingStep, ResponsibilityStep } from './expenseSteps';
 import { ExpenseReview } from './ExpenseReview';
 import {

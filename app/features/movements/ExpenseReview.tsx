@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography, ZeluCard } from '../../design';
-import { formatMoney, minorToMoney, type Money } from '../../money/money';
+import { colors, radii, spacing, typography, ZeluCard } from '@/design';
+import { formatMoney, minorToMoney, type Money } from '@/money/money';
 import {
   ownText,
   poolAfter,

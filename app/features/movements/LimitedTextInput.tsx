@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, typography, ZeluInput, type ZeluInputProps } from '../../design';
+import { colors, spacing, typography, ZeluInput, type ZeluInputProps } from '@/design';
 import { cutNotice, limitCount, limitText } from './textLimit';
 
 type LimitedTextInputProps = Omit<ZeluInputProps, 'maxLength' | 'value' | 'onChangeText'> & {

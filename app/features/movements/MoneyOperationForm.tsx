@@ -9,7 +9,7 @@ import type {
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, PrimaryButton, spacing, typography, ZeluErrorLine } from '../../design';
+import { colors, PrimaryButton, spacing, typography, ZeluErrorLine } from '@/design';
 import { MemberPicker } from './MemberPicker';
 import { MoneySourcePicker } from './MoneySourcePicker';
 import { LimitedTextInput } from './LimitedTextInput';

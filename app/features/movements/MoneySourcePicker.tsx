@@ -14,8 +14,8 @@ import {
   typography,
   useRadioOption,
   ZeluIcon,
-} from '../../design';
-import { readRouteParam } from '../../money/prefill';
+} from '@/design';
+import { readRouteParam } from '@/money/prefill';
 
 type PickerSource = Pick<MoneySource, 'id' | 'name' | 'type' | 'amount'>;
 

@@ -21,8 +21,8 @@ import {
   ZeluErrorLine,
   ZeluHeader,
   ZeluInput,
-} from '../../design';
-import { UNSTORABLE_TEXT_MESSAGE } from '../storableText';
+} from '@/design';
+import { UNSTORABLE_TEXT_MESSAGE } from '@/features/storableText';
 import { ChipChoices } from './ChipChoices';
 import { MemberPicker } from './MemberPicker';
 

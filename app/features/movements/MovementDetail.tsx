@@ -15,9 +15,9 @@ import {
   ZeluHeader,
   ZeluIcon,
   ZeluMotion,
-} from '../../design';
-import { formatMoney } from '../../money/money';
-import { MOVEMENT_DETAIL_ICON_TONES, MOVEMENT_DETAIL_ICONS, MOVEMENT_DETAIL_LABELS } from '../../money/presentation';
+} from '@/design';
+import { formatMoney } from '@/money/money';
+import { MOVEMENT_DETAIL_ICON_TONES, MOVEMENT_DETAIL_ICONS, MOVEMENT_DETAIL_LABELS } from '@/money/presentation';
 import { voidLabel } from './detailTexts';
 import { FittedAmount } from './FittedAmount';
 import { canOfferRefund } from './refundOffer';

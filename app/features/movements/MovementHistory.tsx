@@ -12,7 +12,7 @@ import {
   ZeluButton,
   ZeluEmptyState,
   ZeluMotion,
-} from '../../design';
+} from '@/design';
 import { groupHistory, type HistoryItem } from './historyGroups';
 
 type MovementHistoryProps = {

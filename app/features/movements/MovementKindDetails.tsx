@@ -21,8 +21,8 @@ import {
   ZeluIcon,
   ZeluInfoBanner,
   ZeluMotion,
-} from '../../design';
-import { formatMoney } from '../../money/money';
+} from '@/design';
+import { formatMoney } from '@/money/money';
 import { AmountLine, DetailCard, VersionLine } from './detailParts';
 import { versionLine } from './detailTexts';
 

@@ -2,7 +2,7 @@ import type { MovementVersion, MovementVoid } from '@zelu/contract/client';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, formatDateTime, spacing, typography, ZeluBadge, ZeluCard, ZeluHeader } from '../../design';
+import { colors, formatDateTime, spacing, typography, ZeluBadge, ZeluCard, ZeluHeader } from '@/design';
 import { firstVersionFacts, versionChanges } from './versionChanges';
 
 type Props = {

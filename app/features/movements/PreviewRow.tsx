@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, typography } from '../../design';
+import { colors, spacing, typography } from '@/design';
 
 /** One label and its value on a line, as a form previews what it will record. */
 export function PreviewRow({ label, value }: { label: string; value: string }) {

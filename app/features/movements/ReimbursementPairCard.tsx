@@ -1,8 +1,8 @@
 import type { CurrencyCode, Reimbursement } from '@zelu/contract/client';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, typography, ZeluButton, ZeluCard } from '../../design';
-import { formatMoney } from '../../money/money';
+import { colors, spacing, typography, ZeluButton, ZeluCard } from '@/design';
+import { formatMoney } from '@/money/money';
 
 type ReimbursementPairCardProps = {
   pair: Reimbursement;

@@ -13,9 +13,9 @@ import {
   ZeluErrorLine,
   ZeluIcon,
   ZeluInfoBanner,
-} from '../../design';
-import { todayDateText } from '../../money/formDates';
-import { formatMoney } from '../../money/money';
+} from '@/design';
+import { todayDateText } from '@/money/formDates';
+import { formatMoney } from '@/money/money';
 import { LimitedTextInput } from './LimitedTextInput';
 import { PreviewRow } from './PreviewRow';
 import { SETTLEMENT_NOTE_LIMIT, settlementPreview, validateSettlement } from './settlementForm';

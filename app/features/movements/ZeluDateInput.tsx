@@ -1,4 +1,4 @@
-import { ZeluInput, type ZeluInputProps } from '../../design';
+import { ZeluInput, type ZeluInputProps } from '@/design';
 
 type ZeluDateInputProps = Omit<ZeluInputProps, 'label' | 'placeholder' | 'maxLength' | 'autoCapitalize'>;
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, typography, ZeluInput, type ZeluInputProps } from '../../design';
-import { currencySymbol } from '../../money/money';
+import { colors, spacing, typography, ZeluInput, type ZeluInputProps } from '@/design';
+import { currencySymbol } from '@/money/money';
 
 /** The longest text the amount fields take. */
 export const AMOUNT_MAX_LENGTH = 18;

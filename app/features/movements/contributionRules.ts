@@ -1,9 +1,9 @@
 import { isStorableText, type ContributionInput, type MoneySource, type SpaceMember } from '@zelu/contract/client';
 
-import { dateTextMessage, noonUtcOf } from '../../money/formDates';
-import { canonicalizeMoneyInput } from '../../money/money';
-import type { ContributionInitialValues } from '../../money/prefill';
-import { UNSTORABLE_TEXT_MESSAGE } from '../storableText';
+import { dateTextMessage, noonUtcOf } from '@/money/formDates';
+import { canonicalizeMoneyInput } from '@/money/money';
+import type { ContributionInitialValues } from '@/money/prefill';
+import { UNSTORABLE_TEXT_MESSAGE } from '@/features/storableText';
 
 export const NOTE_MAX_LENGTH = 160;
 

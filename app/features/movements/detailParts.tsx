@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, typography, ZeluCard, type ZeluCardTone } from '../../design';
+import { colors, spacing, typography, ZeluCard, type ZeluCardTone } from '@/design';
 
 /** A label and its value; rows whose value is empty or absent are left out. */
 export type DetailRowValue = readonly [label: string, value: string | undefined];

@@ -1,6 +1,6 @@
 import type { MovementStatus, MovementType } from '@zelu/contract/client';
 
-import { MOVEMENT_DETAIL_LABELS } from '../../money/presentation';
+import { MOVEMENT_DETAIL_LABELS } from '@/money/presentation';
 
 /** The kind title in lower case, as it reads inside the detail's sentences. */
 export const kindWord = (type: MovementType) => MOVEMENT_DETAIL_LABELS[type].toLocaleLowerCase('es-PE');

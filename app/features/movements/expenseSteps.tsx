@@ -14,8 +14,8 @@ import {
   ZeluAvatar,
   ZeluChip,
   ZeluInput,
-} from '../../design';
-import { formatMoney } from '../../money/money';
+} from '@/design';
+import { formatMoney } from '@/money/money';
 import { ChipChoices } from './ChipChoices';
 import type { StepProps } from './ExpenseForm';
 import {

@@ -18,10 +18,10 @@ import {
   sumMoney,
   type Money,
   type Obligation,
-} from '../../money/money';
-import { DATE_PROBLEM_MESSAGES, dateTextProblem, noonUtcOf } from '../../money/formDates';
-import type { ExpenseInitialValues } from '../../money/prefill';
-import { UNSTORABLE_TEXT_MESSAGE } from '../storableText';
+} from '@/money/money';
+import { DATE_PROBLEM_MESSAGES, dateTextProblem, noonUtcOf } from '@/money/formDates';
+import type { ExpenseInitialValues } from '@/money/prefill';
+import { UNSTORABLE_TEXT_MESSAGE } from '@/features/storableText';
 
 export const EXPENSE_STEP_TITLES = ['Gasto', 'Personas', 'Pago', 'Revisar'] as const;
 export const LAST_EXPENSE_STEP = EXPENSE_STEP_TITLES.length - 1;

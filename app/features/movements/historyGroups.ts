@@ -1,7 +1,7 @@
 import { calendarDayOf, type Movement } from '@zelu/contract/client';
 
-import { formatMovementMonthYear } from '../../design/dates';
-import { todayDateText } from '../../money/formDates';
+import { formatMovementMonthYear } from '@/design/dates';
+import { todayDateText } from '@/money/formDates';
 
 export type HistoryItem =
   { kind: 'heading'; key: string; label: string } | { kind: 'movement'; key: string; movement: Movement };

@@ -6,9 +6,9 @@ import {
   type Movement,
 } from '@zelu/contract/client';
 
-import { canonicalizeMoneyInput } from '../../money/money';
-import { MONEY_OPERATION_NAMES } from '../../money/presentation';
-import { UNSTORABLE_TEXT_MESSAGE } from '../storableText';
+import { canonicalizeMoneyInput } from '@/money/money';
+import { MONEY_OPERATION_NAMES } from '@/money/presentation';
+import { UNSTORABLE_TEXT_MESSAGE } from '@/features/storableText';
 
 export const OPERATION_DESCRIPTION_LIMIT = 160;
 

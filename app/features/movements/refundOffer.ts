@@ -1,6 +1,6 @@
 import type { Movement } from '@zelu/contract/client';
 
-import { moneyToMinor } from '../../money/money';
+import { moneyToMinor } from '@/money/money';
 
 /** A refund can be recorded against an active pool expense while part of it has not come back yet. */
 export function canOfferRefund(movement: Movement): boolean {

@@ -1,8 +1,8 @@
 import { isStorableText, type Money, type SettlementInput } from '@zelu/contract/client';
 
-import { dateTextMessage, noonUtcOf } from '../../money/formDates';
-import { canonicalizeNonNegativeMoneyInput, isMoney, minorToMoney, moneyToMinor } from '../../money/money';
-import { UNSTORABLE_TEXT_MESSAGE } from '../storableText';
+import { dateTextMessage, noonUtcOf } from '@/money/formDates';
+import { canonicalizeNonNegativeMoneyInput, isMoney, minorToMoney, moneyToMinor } from '@/money/money';
+import { UNSTORABLE_TEXT_MESSAGE } from '@/features/storableText';
 
 export const SETTLEMENT_NOTE_LIMIT = 160;
 

@@ -1,7 +1,7 @@
 import type { MemberShare, Movement } from '@zelu/contract/client';
 
-import { formatMoney } from '../../money/money';
-import { formatMovementLongDate } from '../../design/dates';
+import { formatMoney } from '@/money/money';
+import { formatMovementLongDate } from '@/design/dates';
 
 type Aspect = readonly [label: string, read: (movement: Movement) => string | undefined];
 

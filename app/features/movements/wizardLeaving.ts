@@ -1,4 +1,4 @@
-import type { DestructiveConfirmation } from '../../platform/confirm';
+import type { DestructiveConfirmation } from '@/platform/confirm';
 import type { ExpenseWizardState } from './expenseWizard';
 
 export type WizardBack = 'previousStep' | 'leave' | 'askToDiscard';

@@ -1,4 +1,4 @@
-import type { MovementDraft } from '../../features/voice/interpreter';
+import type { MovementDraft } from '@/features/voice/interpreter';
 import {
   buildContributionInitialValues,
   buildExpenseInitialValues,
@@ -8,7 +8,7 @@ import {
   type ExpenseInitialValues,
   type InitialValuesInput,
   type RouteParams,
-} from '../../money/prefill';
+} from '@/money/prefill';
 
 const TODAY = '2025-03-07';
 const DALVO = 'm-dalvo';
