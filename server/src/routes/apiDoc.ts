@@ -26,6 +26,9 @@ declare module 'fastify' {
   }
 }
 
+/** The doc of a route under `/spaces/{spaceId}` whose only refusal of its own is a space the caller cannot see. */
+export const inSpace = { doc: { errors: ['SPACE_NOT_FOUND'] } } satisfies { doc: RouteDoc };
+
 export const API_PREFIX = '/api/v1';
 export const DOCUMENT_PATH = '/openapi.json';
 

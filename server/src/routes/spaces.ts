@@ -2,9 +2,8 @@ import { categoriesQuerySchema, createSpaceInputSchema } from '@zelu/contract';
 import { authenticate } from '../auth/guard.js';
 import { createSpace, getSpace, listCategories, listMembers, listSpaces } from '../spaces/spaces.js';
 import * as answers from './answers.js';
+import { inSpace } from './apiDoc.js';
 import type { App, RouteDeps } from './deps.js';
-
-const inSpace = { doc: { errors: ['SPACE_NOT_FOUND' as const] } };
 import { spaceParams } from './params.js';
 
 export async function spacesRoutes(api: App, deps: RouteDeps): Promise<void> {
