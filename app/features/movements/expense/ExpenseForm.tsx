@@ -19,6 +19,7 @@ import { openBackGuard } from '@/platform/backGuard';
 import { confirmDestructive } from '@/platform/confirm';
 import { ExpenseBasics, FundingStep, ResponsibilityStep } from './expenseSteps';
 import { ExpenseReview } from './ExpenseReview';
+import type { StepProps } from './stepProps';
 import {
   deriveExpense,
   EXPENSE_STEP_TITLES,
@@ -51,16 +52,6 @@ type ExpenseFormProps = {
   onLeave?: () => void;
   /** Receives the wizard's own way out, for the screen's header. */
   leaveRef?: { current: (() => void) | undefined };
-};
-
-export type StepProps = {
-  state: ExpenseWizardState;
-  /** Changes worked out from the latest state, so quick successive edits never undo each other. */
-  update: (
-    changes: Partial<ExpenseWizardState> | ((current: ExpenseWizardState) => Partial<ExpenseWizardState>),
-  ) => void;
-  derived: ReturnType<typeof deriveExpense>;
-  currencyCode: string;
 };
 
 /** The four-step expense wizard: what, for whom, who paid, and the review that submits. */

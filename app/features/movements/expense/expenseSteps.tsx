@@ -17,7 +17,7 @@ import {
 } from '@/design';
 import { formatMoney } from '@/money/money';
 import { ChipChoices } from '@/features/movements/inputs/ChipChoices';
-import type { StepProps } from './ExpenseForm';
+import type { StepProps } from './stepProps';
 import {
   DESCRIPTION_MAX_LENGTH,
   equalShares,
