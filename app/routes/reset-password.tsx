@@ -9,7 +9,7 @@ import { StateScreen, useZeluToast } from '@/design';
 import { isMailedToken } from '@/features/account/mailLinks';
 import { ResetPasswordContent } from '@/features/account/ResetPasswordContent';
 import { PendingInvitationRedirect } from '@/features/session/PendingInvitationRedirect';
-import { readRouteParam } from '@/money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 
 export default function ResetPasswordScreen() {
   const token = readRouteParam(useLocalSearchParams<{ token?: string | string[] }>().token);

@@ -7,7 +7,7 @@ import { useAuth } from '@/auth/AuthProvider';
 import { useVerifyEmailMutation } from '@/data/account';
 import { StateScreen } from '@/design';
 import { isMailedToken } from '@/features/account/mailLinks';
-import { readRouteParam } from '@/money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 
 const REFUSED_MESSAGE = 'El enlace para verificar tu correo ya no es válido. Pide uno nuevo desde tu cuenta.';
 

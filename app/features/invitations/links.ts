@@ -1,5 +1,5 @@
 import { publicEnv } from '@/api/env';
-import { readRouteParam, type RouteParamValue } from '@/money/prefill';
+import { readRouteParam, type RouteParamValue } from '@/navigation/routeParams';
 import { secureStorage } from '@/platform/secureStorage';
 
 export const INVITATION_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;

@@ -10,7 +10,7 @@ import type { OutboxEntry, OutboxWrite } from '@/data/outbox';
 import { useOutbox } from '@/data/outboxSync';
 import { pendingPreview } from '@/data/pendingPreview';
 import { useZeluToast } from '@/design';
-import { readRouteParam } from '@/money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 import { forgetVoiceSession } from '@/features/voice/voiceSession';
 
 type RecordMutation<Input> = {

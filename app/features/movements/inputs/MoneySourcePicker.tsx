@@ -15,7 +15,7 @@ import {
   useRadioOption,
   ZeluIcon,
 } from '@/design';
-import { readRouteParam } from '@/money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 
 type PickerSource = Pick<MoneySource, 'id' | 'name' | 'type' | 'amount'>;
 

@@ -14,7 +14,7 @@ import {
 } from '@/features/invitations/CreateInvitationContent';
 import { buildPublicInvitationUrl } from '@/features/invitations/links';
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
-import { readRouteParam } from '@/money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 import { copyText } from '@/platform/clipboard';
 import { confirmDestructive } from '@/platform/confirm';
 import { shareText } from '@/platform/share';

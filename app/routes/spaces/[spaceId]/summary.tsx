@@ -11,7 +11,7 @@ import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { SpaceSummaryContent } from '@/features/spaces/SpaceSummaryContent';
 import { periodMonth, type SummaryPeriod } from '@/features/spaces/summaryPeriods';
 import { todayDateText } from '@/money/formDates';
-import { readRouteParam } from '@/money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 import { saveTextFile } from '@/platform/saveFile';
 
 export default function SpaceSummaryScreen() {

@@ -6,7 +6,7 @@ import { AppScreen, StateScreen } from '@/design';
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { VoiceEntry } from '@/features/voice/VoiceEntry';
-import { readRouteParam } from '@/money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 import { todayDateText } from '@/money/formDates';
 import { CAN_OPEN_APP_SETTINGS, openAppSettings } from '@/platform/settings';
 

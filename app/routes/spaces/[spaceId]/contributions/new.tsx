@@ -11,7 +11,8 @@ import { useRecordMovement, useReviewedEntry } from '@/features/movements/useRec
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { todayDateText } from '@/money/formDates';
-import { buildContributionInitialValues, readRouteParam } from '@/money/prefill';
+import { buildContributionInitialValues } from '@/money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 
 export default function NewContributionScreen() {
   const params = useLocalSearchParams();

@@ -18,7 +18,8 @@ import { useRecordMovement, useReviewedEntry } from '@/features/movements/useRec
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { todayDateText } from '@/money/formDates';
-import { buildExpenseInitialValues, readRouteParam } from '@/money/prefill';
+import { buildExpenseInitialValues } from '@/money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 
 export default function NewExpenseScreen() {
   const params = useLocalSearchParams();

@@ -12,7 +12,7 @@ import { voidFallback, voidLabel, voidMessage, VOID_TITLE } from '@/features/mov
 import { MovementDetail } from '@/features/movements/detail/MovementDetail';
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
-import { readRouteParam } from '@/money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
 import { confirmDestructive } from '@/platform/confirm';
 

@@ -12,7 +12,7 @@ import { OPERATION_TEXTS } from '@/features/movements/operations/moneyOperationF
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
-import { readRouteParam } from '@/money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 import { MONEY_OPERATION_NAMES } from '@/money/presentation';
 
 type Param = string | string[] | undefined;

@@ -11,7 +11,7 @@ import { AppScreen, spacing, StateScreen, useZeluToast, ZeluHeader } from '@/des
 import { SettlementForm } from '@/features/movements/settlement/SettlementForm';
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
 import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
-import { readRouteParam } from '@/money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 
 type Params = {
   spaceId?: string | string[];

@@ -8,7 +8,7 @@ import { useAuth } from '@/auth/AuthProvider';
 import { useSpaceQuery } from '@/data/queries';
 import { colors, ICONS, type IconName, typography, useDocumentTitle, ZeluIcon } from '@/design';
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
-import { readRouteParam } from '@/money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 
 const TAB_ICONS: Readonly<Record<string, IconName>> = {
   index: ICONS.home,

@@ -13,7 +13,7 @@ import { AppScreen, StateScreen } from '@/design';
 import { useSpacePending } from '@/features/movements/PendingMovements';
 import { SpaceHomeContent } from '@/features/spaces/SpaceHomeContent';
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
-import { readRouteParam } from '@/money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 
 export default function SpaceHomeTab() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);

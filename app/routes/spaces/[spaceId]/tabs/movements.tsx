@@ -7,7 +7,7 @@ import { AppScreen, StateScreen } from '@/design';
 import { MovementHistory } from '@/features/movements/history/MovementHistory';
 import { useSpacePending } from '@/features/movements/PendingMovements';
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
-import { readRouteParam } from '@/money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 
 export default function MovementsTab() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);

@@ -7,7 +7,7 @@ import { useAccountPanel } from '@/features/account/useAccountPanel';
 import type { InvitationsState } from '@/features/spaces/InvitationsPanel';
 import { SpaceTabContent } from '@/features/spaces/SpaceTabContent';
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
-import { readRouteParam } from '@/money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 
 export default function SpaceTab() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);

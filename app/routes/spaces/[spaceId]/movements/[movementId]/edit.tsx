@@ -30,7 +30,7 @@ import { SettlementForm } from '@/features/movements/settlement/SettlementForm';
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
-import { readRouteParam } from '@/money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 
 type Params = { spaceId?: string | string[]; movementId?: string | string[] };
 

@@ -6,7 +6,7 @@ import { useMovementVersionsQuery } from '@/data/queries';
 import { AppScreen, StateMessage, ZeluHeader } from '@/design';
 import { MovementVersions } from '@/features/movements/detail/MovementVersions';
 import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
-import { readRouteParam } from '@/money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 
 type Params = { spaceId?: string | string[]; movementId?: string | string[] };
 
