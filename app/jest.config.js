@@ -16,6 +16,9 @@ const webTransform = {
 // Files named *.web.test.tsx run in a browser-like page under react-native-web: keys, focus and the page's roles.
 const WEB_TESTS = '\\.web\\.test\\.tsx?$';
 
+// The app's root alias, as in tsconfig.json (Metro reads it there).
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/$1' };
+
 /** @type {import('jest').Config} */
 module.exports = {
   globalSetup: '<rootDir>/tests/timeZone.js',
@@ -28,6 +31,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/tests/setup.ts'],
       resolver: 'react-native-worklets/jest/resolver',
       transformIgnorePatterns,
+      moduleNameMapper,
     },
     {
       displayName: 'web',
@@ -37,6 +41,7 @@ module.exports = {
       transform: webTransform,
       setupFilesAfterEnv: ['<rootDir>/tests/web/setup.ts'],
       transformIgnorePatterns,
+      moduleNameMapper,
     },
   ],
 };

@@ -1,4 +1,4 @@
-// npm test: every suite that needs only Node — contract, server on PGlite, and the app's jest suite.
+// npm test: every suite that needs only Node — contract, server on PGlite, the scripts' own tests and the app's jest suite.
 // With ZELU_RESULTS_DIR set, each runner also writes its JSON results there (CI totals them).
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -17,6 +17,7 @@ const vitest = (name) => [
 const suites = [
   ['contract', vitest('contract'), 'contract'],
   ['server', vitest('server'), 'server'],
+  ['scripts', vitest('scripts'), 'scripts'],
   [
     'app',
     ['jest', '--ci', ...(results ? ['--json', `--outputFile=${join(results, `jest-app-${label}.json`)}`] : [])],

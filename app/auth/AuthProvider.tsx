@@ -2,9 +2,9 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { RegisterInput, TokenPair, User } from '@zelu/contract/client';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { ApiError, apiClient, isNetworkError, type AuthBridge } from '../api/client';
-import { authApi } from '../api/endpoints';
-import { offlineSessionFor, type OfflineSession } from '../data/offlineSession';
+import { ApiError, apiClient, isNetworkError, type AuthBridge } from '@/api/client';
+import { authApi } from '@/api/endpoints';
+import { offlineSessionFor, type OfflineSession } from '@/data/offlineSession';
 import { requestGoogleIdToken, signOutFromGoogle } from './google';
 import { clearStoredTokens, readStoredTokens, storeTokens } from './tokenStorage';
 

@@ -1,5 +1,5 @@
-import { GOOGLE_WEB_CLIENT_ID_SETTING, publicEnv } from '../api/env';
-import { googleFacility, type GoogleFacility, type GoogleFlowAnswer } from '../platform/google';
+import { GOOGLE_WEB_CLIENT_ID_SETTING, publicEnv } from '@/api/env';
+import { googleFacility, type GoogleFacility, type GoogleFlowAnswer } from '@/platform/google';
 
 type GoogleSignInConfig = {
   facility: GoogleFacility | undefined;

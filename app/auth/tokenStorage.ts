@@ -1,6 +1,6 @@
 import type { TokenPair } from '@zelu/contract/client';
 
-import { secureStorage } from '../platform/secureStorage';
+import { secureStorage } from '@/platform/secureStorage';
 
 export const ACCESS_TOKEN_KEY = 'app.auth.access-token';
 export const REFRESH_TOKEN_KEY = 'app.auth.refresh-token';

@@ -1,7 +1,7 @@
 import type { ChangePasswordInput, ResetPasswordInput } from '@zelu/contract/client';
 import { useMutation } from '@tanstack/react-query';
 
-import { authApi } from '../api/endpoints';
+import { authApi } from '@/api/endpoints';
 
 // Account requests are never queued for later: without a connection they fail at once, and the screen says so.
 const ACCOUNT_MUTATION = { networkMode: 'always' } as const;

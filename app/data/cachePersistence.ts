@@ -2,7 +2,7 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import type { QueryClient } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
 
-import type { LocalStore } from '../platform/localStore';
+import type { LocalStore } from '@/platform/localStore';
 import { CACHE_MAX_AGE_MS } from './queryClient';
 
 const CACHE_STORAGE_KEY = 'zelu.query-cache';

@@ -1,7 +1,7 @@
 import { onlineManager } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
-import { watchConnectivity } from '../platform/connectivity';
+import { watchConnectivity } from '@/platform/connectivity';
 
 // Queries pause while the device is offline (showing what they hold) and resume when it is back.
 onlineManager.setEventListener((setOnline) => watchConnectivity(setOnline));

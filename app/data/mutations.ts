@@ -11,10 +11,10 @@ import type {
   SettlementInput,
 } from '@zelu/contract/client';
 
-import { invitationsApi, moneyApi, spacesApi } from '../api/endpoints';
-import { isStaleMoneyRefusal } from '../api/errors';
+import { invitationsApi, moneyApi, spacesApi } from '@/api/endpoints';
+import { isStaleMoneyRefusal } from '@/api/errors';
 import { invitationKeys, moneyKeys, spaceKeys } from './keys';
-import { deviceTimeZone } from '../money/formDates';
+import { deviceTimeZone } from '@/money/formDates';
 
 // A fetch already running for an overlapping key is joined rather than cancelled and sent again.
 const invalidate = (cache: QueryClient, queryKey: QueryKey) =>

@@ -1,8 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { User } from '@zelu/contract/client';
 
-import { confirmDestructive } from '../platform/confirm';
-import { localStore, type LocalStore } from '../platform/localStore';
+import { confirmDestructive } from '@/platform/confirm';
+import { localStore, type LocalStore } from '@/platform/localStore';
 import { createCachePersistence } from './cachePersistence';
 import { createOutboxStore, type OutboxStore } from './outboxStore';
 

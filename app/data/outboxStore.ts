@@ -1,4 +1,4 @@
-import type { LocalStore } from '../platform/localStore';
+import type { LocalStore } from '@/platform/localStore';
 import {
   addEntry,
   type Outbox,

@@ -2,8 +2,8 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { MovementResponse } from '@zelu/contract/client';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
-import { moneyApi } from '../api/endpoints';
-import { classifyQueuedFailure } from '../api/errors';
+import { moneyApi } from '@/api/endpoints';
+import { classifyQueuedFailure } from '@/api/errors';
 import { isOnline, onConnectivityChange } from './connectivity';
 import { moneyKeys } from './keys';
 import { invalidateFinancialQueries } from './mutations';

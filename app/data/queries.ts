@@ -1,7 +1,7 @@
 import { useInfiniteQuery, useQuery, type QueryKey } from '@tanstack/react-query';
 import type { CategoryKind } from '@zelu/contract/client';
 
-import { HISTORY_PAGE_SIZE, invitationsApi, moneyApi, RECENT_MOVEMENTS_LIMIT, spacesApi } from '../api/endpoints';
+import { HISTORY_PAGE_SIZE, invitationsApi, moneyApi, RECENT_MOVEMENTS_LIMIT, spacesApi } from '@/api/endpoints';
 import { invitationKeys, moneyKeys, spaceKeys } from './keys';
 
 /** Data of one space: disabled, so pending but never loading, while the space id is empty. */

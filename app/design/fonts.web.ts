@@ -1,7 +1,7 @@
 import { loadAsync } from 'expo-font';
 import { useSyncExternalStore } from 'react';
 
-import zeluSymbols from '../assets/fonts/zelu-symbols.ttf';
+import zeluSymbols from '@/assets/fonts/zelu-symbols.ttf';
 
 /** The family of the icon font: Material Symbols cut down to the app's icons (`npm run icons`). */
 export const ICON_FONT_FAMILY = 'ZeluSymbols';

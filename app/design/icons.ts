@@ -1,6 +1,6 @@
 import type { AndroidSymbol, SFSymbol } from 'expo-symbols';
 
-import { MOVEMENT_DETAIL_ICONS, MOVEMENT_ROW_ICONS, type IconName } from '../money/presentation';
+import { MOVEMENT_DETAIL_ICONS, MOVEMENT_ROW_ICONS, type IconName } from '@/money/presentation';
 
 export type { IconName };
 

@@ -1,12 +1,9 @@
 import type { Category, FundingSource, MoneySource, SpaceMember, SplitMode } from '@zelu/contract/client';
 
-import type { MovementDraft } from '../features/voice/draft';
+import type { MovementDraft } from '@/features/voice/draft';
+import { readRouteParam, type RouteParams } from '@/navigation/routeParams';
 import { dateTextProblem } from './formDates';
 import { isCanonicalPositiveMoney } from './money';
-
-/** A route parameter as the router gives it: one text, or a list when the key was repeated. */
-export type RouteParamValue = string | readonly string[] | undefined;
-export type RouteParams = Readonly<Record<string, RouteParamValue>>;
 
 export type VoiceFormRouteParams = {
   voice: '1';
@@ -63,11 +60,6 @@ export type InitialValuesInput = {
 const DESCRIPTION_MAX_LENGTH = 160;
 const MERCHANT_MAX_LENGTH = 120;
 const CONTRIBUTION_CATEGORY_NAME = 'Aporte';
-
-/** The first value of a repeated parameter; the empty text when it is missing. */
-export function readRouteParam(value: RouteParamValue): string {
-  return typeof value === 'string' ? value : (value?.[0] ?? '');
-}
 
 function setIfFilled<K extends keyof VoiceFormRouteParams>(
   params: VoiceFormRouteParams,

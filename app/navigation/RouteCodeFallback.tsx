@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { StateScreen } from '../design';
+import { StateScreen } from '@/design';
 import { retryRouteCode, useRouteCodeState } from './routeCode';
 
 export const ROUTE_CODE_TEXTS = {

@@ -1,4 +1,4 @@
-import { askConfirmation, type Confirmation } from '../design/dialog/confirmations';
+import { askConfirmation, type Confirmation } from '@/design/dialog/confirmations';
 
 export type DestructiveConfirmation = Confirmation;
 

@@ -2,12 +2,12 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import type { ReactNode } from 'react';
 
-import { AuthProvider } from '../auth/AuthProvider';
-import { queryClient } from '../data/queryClient';
-import { colors, ConfirmationHost, useMotionPreference, useZeluFonts, ZeluToastProvider } from '../design';
-import { OfflineProvider } from '../features/session/OfflineProvider';
-import { ReturnAddressKeeper } from '../features/session/ReturnAddressKeeper';
-import { usePrefetchNextScreens } from '../navigation/nextScreens';
+import { AuthProvider } from '@/auth/AuthProvider';
+import { queryClient } from '@/data/queryClient';
+import { colors, ConfirmationHost, useMotionPreference, useZeluFonts, ZeluToastProvider } from '@/design';
+import { OfflineProvider } from '@/features/session/OfflineProvider';
+import { ReturnAddressKeeper } from '@/features/session/ReturnAddressKeeper';
+import { usePrefetchNextScreens } from '@/navigation/nextScreens';
 
 /**
  * The cache outermost, so the session store can empty it; the outbox's sending and the offline notice inside the

@@ -1,10 +1,10 @@
 import { Redirect, useRouter } from 'expo-router';
 
-import { getVisibleAccountError } from '../api/errors';
-import { useAuth } from '../auth/AuthProvider';
-import { useChangePasswordMutation } from '../data/account';
-import { useZeluToast } from '../design';
-import { ChangePasswordContent } from '../features/account/ChangePasswordContent';
+import { getVisibleAccountError } from '@/api/errors';
+import { useAuth } from '@/auth/AuthProvider';
+import { useChangePasswordMutation } from '@/data/account';
+import { useZeluToast } from '@/design';
+import { ChangePasswordContent } from '@/features/account/ChangePasswordContent';
 
 export default function ChangePasswordScreen() {
   const { status } = useAuth();

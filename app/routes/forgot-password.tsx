@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 
-import { getVisibleAccountError } from '../api/errors';
-import { useForgotPasswordMutation } from '../data/account';
-import { ForgotPasswordContent } from '../features/account/ForgotPasswordContent';
+import { getVisibleAccountError } from '@/api/errors';
+import { useForgotPasswordMutation } from '@/data/account';
+import { ForgotPasswordContent } from '@/features/account/ForgotPasswordContent';
 
 export default function ForgotPasswordScreen() {
   const router = useRouter();

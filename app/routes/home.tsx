@@ -2,11 +2,11 @@ import type { User } from '@zelu/contract/client';
 import { Redirect, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
-import { useAuth } from '../auth/AuthProvider';
-import { useSpacesQuery } from '../data/queries';
-import { AppScreen, StateScreen } from '../design';
-import { useAccountPanel } from '../features/account/useAccountPanel';
-import { SpacesHomeContent } from '../features/spaces/SpacesHomeContent';
+import { useAuth } from '@/auth/AuthProvider';
+import { useSpacesQuery } from '@/data/queries';
+import { AppScreen, StateScreen } from '@/design';
+import { useAccountPanel } from '@/features/account/useAccountPanel';
+import { SpacesHomeContent } from '@/features/spaces/SpacesHomeContent';
 
 export default function HomeScreen() {
   const { status, user } = useAuth();

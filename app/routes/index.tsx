@@ -1,8 +1,8 @@
 import { Redirect } from 'expo-router';
 
-import { useAuth } from '../auth/AuthProvider';
-import { PendingInvitationRedirect } from '../features/session/PendingInvitationRedirect';
-import { SessionLoadingScreen } from '../features/session/SessionLoadingScreen';
+import { useAuth } from '@/auth/AuthProvider';
+import { PendingInvitationRedirect } from '@/features/session/PendingInvitationRedirect';
+import { SessionLoadingScreen } from '@/features/session/SessionLoadingScreen';
 
 /** The only place that waits for the stored session to be restored. */
 export default function IndexScreen() {

@@ -2,13 +2,13 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../auth/AuthProvider';
-import { colors, spacing, typography, ZeluInput } from '../design';
-import { ZeluLogo } from '../features/session/BrandMark';
-import { PendingInvitationRedirect } from '../features/session/PendingInvitationRedirect';
-import { EMAIL_FIELD, LinkRow, SignInActions, SignInFrame, TextLink } from '../features/session/SignInParts';
-import { hasErrors, type LoginErrors, validateLogin } from '../features/session/validation';
-import { ZeluPasswordInput } from '../features/session/ZeluPasswordInput';
+import { useAuth } from '@/auth/AuthProvider';
+import { colors, spacing, typography, ZeluInput } from '@/design';
+import { ZeluLogo } from '@/features/session/BrandMark';
+import { PendingInvitationRedirect } from '@/features/session/PendingInvitationRedirect';
+import { EMAIL_FIELD, LinkRow, SignInActions, SignInFrame, TextLink } from '@/features/session/SignInParts';
+import { hasErrors, type LoginErrors, validateLogin } from '@/features/session/validation';
+import { ZeluPasswordInput } from '@/features/session/ZeluPasswordInput';
 
 export default function LoginScreen() {
   const router = useRouter();

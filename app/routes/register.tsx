@@ -2,17 +2,17 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../auth/AuthProvider';
-import { colors, spacing, typography, ZeluInput } from '../design';
-import { PendingInvitationRedirect } from '../features/session/PendingInvitationRedirect';
-import { EMAIL_FIELD, LinkRow, SignInActions, SignInFrame, TextLink } from '../features/session/SignInParts';
+import { useAuth } from '@/auth/AuthProvider';
+import { colors, spacing, typography, ZeluInput } from '@/design';
+import { PendingInvitationRedirect } from '@/features/session/PendingInvitationRedirect';
+import { EMAIL_FIELD, LinkRow, SignInActions, SignInFrame, TextLink } from '@/features/session/SignInParts';
 import {
   hasErrors,
   type RegistrationErrors,
   type RegistrationFields,
   validateRegistration,
-} from '../features/session/validation';
-import { ZeluPasswordInput } from '../features/session/ZeluPasswordInput';
+} from '@/features/session/validation';
+import { ZeluPasswordInput } from '@/features/session/ZeluPasswordInput';
 
 const EMPTY_FIELDS: RegistrationFields = { name: '', email: '', password: '', confirmation: '' };
 

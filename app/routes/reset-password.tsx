@@ -1,15 +1,15 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { ApiError } from '../api/client';
-import { getVisibleAccountError } from '../api/errors';
-import { useAuth } from '../auth/AuthProvider';
-import { useResetPasswordMutation } from '../data/account';
-import { StateScreen, useZeluToast } from '../design';
-import { isMailedToken } from '../features/account/mailLinks';
-import { ResetPasswordContent } from '../features/account/ResetPasswordContent';
-import { PendingInvitationRedirect } from '../features/session/PendingInvitationRedirect';
-import { readRouteParam } from '../money/prefill';
+import { ApiError } from '@/api/client';
+import { getVisibleAccountError } from '@/api/errors';
+import { useAuth } from '@/auth/AuthProvider';
+import { useResetPasswordMutation } from '@/data/account';
+import { StateScreen, useZeluToast } from '@/design';
+import { isMailedToken } from '@/features/account/mailLinks';
+import { ResetPasswordContent } from '@/features/account/ResetPasswordContent';
+import { PendingInvitationRedirect } from '@/features/session/PendingInvitationRedirect';
+import { readRouteParam } from '@/navigation/routeParams';
 
 export default function ResetPasswordScreen() {
   const token = readRouteParam(useLocalSearchParams<{ token?: string | string[] }>().token);

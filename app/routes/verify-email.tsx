@@ -1,13 +1,13 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-import { isNetworkError } from '../api/client';
-import { getVisibleAccountError } from '../api/errors';
-import { useAuth } from '../auth/AuthProvider';
-import { useVerifyEmailMutation } from '../data/account';
-import { StateScreen } from '../design';
-import { isMailedToken } from '../features/account/mailLinks';
-import { readRouteParam } from '../money/prefill';
+import { isNetworkError } from '@/api/client';
+import { getVisibleAccountError } from '@/api/errors';
+import { useAuth } from '@/auth/AuthProvider';
+import { useVerifyEmailMutation } from '@/data/account';
+import { StateScreen } from '@/design';
+import { isMailedToken } from '@/features/account/mailLinks';
+import { readRouteParam } from '@/navigation/routeParams';
 
 const REFUSED_MESSAGE = 'El enlace para verificar tu correo ya no es válido. Pide uno nuevo desde tu cuenta.';
 

@@ -6,7 +6,7 @@ require('react-native-reanimated').setUpTests();
 configure({ asyncUtilTimeout: 5000 });
 
 // Device storage and the connection are the phone's own; tests use the stand-ins beside them.
-jest.mock('../platform/localStore', () => require('./offline/memoryLocalStore'));
-jest.mock('../platform/connectivity', () => require('./offline/fakeConnectivity'));
+jest.mock('@/platform/localStore', () => require('./offline/memoryLocalStore'));
+jest.mock('@/platform/connectivity', () => require('./offline/fakeConnectivity'));
 // Each test starts with the device's storage empty.
 beforeEach(() => require('./offline/memoryLocalStore').storedEntries.clear());

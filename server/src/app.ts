@@ -2,14 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { Duplex, Writable } from 'node:stream';
 import Fastify, {
   LogController,
-  type FastifyBaseLogger,
   type FastifyError,
   type FastifyReply,
   type FastifyRequest,
   type FastifyInstance,
-  type RawReplyDefaultExpression,
-  type RawRequestDefaultExpression,
-  type RawServerDefault,
 } from 'fastify';
 import {
   hasZodFastifySchemaValidationErrors,
@@ -22,6 +18,7 @@ import { isDatabaseAway, type Database } from './db.js';
 import { DomainError, VALIDATION_MESSAGE } from './errors.js';
 import { loggableError, loggerOptions, redactUrl } from './logging.js';
 import { backgroundDelivery, createMailer } from './mail/mailer.js';
+import type { App } from './routes/deps.js';
 import { registerRoutes } from './routes/index.js';
 import { registerWeb, SECURITY_HEADERS } from './web.js';
 import { z } from 'zod';
@@ -29,14 +26,6 @@ import { z } from 'zod';
 z.config(z.locales.es());
 
 export type AppDeps = { config: Config; db: Database; logStream?: Writable };
-
-export type App = FastifyInstance<
-  RawServerDefault,
-  RawRequestDefaultExpression,
-  RawReplyDefaultExpression,
-  FastifyBaseLogger,
-  ZodTypeProvider
->;
 
 const GENERIC_500 = 'Ocurrió un error inesperado. Inténtalo de nuevo.';
 /** Seconds a client waits before trying again while the database is away. */

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { CreateSpaceInput, CreatedInvitation, Space, SpaceMember, TokenPair, User } from '@zelu/contract';
-import type { App } from '../src/app.js';
+import type { App } from '../src/routes/deps.js';
 
 export const authHeader = (token: string) => ({ authorization: `Bearer ${token}` });
 

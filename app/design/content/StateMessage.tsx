@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppScreen } from '../AppScreen';
-import { useDocumentTitle } from '../documentTitle';
-import { useOfflineNotice } from '../offlineNotice';
-import { colors, spacing, typography } from '../theme';
-import { PrimaryButton } from '../ZeluButton';
+import { AppScreen } from '@/design/AppScreen';
+import { useDocumentTitle } from '@/design/documentTitle';
+import { useOfflineNotice } from '@/design/offlineNotice';
+import { colors, spacing, typography } from '@/design/theme';
+import { PrimaryButton } from '@/design/ZeluButton';
 import { ZeluListSkeleton } from './ZeluSkeleton';
 
 type StateMessageProps = {

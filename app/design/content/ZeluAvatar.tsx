@@ -1,7 +1,7 @@
 import type { SpaceMember } from '@zelu/contract/client';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { type ColorName, colors, radii, typography } from '../theme';
+import { type ColorName, colors, radii, typography } from '@/design/theme';
 
 export type ZeluAvatarSize = 'small' | 'medium' | 'large';
 export type ZeluAvatarTone = 'mine' | 'yours' | 'ours';

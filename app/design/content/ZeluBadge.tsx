@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type ColorName, colors, radii, spacing, typography } from '../theme';
+import { type ColorName, colors, radii, spacing, typography } from '@/design/theme';
 
 export type ZeluBadgeTone = 'neutral' | 'ours' | 'yours' | 'error';
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { LabelledPressable } from '../LabelledPressable';
+import { LabelledPressable } from '@/design/LabelledPressable';
 
-import { type ColorName, colors, radii, shadows, spacing } from '../theme';
+import { type ColorName, colors, radii, shadows, spacing } from '@/design/theme';
 
 export type ZeluCardTone = 'default' | 'mine' | 'yours' | 'ours' | 'soft';
 

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { pressOnSpace } from '../keys';
-import { useRadioOption } from '../radioGroup';
-import { SelectionSurface } from '../selection';
-import { colors, layout, radii, spacing, typography } from '../theme';
+import { pressOnSpace } from '@/design/keys';
+import { useRadioOption } from '@/design/radioGroup';
+import { SelectionSurface } from '@/design/selection';
+import { colors, layout, radii, spacing, typography } from '@/design/theme';
 
 type ZeluChipProps = {
   label: string;

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { IconName } from '../icons';
-import { colors, radii, spacing, typography } from '../theme';
-import { ZeluButton } from '../ZeluButton';
-import { ZeluIcon } from '../ZeluIcon';
+import type { IconName } from '@/design/icons';
+import { colors, radii, spacing, typography } from '@/design/theme';
+import { ZeluButton } from '@/design/ZeluButton';
+import { ZeluIcon } from '@/design/ZeluIcon';
 
 type ZeluEmptyStateProps = {
   icon: IconName;

@@ -1,6 +1,6 @@
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { colors, typography } from '../theme';
+import { colors, typography } from '@/design/theme';
 
 type ZeluErrorLineProps = {
   /** Nothing is drawn without one. */

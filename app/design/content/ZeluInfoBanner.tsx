@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ICONS } from '../icons';
-import { colors, radii, spacing, typography } from '../theme';
-import { ZeluIcon } from '../ZeluIcon';
+import { ICONS } from '@/design/icons';
+import { colors, radii, spacing, typography } from '@/design/theme';
+import { ZeluIcon } from '@/design/ZeluIcon';
 
 /** A note that explains a rule. */
 export function ZeluInfoBanner({ text }: { text: string }) {

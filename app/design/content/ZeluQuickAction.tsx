@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { IconName } from '../icons';
-import { MotionView } from '../MotionView';
-import { motionDuration, motionPolicy, useMotionPreference } from '../motion';
-import { colors, layout, radii, spacing, typography } from '../theme';
-import { ZeluIcon } from '../ZeluIcon';
+import type { IconName } from '@/design/icons';
+import { MotionView } from '@/design/MotionView';
+import { motionDuration, motionPolicy, useMotionPreference } from '@/design/motion';
+import { colors, layout, radii, spacing, typography } from '@/design/theme';
+import { ZeluIcon } from '@/design/ZeluIcon';
 
 type ZeluQuickActionProps = {
   label: string;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, layout, spacing, typography } from '../theme';
+import { colors, layout, spacing, typography } from '@/design/theme';
 
 type ZeluSectionHeaderProps = {
   title: string;

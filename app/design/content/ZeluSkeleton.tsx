@@ -1,6 +1,6 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors, radii, spacing } from '../theme';
+import { colors, radii, spacing } from '@/design/theme';
 import { PulsingBlock } from './pulsingBlock';
 
 /** A placeholder block that pulses while content loads; steady under reduced motion. */

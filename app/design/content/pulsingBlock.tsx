@@ -9,8 +9,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { motionPolicy, useMotionPreference } from '../motion';
-import { FOLLOW_SYSTEM } from '../timing';
+import { motionPolicy, useMotionPreference } from '@/design/motion';
+import { FOLLOW_SYSTEM } from '@/design/timing';
 
 /** A block whose opacity pulses without end, steady under reduced motion; read as a loading indicator. */
 export function PulsingBlock({ style }: { style?: StyleProp<ViewStyle> }) {

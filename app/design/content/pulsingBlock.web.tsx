@@ -1,6 +1,6 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { motionPolicy, useMotionPreference } from '../motion';
+import { motionPolicy, useMotionPreference } from '@/design/motion';
 
 // react-native-web makes keyframes from style sheets only.
 const styles = StyleSheet.create({

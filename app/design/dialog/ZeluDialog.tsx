@@ -1,8 +1,8 @@
 import { useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, typography } from '../theme';
-import { ZeluButton } from '../ZeluButton';
+import { colors, spacing, typography } from '@/design/theme';
+import { ZeluButton } from '@/design/ZeluButton';
 import { DialogLayer } from './DialogLayer';
 
 export type ZeluDialogProps = {

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, radii, shadows, spacing } from '../theme';
+import { colors, radii, shadows, spacing } from '@/design/theme';
 
 export const dialogStyles = StyleSheet.create({
   backdrop: {

@@ -1,11 +1,11 @@
 import type { MoneySource } from '@zelu/contract/client';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatMoney } from '../../money/money';
-import { ICONS, type IconName } from '../icons';
-import { colors, radii, spacing, typography } from '../theme';
-import { ZeluIcon } from '../ZeluIcon';
-import { ZeluMotion } from '../ZeluMotion';
+import { formatMoney } from '@/money/money';
+import { ICONS, type IconName } from '@/design/icons';
+import { colors, radii, spacing, typography } from '@/design/theme';
+import { ZeluIcon } from '@/design/ZeluIcon';
+import { ZeluMotion } from '@/design/ZeluMotion';
 
 type SourceKind = { words: string; icon: IconName };
 

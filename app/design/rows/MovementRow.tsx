@@ -1,18 +1,13 @@
 import type { Movement } from '@zelu/contract/client';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatMoney } from '../../money/money';
-import {
-  MOVEMENT_ROW_ICONS,
-  type MovementDirection,
-  movementNote,
-  movementPresentation,
-} from '../../money/presentation';
-import { ZeluBadge } from '../content/ZeluBadge';
-import { LabelledPressable } from '../LabelledPressable';
-import { formatMovementDayMonth } from '../dates';
-import { type ColorName, colors, radii, spacing, typography } from '../theme';
-import { ZeluIcon } from '../ZeluIcon';
+import { formatMoney } from '@/money/money';
+import { MOVEMENT_ROW_ICONS, type MovementDirection, movementNote, movementPresentation } from '@/money/presentation';
+import { ZeluBadge } from '@/design/content/ZeluBadge';
+import { LabelledPressable } from '@/design/LabelledPressable';
+import { formatMovementDayMonth } from '@/design/dates';
+import { type ColorName, colors, radii, spacing, typography } from '@/design/theme';
+import { ZeluIcon } from '@/design/ZeluIcon';
 
 type Tone = { icon: ColorName; box: ColorName };
 

@@ -1,11 +1,11 @@
 import type { Reimbursement } from '@zelu/contract/client';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatMoney } from '../../money/money';
-import { ZeluCard } from '../content/ZeluCard';
-import { ICONS } from '../icons';
-import { colors, spacing, typography } from '../theme';
-import { ZeluIcon } from '../ZeluIcon';
+import { formatMoney } from '@/money/money';
+import { ZeluCard } from '@/design/content/ZeluCard';
+import { ICONS } from '@/design/icons';
+import { colors, spacing, typography } from '@/design/theme';
+import { ZeluIcon } from '@/design/ZeluIcon';
 
 type ReimbursementRowProps = {
   pair: Pick<Reimbursement, 'debtor' | 'creditor' | 'amount' | 'obligationCount'>;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, typography, ZeluButton, ZeluErrorLine } from '../../design';
-import { SignInFrame, TextLink } from '../session/SignInParts';
+import { colors, spacing, typography, ZeluButton, ZeluErrorLine } from '@/design';
+import { SignInFrame, TextLink } from '@/features/session/SignInParts';
 
 type AccountFormFrameProps = {
   title: string;

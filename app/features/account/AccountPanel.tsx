@@ -12,7 +12,7 @@ import {
   ZeluCard,
   ZeluErrorLine,
   ZeluSectionHeader,
-} from '../../design';
+} from '@/design';
 
 export type VerificationState =
   { kind: 'idle' } | { kind: 'sending' } | { kind: 'sent' } | { kind: 'failed'; message: string };

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { AppScreen, colors, PrimaryButton, typography, ZeluErrorLine, ZeluHeader } from '../../design';
-import { hasErrors, validateNewPassword } from '../session/validation';
-import { ZeluPasswordInput } from '../session/ZeluPasswordInput';
+import { AppScreen, colors, PrimaryButton, typography, ZeluErrorLine, ZeluHeader } from '@/design';
+import { hasErrors, validateNewPassword } from '@/features/session/validation';
+import { ZeluPasswordInput } from '@/features/session/ZeluPasswordInput';
 import { NewPasswordFields } from './NewPasswordFields';
 
 type Fields = { current: string; password: string; confirmation: string };

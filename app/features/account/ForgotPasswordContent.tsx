@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, ICONS, radii, spacing, typography, ZeluButton, ZeluIcon, ZeluInput } from '../../design';
-import { EMAIL_FIELD } from '../session/SignInParts';
-import { isValidEmail } from '../session/validation';
+import { colors, ICONS, radii, spacing, typography, ZeluButton, ZeluIcon, ZeluInput } from '@/design';
+import { EMAIL_FIELD } from '@/features/session/SignInParts';
+import { isValidEmail } from '@/features/session/validation';
 import { AccountFormFrame, AccountSubmit } from './AccountFormParts';
 
 export const FORGOT_PASSWORD_ANSWER =

@@ -1,5 +1,5 @@
-import { ZeluPasswordInput } from '../session/ZeluPasswordInput';
-import type { NewPasswordErrors } from '../session/validation';
+import { ZeluPasswordInput } from '@/features/session/ZeluPasswordInput';
+import type { NewPasswordErrors } from '@/features/session/validation';
 
 export type NewPasswordValues = { password: string; confirmation: string };
 

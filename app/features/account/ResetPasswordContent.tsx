@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { spacing } from '../../design';
-import { TextLink } from '../session/SignInParts';
-import { hasErrors, type NewPasswordErrors, validateNewPassword } from '../session/validation';
+import { spacing } from '@/design';
+import { TextLink } from '@/features/session/SignInParts';
+import { hasErrors, type NewPasswordErrors, validateNewPassword } from '@/features/session/validation';
 import { AccountFormFrame, AccountSubmit } from './AccountFormParts';
 import { NewPasswordFields, type NewPasswordValues } from './NewPasswordFields';
 

@@ -1,9 +1,9 @@
 import type { User } from '@zelu/contract/client';
 import { useRouter } from 'expo-router';
 
-import { getVisibleAccountError } from '../../api/errors';
-import { useAuth } from '../../auth/AuthProvider';
-import { useResendVerificationMutation } from '../../data/account';
+import { getVisibleAccountError } from '@/api/errors';
+import { useAuth } from '@/auth/AuthProvider';
+import { useResendVerificationMutation } from '@/data/account';
 import type { AccountPanelProps, VerificationState } from './AccountPanel';
 
 /** What the account panel shows and does, for the screens that show it (the spaces home and the space tab). */

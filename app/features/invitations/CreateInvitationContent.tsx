@@ -14,7 +14,7 @@ import {
   ZeluHeader,
   ZeluIcon,
   ZeluSectionHeader,
-} from '../../design';
+} from '@/design';
 import { PoliteMessage } from './InvitationPanels';
 import { invitationLifetimeText } from './validity';
 

@@ -12,8 +12,8 @@ import {
   typography,
   ZeluIcon,
   useDocumentTitle,
-} from '../../design';
-import { BRAND } from '../session/brand';
+} from '@/design';
+import { BRAND } from '@/features/session/brand';
 
 /** A text that screen readers announce without interrupting; nothing when there is no text. */
 export function PoliteMessage({ message }: { message: string | undefined }) {

@@ -1,6 +1,6 @@
-import { publicEnv } from '../../api/env';
-import { readRouteParam, type RouteParamValue } from '../../money/prefill';
-import { secureStorage } from '../../platform/secureStorage';
+import { publicEnv } from '@/api/env';
+import { readRouteParam, type RouteParamValue } from '@/navigation/routeParams';
+import { secureStorage } from '@/platform/secureStorage';
 
 export const INVITATION_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 

@@ -2,9 +2,9 @@ import { useRouter } from 'expo-router';
 import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { outboxStore } from '../../data/offlineSession';
-import type { OutboxEntry } from '../../data/outbox';
-import { useSpaceOutbox } from '../../data/outboxSync';
+import { outboxStore } from '@/data/offlineSession';
+import type { OutboxEntry } from '@/data/outbox';
+import { useSpaceOutbox } from '@/data/outboxSync';
 import {
   colors,
   formatDayMonth,
@@ -15,10 +15,10 @@ import {
   ZeluButton,
   ZeluErrorLine,
   ZeluIcon,
-} from '../../design';
-import { formatMoney } from '../../money/money';
-import { MOVEMENT_ROW_ICONS, movementPresentation } from '../../money/presentation';
-import { confirmDestructive } from '../../platform/confirm';
+} from '@/design';
+import { formatMoney } from '@/money/money';
+import { MOVEMENT_ROW_ICONS, movementPresentation } from '@/money/presentation';
+import { confirmDestructive } from '@/platform/confirm';
 import { REVIEW_PARAM } from './useRecordMovement';
 
 const FORM_PATHS = {

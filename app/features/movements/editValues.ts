@@ -8,8 +8,8 @@ import {
   type SettlementMovement,
 } from '@zelu/contract/client';
 
-import { minorToMoney, moneyToMinor, splitMoneyEqually, type Money } from '../../money/money';
-import type { ContributionInitialValues, ExpenseInitialValues } from '../../money/prefill';
+import { minorToMoney, moneyToMinor, splitMoneyEqually, type Money } from '@/money/money';
+import type { ContributionInitialValues, ExpenseInitialValues } from '@/money/prefill';
 
 // The forms that edit a movement start from its current version, turned back into what the form holds.
 

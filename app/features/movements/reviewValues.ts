@@ -1,6 +1,6 @@
 import type { ContributionInput, ExpenseInput } from '@zelu/contract/client';
 
-import type { ContributionInitialValues, ExpenseInitialValues } from '../../money/prefill';
+import type { ContributionInitialValues, ExpenseInitialValues } from '@/money/prefill';
 import { dateOf } from './editValues';
 
 // A refused outbox entry is reviewed in its ordinary form, starting from exactly what was entered.

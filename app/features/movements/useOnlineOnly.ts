@@ -1,6 +1,6 @@
-import { NEEDS_CONNECTION_MESSAGE } from '../../api/errors';
-import { isOnline } from '../../data/connectivity';
-import { useZeluToast } from '../../design';
+import { NEEDS_CONNECTION_MESSAGE } from '@/api/errors';
+import { isOnline } from '@/data/connectivity';
+import { useZeluToast } from '@/design';
 
 /**
  * Wraps the action of a button that needs the server (settling, transfers, withdrawals, refunds, edits, voids):

@@ -2,16 +2,16 @@ import { useQueryClient } from '@tanstack/react-query';
 import type { ContributionInput, ExpenseInput } from '@zelu/contract/client';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
-import { SAVED_OFFLINE_MESSAGE } from '../../api/errors';
-import { isOnline } from '../../data/connectivity';
-import { useIdempotencyKey } from '../../data/idempotencyKey';
-import { outboxStore } from '../../data/offlineSession';
-import type { OutboxEntry, OutboxWrite } from '../../data/outbox';
-import { useOutbox } from '../../data/outboxSync';
-import { pendingPreview } from '../../data/pendingPreview';
-import { useZeluToast } from '../../design';
-import { readRouteParam } from '../../money/prefill';
-import { forgetVoiceSession } from '../voice/voiceSession';
+import { SAVED_OFFLINE_MESSAGE } from '@/api/errors';
+import { isOnline } from '@/data/connectivity';
+import { useIdempotencyKey } from '@/data/idempotencyKey';
+import { outboxStore } from '@/data/offlineSession';
+import type { OutboxEntry, OutboxWrite } from '@/data/outbox';
+import { useOutbox } from '@/data/outboxSync';
+import { pendingPreview } from '@/data/pendingPreview';
+import { useZeluToast } from '@/design';
+import { readRouteParam } from '@/navigation/routeParams';
+import { forgetVoiceSession } from '@/features/voice/voiceSession';
 
 type RecordMutation<Input> = {
   mutate: (variables: { idempotencyKey: string; input: Input }, options: { onSuccess: () => void }) => void;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../../design';
+import { colors, radii, spacing, typography } from '@/design';
 import { BRAND } from './brand';
 
 const ICON_SIZE = 104;

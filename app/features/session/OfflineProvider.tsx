@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 
-import { OFFLINE_NOTICE } from '../../api/errors';
-import { useAuth } from '../../auth/AuthProvider';
-import { useIsOnline } from '../../data/connectivity';
-import { useOutboxSync } from '../../data/outboxSync';
-import { OfflineNoticeContext } from '../../design';
+import { OFFLINE_NOTICE } from '@/api/errors';
+import { useAuth } from '@/auth/AuthProvider';
+import { useIsOnline } from '@/data/connectivity';
+import { useOutboxSync } from '@/data/outboxSync';
+import { OfflineNoticeContext } from '@/design';
 
 /** Keeps the signed-in person's outbox sending and tells every screen when it shows what was last seen. */
 export function OfflineProvider({ children }: { children: ReactNode }) {

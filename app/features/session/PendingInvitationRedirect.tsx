@@ -1,7 +1,7 @@
 import { Redirect } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import { readPendingInvitationToken } from '../invitations/links';
+import { readPendingInvitationToken } from '@/features/invitations/links';
 import { takeReturnAddress } from './returnAddress';
 import { SessionLoadingScreen } from './SessionLoadingScreen';
 

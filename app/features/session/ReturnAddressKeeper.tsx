@@ -1,7 +1,7 @@
 import { useGlobalSearchParams, usePathname, useSegments } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-import { useAuth } from '../../auth/AuthProvider';
+import { useAuth } from '@/auth/AuthProvider';
 import { queryOfScreen, rememberReturnAddress, returnAddressOf } from './returnAddress';
 
 const SIGN_IN_PATHS: ReadonlySet<string> = new Set(['/', '/login', '/register']);

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, spacing, ZeluSkeleton } from '../../design';
+import { colors, spacing, ZeluSkeleton } from '@/design';
 import { ZeluAppIcon } from './BrandMark';
 
 export function SessionLoadingScreen() {

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { publicEnv } from '../../api/env';
+import { publicEnv } from '@/api/env';
 import {
   AppScreen,
   colors,
@@ -14,7 +14,7 @@ import {
   ZeluButton,
   type ZeluInputProps,
   ZeluMotion,
-} from '../../design';
+} from '@/design';
 
 const LINK_HIT_SLOP = 8;
 const CIRCLE_SIZE = 280;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, ICONS, layout, ZeluIcon, ZeluInput, type ZeluInputProps } from '../../design';
+import { colors, ICONS, layout, ZeluIcon, ZeluInput, type ZeluInputProps } from '@/design';
 
 export type ZeluPasswordInputProps = Omit<
   ZeluInputProps,

@@ -1,6 +1,6 @@
 import { isStorableText } from '@zelu/contract/client';
 
-import { UNSTORABLE_TEXT_MESSAGE } from '../storableText';
+import { UNSTORABLE_TEXT_MESSAGE } from '@/features/storableText';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD_LENGTH = 8;

@@ -13,8 +13,8 @@ import {
   useRadioOption,
   ZeluHeader,
   ZeluInput,
-} from '../../design';
-import { UNSTORABLE_TEXT_MESSAGE } from '../storableText';
+} from '@/design';
+import { UNSTORABLE_TEXT_MESSAGE } from '@/features/storableText';
 
 export const SPACE_NAME_MAX_LENGTH = 80;
 const NAME_RULE_MESSAGE = 'El nombre debe tener entre 1 y 80 caracteres.';

@@ -14,7 +14,7 @@ import {
   ZeluCard,
   ZeluIcon,
   ZeluSectionHeader,
-} from '../../design';
+} from '@/design';
 
 export type InvitationsState =
   { kind: 'loading' } | { kind: 'failed'; onRetry: () => void } | { kind: 'ready'; invitations: readonly Invitation[] };

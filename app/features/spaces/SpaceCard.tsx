@@ -1,7 +1,7 @@
 import type { Space } from '@zelu/contract/client';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type ColorName, colors, ICONS, radii, spacing, typography, ZeluBadge, ZeluCard, ZeluIcon } from '../../design';
+import { type ColorName, colors, ICONS, radii, spacing, typography, ZeluBadge, ZeluCard, ZeluIcon } from '@/design';
 import { firstLetter, spaceSummary } from './spaceText';
 
 type MarkLook = { background: ColorName; letter: ColorName };

@@ -2,7 +2,7 @@ import type { Balances, Movement, Reimbursement, Space, SpaceMember } from '@zel
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatMoney } from '../../money/money';
+import { formatMoney } from '@/money/money';
 import {
   colors,
   ICONS,
@@ -19,7 +19,7 @@ import {
   ZeluMotion,
   ZeluQuickAction,
   ZeluSectionHeader,
-} from '../../design';
+} from '@/design';
 import { moreSourcesText } from './spaceText';
 
 const POOL_SOURCES_SHOWN = 3;

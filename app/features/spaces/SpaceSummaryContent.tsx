@@ -12,9 +12,9 @@ import {
   ZeluHeader,
   ZeluListSkeleton,
   ZeluSectionHeader,
-} from '../../design';
-import { formatMoney, moneyToMinor } from '../../money/money';
-import { ChipChoices } from '../movements/ChipChoices';
+} from '@/design';
+import { formatMoney, moneyToMinor } from '@/money/money';
+import { ChipChoices } from '@/features/movements/inputs/ChipChoices';
 import { chartColorAt, SpendingChart } from './SpendingChart';
 import { percentOf, SUMMARY_PERIODS, type SummaryPeriod } from './summaryPeriods';
 

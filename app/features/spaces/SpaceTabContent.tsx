@@ -14,9 +14,9 @@ import {
   ZeluCard,
   ZeluIcon,
   ZeluSectionHeader,
-} from '../../design';
-import { formatMoney } from '../../money/money';
-import { AccountPanel, type AccountPanelProps } from '../account/AccountPanel';
+} from '@/design';
+import { formatMoney } from '@/money/money';
+import { AccountPanel, type AccountPanelProps } from '@/features/account/AccountPanel';
 import { InvitationsPanel, type InvitationsState } from './InvitationsPanel';
 import { spaceSummary } from './spaceText';
 

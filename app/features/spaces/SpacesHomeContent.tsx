@@ -1,8 +1,8 @@
 import type { Space } from '@zelu/contract/client';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, ICONS, spacing, typography, useDocumentTitle, ZeluButton, ZeluEmptyState } from '../../design';
-import { AccountPanel, type AccountPanelProps } from '../account/AccountPanel';
+import { colors, ICONS, spacing, typography, useDocumentTitle, ZeluButton, ZeluEmptyState } from '@/design';
+import { AccountPanel, type AccountPanelProps } from '@/features/account/AccountPanel';
 import { SpaceCard } from './SpaceCard';
 import { firstLetter } from './spaceText';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { chartColors, colors } from '../../design';
+import { chartColors, colors } from '@/design';
 
 const SIZE = 168;
 const STROKE = 26;

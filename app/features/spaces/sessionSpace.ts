@@ -1,4 +1,4 @@
-import type { AuthStatus } from '../../auth/AuthProvider';
+import type { AuthStatus } from '@/auth/AuthProvider';
 
 /**
  * The space id the tabs fetch with: empty, so their queries wait, until the session is known to be signed in.

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { colors, ICONS, ZeluButton, ZeluCard, ZeluErrorLine, ZeluIcon } from '../../design';
+import { colors, ICONS, ZeluButton, ZeluCard, ZeluErrorLine, ZeluIcon } from '@/design';
 import type { CaptureState } from './captureMachine';
 import { PoliteText } from './PoliteText';
 import { VoiceIndicator } from './VoiceIndicator';

@@ -1,9 +1,9 @@
 import type { FundingSource } from '@zelu/contract/client';
 import { Text, View } from 'react-native';
 
-import { ZeluButton, ZeluCard, ZeluMotion } from '../../design';
-import { noonUtcOf } from '../../money/formDates';
-import { formatMoney } from '../../money/money';
+import { ZeluButton, ZeluCard, ZeluMotion } from '@/design';
+import { noonUtcOf } from '@/money/formDates';
+import { formatMoney } from '@/money/money';
 import type { ConfirmationKey, MovementDraft } from './draft';
 import { PoliteText } from './PoliteText';
 import { voiceStyles } from './voiceStyles';

@@ -9,8 +9,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { motionPolicy } from '../../design';
-import { FOLLOW_SYSTEM } from '../../design/timing';
+import { motionPolicy } from '@/design';
+import { FOLLOW_SYSTEM } from '@/design/timing';
 import { HALO_GROWTH, HALO_OPACITY, voiceStyles } from './voiceStyles';
 
 function useIsAppInForeground(): boolean {

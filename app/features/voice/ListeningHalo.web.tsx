@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { motionPolicy } from '../../design';
+import { motionPolicy } from '@/design';
 import { HALO_GROWTH, HALO_OPACITY, voiceStyles } from './voiceStyles';
 
 // react-native-web makes keyframes from style sheets only.

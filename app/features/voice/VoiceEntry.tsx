@@ -2,8 +2,8 @@ import type { Category, FundingSource, MoneySource, SpaceMember } from '@zelu/co
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { ICONS, ZeluButton, ZeluErrorLine, ZeluHeader, ZeluInput } from '../../design';
-import { buildVoiceFormRouteParams, type VoiceFormRouteParams } from '../../money/prefill';
+import { ICONS, ZeluButton, ZeluErrorLine, ZeluHeader, ZeluInput } from '@/design';
+import { buildVoiceFormRouteParams, type VoiceFormRouteParams } from '@/money/prefill';
 import { CapturePanel } from './CapturePanel';
 import type { MovementDraft } from './draft';
 import { DraftReview } from './DraftReview';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { colors, ICONS, useMotionPreference, ZeluIcon } from '../../design';
+import { colors, ICONS, useMotionPreference, ZeluIcon } from '@/design';
 import type { CaptureState } from './captureMachine';
 import { ListeningHalo } from './ListeningHalo';
 import { voiceStyles } from './voiceStyles';

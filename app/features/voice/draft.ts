@@ -1,6 +1,6 @@
 import type { Category, FundingSource, MoneySource, SpaceMember } from '@zelu/contract/client';
 
-import type { Money } from '../../money/money';
+import type { Money } from '@/money/money';
 
 /** What the user still has to settle in the form, in the order the review lists it. */
 export type ConfirmationKey =

@@ -1,6 +1,6 @@
 import type { FundingSource, MoneySourceType } from '@zelu/contract/client';
 
-import type { Money } from '../../money/money';
+import type { Money } from '@/money/money';
 import type { ConfirmationKey, DraftMovementType, InterpretationInput, MovementDraft } from './draft';
 import { normalForm, normalName } from './normalForm';
 import { findLeadingMember, findMember, findMemberList } from './spokenNames';

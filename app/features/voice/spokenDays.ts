@@ -1,4 +1,4 @@
-import { dateTextProblem } from '../../money/formDates';
+import { dateTextProblem } from '@/money/formDates';
 import { normalForm } from './normalForm';
 import { parseSpokenNumber } from './spokenNumbers';
 

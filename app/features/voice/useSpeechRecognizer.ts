@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 
-import { type SpeechFacility, speechFacility, type SpeechStartOptions } from '../../platform/speech';
+import { type SpeechFacility, speechFacility, type SpeechStartOptions } from '@/platform/speech';
 import { type CaptureState, captureReducer, type MicrophonePermission, restoredCapture } from './captureMachine';
 
 export type { CaptureState, MicrophonePermission } from './captureMachine';

@@ -1,4 +1,4 @@
-import { tabStorage } from '../../platform/tabStorage';
+import { tabStorage } from '@/platform/tabStorage';
 import type { MovementDraft } from './draft';
 
 /** What the voice screen shows again on the way back from the form it opened. */

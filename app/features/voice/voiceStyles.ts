@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, layout, spacing, typography } from '../../design';
+import { colors, layout, spacing, typography } from '@/design';
 
 const INDICATOR_FRAME = 92;
 export const INDICATOR_CIRCLE = 76;

@@ -1,24 +1,24 @@
 import { type Href, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import { publicEnv } from '../../api/env';
-import { getInvitationErrorState, getVisibleInvitationError, isTerminalInvitationError } from '../../api/errors';
-import { useAuth } from '../../auth/AuthProvider';
-import { useAcceptInvitationMutation } from '../../data/mutations';
-import { useInvitationPreviewQuery } from '../../data/queries';
-import { StateScreen } from '../../design';
-import { useScreenFocus } from '../../design/screenFocus';
+import { publicEnv } from '@/api/env';
+import { getInvitationErrorState, getVisibleInvitationError, isTerminalInvitationError } from '@/api/errors';
+import { useAuth } from '@/auth/AuthProvider';
+import { useAcceptInvitationMutation } from '@/data/mutations';
+import { useInvitationPreviewQuery } from '@/data/queries';
+import { StateScreen } from '@/design';
+import { useScreenFocus } from '@/design/screenFocus';
 import {
   InvalidInvitationLink,
   InvitationPreviewPanel,
   InvitationSignInPanel,
-} from '../../features/invitations/InvitationPanels';
+} from '@/features/invitations/InvitationPanels';
 import {
   clearPendingInvitationToken,
   invitationTokenFromParam,
   isValidInvitationToken,
   storePendingInvitationToken,
-} from '../../features/invitations/links';
+} from '@/features/invitations/links';
 
 const STORE_FAILED_MESSAGE = 'No pudimos guardar la invitación. Inténtalo nuevamente.';
 

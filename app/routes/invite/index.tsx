@@ -1,7 +1,7 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 
-import { InvalidInvitationLink } from '../../features/invitations/InvitationPanels';
-import { invitationTokenFromParam, isValidInvitationToken } from '../../features/invitations/links';
+import { InvalidInvitationLink } from '@/features/invitations/InvitationPanels';
+import { invitationTokenFromParam, isValidInvitationToken } from '@/features/invitations/links';
 
 /** Where the shared web link lands: a valid token goes on to its invitation. */
 export default function PublicInvitationLinkScreen() {

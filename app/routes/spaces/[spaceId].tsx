@@ -1,6 +1,6 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
-import { readRouteParam } from '../../money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 
 export default function SpaceEntryScreen() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);

@@ -1,9 +1,9 @@
 import { Redirect, useRouter } from 'expo-router';
 
-import { getVisibleError } from '../../api/errors';
-import { useAuth } from '../../auth/AuthProvider';
-import { useCreateSpaceMutation } from '../../data/mutations';
-import { CreateSpaceForm } from '../../features/spaces/CreateSpaceForm';
+import { getVisibleError } from '@/api/errors';
+import { useAuth } from '@/auth/AuthProvider';
+import { useCreateSpaceMutation } from '@/data/mutations';
+import { CreateSpaceForm } from '@/features/spaces/CreateSpaceForm';
 
 export default function CreateSpaceScreen() {
   const { status } = useAuth();

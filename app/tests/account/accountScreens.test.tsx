@@ -1,13 +1,13 @@
-import '../spaces/screenMocks';
+import '@/tests/spaces/screenMocks';
 
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
-import { failure, ok, serveApi } from '../spaces/fakeApi';
-import { resetSession, USER } from '../spaces/fakeAuth';
-import { renderScreens, screens } from '../spaces/harness';
+import { failure, ok, serveApi } from '@/tests/spaces/fakeApi';
+import { resetSession, USER } from '@/tests/spaces/fakeAuth';
+import { renderScreens, screens } from '@/tests/spaces/harness';
 
-const route = (path: string) => require(`../../routes/${path}`).default as ComponentType;
+const route = (path: string) => require(`@/routes/${path}`).default as ComponentType;
 const TOKEN = 'A'.repeat(43);
 const noContent = { status: 204 };
 const networkDown = () => Promise.reject(new TypeError('Network request failed'));

@@ -1,5 +1,5 @@
-import { ApiError, createApiClient, MalformedResponseError, NetworkError, type AuthBridge } from '../../api/client';
-import { normalizeApiUrl, resolveApiUrl } from '../../api/env';
+import { ApiError, createApiClient, MalformedResponseError, NetworkError, type AuthBridge } from '@/api/client';
+import { normalizeApiUrl, resolveApiUrl } from '@/api/env';
 import { API_URL, bearer, createFakeFetch, deferred, settle, type FetchCall, type Reply } from './fakeFetch';
 
 function clientWith(

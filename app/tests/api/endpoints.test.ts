@@ -1,11 +1,11 @@
 import type { ExpenseInput, SettlementInput } from '@zelu/contract';
 
-import { apiClient } from '../../api/client';
-import { authApi, invitationsApi, moneyApi, spacesApi } from '../../api/endpoints';
+import { apiClient } from '@/api/client';
+import { authApi, invitationsApi, moneyApi, spacesApi } from '@/api/endpoints';
 import { createFakeFetch, type FetchCall } from './fakeFetch';
 
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
+jest.mock('@/api/env', () => ({
+  ...jest.requireActual('@/api/env'),
   publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
 }));
 

@@ -1,4 +1,4 @@
-import { ApiError, MalformedResponseError, NetworkError } from '../../api/client';
+import { ApiError, MalformedResponseError, NetworkError } from '@/api/client';
 import {
   getInvitationErrorState,
   getVisibleInvitationError,
@@ -6,7 +6,7 @@ import {
   getVisibleFinancialError,
   isStaleMoneyRefusal,
   isTerminalInvitationError,
-} from '../../api/errors';
+} from '@/api/errors';
 
 const FALLBACK = 'No pudimos registrar el gasto.';
 const CONNECTION = 'No pudimos conectarnos. Revisa tu conexión e inténtalo otra vez.';

@@ -1,20 +1,20 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { requestGoogleIdToken } from '../../auth/google';
-import { entries } from '../auth/fakeSecureStorage';
-import { backend, INVITATION_TOKEN, PENDING_KEY, renderApp, resetApp, storeSession } from '../shell/appHarness';
+import { requestGoogleIdToken } from '@/auth/google';
+import { entries } from '@/tests/auth/fakeSecureStorage';
+import { backend, INVITATION_TOKEN, PENDING_KEY, renderApp, resetApp, storeSession } from '@/tests/shell/appHarness';
 
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
+jest.mock('@/api/env', () => ({
+  ...jest.requireActual('@/api/env'),
   publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
 }));
-jest.mock('../../platform/secureStorage', () => require('../auth/fakeSecureStorage'));
-jest.mock('../../auth/google', () => ({
+jest.mock('@/platform/secureStorage', () => require('@/tests/auth/fakeSecureStorage'));
+jest.mock('@/auth/google', () => ({
   requestGoogleIdToken: jest.fn(async () => undefined),
   signOutFromGoogle: jest.fn(async () => undefined),
 }));
 
-const env = jest.requireMock('../../api/env').publicEnv as { googleWebClientId: string | undefined };
+const env = jest.requireMock('@/api/env').publicEnv as { googleWebClientId: string | undefined };
 const googleToken = requestGoogleIdToken as jest.MockedFunction<typeof requestGoogleIdToken>;
 
 const LOGIN = 'POST /api/v1/auth/login';

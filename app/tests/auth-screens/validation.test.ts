@@ -1,4 +1,4 @@
-import { isValidEmail, validateLogin, validateRegistration } from '../../features/session/validation';
+import { isValidEmail, validateLogin, validateRegistration } from '@/features/session/validation';
 
 const INVALID_EMAIL = 'Ingresa un correo electrónico válido.';
 const UNSTORABLE = 'El texto contiene un carácter no permitido.';

@@ -1,22 +1,22 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { ApiError, NetworkError } from '../../api/client';
-import { spacesApi } from '../../api/endpoints';
-import { requestGoogleIdToken, signOutFromGoogle } from '../../auth/google';
-import { AuthProvider, toVisibleMessage, useAuth, type AuthContextValue } from '../../auth/AuthProvider';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../auth/tokenStorage';
-import { createQueryClient } from '../../data/queryClient';
-import { bearer, settle } from '../api/fakeFetch';
+import { ApiError, NetworkError } from '@/api/client';
+import { spacesApi } from '@/api/endpoints';
+import { requestGoogleIdToken, signOutFromGoogle } from '@/auth/google';
+import { AuthProvider, toVisibleMessage, useAuth, type AuthContextValue } from '@/auth/AuthProvider';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/auth/tokenStorage';
+import { createQueryClient } from '@/data/queryClient';
+import { bearer, settle } from '@/tests/api/fakeFetch';
 import { createFakeBackend } from './fakeBackend';
 import { entries, hold, resetFakeSecureStorage } from './fakeSecureStorage';
 
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
+jest.mock('@/api/env', () => ({
+  ...jest.requireActual('@/api/env'),
   publicEnv: { apiUrl: 'https://api.test', googleWebClientId: 'web-id', googleIosClientId: undefined },
 }));
-jest.mock('../../platform/secureStorage', () => require('./fakeSecureStorage'));
-jest.mock('../../auth/google', () => ({
+jest.mock('@/platform/secureStorage', () => require('./fakeSecureStorage'));
+jest.mock('@/auth/google', () => ({
   requestGoogleIdToken: jest.fn(),
   signOutFromGoogle: jest.fn(async () => undefined),
 }));

@@ -1,6 +1,6 @@
 import type { TokenPair } from '@zelu/contract';
 
-import { bearer, createFakeFetch, deferred, type FetchCall, type Reply } from '../api/fakeFetch';
+import { bearer, createFakeFetch, deferred, type FetchCall, type Reply } from '@/tests/api/fakeFetch';
 
 /**
  * Just enough of the backend's session rules for the session store: tokens are issued by sign-in and refresh,

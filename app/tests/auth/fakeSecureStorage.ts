@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../../platform/secureStorage';
+import type { SecureStorage } from '@/platform/secureStorage';
 
 /**
  * An in-memory secure storage that logs when each operation starts and ends. `hold` makes the next operation

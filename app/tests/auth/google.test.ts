@@ -1,5 +1,5 @@
-import { createGoogleSignIn } from '../../auth/google';
-import type { GoogleFacility, GoogleFlowAnswer } from '../../platform/google';
+import { createGoogleSignIn } from '@/auth/google';
+import type { GoogleFacility, GoogleFlowAnswer } from '@/platform/google';
 
 type Flow = 'signInWithSavedCredential' | 'createAccount' | 'presentExplicitSignIn';
 

@@ -4,11 +4,11 @@ import {
   readStoredTokens,
   REFRESH_TOKEN_KEY,
   storeTokens,
-} from '../../auth/tokenStorage';
-import { settle } from '../api/fakeFetch';
+} from '@/auth/tokenStorage';
+import { settle } from '@/tests/api/fakeFetch';
 import { entries, hold, log, resetFakeSecureStorage } from './fakeSecureStorage';
 
-jest.mock('../../platform/secureStorage', () => require('./fakeSecureStorage'));
+jest.mock('@/platform/secureStorage', () => require('./fakeSecureStorage'));
 
 const A = ACCESS_TOKEN_KEY;
 const R = REFRESH_TOKEN_KEY;

@@ -1,6 +1,6 @@
 import { webcrypto } from 'node:crypto';
 
-import { createWebSecureStorage } from '../../platform/secureStorage.web';
+import { createWebSecureStorage } from '@/platform/secureStorage.web';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 const newKey = () =>

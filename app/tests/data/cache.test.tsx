@@ -2,14 +2,14 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { moneyKeys, invitationKeys, spaceKeys } from '../../data/keys';
+import { moneyKeys, invitationKeys, spaceKeys } from '@/data/keys';
 import {
   useAcceptInvitationMutation,
   useCreateContributionMutation,
   useCreateSettlementMutation,
   useCreateSpaceMutation,
   useVoidMovementMutation,
-} from '../../data/mutations';
+} from '@/data/mutations';
 import {
   useBalancesQuery,
   useInvitationPreviewQuery,
@@ -18,12 +18,12 @@ import {
   useRecentMovementsQuery,
   useSpaceQuery,
   useSpacesQuery,
-} from '../../data/queries';
-import { createQueryClient } from '../../data/queryClient';
-import { createFakeFetch, deferred, type FetchCall, type Reply } from '../api/fakeFetch';
+} from '@/data/queries';
+import { createQueryClient } from '@/data/queryClient';
+import { createFakeFetch, deferred, type FetchCall, type Reply } from '@/tests/api/fakeFetch';
 
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
+jest.mock('@/api/env', () => ({
+  ...jest.requireActual('@/api/env'),
   publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
 }));
 

@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { createCachePersistence } from '../../data/cachePersistence';
-import type { LocalStore } from '../../platform/localStore';
+import { createCachePersistence } from '@/data/cachePersistence';
+import type { LocalStore } from '@/platform/localStore';
 
 function memoryStore(): LocalStore & { values: Map<string, string> } {
   const values = new Map<string, string>();

@@ -1,4 +1,4 @@
-import { newIdempotencyKey } from '../../data/idempotencyKey';
+import { newIdempotencyKey } from '@/data/idempotencyKey';
 
 // The device's random source; under jest the native module is a stub.
 jest.mock('expo-crypto', () => ({

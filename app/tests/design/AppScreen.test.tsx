@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppScreen, useScreenScroll } from '../../design/AppScreen';
-import { colors } from '../../design/theme';
+import { AppScreen, useScreenScroll } from '@/design/AppScreen';
+import { colors } from '@/design/theme';
 import { SafeArea } from './support';
 
 function ScrollToTopButton() {

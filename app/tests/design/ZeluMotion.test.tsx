@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ZeluMotion } from '../../design/ZeluMotion';
+import { ZeluMotion } from '@/design/ZeluMotion';
 import { resetReducedMotionSetting, screenFocus, setReducedMotion } from './support';
 
-jest.mock('../../design/screenFocus', () => require('./support').screenFocus.module);
+jest.mock('@/design/screenFocus', () => require('./support').screenFocus.module);
 
 const FRAME_MS = 16;
 

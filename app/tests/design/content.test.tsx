@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { StateMessage } from '../../design/content/StateMessage';
-import { avatarInitials, ZeluAvatar, ZeluAvatarGroup, type ZeluAvatarSize } from '../../design/content/ZeluAvatar';
-import { ZeluCard } from '../../design/content/ZeluCard';
-import { ZeluChip } from '../../design/content/ZeluChip';
-import { ZeluEmptyState } from '../../design/content/ZeluEmptyState';
-import { ZeluQuickAction } from '../../design/content/ZeluQuickAction';
-import { ZeluSectionHeader } from '../../design/content/ZeluSectionHeader';
-import { ZeluSkeleton } from '../../design/content/ZeluSkeleton';
-import { ICONS } from '../../design/icons';
-import { SelectionIndicator } from '../../design/selection';
-import { colors } from '../../design/theme';
+import { StateMessage } from '@/design/content/StateMessage';
+import { avatarInitials, ZeluAvatar, ZeluAvatarGroup, type ZeluAvatarSize } from '@/design/content/ZeluAvatar';
+import { ZeluCard } from '@/design/content/ZeluCard';
+import { ZeluChip } from '@/design/content/ZeluChip';
+import { ZeluEmptyState } from '@/design/content/ZeluEmptyState';
+import { ZeluQuickAction } from '@/design/content/ZeluQuickAction';
+import { ZeluSectionHeader } from '@/design/content/ZeluSectionHeader';
+import { ZeluSkeleton } from '@/design/content/ZeluSkeleton';
+import { ICONS } from '@/design/icons';
+import { SelectionIndicator } from '@/design/selection';
+import { colors } from '@/design/theme';
 import { resetReducedMotionSetting, setReducedMotion } from './support';
 
 afterEach(() => {

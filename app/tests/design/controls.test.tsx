@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SymbolView } from 'expo-symbols';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { ICONS } from '../../design/icons';
-import { colors } from '../../design/theme';
-import { PrimaryButton, ZeluButton } from '../../design/ZeluButton';
-import { ZeluHeader } from '../../design/ZeluHeader';
-import { ZeluInput } from '../../design/ZeluInput';
+import { ICONS } from '@/design/icons';
+import { colors } from '@/design/theme';
+import { PrimaryButton, ZeluButton } from '@/design/ZeluButton';
+import { ZeluHeader } from '@/design/ZeluHeader';
+import { ZeluInput } from '@/design/ZeluInput';
 import { resetReducedMotionSetting, setReducedMotion } from './support';
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { ConfirmationHost } from '../../design';
-import { confirmDestructive } from '../../platform/confirm';
+import { ConfirmationHost } from '@/design';
+import { confirmDestructive } from '@/platform/confirm';
 
 const VOID_CONTRIBUTION = {
   title: '¿Anular este movimiento?',

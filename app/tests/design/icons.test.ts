@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ICON_GLYPHS } from '../../design/iconGlyphs';
-import { ICONS } from '../../design/icons';
-import { MONEY_SOURCE_KINDS } from '../../design/rows/MoneySourceRow';
-import { MOVEMENT_DETAIL_ICONS, MOVEMENT_ROW_ICONS } from '../../money/presentation';
+import { ICON_GLYPHS } from '@/design/iconGlyphs';
+import { ICONS } from '@/design/icons';
+import { MONEY_SOURCE_KINDS } from '@/design/rows/MoneySourceRow';
+import { MOVEMENT_DETAIL_ICONS, MOVEMENT_ROW_ICONS } from '@/money/presentation';
 
 // The glyph map of the Material Symbols font that draws icons on Android and the web.
 const materialGlyphs: Record<string, number> = require(

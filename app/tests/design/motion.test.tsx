@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { motionDuration, useMotionPreference, wizardProgress } from '../../design/motion';
-import { colors, lightColors } from '../../design/theme';
+import { motionDuration, useMotionPreference, wizardProgress } from '@/design/motion';
+import { colors, lightColors } from '@/design/theme';
 import { fakeReducedMotionSetting, resetReducedMotionSetting } from './support';
 
 afterEach(resetReducedMotionSetting);

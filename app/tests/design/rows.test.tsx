@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SymbolView } from 'expo-symbols';
 import { StyleSheet } from 'react-native';
 
-import { MoneySourceRow } from '../../design/rows/MoneySourceRow';
-import { MovementRow } from '../../design/rows/MovementRow';
-import { ReimbursementRow } from '../../design/rows/ReimbursementRow';
-import { colors } from '../../design/theme';
+import { MoneySourceRow } from '@/design/rows/MoneySourceRow';
+import { MovementRow } from '@/design/rows/MovementRow';
+import { ReimbursementRow } from '@/design/rows/ReimbursementRow';
+import { colors } from '@/design/theme';
 
-jest.mock('../../design/screenFocus', () => require('./support').screenFocus.module);
+jest.mock('@/design/screenFocus', () => require('./support').screenFocus.module);
 
 const base = {
   id: 'm1',

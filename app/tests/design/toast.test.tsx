@@ -3,7 +3,7 @@ import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { useZeluToast, ZeluToastProvider } from '../../design/toast';
+import { useZeluToast, ZeluToastProvider } from '@/design/toast';
 import { SafeArea } from './support';
 
 /** A screen with one button per text it may show. */

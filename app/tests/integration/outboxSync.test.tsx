@@ -5,18 +5,18 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
 import type { ContributionInput, ExpenseInput } from '@zelu/contract/client';
 
-import type * as AuthModule from '../../auth/AuthProvider';
-import type * as EndpointsModule from '../../api/endpoints';
-import type * as CacheModule from '../../data/queryClient';
-import type * as SessionModule from '../../data/offlineSession';
-import type * as OutboxModule from '../../data/outbox';
-import type * as ProviderModule from '../../features/session/OfflineProvider';
-import { resetFakeSecureStorage } from '../auth/fakeSecureStorage';
-import { setDeviceOnline } from '../offline/fakeConnectivity';
+import type * as AuthModule from '@/auth/AuthProvider';
+import type * as EndpointsModule from '@/api/endpoints';
+import type * as CacheModule from '@/data/queryClient';
+import type * as SessionModule from '@/data/offlineSession';
+import type * as OutboxModule from '@/data/outbox';
+import type * as ProviderModule from '@/features/session/OfflineProvider';
+import { resetFakeSecureStorage } from '@/tests/auth/fakeSecureStorage';
+import { setDeviceOnline } from '@/tests/offline/fakeConnectivity';
 import { startRealServer } from './realServer';
 
 // Secure storage, device storage and the connection are the phone's; requests are real HTTP to the real server.
-jest.mock('../../platform/secureStorage', () => require('./../auth/fakeSecureStorage'));
+jest.mock('@/platform/secureStorage', () => require('./../auth/fakeSecureStorage'));
 
 let server: Awaited<ReturnType<typeof startRealServer>> | undefined;
 const posts: string[] = [];
@@ -47,11 +47,11 @@ beforeAll(async () => {
   }) as typeof fetch;
   process.env.EXPO_PUBLIC_API_URL = `${baseUrl}/`;
   app = {
-    ...(require('../../auth/AuthProvider') as typeof AuthModule),
-    ...(require('../../features/session/OfflineProvider') as typeof ProviderModule),
-    ...(require('../../api/endpoints') as typeof EndpointsModule),
-    ...(require('../../data/queryClient') as typeof CacheModule),
-    ...(require('../../data/offlineSession') as typeof SessionModule),
+    ...(require('@/auth/AuthProvider') as typeof AuthModule),
+    ...(require('@/features/session/OfflineProvider') as typeof ProviderModule),
+    ...(require('@/api/endpoints') as typeof EndpointsModule),
+    ...(require('@/data/queryClient') as typeof CacheModule),
+    ...(require('@/data/offlineSession') as typeof SessionModule),
   };
 }, 120_000);
 

@@ -6,16 +6,16 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type * as AuthModule from '../../auth/AuthProvider';
-import type * as EndpointsModule from '../../api/endpoints';
-import type * as ClientModule from '../../api/client';
-import type * as StorageModule from '../../auth/tokenStorage';
-import type * as CacheModule from '../../data/queryClient';
-import { entries, resetFakeSecureStorage } from '../auth/fakeSecureStorage';
+import type * as AuthModule from '@/auth/AuthProvider';
+import type * as EndpointsModule from '@/api/endpoints';
+import type * as ClientModule from '@/api/client';
+import type * as StorageModule from '@/auth/tokenStorage';
+import type * as CacheModule from '@/data/queryClient';
+import { entries, resetFakeSecureStorage } from '@/tests/auth/fakeSecureStorage';
 import { startRealServer } from './realServer';
 
 // Secure storage is the one device facility here; everything else is the real client against the real server.
-jest.mock('../../platform/secureStorage', () => require('./../auth/fakeSecureStorage'));
+jest.mock('@/platform/secureStorage', () => require('./../auth/fakeSecureStorage'));
 
 const ACCESS_TOKEN_TTL_SECONDS = 2;
 
@@ -49,11 +49,11 @@ beforeAll(async () => {
   // The build setting is read when the app modules load.
   process.env.EXPO_PUBLIC_API_URL = `${baseUrl}/`;
   app = {
-    ...(require('../../auth/AuthProvider') as typeof AuthModule),
-    ...(require('../../api/endpoints') as typeof EndpointsModule),
-    ...(require('../../api/client') as typeof ClientModule),
-    ...(require('../../auth/tokenStorage') as typeof StorageModule),
-    ...(require('../../data/queryClient') as typeof CacheModule),
+    ...(require('@/auth/AuthProvider') as typeof AuthModule),
+    ...(require('@/api/endpoints') as typeof EndpointsModule),
+    ...(require('@/api/client') as typeof ClientModule),
+    ...(require('@/auth/tokenStorage') as typeof StorageModule),
+    ...(require('@/data/queryClient') as typeof CacheModule),
   };
 }, 120_000);
 

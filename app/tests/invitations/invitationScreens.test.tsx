@@ -1,25 +1,25 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { entries, hold, resetFakeSecureStorage } from '../auth/fakeSecureStorage';
-import { failure, ok, serveApi } from '../spaces/fakeApi';
-import { resetSession, setSession } from '../spaces/fakeAuth';
-import { invitation, space, SPACE_ID } from '../spaces/fixtures';
-import { renderScreens, screens } from '../spaces/harness';
+import { entries, hold, resetFakeSecureStorage } from '@/tests/auth/fakeSecureStorage';
+import { failure, ok, serveApi } from '@/tests/spaces/fakeApi';
+import { resetSession, setSession } from '@/tests/spaces/fakeAuth';
+import { invitation, space, SPACE_ID } from '@/tests/spaces/fixtures';
+import { renderScreens, screens } from '@/tests/spaces/harness';
 
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
+jest.mock('@/api/env', () => ({
+  ...jest.requireActual('@/api/env'),
   publicEnv: { apiUrl: 'https://api.test', googleWebClientId: 'web-client', googleIosClientId: undefined },
 }));
-jest.mock('../../auth/AuthProvider', () => require('../spaces/fakeAuth'));
-jest.mock('../../platform/secureStorage', () => require('../auth/fakeSecureStorage'));
-jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
-jest.mock('../../platform/share', () => ({ shareText: jest.fn(async () => undefined) }));
-jest.mock('../../platform/confirm', () => ({ confirmDestructive: jest.fn() }));
+jest.mock('@/auth/AuthProvider', () => require('@/tests/spaces/fakeAuth'));
+jest.mock('@/platform/secureStorage', () => require('@/tests/auth/fakeSecureStorage'));
+jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
+jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => undefined) }));
+jest.mock('@/platform/confirm', () => ({ confirmDestructive: jest.fn() }));
 
-const { copyText } = jest.requireMock('../../platform/clipboard') as { copyText: jest.Mock };
-const { shareText } = jest.requireMock('../../platform/share') as { shareText: jest.Mock };
-const { confirmDestructive } = jest.requireMock('../../platform/confirm') as { confirmDestructive: jest.Mock };
+const { copyText } = jest.requireMock('@/platform/clipboard') as { copyText: jest.Mock };
+const { shareText } = jest.requireMock('@/platform/share') as { shareText: jest.Mock };
+const { confirmDestructive } = jest.requireMock('@/platform/confirm') as { confirmDestructive: jest.Mock };
 
 const TOKEN = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJ0123_-9';
 const PENDING_KEY = 'app.invitation.pending-token';

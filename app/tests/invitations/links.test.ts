@@ -1,10 +1,10 @@
-import { entries, resetFakeSecureStorage } from '../auth/fakeSecureStorage';
+import { entries, resetFakeSecureStorage } from '@/tests/auth/fakeSecureStorage';
 
-jest.mock('../../platform/secureStorage', () => require('../auth/fakeSecureStorage'));
+jest.mock('@/platform/secureStorage', () => require('@/tests/auth/fakeSecureStorage'));
 
 process.env.EXPO_PUBLIC_INVITATION_HOST = ' Zelu.test ';
 // Required after the setting is in place: the host is read once, when the module loads.
-const links = require('../../features/invitations/links') as typeof import('../../features/invitations/links');
+const links = require('@/features/invitations/links') as typeof import('@/features/invitations/links');
 
 const TOKEN = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJ0123_-9';
 const PENDING_KEY = 'app.invitation.pending-token';
@@ -125,8 +125,8 @@ describe('links without the host setting', () => {
     jest.isolateModules(() => {
       const setting = process.env.EXPO_PUBLIC_INVITATION_HOST;
       delete process.env.EXPO_PUBLIC_INVITATION_HOST;
-      jest.doMock('../../api/env', () => ({ publicEnv: { apiUrl: 'https://api.zelu.test:8443/base' } }));
-      loaded = require('../../features/invitations/links');
+      jest.doMock('@/api/env', () => ({ publicEnv: { apiUrl: 'https://api.zelu.test:8443/base' } }));
+      loaded = require('@/features/invitations/links');
       process.env.EXPO_PUBLIC_INVITATION_HOST = setting;
     });
     return loaded!;

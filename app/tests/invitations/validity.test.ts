@@ -1,4 +1,4 @@
-import { invitationLifetimeText } from '../../features/invitations/validity';
+import { invitationLifetimeText } from '@/features/invitations/validity';
 
 describe('the lifetime an invitation carries', () => {
   const CREATED = '2025-03-07T08:00:00.000Z';

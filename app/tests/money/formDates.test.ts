@@ -1,4 +1,4 @@
-import { dateTextProblem, noonUtcOf, todayDateText } from '../../money/formDates';
+import { dateTextProblem, noonUtcOf, todayDateText } from '@/money/formDates';
 
 describe('typed movement dates', () => {
   test.each([

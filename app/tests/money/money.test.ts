@@ -10,7 +10,7 @@ import {
   moneyToMinor,
   splitMoneyEqually,
   sumMoney,
-} from '../../money/money';
+} from '@/money/money';
 
 describe('formatMoney', () => {
   test.each([

@@ -1,14 +1,13 @@
-import type { MovementDraft } from '../../features/voice/interpreter';
+import type { MovementDraft } from '@/features/voice/interpreter';
 import {
   buildContributionInitialValues,
   buildExpenseInitialValues,
   buildVoiceFormRouteParams,
-  readRouteParam,
   type ContributionInitialValues,
   type ExpenseInitialValues,
   type InitialValuesInput,
-  type RouteParams,
-} from '../../money/prefill';
+} from '@/money/prefill';
+import { readRouteParam, type RouteParams } from '@/navigation/routeParams';
 
 const TODAY = '2025-03-07';
 const DALVO = 'm-dalvo';

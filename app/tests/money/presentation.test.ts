@@ -10,7 +10,7 @@ import {
   movementPresentation,
   type MovementPresentation,
   type PresentableMovement,
-} from '../../money/presentation';
+} from '@/money/presentation';
 
 const active = (fields: Omit<PresentableMovement, 'status'>): PresentableMovement => ({ status: 'ACTIVE', ...fields });
 const voided = (fields: Omit<PresentableMovement, 'status'>): PresentableMovement => ({ status: 'VOIDED', ...fields });

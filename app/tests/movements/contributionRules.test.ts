@@ -1,4 +1,4 @@
-import { checkContribution, type ContributionFields } from '../../features/movements/contributionRules';
+import { checkContribution, type ContributionFields } from '@/features/movements/contribution/contributionRules';
 
 const KNOWN = { sources: [{ id: 'src-yape' }], members: [{ id: 'm1' }, { id: 'm2' }] };
 

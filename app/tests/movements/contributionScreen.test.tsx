@@ -1,13 +1,13 @@
-import '../spaces/screenMocks';
+import '@/tests/spaces/screenMocks';
 
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { MONEY_ERROR_MESSAGES } from '@zelu/contract';
 import type { ComponentType } from 'react';
 
-import { failure, ok, serveApi } from '../spaces/fakeApi';
-import { resetSession } from '../spaces/fakeAuth';
-import { member, source, space, SPACE_ID } from '../spaces/fixtures';
-import { renderScreens } from '../spaces/harness';
+import { failure, ok, serveApi } from '@/tests/spaces/fakeApi';
+import { resetSession } from '@/tests/spaces/fakeAuth';
+import { member, source, space, SPACE_ID } from '@/tests/spaces/fixtures';
+import { renderScreens } from '@/tests/spaces/harness';
 
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
 const POST = `POST ${BASE}/movements/contributions`;
@@ -33,7 +33,7 @@ function serveForm(sources = SOURCES) {
   });
 }
 
-const contributionScreen = () => require('../../routes/spaces/[spaceId]/contributions/new').default as ComponentType;
+const contributionScreen = () => require('@/routes/spaces/[spaceId]/contributions/new').default as ComponentType;
 
 const openForm = (query = '') =>
   renderScreens(

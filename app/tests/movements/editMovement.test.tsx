@@ -1,12 +1,12 @@
-import '../spaces/screenMocks';
+import '@/tests/spaces/screenMocks';
 
 import type { ExpenseMovement, Movement } from '@zelu/contract';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { failure, ok, serveApi, type Answer } from '../spaces/fakeApi';
-import { resetSession } from '../spaces/fakeAuth';
-import { balances, contribution, expense, member, source, SPACE_ID } from '../spaces/fixtures';
-import { renderScreens } from '../spaces/harness';
+import { failure, ok, serveApi, type Answer } from '@/tests/spaces/fakeApi';
+import { resetSession } from '@/tests/spaces/fakeAuth';
+import { balances, contribution, expense, member, source, SPACE_ID } from '@/tests/spaces/fixtures';
+import { renderScreens } from '@/tests/spaces/harness';
 import { refund, settlement, transfer, voided, withdrawal } from './fixtures';
 
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
@@ -38,8 +38,8 @@ function open(movement: Movement, routes: Record<string, Answer> = {}, held: str
   const releases = held.map((route) => api.hold(route));
   renderScreens(
     {
-      'spaces/[spaceId]/movements/[movementId]/edit':
-        require('../../routes/spaces/[spaceId]/movements/[movementId]/edit').default,
+      'spaces/[spaceId]/movements/[movementId]/edit': require('@/routes/spaces/[spaceId]/movements/[movementId]/edit')
+        .default,
       'spaces/[spaceId]/operations/[operation]': () => null,
     },
     `/spaces/${SPACE_ID}/movements/${movement.id}/edit`,

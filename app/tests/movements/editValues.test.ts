@@ -5,8 +5,8 @@ import {
   contributionEditValues,
   expenseEditValues,
   settlementEditPending,
-} from '../../features/movements/editValues';
-import { contribution, expense, source } from '../spaces/fixtures';
+} from '@/features/movements/editValues';
+import { contribution, expense, source } from '@/tests/spaces/fixtures';
 import { settlement } from './fixtures';
 
 const share = (membershipId: string, amount: string) => ({ membershipId, displayName: membershipId, amount });

@@ -12,8 +12,8 @@ import {
   validateStep,
   type ExpenseContext,
   type ExpenseWizardState,
-} from '../../features/movements/expenseWizard';
-import type { ExpenseInitialValues } from '../../money/prefill';
+} from '@/features/movements/expense/expenseWizard';
+import type { ExpenseInitialValues } from '@/money/prefill';
 
 const ANA = 'm-ana';
 const BETO = 'm-beto';

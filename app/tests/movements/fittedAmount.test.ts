@@ -1,4 +1,4 @@
-import { fittedFontSize } from '../../features/movements/FittedAmount';
+import { fittedFontSize } from '@/features/movements/inputs/FittedAmount';
 
 describe('fittedFontSize: a figure shrinks to its line rather than breaking', () => {
   test.each([

@@ -6,7 +6,7 @@ import type {
   WithdrawalMovement,
 } from '@zelu/contract';
 
-import { contribution, expense } from '../spaces/fixtures';
+import { contribution, expense } from '@/tests/spaces/fixtures';
 
 const ref = (membershipId: string, displayName: string) => ({ membershipId, displayName });
 const ON = '2025-01-15T12:00:00.000Z';

@@ -1,7 +1,7 @@
 import type { Movement } from '@zelu/contract';
 
-import { groupHistory, historyLabel } from '../../features/movements/historyGroups';
-import { contribution } from '../spaces/fixtures';
+import { groupHistory, historyLabel } from '@/features/movements/history/historyGroups';
+import { contribution } from '@/tests/spaces/fixtures';
 
 // 10:00 on 15 March 2025 in Lima (UTC−5, no daylight saving).
 const NOW = new Date('2025-03-15T15:00:00.000Z');

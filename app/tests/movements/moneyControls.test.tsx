@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../design/theme';
-import { MoneySourcePicker } from '../../features/movements/MoneySourcePicker';
-import { ZeluMoneyInput } from '../../features/movements/ZeluMoneyInput';
+import { colors } from '@/design/theme';
+import { MoneySourcePicker } from '@/features/movements/inputs/MoneySourcePicker';
+import { ZeluMoneyInput } from '@/features/movements/inputs/ZeluMoneyInput';
 
-jest.mock('../../design/screenFocus', () => require('../design/support').screenFocus.module);
+jest.mock('@/design/screenFocus', () => require('@/tests/design/support').screenFocus.module);
 
 describe('ZeluMoneyInput', () => {
   test.each([

@@ -1,13 +1,13 @@
-import '../spaces/screenMocks';
+import '@/tests/spaces/screenMocks';
 
 import type { MoneyOperationType, Movement } from '@zelu/contract';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { failure, ok, serveApi } from '../spaces/fakeApi';
-import { resetSession } from '../spaces/fakeAuth';
-import { contribution, member, source, space, SPACE_ID } from '../spaces/fixtures';
-import { renderScreens } from '../spaces/harness';
+import { failure, ok, serveApi } from '@/tests/spaces/fakeApi';
+import { resetSession } from '@/tests/spaces/fakeAuth';
+import { contribution, member, source, space, SPACE_ID } from '@/tests/spaces/fixtures';
+import { renderScreens } from '@/tests/spaces/harness';
 import { transfer, withdrawal } from './fixtures';
 
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
@@ -34,8 +34,7 @@ function serveSpace(movements: Movement[] = []) {
 const renderOperation = (operation: string, query = '') =>
   renderScreens(
     {
-      'spaces/[spaceId]/operations/[operation]': require('../../routes/spaces/[spaceId]/operations/[operation]')
-        .default,
+      'spaces/[spaceId]/operations/[operation]': require('@/routes/spaces/[spaceId]/operations/[operation]').default,
       'spaces/[spaceId]/movements/[movementId]': () => <Text>pantalla movimiento</Text>,
     },
     `/spaces/${SPACE_ID}/operations/${operation}${query}`,

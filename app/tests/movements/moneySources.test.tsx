@@ -1,13 +1,13 @@
-import '../spaces/screenMocks';
+import '@/tests/spaces/screenMocks';
 
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
-import { checkNewSource } from '../../features/movements/MoneySourcesContent';
-import { failure, ok, serveApi } from '../spaces/fakeApi';
-import { resetSession } from '../spaces/fakeAuth';
-import { member, source, space, SPACE_ID } from '../spaces/fixtures';
-import { renderScreens } from '../spaces/harness';
+import { checkNewSource } from '@/features/movements/sources/MoneySourcesContent';
+import { failure, ok, serveApi } from '@/tests/spaces/fakeApi';
+import { resetSession } from '@/tests/spaces/fakeAuth';
+import { member, source, space, SPACE_ID } from '@/tests/spaces/fixtures';
+import { renderScreens } from '@/tests/spaces/harness';
 
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
 const CREATE = `POST ${BASE}/money-sources`;
@@ -46,7 +46,7 @@ function serveSources(sources = [source('src-yape', 'Yape Ana', '150.00')]) {
   return api;
 }
 
-const sourcesScreen = () => require('../../routes/spaces/[spaceId]/sources').default as ComponentType;
+const sourcesScreen = () => require('@/routes/spaces/[spaceId]/sources').default as ComponentType;
 const openScreen = () =>
   renderScreens(
     {

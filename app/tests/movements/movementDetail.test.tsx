@@ -1,17 +1,17 @@
-import '../spaces/screenMocks';
+import '@/tests/spaces/screenMocks';
 
 import type { ExpenseMovement, Movement } from '@zelu/contract';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import { confirmDestructive } from '../../platform/confirm';
-import { failure, ok, serveApi } from '../spaces/fakeApi';
-import { resetSession } from '../spaces/fakeAuth';
-import { contribution, expense, SPACE_ID } from '../spaces/fixtures';
-import { renderScreens } from '../spaces/harness';
+import { confirmDestructive } from '@/platform/confirm';
+import { failure, ok, serveApi } from '@/tests/spaces/fakeApi';
+import { resetSession } from '@/tests/spaces/fakeAuth';
+import { contribution, expense, SPACE_ID } from '@/tests/spaces/fixtures';
+import { renderScreens } from '@/tests/spaces/harness';
 import { EVERY_KIND, refund, settlement, voided, withdrawal } from './fixtures';
 
-jest.mock('../../platform/confirm', () => ({ confirmDestructive: jest.fn() }));
+jest.mock('@/platform/confirm', () => ({ confirmDestructive: jest.fn() }));
 
 const confirm = jest.mocked(confirmDestructive);
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
@@ -25,8 +25,7 @@ function serveMovement(movement: Movement, extra: Parameters<typeof serveApi>[0]
 const renderDetail = (movementId: string) =>
   renderScreens(
     {
-      'spaces/[spaceId]/movements/[movementId]': require('../../routes/spaces/[spaceId]/movements/[movementId]')
-        .default,
+      'spaces/[spaceId]/movements/[movementId]': require('@/routes/spaces/[spaceId]/movements/[movementId]').default,
       'spaces/[spaceId]/movements/[movementId]/edit': () => <Text>pantalla editar</Text>,
       'spaces/[spaceId]/operations/[operation]': () => <Text>pantalla operación</Text>,
     },

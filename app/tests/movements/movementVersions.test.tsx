@@ -1,12 +1,12 @@
-import '../spaces/screenMocks';
+import '@/tests/spaces/screenMocks';
 
 import type { MovementVersion, MovementVersionsResponse } from '@zelu/contract';
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { failure, ok, serveApi } from '../spaces/fakeApi';
-import { resetSession } from '../spaces/fakeAuth';
-import { contribution, SPACE_ID } from '../spaces/fixtures';
-import { renderScreens } from '../spaces/harness';
+import { failure, ok, serveApi } from '@/tests/spaces/fakeApi';
+import { resetSession } from '@/tests/spaces/fakeAuth';
+import { contribution, SPACE_ID } from '@/tests/spaces/fixtures';
+import { renderScreens } from '@/tests/spaces/harness';
 
 const BASE = `/api/v1/spaces/${SPACE_ID}/movements/co1`;
 const ana = { membershipId: 'm1', displayName: 'Ana Ríos' };
@@ -28,9 +28,9 @@ const edited: MovementVersionsResponse = {
 };
 
 const routes = () => ({
-  'spaces/[spaceId]/movements/[movementId]': require('../../routes/spaces/[spaceId]/movements/[movementId]').default,
+  'spaces/[spaceId]/movements/[movementId]': require('@/routes/spaces/[spaceId]/movements/[movementId]').default,
   'spaces/[spaceId]/movements/[movementId]/versions':
-    require('../../routes/spaces/[spaceId]/movements/[movementId]/versions').default,
+    require('@/routes/spaces/[spaceId]/movements/[movementId]/versions').default,
 });
 
 const cards = () =>

@@ -1,14 +1,14 @@
-import '../spaces/screenMocks';
+import '@/tests/spaces/screenMocks';
 
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { FlatList, RefreshControl } from 'react-native';
 
-import type { HistoryItem } from '../../features/movements/historyGroups';
+import type { HistoryItem } from '@/features/movements/history/historyGroups';
 
-import { failure, ok, serveApi } from '../spaces/fakeApi';
-import { resetSession } from '../spaces/fakeAuth';
-import { contribution, SPACE_ID } from '../spaces/fixtures';
-import { renderScreens, screens } from '../spaces/harness';
+import { failure, ok, serveApi } from '@/tests/spaces/fakeApi';
+import { resetSession } from '@/tests/spaces/fakeAuth';
+import { contribution, SPACE_ID } from '@/tests/spaces/fixtures';
+import { renderScreens, screens } from '@/tests/spaces/harness';
 
 const HISTORY = `GET /api/v1/spaces/${SPACE_ID}/movements`;
 // Old enough to sit under month headings whatever the day the tests run.

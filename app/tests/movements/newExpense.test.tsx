@@ -1,12 +1,12 @@
-import '../spaces/screenMocks';
+import '@/tests/spaces/screenMocks';
 
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { moneyKeys } from '../../data/keys';
-import { failure, ok, serveApi } from '../spaces/fakeApi';
-import { resetSession } from '../spaces/fakeAuth';
-import { balances, member, source, space, SPACE_ID } from '../spaces/fixtures';
-import { renderScreens } from '../spaces/harness';
+import { moneyKeys } from '@/data/keys';
+import { failure, ok, serveApi } from '@/tests/spaces/fakeApi';
+import { resetSession } from '@/tests/spaces/fakeAuth';
+import { balances, member, source, space, SPACE_ID } from '@/tests/spaces/fixtures';
+import { renderScreens } from '@/tests/spaces/harness';
 
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
 const CREATE = `POST ${BASE}/movements/expenses`;
@@ -35,7 +35,7 @@ function open(query = '', routes: Parameters<typeof serveApi>[0] = {}) {
     ...routes,
   });
   const view = renderScreens(
-    { 'spaces/[spaceId]/expenses/new': require('../../routes/spaces/[spaceId]/expenses/new').default },
+    { 'spaces/[spaceId]/expenses/new': require('@/routes/spaces/[spaceId]/expenses/new').default },
     `/spaces/${SPACE_ID}/expenses/new${query}`,
   );
   const sent = () => api.requests(CREATE).map((call) => JSON.parse(call.body ?? '{}') as Record<string, unknown>);

@@ -1,12 +1,12 @@
-import '../spaces/screenMocks';
+import '@/tests/spaces/screenMocks';
 
 import type { Reimbursement } from '@zelu/contract';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { failure, ok, serveApi } from '../spaces/fakeApi';
-import { resetSession } from '../spaces/fakeAuth';
-import { SPACE_ID } from '../spaces/fixtures';
-import { renderScreens } from '../spaces/harness';
+import { failure, ok, serveApi } from '@/tests/spaces/fakeApi';
+import { resetSession } from '@/tests/spaces/fakeAuth';
+import { SPACE_ID } from '@/tests/spaces/fixtures';
+import { renderScreens } from '@/tests/spaces/harness';
 
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
 const SETTLE = `POST ${BASE}/movements/settlements`;
@@ -25,7 +25,7 @@ function open(pairs: Reimbursement[] = [PAIR], query = 'debtorMembershipId=beto&
     [SETTLE]: { status: 201, body: settlement },
   });
   renderScreens(
-    { 'spaces/[spaceId]/settlements/new': require('../../routes/spaces/[spaceId]/settlements/new').default },
+    { 'spaces/[spaceId]/settlements/new': require('@/routes/spaces/[spaceId]/settlements/new').default },
     `/spaces/${SPACE_ID}/settlements/new?${query}`,
   );
   const sent = () => api.requests(SETTLE).map((call) => JSON.parse(call.body ?? '{}') as Record<string, unknown>);

@@ -1,7 +1,7 @@
 import type { ExpenseMovement, Movement } from '@zelu/contract';
 
-import { canOfferRefund } from '../../features/movements/refundOffer';
-import { contribution, expense } from '../spaces/fixtures';
+import { canOfferRefund } from '@/features/movements/detail/refundOffer';
+import { contribution, expense } from '@/tests/spaces/fixtures';
 import { refund, voided } from './fixtures';
 
 const ON = '2025-01-15T12:00:00.000Z';

@@ -1,14 +1,14 @@
-import '../spaces/screenMocks';
+import '@/tests/spaces/screenMocks';
 
 import type { Reimbursement } from '@zelu/contract';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { failure, ok, serveApi } from '../spaces/fakeApi';
-import { resetSession, setSession, USER } from '../spaces/fakeAuth';
-import { member, space, SPACE_ID } from '../spaces/fixtures';
-import { renderScreens } from '../spaces/harness';
+import { failure, ok, serveApi } from '@/tests/spaces/fakeApi';
+import { resetSession, setSession, USER } from '@/tests/spaces/fakeAuth';
+import { member, space, SPACE_ID } from '@/tests/spaces/fixtures';
+import { renderScreens } from '@/tests/spaces/harness';
 
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
 const MEMBERS = [
@@ -46,7 +46,7 @@ const show = (name: string): ComponentType =>
 function renderReimbursements(spaceId = SPACE_ID) {
   return renderScreens(
     {
-      'spaces/[spaceId]/reimbursements': require('../../routes/spaces/[spaceId]/reimbursements').default,
+      'spaces/[spaceId]/reimbursements': require('@/routes/spaces/[spaceId]/reimbursements').default,
       'spaces/[spaceId]/settlements/new': show('reembolso'),
       'spaces/[spaceId]/tabs/movements': show('movimientos'),
     },

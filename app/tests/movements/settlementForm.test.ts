@@ -1,4 +1,4 @@
-import { settlementPreview, validateSettlement } from '../../features/movements/settlementForm';
+import { settlementPreview, validateSettlement } from '@/features/movements/settlement/settlementForm';
 
 const PAIR = { debtorMembershipId: 'beto', creditorMembershipId: 'ana' };
 const valid = { amountText: '30.00', dateText: '2025-03-07', note: '' };

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { LimitedTextInput } from '../../features/movements/LimitedTextInput';
-import { cutNotice, limitCount, limitText } from '../../features/movements/textLimit';
+import { LimitedTextInput } from '@/features/movements/inputs/LimitedTextInput';
+import { cutNotice, limitCount, limitText } from '@/features/movements/inputs/textLimit';
 
-jest.mock('../../design/screenFocus', () => require('../design/support').screenFocus.module);
+jest.mock('@/design/screenFocus', () => require('@/tests/design/support').screenFocus.module);
 
 describe('limitText', () => {
   test.each([

@@ -1,7 +1,7 @@
 import type { ExpenseMovement, MemberRef, Movement } from '@zelu/contract';
 
-import { firstVersionFacts, versionChanges } from '../../features/movements/versionChanges';
-import { contribution, expense } from '../spaces/fixtures';
+import { firstVersionFacts, versionChanges } from '@/features/movements/detail/versionChanges';
+import { contribution, expense } from '@/tests/spaces/fixtures';
 import { settlement, transfer, withdrawal } from './fixtures';
 
 const NOON = '2025-01-15T12:00:00.000Z';

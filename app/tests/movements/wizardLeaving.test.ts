@@ -1,6 +1,6 @@
-import { initialExpenseWizardState } from '../../features/movements/expenseWizard';
-import { hasUnsavedInput, wizardBackAction } from '../../features/movements/wizardLeaving';
-import type { ExpenseInitialValues } from '../../money/prefill';
+import { initialExpenseWizardState } from '@/features/movements/expense/expenseWizard';
+import { hasUnsavedInput, wizardBackAction } from '@/features/movements/expense/wizardLeaving';
+import type { ExpenseInitialValues } from '@/money/prefill';
 
 describe("the system's back in the expense wizard", () => {
   test.each([

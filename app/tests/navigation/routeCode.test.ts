@@ -1,4 +1,4 @@
-type RouteCode = typeof import('../../navigation/routeCode');
+type RouteCode = typeof import('@/navigation/routeCode');
 
 /** A bundle loader whose every call is answered by the test: `settle(i, ok)` ends the i-th call. */
 function fakeLoader() {
@@ -21,7 +21,7 @@ function fakeLoader() {
 function setUp() {
   let routeCode!: RouteCode;
   jest.isolateModules(() => {
-    routeCode = require('../../navigation/routeCode');
+    routeCode = require('@/navigation/routeCode');
   });
   const loader = fakeLoader();
   const scope: Record<string, unknown> = { __loadBundleAsync: loader.load };

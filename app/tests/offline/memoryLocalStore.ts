@@ -1,4 +1,4 @@
-import type { LocalStore } from '../../platform/localStore';
+import type { LocalStore } from '@/platform/localStore';
 
 /** Device storage for the tests: a map that outlives a rendered app, as a phone's storage outlives the app. */
 export const storedEntries = new Map<string, string>();

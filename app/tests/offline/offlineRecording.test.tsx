@@ -1,18 +1,18 @@
-import '../spaces/screenMocks';
+import '@/tests/spaces/screenMocks';
 
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
-import { outboxStore } from '../../data/offlineSession';
-import type { OutboxEntry } from '../../data/outbox';
-import { confirmDestructive } from '../../platform/confirm';
-import { ok, serveApi } from '../spaces/fakeApi';
-import { resetSession } from '../spaces/fakeAuth';
-import { balances, member, source, space, SPACE_ID } from '../spaces/fixtures';
-import { renderScreens, screens } from '../spaces/harness';
+import { outboxStore } from '@/data/offlineSession';
+import type { OutboxEntry } from '@/data/outbox';
+import { confirmDestructive } from '@/platform/confirm';
+import { ok, serveApi } from '@/tests/spaces/fakeApi';
+import { resetSession } from '@/tests/spaces/fakeAuth';
+import { balances, member, source, space, SPACE_ID } from '@/tests/spaces/fixtures';
+import { renderScreens, screens } from '@/tests/spaces/harness';
 import { setDeviceOnline } from './fakeConnectivity';
 
-jest.mock('../../platform/confirm', () => ({ confirmDestructive: jest.fn() }));
+jest.mock('@/platform/confirm', () => ({ confirmDestructive: jest.fn() }));
 
 const confirm = confirmDestructive as jest.MockedFunction<typeof confirmDestructive>;
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
@@ -34,7 +34,7 @@ function serveSpace() {
   });
 }
 
-const contributionScreen = () => require('../../routes/spaces/[spaceId]/contributions/new').default as ComponentType;
+const contributionScreen = () => require('@/routes/spaces/[spaceId]/contributions/new').default as ComponentType;
 const openForm = (query = '') =>
   renderScreens(
     { 'spaces/[spaceId]/contributions/new': contributionScreen() },

@@ -1,23 +1,23 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { AuthProvider, useAuth, type AuthContextValue } from '../../auth/AuthProvider';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../auth/tokenStorage';
-import { spaceKeys } from '../../data/keys';
-import { outboxStore } from '../../data/offlineSession';
-import type { OutboxEntry } from '../../data/outbox';
-import { createQueryClient } from '../../data/queryClient';
-import { confirmDestructive } from '../../platform/confirm';
-import { createFakeBackend } from '../auth/fakeBackend';
-import { entries, resetFakeSecureStorage } from '../auth/fakeSecureStorage';
+import { AuthProvider, useAuth, type AuthContextValue } from '@/auth/AuthProvider';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/auth/tokenStorage';
+import { spaceKeys } from '@/data/keys';
+import { outboxStore } from '@/data/offlineSession';
+import type { OutboxEntry } from '@/data/outbox';
+import { createQueryClient } from '@/data/queryClient';
+import { confirmDestructive } from '@/platform/confirm';
+import { createFakeBackend } from '@/tests/auth/fakeBackend';
+import { entries, resetFakeSecureStorage } from '@/tests/auth/fakeSecureStorage';
 import { storedEntries } from './memoryLocalStore';
 
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
+jest.mock('@/api/env', () => ({
+  ...jest.requireActual('@/api/env'),
   publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
 }));
-jest.mock('../../platform/secureStorage', () => require('../auth/fakeSecureStorage'));
-jest.mock('../../platform/confirm', () => ({ confirmDestructive: jest.fn() }));
+jest.mock('@/platform/secureStorage', () => require('@/tests/auth/fakeSecureStorage'));
+jest.mock('@/platform/confirm', () => ({ confirmDestructive: jest.fn() }));
 
 const confirm = confirmDestructive as jest.MockedFunction<typeof confirmDestructive>;
 let backend: ReturnType<typeof createFakeBackend>;

@@ -9,7 +9,7 @@ import {
   removeEntry,
   type SendOutcome,
   syncOutbox,
-} from '../../data/outbox';
+} from '@/data/outbox';
 
 function entry(idempotencyKey: string, spaceId = 'space-1'): OutboxEntry {
   return {

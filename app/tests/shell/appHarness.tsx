@@ -2,9 +2,9 @@ import { renderRouter } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../auth/tokenStorage';
-import { createFakeBackend } from '../auth/fakeBackend';
-import { entries, resetFakeSecureStorage } from '../auth/fakeSecureStorage';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/auth/tokenStorage';
+import { createFakeBackend } from '@/tests/auth/fakeBackend';
+import { entries, resetFakeSecureStorage } from '@/tests/auth/fakeSecureStorage';
 
 /**
  * The app's real root layout, entry, sign-in screens and redirects over a fake backend and storage; the screens
@@ -41,23 +41,23 @@ const stand = (name: string) =>
   };
 
 export const appRoutes = {
-  _layout: require('../../routes/_layout').default,
-  index: require('../../routes/index').default,
-  'dev-ui': require('../../routes/dev-ui').default,
-  login: require('../../routes/login').default,
-  register: require('../../routes/register').default,
-  'forgot-password': require('../../routes/forgot-password').default,
-  'reset-password': require('../../routes/reset-password').default,
+  _layout: require('@/routes/_layout').default,
+  index: require('@/routes/index').default,
+  'dev-ui': require('@/routes/dev-ui').default,
+  login: require('@/routes/login').default,
+  register: require('@/routes/register').default,
+  'forgot-password': require('@/routes/forgot-password').default,
+  'reset-password': require('@/routes/reset-password').default,
   home: stand('home'),
   'invite/[token]': stand('invitación'),
   'spaces/new': stand('nuevo espacio'),
-  'spaces/[spaceId]': require('../../routes/spaces/[spaceId]').default,
-  'spaces/[spaceId]/movements/index': require('../../routes/spaces/[spaceId]/movements/index').default,
+  'spaces/[spaceId]': require('@/routes/spaces/[spaceId]').default,
+  'spaces/[spaceId]/movements/index': require('@/routes/spaces/[spaceId]/movements/index').default,
   'spaces/[spaceId]/reimbursements': stand('reembolsos'),
-  'spaces/[spaceId]/tabs/_layout': require('../../routes/spaces/[spaceId]/tabs/_layout').default,
+  'spaces/[spaceId]/tabs/_layout': require('@/routes/spaces/[spaceId]/tabs/_layout').default,
   'spaces/[spaceId]/tabs/index': stand('inicio'),
   'spaces/[spaceId]/tabs/movements': stand('movimientos'),
-  'spaces/[spaceId]/tabs/debts': require('../../routes/spaces/[spaceId]/tabs/debts').default,
+  'spaces/[spaceId]/tabs/debts': require('@/routes/spaces/[spaceId]/tabs/debts').default,
   'spaces/[spaceId]/tabs/space': stand('espacio'),
 };
 

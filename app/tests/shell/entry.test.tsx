@@ -1,14 +1,14 @@
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import { entries, hold, log } from '../auth/fakeSecureStorage';
+import { entries, hold, log } from '@/tests/auth/fakeSecureStorage';
 import { backend, INVITATION_TOKEN, PENDING_KEY, renderApp, resetApp, storeSession } from './appHarness';
 
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
+jest.mock('@/api/env', () => ({
+  ...jest.requireActual('@/api/env'),
   publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
 }));
-jest.mock('../../platform/secureStorage', () => require('../auth/fakeSecureStorage'));
-jest.mock('../../auth/google', () => ({ requestGoogleIdToken: jest.fn(), signOutFromGoogle: jest.fn() }));
+jest.mock('@/platform/secureStorage', () => require('@/tests/auth/fakeSecureStorage'));
+jest.mock('@/auth/google', () => ({ requestGoogleIdToken: jest.fn(), signOutFromGoogle: jest.fn() }));
 
 beforeEach(resetApp);
 

@@ -2,17 +2,17 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Redirect, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
-import { useAuth } from '../../auth/AuthProvider';
-import { queryOfScreen, returnAddressOf } from '../../features/session/returnAddress';
-import { entries } from '../auth/fakeSecureStorage';
+import { useAuth } from '@/auth/AuthProvider';
+import { queryOfScreen, returnAddressOf } from '@/features/session/returnAddress';
+import { entries } from '@/tests/auth/fakeSecureStorage';
 import { INVITATION_TOKEN, PENDING_KEY, renderApp, resetApp, storeSession } from './appHarness';
 
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
+jest.mock('@/api/env', () => ({
+  ...jest.requireActual('@/api/env'),
   publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
 }));
-jest.mock('../../platform/secureStorage', () => require('../auth/fakeSecureStorage'));
-jest.mock('../../auth/google', () => ({
+jest.mock('@/platform/secureStorage', () => require('@/tests/auth/fakeSecureStorage'));
+jest.mock('@/auth/google', () => ({
   requestGoogleIdToken: jest.fn(),
   signOutFromGoogle: jest.fn(() => Promise.resolve()),
 }));

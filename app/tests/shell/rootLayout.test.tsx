@@ -2,16 +2,16 @@ import { useQueryClient } from '@tanstack/react-query';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { useAuth } from '../../auth/AuthProvider';
-import { colors, useZeluToast } from '../../design';
+import { useAuth } from '@/auth/AuthProvider';
+import { colors, useZeluToast } from '@/design';
 import { resetApp } from './appHarness';
 
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
+jest.mock('@/api/env', () => ({
+  ...jest.requireActual('@/api/env'),
   publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
 }));
-jest.mock('../../platform/secureStorage', () => require('../auth/fakeSecureStorage'));
-jest.mock('../../auth/google', () => ({ requestGoogleIdToken: jest.fn(), signOutFromGoogle: jest.fn() }));
+jest.mock('@/platform/secureStorage', () => require('@/tests/auth/fakeSecureStorage'));
+jest.mock('@/auth/google', () => ({ requestGoogleIdToken: jest.fn(), signOutFromGoogle: jest.fn() }));
 
 const mockStackOptions = jest.fn();
 jest.mock('expo-router', () => ({
@@ -22,7 +22,7 @@ jest.mock('expo-router', () => ({
   },
 }));
 
-const { default: RootLayout, AppProviders } = require('../../routes/_layout') as typeof import('../../routes/_layout');
+const { default: RootLayout, AppProviders } = require('@/routes/_layout') as typeof import('@/routes/_layout');
 
 beforeEach(() => {
   resetApp();

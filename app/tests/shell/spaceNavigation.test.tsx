@@ -5,16 +5,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { renderApp, resetApp } from './appHarness';
 
-jest.mock('../../api/env', () => ({
-  ...jest.requireActual('../../api/env'),
+jest.mock('@/api/env', () => ({
+  ...jest.requireActual('@/api/env'),
   publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
 }));
-jest.mock('../../platform/secureStorage', () => require('../auth/fakeSecureStorage'));
-jest.mock('../../auth/google', () => ({ requestGoogleIdToken: jest.fn(), signOutFromGoogle: jest.fn() }));
+jest.mock('@/platform/secureStorage', () => require('@/tests/auth/fakeSecureStorage'));
+jest.mock('@/auth/google', () => ({ requestGoogleIdToken: jest.fn(), signOutFromGoogle: jest.fn() }));
 
 beforeEach(resetApp);
 
-const tabsLayout = require('../../routes/spaces/[spaceId]/tabs/_layout').default;
+const tabsLayout = require('@/routes/spaces/[spaceId]/tabs/_layout').default;
 
 /** A tab with state of its own, to see whether it survives. */
 function CountingTab() {

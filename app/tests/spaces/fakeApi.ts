@@ -1,4 +1,4 @@
-import { createFakeFetch, deferred, type FetchCall, type Reply } from '../api/fakeFetch';
+import { createFakeFetch, deferred, type FetchCall, type Reply } from '@/tests/api/fakeFetch';
 
 export type Answer = Reply | ((call: FetchCall) => Reply | Promise<Reply>);
 

@@ -2,10 +2,10 @@ import type { User } from '@zelu/contract';
 import type { ReactNode } from 'react';
 import { useSyncExternalStore } from 'react';
 
-import type { AuthContextValue } from '../../auth/AuthProvider';
+import type { AuthContextValue } from '@/auth/AuthProvider';
 
 /**
- * Stands in for the session store module (`jest.mock('../../auth/AuthProvider', () => require(...))`): screens
+ * Stands in for the session store module (`jest.mock('@/auth/AuthProvider', () => require(...))`): screens
  * read a session the test sets, and `signOut` ends it the way the real store does.
  */
 export const USER: User = {

@@ -4,8 +4,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { createQueryClient } from '../../data/queryClient';
-import { ZeluToastProvider } from '../../design';
+import { createQueryClient } from '@/data/queryClient';
+import { ZeluToastProvider } from '@/design';
 
 type Routes = Record<string, ComponentType>;
 
@@ -53,12 +53,12 @@ export function renderScreens(routes: Routes, initialUrl: string) {
 }
 
 export const screens = {
-  home: () => require('../../routes/home').default as ComponentType,
-  createSpace: () => require('../../routes/spaces/new').default as ComponentType,
-  spaceHome: () => require('../../routes/spaces/[spaceId]/tabs/index').default as ComponentType,
-  movements: () => require('../../routes/spaces/[spaceId]/tabs/movements').default as ComponentType,
-  spaceTab: () => require('../../routes/spaces/[spaceId]/tabs/space').default as ComponentType,
-  createInvitation: () => require('../../routes/spaces/[spaceId]/invite').default as ComponentType,
-  publicInvitationLink: () => require('../../routes/invite/index').default as ComponentType,
-  invitation: () => require('../../routes/invite/[token]').default as ComponentType,
+  home: () => require('@/routes/home').default as ComponentType,
+  createSpace: () => require('@/routes/spaces/new').default as ComponentType,
+  spaceHome: () => require('@/routes/spaces/[spaceId]/tabs/index').default as ComponentType,
+  movements: () => require('@/routes/spaces/[spaceId]/tabs/movements').default as ComponentType,
+  spaceTab: () => require('@/routes/spaces/[spaceId]/tabs/space').default as ComponentType,
+  createInvitation: () => require('@/routes/spaces/[spaceId]/invite').default as ComponentType,
+  publicInvitationLink: () => require('@/routes/invite/index').default as ComponentType,
+  invitation: () => require('@/routes/invite/[token]').default as ComponentType,
 };

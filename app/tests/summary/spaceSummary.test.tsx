@@ -1,16 +1,16 @@
-import '../spaces/screenMocks';
+import '@/tests/spaces/screenMocks';
 
 import type { SpaceSummary } from '@zelu/contract';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { saveTextFile } from '../../platform/saveFile';
-import { failure, ok, serveApi, type Answer } from '../spaces/fakeApi';
-import { resetSession } from '../spaces/fakeAuth';
-import { SPACE_ID } from '../spaces/fixtures';
-import { renderScreens } from '../spaces/harness';
+import { saveTextFile } from '@/platform/saveFile';
+import { failure, ok, serveApi, type Answer } from '@/tests/spaces/fakeApi';
+import { resetSession } from '@/tests/spaces/fakeAuth';
+import { SPACE_ID } from '@/tests/spaces/fixtures';
+import { renderScreens } from '@/tests/spaces/harness';
 
 // Downloading or sharing a file is the device's part.
-jest.mock('../../platform/saveFile', () => ({ saveTextFile: jest.fn(async () => undefined) }));
+jest.mock('@/platform/saveFile', () => ({ saveTextFile: jest.fn(async () => undefined) }));
 
 const SUMMARY = `GET /api/v1/spaces/${SPACE_ID}/summary`;
 const EXPORT = `GET /api/v1/spaces/${SPACE_ID}/movements.csv`;
@@ -33,7 +33,7 @@ const figures = (change: Partial<SpaceSummary> = {}): SpaceSummary => ({
 function open(summary: Answer = ok(figures())) {
   const api = serveApi({ [SUMMARY]: summary, [EXPORT]: { status: 200, body: '\uFEFFFecha,Tipo\r\n' } });
   renderScreens(
-    { 'spaces/[spaceId]/summary': require('../../routes/spaces/[spaceId]/summary').default },
+    { 'spaces/[spaceId]/summary': require('@/routes/spaces/[spaceId]/summary').default },
     `/spaces/${SPACE_ID}/summary`,
   );
   return api;

@@ -1,4 +1,4 @@
-import { percentOf, periodMonth } from '../../features/spaces/summaryPeriods';
+import { percentOf, periodMonth } from '@/features/spaces/summaryPeriods';
 
 describe('summary periods', () => {
   test.each([

@@ -1,4 +1,4 @@
-import type { SpeechEventHandlers, SpeechFacility, SpeechPermissionStatus } from '../../platform/speech';
+import type { SpeechEventHandlers, SpeechFacility, SpeechPermissionStatus } from '@/platform/speech';
 
 type Call = 'start' | 'stop' | 'abort';
 

@@ -1,14 +1,14 @@
 import fc from 'fast-check';
 
-import { isCanonicalPositiveMoney } from '../../money/money';
+import { isCanonicalPositiveMoney } from '@/money/money';
 import {
   extractAmount,
   RuleBasedMovementDraftInterpreter,
   ruleBasedMovementDraftInterpreter,
   type InterpretationInput,
   type MovementDraft,
-} from '../../features/voice/interpreter';
-import { normalForm } from '../../features/voice/normalForm';
+} from '@/features/voice/interpreter';
+import { normalForm } from '@/features/voice/normalForm';
 
 const DALVO = 'm-dalvo';
 const RINI = 'm-rini';

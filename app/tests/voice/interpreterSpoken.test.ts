@@ -3,7 +3,7 @@ import {
   tellsSeveralMovements,
   type InterpretationInput,
   type MovementDraft,
-} from '../../features/voice/interpreter';
+} from '@/features/voice/interpreter';
 
 // How a group in Peru says it: a space with full names, sources of every kind, and a fixed day.
 const ME = 'm-dalvo';

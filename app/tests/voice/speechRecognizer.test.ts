@@ -1,13 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { CAPTURE_MESSAGES } from '../../features/voice/captureMachine';
+import { CAPTURE_MESSAGES } from '@/features/voice/captureMachine';
 import {
   LISTENING_LIMIT_MS,
   SPEECH_START_OPTIONS,
   type SpeechRecognizer,
   useSpeechRecognizer,
-} from '../../features/voice/useSpeechRecognizer';
-import { deferred } from '../api/fakeFetch';
+} from '@/features/voice/useSpeechRecognizer';
+import { deferred } from '@/tests/api/fakeFetch';
 import { createFakeSpeech } from './fakeSpeech';
 
 type Seen = Partial<Pick<SpeechRecognizer, 'captureState' | 'permission' | 'errorMessage' | 'transcript'>> & {

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SymbolView } from 'expo-symbols';
 import { ActivityIndicator, Text } from 'react-native';
 
-import { ICONS } from '../../design';
-import type { CaptureState } from '../../features/voice/captureMachine';
-import { VoiceIndicator } from '../../features/voice/VoiceIndicator';
-import { resetReducedMotionSetting, setReducedMotion } from '../design/support';
+import { ICONS } from '@/design';
+import type { CaptureState } from '@/features/voice/captureMachine';
+import { VoiceIndicator } from '@/features/voice/VoiceIndicator';
+import { resetReducedMotionSetting, setReducedMotion } from '@/tests/design/support';
 
 afterEach(() => resetReducedMotionSetting());
 

@@ -1,21 +1,21 @@
-import '../spaces/screenMocks';
+import '@/tests/spaces/screenMocks';
 
 import type { ComponentType } from 'react';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { CAPTURE_MESSAGES } from '../../features/voice/captureMachine';
-import { forgetVoiceSession } from '../../features/voice/voiceSession';
-import { failure, ok, serveApi } from '../spaces/fakeApi';
-import { resetSession, USER } from '../spaces/fakeAuth';
-import { member, source, space, SPACE_ID } from '../spaces/fixtures';
-import { renderScreens } from '../spaces/harness';
+import { CAPTURE_MESSAGES } from '@/features/voice/captureMachine';
+import { forgetVoiceSession } from '@/features/voice/voiceSession';
+import { failure, ok, serveApi } from '@/tests/spaces/fakeApi';
+import { resetSession, USER } from '@/tests/spaces/fakeAuth';
+import { member, source, space, SPACE_ID } from '@/tests/spaces/fixtures';
+import { renderScreens } from '@/tests/spaces/harness';
 import { createFakeSpeech } from './fakeSpeech';
 
 const mockSpeech = createFakeSpeech();
-jest.mock('../../platform/speech', () => ({ speechFacility: mockSpeech.facility }));
+jest.mock('@/platform/speech', () => ({ speechFacility: mockSpeech.facility }));
 const mockOpenSettings = jest.fn(async () => undefined);
 let mockCanOpenSettings = true;
-jest.mock('../../platform/settings', () => ({
+jest.mock('@/platform/settings', () => ({
   get CAN_OPEN_APP_SETTINGS() {
     return mockCanOpenSettings;
   },
@@ -40,7 +40,7 @@ function serveVoiceData(members = [ME, ANA]) {
   });
 }
 
-const voiceScreen = () => require('../../routes/spaces/[spaceId]/voice').default as ComponentType;
+const voiceScreen = () => require('@/routes/spaces/[spaceId]/voice').default as ComponentType;
 const renderVoice = () => renderScreens({ 'spaces/[spaceId]/voice': voiceScreen() }, `/spaces/${SPACE_ID}/voice`);
 const ready = () => screen.findByText('Listo para escuchar');
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));

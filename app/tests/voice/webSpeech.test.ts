@@ -1,5 +1,5 @@
-import type { SpeechEventHandlers } from '../../platform/speech';
-import { speechFacility } from '../../platform/speech.web';
+import type { SpeechEventHandlers } from '@/platform/speech';
+import { speechFacility } from '@/platform/speech.web';
 
 type Handler = ((event?: unknown) => void) | null;
 

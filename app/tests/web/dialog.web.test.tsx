@@ -1,7 +1,7 @@
 import { act } from 'react';
 
-import { ConfirmationHost, ZeluButton } from '../../design';
-import { confirmDestructive } from '../../platform/confirm';
+import { ConfirmationHost, ZeluButton } from '@/design';
+import { confirmDestructive } from '@/platform/confirm';
 import { allByRole, byRole, focusOn, pressKey, renderPage, unmountPage } from './page';
 
 const VOID_EXPENSE = {

@@ -1,5 +1,5 @@
-import { LabelledPressable, ZeluButton, ZeluChip } from '../../design';
-import { TextLink } from '../../features/session/SignInParts';
+import { LabelledPressable, ZeluButton, ZeluChip } from '@/design';
+import { TextLink } from '@/features/session/SignInParts';
 import { byRole, focusOn, pressKey, renderPage, unmountPage } from './page';
 
 afterEach(unmountPage);

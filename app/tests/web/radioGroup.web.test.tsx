@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { ChipChoices } from '../../features/movements/ChipChoices';
+import { ChipChoices } from '@/features/movements/inputs/ChipChoices';
 import { allByRole, byRole, focusOn, pressKey, renderPage, unmountPage } from './page';
 
 const CATEGORIES = [

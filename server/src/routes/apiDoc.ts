@@ -8,7 +8,7 @@ import { ERROR_STATUS, type ServerErrorCode } from '@zelu/contract';
 import type { FastifySchema } from 'fastify';
 import { jsonSchemaTransform, jsonSchemaTransformObject } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import type { App } from '../app.js';
+import type { App } from './deps.js';
 
 export type RouteDoc = {
   /** Error codes this route answers with beyond the generic ones (validation, sign-in, idempotency, 500). */
@@ -25,6 +25,9 @@ declare module 'fastify' {
     doc?: RouteDoc;
   }
 }
+
+/** The doc of a route under `/spaces/{spaceId}` whose only refusal of its own is a space the caller cannot see. */
+export const inSpace = { doc: { errors: ['SPACE_NOT_FOUND'] } } satisfies { doc: RouteDoc };
 
 export const API_PREFIX = '/api/v1';
 export const DOCUMENT_PATH = '/openapi.json';

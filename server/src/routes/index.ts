@@ -1,17 +1,12 @@
-import type { App } from '../app.js';
-import type { Config } from '../config.js';
-import type { Database } from '../db.js';
-import type { MailDelivery } from '../mail/mailer.js';
 import { health } from './answers.js';
 import { registerApiDocument } from './apiDoc.js';
 import { authRoutes } from './auth.js';
+import type { App, RouteDeps } from './deps.js';
 import { invitationsRoutes } from './invitations.js';
 import { moneyRoutes } from './money.js';
 import { moneyMovementRoutes } from './moneyMovements.js';
 import { reportRoutes } from './reports.js';
 import { spacesRoutes } from './spaces.js';
-
-export type RouteDeps = { config: Config; db: Database; mail: MailDelivery };
 
 export async function registerRoutes(api: App, deps: RouteDeps): Promise<void> {
   await registerApiDocument(api, '1.0.0');

@@ -1,5 +1,3 @@
-import type { App } from '../app.js';
-import { authenticate } from '../auth/guard.js';
 import {
   acceptInvitation,
   createInvitation,
@@ -8,7 +6,8 @@ import {
   revokeInvitation,
 } from '../invitations/invitations.js';
 import * as answers from './answers.js';
-import type { RouteDeps } from './index.js';
+import type { App, RouteDeps } from './deps.js';
+import { authenticate } from './guard.js';
 import { spaceParams, invitationParams, tokenParams } from './params.js';
 
 const ownersOnly = { doc: { errors: ['SPACE_NOT_FOUND', 'SPACE_FORBIDDEN'] as const } };

@@ -1,13 +1,11 @@
 import { moneySourceInputSchema } from '@zelu/contract';
-import type { App } from '../app.js';
 import { createSource, listSources, readBalances } from '../money/balances.js';
 import { listReimbursements } from '../money/debts.js';
 import * as answers from './answers.js';
-import type { RouteDeps } from './index.js';
+import { inSpace } from './apiDoc.js';
+import type { App, RouteDeps } from './deps.js';
 import { spaceParams } from './params.js';
 import { moneyWrite, readSpace } from './moneyAccess.js';
-
-const inSpace = { doc: { errors: ['SPACE_NOT_FOUND' as const] } };
 
 /** Money sources, balances and reimbursements of a space. */
 export async function moneyRoutes(api: App, deps: RouteDeps): Promise<void> {

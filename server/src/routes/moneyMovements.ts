@@ -8,14 +8,14 @@ import {
   type MovementType,
 } from '@zelu/contract';
 import { z } from 'zod';
-import type { App } from '../app.js';
 import { movementPage } from '../money/history.js';
 import { createMovement, editMovement, voidMovement, type MovementInputs } from '../money/ledger.js';
 import { readMovement, renderMovement } from '../money/render.js';
 import { readMovementVersions } from '../money/versionHistory.js';
 import type { ServerErrorCode } from '@zelu/contract';
 import * as answers from './answers.js';
-import type { RouteDeps } from './index.js';
+import { inSpace } from './apiDoc.js';
+import type { App, RouteDeps } from './deps.js';
 import { spaceParams, movementParams } from './params.js';
 import { moneyWrite, readSpace } from './moneyAccess.js';
 
@@ -45,7 +45,7 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
   api.get(
     '/spaces/:spaceId/movements',
     {
-      config: { doc: { errors: ['SPACE_NOT_FOUND'] } },
+      config: inSpace,
       schema: { params: spaceParams, querystring: movementPageQuerySchema, response: { 200: answers.movementPage } },
     },
     async (request) => {

@@ -1,17 +1,15 @@
 import { Readable } from 'node:stream';
 import { exportQuerySchema, summaryQuerySchema } from '@zelu/contract';
-import type { App } from '../app.js';
 import { exportMovementsCsv } from '../money/csvExport.js';
-import { authenticate } from '../auth/guard.js';
 import { openSpace } from '../money/space.js';
 import { readSummary } from '../money/summary.js';
 import * as answers from './answers.js';
+import { inSpace } from './apiDoc.js';
 import { exportsBusy, exportSlots } from './exportSlots.js';
-import type { RouteDeps } from './index.js';
+import type { App, RouteDeps } from './deps.js';
+import { authenticate } from './guard.js';
 import { readSpace } from './moneyAccess.js';
 import { spaceParams } from './params.js';
-
-const inSpace = { doc: { errors: ['SPACE_NOT_FOUND' as const] } };
 
 /** A space's summary and the export of its movements, for its members only. */
 export async function reportRoutes(api: App, deps: RouteDeps): Promise<void> {

@@ -1,23 +1,23 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { getVisibleError, getVisibleInvitationError } from '../../../api/errors';
-import { useAuth } from '../../../auth/AuthProvider';
-import { useCreateInvitationMutation, useRevokeInvitationMutation } from '../../../data/mutations';
-import { useInvitationsQuery, useSpaceQuery } from '../../../data/queries';
-import { AppScreen, StateScreen, useZeluToast } from '../../../design';
+import { getVisibleError, getVisibleInvitationError } from '@/api/errors';
+import { useAuth } from '@/auth/AuthProvider';
+import { useCreateInvitationMutation, useRevokeInvitationMutation } from '@/data/mutations';
+import { useInvitationsQuery, useSpaceQuery } from '@/data/queries';
+import { AppScreen, StateScreen, useZeluToast } from '@/design';
 import {
   CreateInvitationContent,
   type CreatedLink,
   invitationShareMessage,
   type RecentInvitations,
-} from '../../../features/invitations/CreateInvitationContent';
-import { buildPublicInvitationUrl } from '../../../features/invitations/links';
-import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
-import { readRouteParam } from '../../../money/prefill';
-import { copyText } from '../../../platform/clipboard';
-import { confirmDestructive } from '../../../platform/confirm';
-import { shareText } from '../../../platform/share';
+} from '@/features/invitations/CreateInvitationContent';
+import { buildPublicInvitationUrl } from '@/features/invitations/links';
+import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { readRouteParam } from '@/navigation/routeParams';
+import { copyText } from '@/platform/clipboard';
+import { confirmDestructive } from '@/platform/confirm';
+import { shareText } from '@/platform/share';
 
 const CREATE_FALLBACK = 'No se pudo crear la invitación.';
 const COPY_FAILED = 'No se pudo copiar el enlace.';

@@ -1,14 +1,14 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { useAuth } from '../../../auth/AuthProvider';
-import { useDebtsQuery, useMembersQuery, useSpaceQuery } from '../../../data/queries';
-import { AppScreen, ICONS, spacing, StateScreen, ZeluButton, ZeluEmptyState, ZeluHeader } from '../../../design';
-import { ReimbursementPairCard } from '../../../features/movements/ReimbursementPairCard';
-import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
-import { useBackToSpace } from '../../../features/spaces/spaceNavigation';
-import { useOnlineOnly } from '../../../features/movements/useOnlineOnly';
-import { readRouteParam } from '../../../money/prefill';
+import { useAuth } from '@/auth/AuthProvider';
+import { useDebtsQuery, useMembersQuery, useSpaceQuery } from '@/data/queries';
+import { AppScreen, ICONS, spacing, StateScreen, ZeluButton, ZeluEmptyState, ZeluHeader } from '@/design';
+import { ReimbursementPairCard } from '@/features/movements/settlement/ReimbursementPairCard';
+import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { useBackToSpace } from '@/features/spaces/spaceNavigation';
+import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
+import { readRouteParam } from '@/navigation/routeParams';
 
 export default function ReimbursementsScreen() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);

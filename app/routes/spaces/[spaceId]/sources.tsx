@@ -2,18 +2,18 @@ import type { MoneySourceInput } from '@zelu/contract';
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { getVisibleError } from '../../../api/errors';
-import { useAuth } from '../../../auth/AuthProvider';
-import { newIdempotencyKey } from '../../../data/idempotencyKey';
-import { useCreateMoneySourceMutation } from '../../../data/mutations';
-import { useMembersQuery, useMoneySourcesQuery, useSpaceQuery } from '../../../data/queries';
-import { AppScreen, StateScreen, useZeluToast } from '../../../design';
-import { MoneySourcesContent } from '../../../features/movements/MoneySourcesContent';
-import { useSpacePending } from '../../../features/movements/PendingMovements';
-import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
-import { useBackToSpace } from '../../../features/spaces/spaceNavigation';
-import { useOnlineOnly } from '../../../features/movements/useOnlineOnly';
-import { readRouteParam } from '../../../money/prefill';
+import { getVisibleError } from '@/api/errors';
+import { useAuth } from '@/auth/AuthProvider';
+import { newIdempotencyKey } from '@/data/idempotencyKey';
+import { useCreateMoneySourceMutation } from '@/data/mutations';
+import { useMembersQuery, useMoneySourcesQuery, useSpaceQuery } from '@/data/queries';
+import { AppScreen, StateScreen, useZeluToast } from '@/design';
+import { MoneySourcesContent } from '@/features/movements/sources/MoneySourcesContent';
+import { useSpacePending } from '@/features/movements/PendingMovements';
+import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { useBackToSpace } from '@/features/spaces/spaceNavigation';
+import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
+import { readRouteParam } from '@/navigation/routeParams';
 
 export default function MoneySourcesScreen() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);

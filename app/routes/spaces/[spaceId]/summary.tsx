@@ -1,18 +1,18 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
-import { getVisibleError } from '../../../api/errors';
-import { useAuth } from '../../../auth/AuthProvider';
-import { useExportMovementsMutation } from '../../../data/mutations';
-import { useSummaryQuery } from '../../../data/queries';
-import { AppScreen, StateScreen, useZeluToast } from '../../../design';
-import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
-import { useBackToSpace } from '../../../features/spaces/spaceNavigation';
-import { SpaceSummaryContent } from '../../../features/spaces/SpaceSummaryContent';
-import { periodMonth, type SummaryPeriod } from '../../../features/spaces/summaryPeriods';
-import { todayDateText } from '../../../money/formDates';
-import { readRouteParam } from '../../../money/prefill';
-import { saveTextFile } from '../../../platform/saveFile';
+import { getVisibleError } from '@/api/errors';
+import { useAuth } from '@/auth/AuthProvider';
+import { useExportMovementsMutation } from '@/data/mutations';
+import { useSummaryQuery } from '@/data/queries';
+import { AppScreen, StateScreen, useZeluToast } from '@/design';
+import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { useBackToSpace } from '@/features/spaces/spaceNavigation';
+import { SpaceSummaryContent } from '@/features/spaces/SpaceSummaryContent';
+import { periodMonth, type SummaryPeriod } from '@/features/spaces/summaryPeriods';
+import { todayDateText } from '@/money/formDates';
+import { readRouteParam } from '@/navigation/routeParams';
+import { saveTextFile } from '@/platform/saveFile';
 
 export default function SpaceSummaryScreen() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);

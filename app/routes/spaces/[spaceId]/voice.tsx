@@ -1,14 +1,14 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 
-import { useAuth } from '../../../auth/AuthProvider';
-import { useExpenseCategoriesQuery, useMembersQuery, useMoneySourcesQuery, useSpaceQuery } from '../../../data/queries';
-import { AppScreen, StateScreen } from '../../../design';
-import { spaceIdForRequests } from '../../../features/spaces/sessionSpace';
-import { useBackToSpace } from '../../../features/spaces/spaceNavigation';
-import { VoiceEntry } from '../../../features/voice/VoiceEntry';
-import { readRouteParam } from '../../../money/prefill';
-import { todayDateText } from '../../../money/formDates';
-import { CAN_OPEN_APP_SETTINGS, openAppSettings } from '../../../platform/settings';
+import { useAuth } from '@/auth/AuthProvider';
+import { useExpenseCategoriesQuery, useMembersQuery, useMoneySourcesQuery, useSpaceQuery } from '@/data/queries';
+import { AppScreen, StateScreen } from '@/design';
+import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { useBackToSpace } from '@/features/spaces/spaceNavigation';
+import { VoiceEntry } from '@/features/voice/VoiceEntry';
+import { readRouteParam } from '@/navigation/routeParams';
+import { todayDateText } from '@/money/formDates';
+import { CAN_OPEN_APP_SETTINGS, openAppSettings } from '@/platform/settings';
 
 export default function VoiceMovementScreen() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);

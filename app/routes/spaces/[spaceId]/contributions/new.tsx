@@ -1,22 +1,18 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
-import { getVisibleError } from '../../../../api/errors';
-import { useAuth } from '../../../../auth/AuthProvider';
-import { useCreateContributionMutation } from '../../../../data/mutations';
-import {
-  useIncomeCategoriesQuery,
-  useMembersQuery,
-  useMoneySourcesQuery,
-  useSpaceQuery,
-} from '../../../../data/queries';
-import { AppScreen, StateScreen, ZeluHeader } from '../../../../design';
-import { ContributionForm } from '../../../../features/movements/ContributionForm';
-import { contributionReviewValues } from '../../../../features/movements/reviewValues';
-import { useRecordMovement, useReviewedEntry } from '../../../../features/movements/useRecordMovement';
-import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
-import { useBackToSpace } from '../../../../features/spaces/spaceNavigation';
-import { todayDateText } from '../../../../money/formDates';
-import { buildContributionInitialValues, readRouteParam } from '../../../../money/prefill';
+import { getVisibleError } from '@/api/errors';
+import { useAuth } from '@/auth/AuthProvider';
+import { useCreateContributionMutation } from '@/data/mutations';
+import { useIncomeCategoriesQuery, useMembersQuery, useMoneySourcesQuery, useSpaceQuery } from '@/data/queries';
+import { AppScreen, StateScreen, ZeluHeader } from '@/design';
+import { ContributionForm } from '@/features/movements/contribution/ContributionForm';
+import { contributionReviewValues } from '@/features/movements/reviewValues';
+import { useRecordMovement, useReviewedEntry } from '@/features/movements/useRecordMovement';
+import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { useBackToSpace } from '@/features/spaces/spaceNavigation';
+import { todayDateText } from '@/money/formDates';
+import { buildContributionInitialValues } from '@/money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 
 export default function NewContributionScreen() {
   const params = useLocalSearchParams();

@@ -1,24 +1,25 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useRef } from 'react';
 
-import { getVisibleFinancialError } from '../../../../api/errors';
-import { useAuth } from '../../../../auth/AuthProvider';
-import { useCreateExpenseMutation } from '../../../../data/mutations';
+import { getVisibleFinancialError } from '@/api/errors';
+import { useAuth } from '@/auth/AuthProvider';
+import { useCreateExpenseMutation } from '@/data/mutations';
 import {
   useBalancesQuery,
   useExpenseCategoriesQuery,
   useMembersQuery,
   useMoneySourcesQuery,
   useSpaceQuery,
-} from '../../../../data/queries';
-import { AppScreen, StateScreen, ZeluHeader } from '../../../../design';
-import { ExpenseForm } from '../../../../features/movements/ExpenseForm';
-import { expenseReviewValues } from '../../../../features/movements/reviewValues';
-import { useRecordMovement, useReviewedEntry } from '../../../../features/movements/useRecordMovement';
-import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
-import { useBackToSpace } from '../../../../features/spaces/spaceNavigation';
-import { todayDateText } from '../../../../money/formDates';
-import { buildExpenseInitialValues, readRouteParam } from '../../../../money/prefill';
+} from '@/data/queries';
+import { AppScreen, StateScreen, ZeluHeader } from '@/design';
+import { ExpenseForm } from '@/features/movements/expense/ExpenseForm';
+import { expenseReviewValues } from '@/features/movements/reviewValues';
+import { useRecordMovement, useReviewedEntry } from '@/features/movements/useRecordMovement';
+import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { useBackToSpace } from '@/features/spaces/spaceNavigation';
+import { todayDateText } from '@/money/formDates';
+import { buildExpenseInitialValues } from '@/money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 
 export default function NewExpenseScreen() {
   const params = useLocalSearchParams();

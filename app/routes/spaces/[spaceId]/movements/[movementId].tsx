@@ -2,19 +2,19 @@ import type { Movement } from '@zelu/contract/client';
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef } from 'react';
 
-import { getVisibleFinancialError } from '../../../../api/errors';
-import { useAuth } from '../../../../auth/AuthProvider';
-import { newIdempotencyKey } from '../../../../data/idempotencyKey';
-import { useVoidMovementMutation } from '../../../../data/mutations';
-import { useMovementQuery } from '../../../../data/queries';
-import { AppScreen, StateScreen } from '../../../../design';
-import { voidFallback, voidLabel, voidMessage, VOID_TITLE } from '../../../../features/movements/detailTexts';
-import { MovementDetail } from '../../../../features/movements/MovementDetail';
-import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
-import { useBackToSpace } from '../../../../features/spaces/spaceNavigation';
-import { readRouteParam } from '../../../../money/prefill';
-import { useOnlineOnly } from '../../../../features/movements/useOnlineOnly';
-import { confirmDestructive } from '../../../../platform/confirm';
+import { getVisibleFinancialError } from '@/api/errors';
+import { useAuth } from '@/auth/AuthProvider';
+import { newIdempotencyKey } from '@/data/idempotencyKey';
+import { useVoidMovementMutation } from '@/data/mutations';
+import { useMovementQuery } from '@/data/queries';
+import { AppScreen, StateScreen } from '@/design';
+import { voidFallback, voidLabel, voidMessage, VOID_TITLE } from '@/features/movements/detail/detailTexts';
+import { MovementDetail } from '@/features/movements/detail/MovementDetail';
+import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { useBackToSpace } from '@/features/spaces/spaceNavigation';
+import { readRouteParam } from '@/navigation/routeParams';
+import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
+import { confirmDestructive } from '@/platform/confirm';
 
 type Params = { spaceId?: string | string[]; movementId?: string | string[] };
 

@@ -1,19 +1,19 @@
 import { MONEY_OPERATION_TYPES, type MoneyOperationInput, type MoneyOperationType } from '@zelu/contract/client';
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 
-import { getVisibleFinancialError } from '../../../../api/errors';
-import { useAuth } from '../../../../auth/AuthProvider';
-import { useIdempotencyKey } from '../../../../data/idempotencyKey';
-import { useMoneyOperationMutation } from '../../../../data/mutations';
-import { useMembersQuery, useMoneySourcesQuery, useMovementQuery, useSpaceQuery } from '../../../../data/queries';
-import { AppScreen, StateScreen, ZeluHeader } from '../../../../design';
-import { MoneyOperationForm } from '../../../../features/movements/MoneyOperationForm';
-import { OPERATION_TEXTS } from '../../../../features/movements/moneyOperationForm';
-import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
-import { useBackToSpace } from '../../../../features/spaces/spaceNavigation';
-import { useOnlineOnly } from '../../../../features/movements/useOnlineOnly';
-import { readRouteParam } from '../../../../money/prefill';
-import { MONEY_OPERATION_NAMES } from '../../../../money/presentation';
+import { getVisibleFinancialError } from '@/api/errors';
+import { useAuth } from '@/auth/AuthProvider';
+import { useIdempotencyKey } from '@/data/idempotencyKey';
+import { useMoneyOperationMutation } from '@/data/mutations';
+import { useMembersQuery, useMoneySourcesQuery, useMovementQuery, useSpaceQuery } from '@/data/queries';
+import { AppScreen, StateScreen, ZeluHeader } from '@/design';
+import { MoneyOperationForm } from '@/features/movements/operations/MoneyOperationForm';
+import { OPERATION_TEXTS } from '@/features/movements/operations/moneyOperationForm';
+import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { useBackToSpace } from '@/features/spaces/spaceNavigation';
+import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
+import { readRouteParam } from '@/navigation/routeParams';
+import { MONEY_OPERATION_NAMES } from '@/money/presentation';
 
 type Param = string | string[] | undefined;
 type Params = { spaceId?: Param; operation?: Param; movementId?: Param; expenseId?: Param };

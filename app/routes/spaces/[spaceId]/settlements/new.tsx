@@ -1,17 +1,17 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 
-import { getVisibleFinancialError } from '../../../../api/errors';
-import { useAuth } from '../../../../auth/AuthProvider';
-import { useIdempotencyKey } from '../../../../data/idempotencyKey';
-import { useCreateSettlementMutation } from '../../../../data/mutations';
-import { useDebtsQuery } from '../../../../data/queries';
+import { getVisibleFinancialError } from '@/api/errors';
+import { useAuth } from '@/auth/AuthProvider';
+import { useIdempotencyKey } from '@/data/idempotencyKey';
+import { useCreateSettlementMutation } from '@/data/mutations';
+import { useDebtsQuery } from '@/data/queries';
 import { StyleSheet, View } from 'react-native';
 
-import { AppScreen, spacing, StateScreen, useZeluToast, ZeluHeader } from '../../../../design';
-import { SettlementForm } from '../../../../features/movements/SettlementForm';
-import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
-import { useOnlineOnly } from '../../../../features/movements/useOnlineOnly';
-import { readRouteParam } from '../../../../money/prefill';
+import { AppScreen, spacing, StateScreen, useZeluToast, ZeluHeader } from '@/design';
+import { SettlementForm } from '@/features/movements/settlement/SettlementForm';
+import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
+import { readRouteParam } from '@/navigation/routeParams';
 
 type Params = {
   spaceId?: string | string[];

@@ -4,11 +4,11 @@ import type { BottomTabBarButtonProps } from 'expo-router/tabs';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '../../../../auth/AuthProvider';
-import { useSpaceQuery } from '../../../../data/queries';
-import { colors, ICONS, type IconName, typography, useDocumentTitle, ZeluIcon } from '../../../../design';
-import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
-import { readRouteParam } from '../../../../money/prefill';
+import { useAuth } from '@/auth/AuthProvider';
+import { useSpaceQuery } from '@/data/queries';
+import { colors, ICONS, type IconName, typography, useDocumentTitle, ZeluIcon } from '@/design';
+import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { readRouteParam } from '@/navigation/routeParams';
 
 const TAB_ICONS: Readonly<Record<string, IconName>> = {
   index: ICONS.home,

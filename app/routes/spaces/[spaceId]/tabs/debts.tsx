@@ -1,6 +1,6 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
-import { readRouteParam } from '../../../../money/prefill';
+import { readRouteParam } from '@/navigation/routeParams';
 
 /** The old address of the debts tab; reimbursements have their own screen now. */
 export default function LegacyDebtsRoute() {

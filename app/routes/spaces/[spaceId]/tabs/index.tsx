@@ -1,6 +1,6 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 
-import { useAuth } from '../../../../auth/AuthProvider';
+import { useAuth } from '@/auth/AuthProvider';
 import {
   useBalancesQuery,
   useDebtsQuery,
@@ -8,12 +8,12 @@ import {
   useMembersQuery,
   useRecentMovementsQuery,
   useSpaceQuery,
-} from '../../../../data/queries';
-import { AppScreen, StateScreen } from '../../../../design';
-import { useSpacePending } from '../../../../features/movements/PendingMovements';
-import { SpaceHomeContent } from '../../../../features/spaces/SpaceHomeContent';
-import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
-import { readRouteParam } from '../../../../money/prefill';
+} from '@/data/queries';
+import { AppScreen, StateScreen } from '@/design';
+import { useSpacePending } from '@/features/movements/PendingMovements';
+import { SpaceHomeContent } from '@/features/spaces/SpaceHomeContent';
+import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { readRouteParam } from '@/navigation/routeParams';
 
 export default function SpaceHomeTab() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);

@@ -1,13 +1,13 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 
-import { useAuth } from '../../../../auth/AuthProvider';
-import { useMovementHistoryQuery } from '../../../../data/queries';
-import { AppScreen, StateScreen } from '../../../../design';
-import { MovementHistory } from '../../../../features/movements/MovementHistory';
-import { useSpacePending } from '../../../../features/movements/PendingMovements';
-import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
-import { readRouteParam } from '../../../../money/prefill';
+import { useAuth } from '@/auth/AuthProvider';
+import { useMovementHistoryQuery } from '@/data/queries';
+import { AppScreen, StateScreen } from '@/design';
+import { MovementHistory } from '@/features/movements/history/MovementHistory';
+import { useSpacePending } from '@/features/movements/PendingMovements';
+import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { readRouteParam } from '@/navigation/routeParams';
 
 export default function MovementsTab() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);

@@ -1,13 +1,13 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 
-import { useAuth } from '../../../../auth/AuthProvider';
-import { useBalancesQuery, useInvitationsQuery, useMembersQuery, useSpaceQuery } from '../../../../data/queries';
-import { AppScreen, StateScreen } from '../../../../design';
-import { useAccountPanel } from '../../../../features/account/useAccountPanel';
-import type { InvitationsState } from '../../../../features/spaces/InvitationsPanel';
-import { SpaceTabContent } from '../../../../features/spaces/SpaceTabContent';
-import { spaceIdForRequests } from '../../../../features/spaces/sessionSpace';
-import { readRouteParam } from '../../../../money/prefill';
+import { useAuth } from '@/auth/AuthProvider';
+import { useBalancesQuery, useInvitationsQuery, useMembersQuery, useSpaceQuery } from '@/data/queries';
+import { AppScreen, StateScreen } from '@/design';
+import { useAccountPanel } from '@/features/account/useAccountPanel';
+import type { InvitationsState } from '@/features/spaces/InvitationsPanel';
+import { SpaceTabContent } from '@/features/spaces/SpaceTabContent';
+import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { readRouteParam } from '@/navigation/routeParams';
 
 export default function SpaceTab() {
   const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);

@@ -3,14 +3,10 @@ import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getVisibleError, getVisibleFinancialError } from '../../../../../api/errors';
-import { useAuth } from '../../../../../auth/AuthProvider';
-import { useIdempotencyKey } from '../../../../../data/idempotencyKey';
-import {
-  useUpdateContributionMutation,
-  useUpdateExpenseMutation,
-  useUpdateSettlementMutation,
-} from '../../../../../data/mutations';
+import { getVisibleError, getVisibleFinancialError } from '@/api/errors';
+import { useAuth } from '@/auth/AuthProvider';
+import { useIdempotencyKey } from '@/data/idempotencyKey';
+import { useUpdateContributionMutation, useUpdateExpenseMutation, useUpdateSettlementMutation } from '@/data/mutations';
 import {
   useBalancesQuery,
   useDebtsQuery,
@@ -19,22 +15,22 @@ import {
   useMembersQuery,
   useMoneySourcesQuery,
   useMovementQuery,
-} from '../../../../../data/queries';
-import { AppScreen, spacing, StateScreen, ZeluHeader } from '../../../../../design';
-import { ContributionForm } from '../../../../../features/movements/ContributionForm';
+} from '@/data/queries';
+import { AppScreen, spacing, StateScreen, ZeluHeader } from '@/design';
+import { ContributionForm } from '@/features/movements/contribution/ContributionForm';
 import {
   balancesBeforeExpense,
   contributionEditValues,
   dateOf,
   expenseEditValues,
   settlementEditPending,
-} from '../../../../../features/movements/editValues';
-import { ExpenseForm } from '../../../../../features/movements/ExpenseForm';
-import { SettlementForm } from '../../../../../features/movements/SettlementForm';
-import { spaceIdForRequests } from '../../../../../features/spaces/sessionSpace';
-import { useBackToSpace } from '../../../../../features/spaces/spaceNavigation';
-import { useOnlineOnly } from '../../../../../features/movements/useOnlineOnly';
-import { readRouteParam } from '../../../../../money/prefill';
+} from '@/features/movements/editValues';
+import { ExpenseForm } from '@/features/movements/expense/ExpenseForm';
+import { SettlementForm } from '@/features/movements/settlement/SettlementForm';
+import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { useBackToSpace } from '@/features/spaces/spaceNavigation';
+import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
+import { readRouteParam } from '@/navigation/routeParams';
 
 type Params = { spaceId?: string | string[]; movementId?: string | string[] };
 

@@ -1,12 +1,12 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 
-import { ApiError } from '../../../../../api/client';
-import { useAuth } from '../../../../../auth/AuthProvider';
-import { useMovementVersionsQuery } from '../../../../../data/queries';
-import { AppScreen, StateMessage, ZeluHeader } from '../../../../../design';
-import { MovementVersions } from '../../../../../features/movements/MovementVersions';
-import { spaceIdForRequests } from '../../../../../features/spaces/sessionSpace';
-import { readRouteParam } from '../../../../../money/prefill';
+import { ApiError } from '@/api/client';
+import { useAuth } from '@/auth/AuthProvider';
+import { useMovementVersionsQuery } from '@/data/queries';
+import { AppScreen, StateMessage, ZeluHeader } from '@/design';
+import { MovementVersions } from '@/features/movements/detail/MovementVersions';
+import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { readRouteParam } from '@/navigation/routeParams';
 
 type Params = { spaceId?: string | string[]; movementId?: string | string[] };
 

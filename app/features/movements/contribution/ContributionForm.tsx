@@ -1,0 +1,103 @@
+import type { Category, ContributionInput, MoneySource, SpaceMember } from '@zelu/contract';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PrimaryButton, spacing, ZeluErrorLine, ZeluInfoBanner } from '@/design';
+import { ChipChoices } from '@/features/movements/inputs/ChipChoices';
+import { checkContribution, type ContributionFields, NOTE_MAX_LENGTH } from './contributionRules';
+import { MoneySourcePicker } from '@/features/movements/inputs/MoneySourcePicker';
+import { LimitedTextInput } from '@/features/movements/inputs/LimitedTextInput';
+import { ZeluDateInput } from '@/features/movements/inputs/ZeluDateInput';
+import { ZeluMoneyInput } from '@/features/movements/inputs/ZeluMoneyInput';
+
+type ContributionFormProps = {
+  categories: readonly Pick<Category, 'id' | 'name'>[];
+  sources: readonly MoneySource[];
+  currencyCode: string;
+  members: readonly Pick<SpaceMember, 'id' | 'displayName'>[];
+  /** Read when the form is first shown only. `moneySourceId` left out picks the first source. */
+  initialValues: Omit<ContributionFields, 'moneySourceId'> & { moneySourceId?: string };
+  onSubmit: (input: ContributionInput) => void;
+  serverError?: string;
+  submitting: boolean;
+  submitLabel: string;
+};
+
+export function ContributionForm(props: ContributionFormProps) {
+  const { categories, sources, currencyCode, members, submitting } = props;
+  const [fields, setFields] = useState<ContributionFields>(() => ({
+    ...props.initialValues,
+    moneySourceId: props.initialValues.moneySourceId ?? sources[0]?.id ?? '',
+  }));
+  const [localError, setLocalError] = useState<string>();
+
+  const set = (name: keyof ContributionFields) => (value: string) =>
+    setFields((current) => ({ ...current, [name]: value }));
+
+  const validateAndSubmit = () => {
+    if (submitting) return;
+    const checked = checkContribution(fields, { sources, members });
+    if ('message' in checked) {
+      setLocalError(checked.message);
+      return;
+    }
+    setLocalError(undefined);
+    props.onSubmit(checked.input);
+  };
+
+  const errorLine = localError ?? props.serverError;
+
+  return (
+    <View style={styles.form}>
+      <ZeluInfoBanner text="Este ingreso se suma al fondo de todos. Guardaremos quién lo aportó en el historial." />
+      <ZeluMoneyInput
+        label="Monto"
+        accessibilityLabel="Monto del aporte"
+        currency={currencyCode}
+        editable={!submitting}
+        value={fields.amount}
+        onChangeText={set('amount')}
+      />
+      <ChipChoices
+        label="¿Quién hizo el aporte?"
+        choices={members.map((member) => ({ id: member.id, label: member.displayName }))}
+        value={fields.attributedToMembershipId}
+        onChange={set('attributedToMembershipId')}
+        disabled={submitting}
+      />
+      <MoneySourcePicker
+        label="¿Dónde ingresa el dinero?"
+        sources={sources}
+        value={fields.moneySourceId}
+        onChange={set('moneySourceId')}
+        currency={currencyCode}
+        disabled={submitting}
+      />
+      <ChipChoices
+        label="Categoría"
+        choices={categories.map((category) => ({ id: category.id, label: category.name }))}
+        value={fields.categoryId}
+        onChange={set('categoryId')}
+      />
+      <LimitedTextInput
+        label="Nota"
+        placeholder="Ej. Aporte del mes"
+        limit={NOTE_MAX_LENGTH}
+        editable={!submitting}
+        value={fields.description}
+        onChangeText={set('description')}
+      />
+      <ZeluDateInput value={fields.date} onChangeText={set('date')} />
+      <ZeluErrorLine message={errorLine} style={styles.error} />
+      <View style={styles.submit}>
+        <PrimaryButton label={props.submitLabel} loading={submitting} onPress={validateAndSubmit} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { marginTop: spacing.sm },
+  error: { marginTop: spacing.lg },
+  submit: { marginTop: spacing.xl },
+});

@@ -1,0 +1,222 @@
+import type { Category, ExpenseInput, MoneySource, SpaceMember } from '@zelu/contract/client';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  colors,
+  PrimaryButton,
+  ProgressSegment,
+  spacing,
+  typography,
+  useScreenScroll,
+  wizardProgress,
+  ZeluErrorLine,
+  ZeluMotion,
+} from '@/design';
+import { useScreenFocus } from '@/design/screenFocus';
+import type { ExpenseInitialValues } from '@/money/prefill';
+import { openBackGuard } from '@/platform/backGuard';
+import { confirmDestructive } from '@/platform/confirm';
+import { ExpenseBasics, FundingStep, ResponsibilityStep } from './expenseSteps';
+import { ExpenseReview } from './ExpenseReview';
+import type { StepProps } from './stepProps';
+import {
+  deriveExpense,
+  EXPENSE_STEP_TITLES,
+  goBack,
+  goNext,
+  initialExpenseWizardState,
+  LAST_EXPENSE_STEP,
+  submitExpense,
+  type ExpenseContext,
+  type ExpenseWizardState,
+} from './expenseWizard';
+import { DISCARD_QUESTION, hasUnsavedInput, wizardBackAction } from './wizardLeaving';
+
+type ExpenseFormProps = {
+  sources: readonly MoneySource[];
+  categories: readonly Pick<Category, 'id' | 'name'>[];
+  currencyCode: string;
+  members: readonly Pick<SpaceMember, 'id' | 'displayName' | 'avatarUrl'>[];
+  /** Read when the wizard is first shown only. */
+  initialValues: ExpenseInitialValues;
+  onSubmit: (input: ExpenseInput) => void;
+  serverError?: string;
+  submitting: boolean;
+  submitLabel: string;
+  totalBalance: string;
+  /**
+   * Leaves the screen. Given, the system's back steps back through the wizard, and leaving with unsaved input
+   * asks first; the screen's header then leaves through `leaveRef`.
+   */
+  onLeave?: () => void;
+  /** Receives the wizard's own way out, for the screen's header. */
+  leaveRef?: { current: (() => void) | undefined };
+};
+
+/** The four-step expense wizard: what, for whom, who paid, and the review that submits. */
+export function ExpenseForm(props: ExpenseFormProps) {
+  const { sources, categories, members, currencyCode, submitting } = props;
+  const [state, setState] = useState(() => initialExpenseWizardState(props.initialValues, sources));
+  const [initialParticipantOrder] = useState(() => props.initialValues.participantOrder);
+  const context: ExpenseContext = useMemo(
+    () => ({ members, categories, sources, initialParticipantOrder }),
+    [members, categories, sources, initialParticipantOrder],
+  );
+  const derived = useMemo(() => deriveExpense(state, context), [state, context]);
+  const scrollToTop = useScreenScroll();
+  const leaving = useLeaving(state, setState, props);
+
+  useEffect(() => scrollToTop(), [state.step, scrollToTop]);
+
+  const update: StepProps['update'] = (changes) =>
+    setState((current) => ({ ...current, ...(typeof changes === 'function' ? changes(current) : changes) }));
+
+  const pressMain = () => {
+    if (submitting) return;
+    if (state.step < LAST_EXPENSE_STEP) {
+      setState((current) => goNext(current, context));
+      return;
+    }
+    const outcome = submitExpense(state, context);
+    setState(outcome.state);
+    if (outcome.kind === 'ready') {
+      const { input } = outcome;
+      // Saved, the screen goes back to where it came from: the guard must be gone by then.
+      void leaving.beforeSubmit().then(() => props.onSubmit(input));
+    }
+  };
+
+  const stepProps: StepProps = { state, update, derived, currencyCode };
+  const errorLine = state.localError ?? props.serverError;
+  const isReview = state.step === LAST_EXPENSE_STEP;
+
+  return (
+    <View aria-busy={submitting} style={[styles.wizard, submitting && styles.locked]}>
+      <WizardProgress step={state.step} />
+      <ZeluMotion trigger={state.step}>
+        {state.step === 0 ? <ExpenseBasics {...stepProps} categories={categories} /> : null}
+        {state.step === 1 ? <ResponsibilityStep {...stepProps} memberCount={members.length} /> : null}
+        {state.step === 2 ? <FundingStep {...stepProps} sources={sources} /> : null}
+        {isReview && derived.amount && derived.responsibility && derived.category ? (
+          <ExpenseReview
+            state={state}
+            derived={derived}
+            amount={derived.amount}
+            responsibility={derived.responsibility}
+            category={derived.category}
+            sources={sources}
+            currencyCode={currencyCode}
+            totalBalance={props.totalBalance}
+          />
+        ) : null}
+      </ZeluMotion>
+      <ZeluErrorLine message={errorLine} style={styles.error} />
+      <View style={styles.navigation}>
+        {state.step > 0 ? (
+          <View style={styles.back}>
+            <PrimaryButton label="Atrás" variant="secondary" disabled={submitting} onPress={() => setState(goBack)} />
+          </View>
+        ) : null}
+        <View style={styles.main}>
+          <PrimaryButton label={isReview ? props.submitLabel : 'Continuar'} loading={submitting} onPress={pressMain} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const REARM_DELAY_MS = 400;
+
+/** The system's back inside the wizard, and the question before unsaved input is lost. */
+function useLeaving(
+  state: ExpenseWizardState,
+  setState: (next: ExpenseWizardState) => void,
+  { onLeave, leaveRef, serverError, submitting }: ExpenseFormProps,
+) {
+  const [initial] = useState(state);
+  const latest = useRef(state);
+  latest.current = state;
+  const isUnsaved = () => hasUnsavedInput(latest.current, initial);
+  const askToDiscard = () => confirmDestructive(DISCARD_QUESTION);
+  const [guard] = useState(() =>
+    openBackGuard(() => {
+      const action = wizardBackAction(latest.current.step, isUnsaved());
+      if (action === 'previousStep') {
+        setState(goBack(latest.current));
+        guard.arm();
+      } else if (action === 'leave') {
+        onLeave?.();
+      } else {
+        void askToDiscard().then((isDiscarded) => (isDiscarded ? onLeave?.() : guard.arm()));
+      }
+    }),
+  );
+  useEffect(() => () => guard.close(), [guard]);
+  // Nothing to lose, nothing to catch: the back leaves as it always does. After a save that did not leave the
+  // screen (a refusal), it is armed again, a moment later: a write kept for later leaves the screen meanwhile.
+  const hasSubmitted = useRef(false);
+  const isFocused = useScreenFocus();
+  const isGuarded = onLeave !== undefined && isFocused && (hasUnsavedInput(state, initial) || state.step > 0);
+  useEffect(() => {
+    if (!isGuarded || submitting) return undefined;
+    if (!hasSubmitted.current) {
+      guard.arm();
+      return undefined;
+    }
+    if (serverError === undefined) return undefined;
+    const timer = setTimeout(() => guard.arm(), REARM_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [guard, isGuarded, submitting, serverError]);
+
+  if (leaveRef) {
+    leaveRef.current = () => {
+      const leave = () => void guard.drop().then(() => onLeave?.());
+      if (!isUnsaved()) return leave();
+      void askToDiscard().then((isDiscarded) => isDiscarded && leave());
+    };
+  }
+  return {
+    beforeSubmit: () => {
+      hasSubmitted.current = true;
+      return guard.drop();
+    },
+  };
+}
+
+function WizardProgress({ step }: { step: number }) {
+  const title = EXPENSE_STEP_TITLES[step] ?? '';
+  const count = EXPENSE_STEP_TITLES.length;
+  return (
+    <View
+      role="progressbar"
+      aria-label={`Paso ${step + 1} de ${count}: ${title}`}
+      aria-live="polite"
+      aria-valuemin={1}
+      aria-valuemax={count}
+      aria-valuenow={step + 1}
+      aria-valuetext={title}
+      style={styles.progress}
+    >
+      {EXPENSE_STEP_TITLES.map((stepTitle, index) => (
+        <View key={stepTitle} style={styles.segment}>
+          <ProgressSegment active={wizardProgress(step, index)} color={colors.yours} trackColor={colors.border} />
+          <Text style={[styles.segmentTitle, index === step && styles.segmentTitleCurrent]}>{stepTitle}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wizard: { marginTop: spacing.lg },
+  locked: { pointerEvents: 'none' },
+  progress: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
+  segment: { flex: 1, gap: spacing.xs },
+  segmentTitle: { ...typography.caption, color: colors.textMuted },
+  segmentTitleCurrent: { color: colors.yours, fontWeight: '800' },
+  error: { marginTop: spacing.lg },
+  navigation: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl },
+  back: { flex: 1 },
+  main: { flex: 2 },
+});
