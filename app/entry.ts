@@ -1,3 +1,3 @@
-import { startApp } from './navigation/startup';
+import { startApp } from '@/navigation/startup';
 
 startApp();

@@ -1,5 +1,5 @@
-import { installRouteCodeLoader } from './routeCode';
-import { registerServiceWorker } from '../platform/serviceWorker';
+import { installRouteCodeLoader } from '@/navigation/routeCode';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 
 /**
  * The app's start on the web, one step a task. Evaluated at once, the bundle held a phone's main thread for over
@@ -33,12 +33,12 @@ const steps: (() => unknown)[] = [
   () => require('expo-router/build/react-navigation/elements'),
   () => require('expo-router/build/react-navigation/bottom-tabs'),
   () => require('expo-router/build/qualified-entry'),
-  () => require('../design'),
+  () => require('@/design'),
   // The first screen's routes ride in this bundle: opening the app then waits for no route file.
-  () => require('../routes/_layout'),
+  () => require('@/routes/_layout'),
   () => {
-    require('../routes/index');
-    require('../routes/login');
+    require('@/routes/index');
+    require('@/routes/login');
   },
   () => require('expo-router/entry'),
   registerServiceWorker,
