@@ -44,4 +44,9 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.cjs', 'app/tests/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // The web start loads its modules one task at a time, which only require() can do.
+    files: ['app/navigation/startup.ts', 'app/navigation/startup.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 );

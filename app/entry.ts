@@ -1,13 +1,3 @@
-import 'expo-router/entry';
+import { startApp } from '@/navigation/startup';
 
-// The routes of the first screen a visitor sees, held in the main bundle: with per-route bundles on the web,
-// opening the app then waits for no route file to arrive, one after the other.
-import './routes/_layout';
-import './routes/index';
-import './routes/login';
-
-import { installRouteCodeLoader } from './navigation/routeCode';
-import { registerServiceWorker } from './platform/serviceWorker';
-
-installRouteCodeLoader();
-registerServiceWorker();
+startApp();

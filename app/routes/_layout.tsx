@@ -9,6 +9,8 @@ import { OfflineProvider } from '@/features/session/OfflineProvider';
 import { ReturnAddressKeeper } from '@/features/session/ReturnAddressKeeper';
 import { usePrefetchNextScreens } from '@/navigation/nextScreens';
 
+export { ScreenErrorBoundary as ErrorBoundary } from '@/navigation/ScreenErrorBoundary';
+
 /**
  * The cache outermost, so the session store can empty it; the outbox's sending and the offline notice inside the
  * session; toasts inside, so every screen can show one; the confirmation dialog last, above every screen.

@@ -8,8 +8,8 @@ import { emailVerificationMail, passwordResetMail } from '../mail/messages.js';
 import { requireValidPassword } from './accounts.js';
 import { consumeAccountToken, issueAccountToken, retireAccountTokens } from './accountTokens.js';
 import { checkPassword, hashPassword } from './passwords.js';
-import type { Caller } from './guard.js';
 import { openSession, revokeUserSessions } from './sessions.js';
+import type { AccessClaims } from './tokens.js';
 
 type Deps = { config: Config; db: Database; mail: MailDelivery };
 
@@ -97,7 +97,7 @@ export async function verifyEmail(deps: Deps, token: string): Promise<void> {
 /** Changes the password of a signed-in person who knows the current one; their other sessions end. */
 export async function changePassword(
   deps: Deps,
-  caller: Caller,
+  caller: AccessClaims,
   currentPassword: string,
   newPassword: string,
 ): Promise<void> {

@@ -11,7 +11,6 @@ import {
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { login, readUser, register, signInWithGoogle } from '../auth/accounts.js';
 import { googleVerifier } from '../auth/google.js';
-import { authenticate } from '../auth/guard.js';
 import { attemptBuckets, countAttempt, limitSignIn } from '../auth/rateLimit.js';
 import {
   accountError,
@@ -25,6 +24,7 @@ import { revokeSession, rotateRefreshToken } from '../auth/sessions.js';
 import { hashToken } from '../auth/tokens.js';
 import * as answers from './answers.js';
 import type { App, RouteDeps } from './deps.js';
+import { authenticate } from './guard.js';
 
 // Answers that carry tokens are kept by no cache, shared or private.
 const noStore = {

@@ -1,4 +1,3 @@
-import { authenticate } from '../auth/guard.js';
 import {
   acceptInvitation,
   createInvitation,
@@ -8,6 +7,7 @@ import {
 } from '../invitations/invitations.js';
 import * as answers from './answers.js';
 import type { App, RouteDeps } from './deps.js';
+import { authenticate } from './guard.js';
 import { spaceParams, invitationParams, tokenParams } from './params.js';
 
 const ownersOnly = { doc: { errors: ['SPACE_NOT_FOUND', 'SPACE_FORBIDDEN'] as const } };

@@ -1,10 +1,10 @@
 /** How money routes reach the ledger: the caller's space for reads, and idempotent transactions for writes. */
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { authenticate } from '../auth/guard.js';
 import type { Queryable } from '../db.js';
 import { readIdempotencyKey, runIdempotent } from '../idempotency/idempotency.js';
 import { openSpace, type SpaceView } from '../money/space.js';
 import type { RouteDeps } from './deps.js';
+import { authenticate } from './guard.js';
 
 export async function readSpace(deps: RouteDeps, request: FastifyRequest, spaceId: string): Promise<SpaceView> {
   const { userId } = await authenticate(request, deps);

@@ -1,13 +1,13 @@
 import { Readable } from 'node:stream';
 import { exportQuerySchema, summaryQuerySchema } from '@zelu/contract';
 import { exportMovementsCsv } from '../money/csvExport.js';
-import { authenticate } from '../auth/guard.js';
 import { openSpace } from '../money/space.js';
 import { readSummary } from '../money/summary.js';
 import * as answers from './answers.js';
 import { inSpace } from './apiDoc.js';
 import { exportsBusy, exportSlots } from './exportSlots.js';
 import type { App, RouteDeps } from './deps.js';
+import { authenticate } from './guard.js';
 import { readSpace } from './moneyAccess.js';
 import { spaceParams } from './params.js';
 

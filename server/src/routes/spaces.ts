@@ -1,9 +1,9 @@
 import { categoriesQuerySchema, createSpaceInputSchema } from '@zelu/contract';
-import { authenticate } from '../auth/guard.js';
 import { createSpace, getSpace, listCategories, listMembers, listSpaces } from '../spaces/spaces.js';
 import * as answers from './answers.js';
 import { inSpace } from './apiDoc.js';
 import type { App, RouteDeps } from './deps.js';
+import { authenticate } from './guard.js';
 import { spaceParams } from './params.js';
 
 export async function spacesRoutes(api: App, deps: RouteDeps): Promise<void> {

@@ -5,15 +5,13 @@
  * "AUTH_TOKEN_INVALID" (malformed, expired, signed with another secret or of a revoked session).
  */
 import type { FastifyRequest } from 'fastify';
+import { verifyAccessToken, type AccessClaims } from '../auth/tokens.js';
 import { unauthorized } from '../errors.js';
-import type { RouteDeps } from '../routes/deps.js';
-import { verifyAccessToken } from './tokens.js';
-
-export type Caller = { userId: string; sessionId: string };
+import type { RouteDeps } from './deps.js';
 
 const BEARER = /^Bearer ([^\s]+)$/i;
 
-export async function authenticate(request: FastifyRequest, deps: RouteDeps): Promise<Caller> {
+export async function authenticate(request: FastifyRequest, deps: RouteDeps): Promise<AccessClaims> {
   const header = request.headers.authorization;
   if (!header) throw unauthorized('AUTH_REQUIRED', 'Inicia sesión para continuar.');
   const token = BEARER.exec(header)?.[1];
