@@ -13,8 +13,8 @@ import type {
 
 import { invitationsApi, moneyApi, spacesApi } from '@/api/endpoints';
 import { isStaleMoneyRefusal } from '@/api/errors';
-import { invitationKeys, moneyKeys, spaceKeys } from './keys';
 import { deviceTimeZone } from '@/money/formDates';
+import { invitationKeys, moneyKeys, spaceKeys } from './keys';
 
 // A fetch already running for an overlapping key is joined rather than cancelled and sent again.
 const invalidate = (cache: QueryClient, queryKey: QueryKey) =>

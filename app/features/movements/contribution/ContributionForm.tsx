@@ -4,11 +4,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { PrimaryButton, spacing, ZeluErrorLine, ZeluInfoBanner } from '@/design';
 import { ChipChoices } from '@/features/movements/inputs/ChipChoices';
-import { checkContribution, type ContributionFields, NOTE_MAX_LENGTH } from './contributionRules';
 import { MoneySourcePicker } from '@/features/movements/inputs/MoneySourcePicker';
 import { LimitedTextInput } from '@/features/movements/inputs/LimitedTextInput';
 import { ZeluDateInput } from '@/features/movements/inputs/ZeluDateInput';
 import { ZeluMoneyInput } from '@/features/movements/inputs/ZeluMoneyInput';
+import { checkContribution, type ContributionFields, NOTE_MAX_LENGTH } from './contributionRules';
 
 type ContributionFormProps = {
   categories: readonly Pick<Category, 'id' | 'name'>[];

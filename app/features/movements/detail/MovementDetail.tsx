@@ -18,8 +18,8 @@ import {
 } from '@/design';
 import { formatMoney } from '@/money/money';
 import { MOVEMENT_DETAIL_ICON_TONES, MOVEMENT_DETAIL_ICONS, MOVEMENT_DETAIL_LABELS } from '@/money/presentation';
-import { voidLabel } from './detailTexts';
 import { FittedAmount } from '@/features/movements/inputs/FittedAmount';
+import { voidLabel } from './detailTexts';
 import { canOfferRefund } from './refundOffer';
 import { type KindDetailsActions, MovementKindDetails } from './MovementKindDetails';
 

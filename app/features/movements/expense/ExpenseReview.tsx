@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing, typography, ZeluCard } from '@/design';
 import { formatMoney, minorToMoney, type Money } from '@/money/money';
+import { FittedAmount } from '@/features/movements/inputs/FittedAmount';
+import { PreviewRow } from '@/features/movements/inputs/PreviewRow';
 import {
   ownText,
   poolAfter,
@@ -11,8 +13,6 @@ import {
   type ExpenseSource,
   type ExpenseWizardState,
 } from './expenseWizard';
-import { FittedAmount } from '@/features/movements/inputs/FittedAmount';
-import { PreviewRow } from '@/features/movements/inputs/PreviewRow';
 
 type ExpenseReviewProps = {
   state: ExpenseWizardState;

@@ -18,6 +18,11 @@ import {
 import { formatMoney } from '@/money/money';
 import { ChipChoices } from '@/features/movements/inputs/ChipChoices';
 import { FieldRow } from '@/features/movements/inputs/FieldRow';
+import { MemberPicker } from '@/features/movements/inputs/MemberPicker';
+import { MoneySourcePicker } from '@/features/movements/inputs/MoneySourcePicker';
+import { LimitedTextInput } from '@/features/movements/inputs/LimitedTextInput';
+import { ZeluDateInput } from '@/features/movements/inputs/ZeluDateInput';
+import { AMOUNT_MAX_LENGTH, ZeluMoneyInput } from '@/features/movements/inputs/ZeluMoneyInput';
 import type { StepProps } from './stepProps';
 import {
   DESCRIPTION_MAX_LENGTH,
@@ -28,11 +33,6 @@ import {
   type ExpenseCategory,
   type ExpenseMember,
 } from './expenseWizard';
-import { MemberPicker } from '@/features/movements/inputs/MemberPicker';
-import { MoneySourcePicker } from '@/features/movements/inputs/MoneySourcePicker';
-import { LimitedTextInput } from '@/features/movements/inputs/LimitedTextInput';
-import { ZeluDateInput } from '@/features/movements/inputs/ZeluDateInput';
-import { AMOUNT_MAX_LENGTH, ZeluMoneyInput } from '@/features/movements/inputs/ZeluMoneyInput';
 
 function StepTitle({ title, hint }: { title: string; hint?: string }) {
   return (

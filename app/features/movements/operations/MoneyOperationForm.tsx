@@ -13,6 +13,7 @@ import { colors, PrimaryButton, spacing, typography, ZeluErrorLine } from '@/des
 import { MemberPicker } from '@/features/movements/inputs/MemberPicker';
 import { MoneySourcePicker } from '@/features/movements/inputs/MoneySourcePicker';
 import { LimitedTextInput } from '@/features/movements/inputs/LimitedTextInput';
+import { ZeluMoneyInput } from '@/features/movements/inputs/ZeluMoneyInput';
 import {
   initialOperationValues,
   type MoneyOperationValues,
@@ -20,7 +21,6 @@ import {
   OPERATION_TEXTS,
   validateMoneyOperation,
 } from './moneyOperationForm';
-import { ZeluMoneyInput } from '@/features/movements/inputs/ZeluMoneyInput';
 
 type MoneyOperationFormProps = {
   operation: MoneyOperationType;

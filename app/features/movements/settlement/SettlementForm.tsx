@@ -18,9 +18,9 @@ import { todayDateText } from '@/money/formDates';
 import { formatMoney } from '@/money/money';
 import { LimitedTextInput } from '@/features/movements/inputs/LimitedTextInput';
 import { PreviewRow } from '@/features/movements/inputs/PreviewRow';
-import { SETTLEMENT_NOTE_LIMIT, settlementPreview, validateSettlement } from './settlementForm';
 import { ZeluDateInput } from '@/features/movements/inputs/ZeluDateInput';
 import { ZeluMoneyInput } from '@/features/movements/inputs/ZeluMoneyInput';
+import { SETTLEMENT_NOTE_LIMIT, settlementPreview, validateSettlement } from './settlementForm';
 
 type SettlementFormProps = {
   debtor: MemberRef;
