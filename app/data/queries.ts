@@ -47,7 +47,7 @@ export const useBalancesQuery = (spaceId: string) =>
 export const useDebtsQuery = (spaceId: string) =>
   useSpaceDataQuery(spaceId, moneyKeys.debts(spaceId), () => moneyApi.getDebts(spaceId));
 
-const useCategoriesQuery = (spaceId: string, kind: CategoryKind) =>
+export const useCategoriesQuery = (spaceId: string, kind: CategoryKind) =>
   useSpaceDataQuery(spaceId, moneyKeys.categories(spaceId, kind), () => moneyApi.listCategories(spaceId, kind));
 
 export const useIncomeCategoriesQuery = (spaceId: string) => useCategoriesQuery(spaceId, 'INCOME');

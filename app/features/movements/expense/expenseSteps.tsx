@@ -17,6 +17,7 @@ import {
 } from '@/design';
 import { formatMoney } from '@/money/money';
 import { ChipChoices } from '@/features/movements/inputs/ChipChoices';
+import { FieldRow } from '@/features/movements/inputs/FieldRow';
 import type { StepProps } from './stepProps';
 import {
   DESCRIPTION_MAX_LENGTH,
@@ -137,10 +138,9 @@ export function ResponsibilityStep({
         ))}
       </View>
       {selected.length >= 2 ? (
-        <View style={styles.section}>
-          <Text style={styles.caption}>{texts.splitCaption}</Text>
+        <FieldRow label={texts.splitCaption}>
           <Segment label={texts.splitCaption} value={state.mode} onChange={(mode) => update({ mode })} />
-        </View>
+        </FieldRow>
       ) : null}
       {selected.length > 0 ? (
         <View style={styles.panel}>
@@ -321,8 +321,7 @@ export function FundingStep({
           currency={currencyCode}
         />
       ) : (
-        <View style={styles.section}>
-          <Text style={styles.caption}>¿Quién pagó con dinero personal?</Text>
+        <FieldRow label="¿Quién pagó con dinero personal?">
           <View style={styles.panel}>
             {derived.displayOrder.map((member) => (
               <MoneyRow
@@ -335,7 +334,7 @@ export function FundingStep({
               />
             ))}
           </View>
-        </View>
+        </FieldRow>
       )}
       <MemberPicker
         label="¿Quién realizó la operación? (opcional)"
@@ -367,8 +366,6 @@ const styles = StyleSheet.create({
   titleBlock: { gap: spacing.xs, marginTop: spacing.lg },
   title: { ...typography.titleMedium, color: colors.textPrimary },
   hint: { ...typography.bodySmall, color: colors.textSecondary },
-  caption: { ...typography.label, color: colors.textPrimary },
-  section: { marginTop: spacing.lg, gap: spacing.sm },
   everyone: { flexDirection: 'row', marginTop: spacing.lg },
   people: { gap: spacing.sm, marginTop: spacing.md },
   person: {

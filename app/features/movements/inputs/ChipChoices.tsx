@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { colors, RadioGroup, spacing, typography, ZeluChip } from '@/design';
+import { RadioGroup, spacing, ZeluChip } from '@/design';
+import { FieldRow } from './FieldRow';
 
 type Choice = { id: string; label: string };
 
@@ -17,9 +18,7 @@ type ChipChoicesProps = {
 /** A caption over a wrapping row of chips, one of which is chosen. */
 export function ChipChoices({ label, hint, choices, value, onChange, disabled = false }: ChipChoicesProps) {
   return (
-    <View style={styles.block}>
-      <Text style={styles.label}>{label}</Text>
-      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+    <FieldRow label={label} hint={hint}>
       <RadioGroup
         label={label}
         values={choices.map((choice) => choice.id)}
@@ -39,13 +38,10 @@ export function ChipChoices({ label, hint, choices, value, onChange, disabled = 
           />
         ))}
       </RadioGroup>
-    </View>
+    </FieldRow>
   );
 }
 
 const styles = StyleSheet.create({
-  block: { marginTop: spacing.lg, gap: spacing.sm },
-  label: { ...typography.label, color: colors.textPrimary },
-  hint: { ...typography.bodySmall, color: colors.textSecondary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
 });

@@ -16,6 +16,7 @@ import {
   ZeluIcon,
 } from '@/design';
 import { readRouteParam } from '@/navigation/routeParams';
+import { FieldRow } from './FieldRow';
 
 type PickerSource = Pick<MoneySource, 'id' | 'name' | 'type' | 'amount'>;
 
@@ -39,8 +40,7 @@ export function MoneySourcePicker({
   disabled = false,
 }: MoneySourcePickerProps) {
   return (
-    <View style={styles.block}>
-      <Text style={styles.label}>{label}</Text>
+    <FieldRow label={label}>
       {sources.length === 0 ? (
         <NoSourcesHint />
       ) : (
@@ -64,7 +64,7 @@ export function MoneySourcePicker({
           ))}
         </RadioGroup>
       )}
-    </View>
+    </FieldRow>
   );
 }
 
@@ -121,8 +121,6 @@ function NoSourcesHint() {
 }
 
 const styles = StyleSheet.create({
-  block: { marginTop: spacing.lg, gap: spacing.sm },
-  label: { ...typography.label, color: colors.textPrimary },
   hint: { ...typography.bodySmall, color: colors.textSecondary },
   link: { ...typography.label, color: colors.primary, textDecorationLine: 'underline' },
   options: { gap: spacing.sm },

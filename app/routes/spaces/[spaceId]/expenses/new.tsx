@@ -1,50 +1,29 @@
-import { Redirect, useLocalSearchParams } from 'expo-router';
+import { Redirect } from 'expo-router';
 import { useRef } from 'react';
 
 import { getVisibleFinancialError } from '@/api/errors';
-import { useAuth } from '@/auth/AuthProvider';
 import { useCreateExpenseMutation } from '@/data/mutations';
-import {
-  useBalancesQuery,
-  useExpenseCategoriesQuery,
-  useMembersQuery,
-  useMoneySourcesQuery,
-  useSpaceQuery,
-} from '@/data/queries';
+import { useBalancesQuery } from '@/data/queries';
 import { AppScreen, StateScreen, ZeluHeader } from '@/design';
 import { ExpenseForm } from '@/features/movements/expense/ExpenseForm';
 import { expenseReviewValues } from '@/features/movements/reviewValues';
-import { useRecordMovement, useReviewedEntry } from '@/features/movements/useRecordMovement';
-import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
-import { useBackToSpace } from '@/features/spaces/spaceNavigation';
-import { todayDateText } from '@/money/formDates';
+import { useMovementFormData } from '@/features/movements/useMovementFormData';
+import { useRecordMovement } from '@/features/movements/useRecordMovement';
 import { buildExpenseInitialValues } from '@/money/prefill';
-import { readRouteParam } from '@/navigation/routeParams';
 
 export default function NewExpenseScreen() {
-  const params = useLocalSearchParams();
-  const spaceId = readRouteParam(params.spaceId);
-  const { status, user } = useAuth();
-  const requestId = spaceIdForRequests(status, spaceId);
-  const space = useSpaceQuery(requestId);
-  const members = useMembersQuery(requestId);
-  const sources = useMoneySourcesQuery(requestId);
-  const categories = useExpenseCategoriesQuery(requestId);
+  const { spaceId, requestId, status, goBack, isPending, data } = useMovementFormData('EXPENSE');
   const balances = useBalancesQuery(requestId);
   const createExpense = useCreateExpenseMutation(spaceId);
   const record = useRecordMovement(spaceId, 'EXPENSE', createExpense, 'Gasto registrado');
-  const reviewed = useReviewedEntry('EXPENSE');
-  const queries = [space, members, sources, categories, balances];
-
-  const goBack = useBackToSpace(spaceId);
   const leaveWizard = useRef<() => void>(undefined);
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
-  if (queries.some((query) => query.isPending)) {
+  if (isPending || balances.isPending) {
     return <StateScreen loading message="Preparando el gasto…" />;
   }
   // A failed refresh keeps the figures already shown: only data never loaded replaces the wizard.
-  if (!space.data || !members.data || !sources.data || !categories.data || !balances.data) {
+  if (!data || !balances.data) {
     return (
       <StateScreen
         title="Gasto no disponible"
@@ -56,16 +35,9 @@ export default function NewExpenseScreen() {
   }
 
   // Everything has loaded here, so the wizard's one reading of its initial values sees the final data.
-  const initialValues = reviewed
-    ? expenseReviewValues(reviewed.input)
-    : buildExpenseInitialValues({
-        categories: categories.data.categories,
-        moneySources: sources.data.sources,
-        currentUserId: user?.id,
-        members: members.data.members,
-        params,
-        today: todayDateText(),
-      });
+  const initialValues = data.reviewed
+    ? expenseReviewValues(data.reviewed.input)
+    : buildExpenseInitialValues(data.prefill);
 
   return (
     <AppScreen>
@@ -75,10 +47,10 @@ export default function NewExpenseScreen() {
         onBack={() => (leaveWizard.current ?? goBack)()}
       />
       <ExpenseForm
-        sources={sources.data.sources}
-        categories={categories.data.categories}
-        currencyCode={space.data.currencyCode}
-        members={members.data.members}
+        sources={data.sources}
+        categories={data.categories}
+        currencyCode={data.currencyCode}
+        members={data.members}
         initialValues={initialValues}
         totalBalance={balances.data.total}
         submitLabel="Registrar gasto"
