@@ -2,6 +2,9 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// App modules import from the app's root (`@/`, app/tsconfig.json), never by climbing out of their folder.
+const CLIMBING_IMPORT = { regex: '^\\.\\./', message: "Import from the app's root: '@/…'." };
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'e2e/.tmp/**', '**/test-results/**', 'data/**'] },
   ...tseslint.configs.recommended,
@@ -36,9 +39,14 @@ export default tseslint.config(
             { name: '@zelu/contract/schemas', message: 'Import from @zelu/contract/client.', allowTypeImports: true },
             { name: 'zod', message: 'The app does not bundle the schema library.' },
           ],
+          patterns: [CLIMBING_IMPORT],
         },
       ],
     },
+  },
+  {
+    files: ['app/tests/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [CLIMBING_IMPORT] }] },
   },
   {
     files: ['**/*.js', '**/*.cjs', 'app/tests/**'],
