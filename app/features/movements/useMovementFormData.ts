@@ -1,12 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { useAuth } from '@/auth/AuthProvider';
 import { useCategoriesQuery, useMembersQuery, useMoneySourcesQuery, useSpaceQuery } from '@/data/queries';
-import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { todayDateText } from '@/money/formDates';
 import type { InitialValuesInput } from '@/money/prefill';
-import { readRouteParam } from '@/navigation/routeParams';
 import { useReviewedEntry } from './useRecordMovement';
 
 const CATEGORY_KINDS = { CONTRIBUTION: 'INCOME', EXPENSE: 'EXPENSE' } as const;
@@ -18,9 +16,7 @@ const CATEGORY_KINDS = { CONTRIBUTION: 'INCOME', EXPENSE: 'EXPENSE' } as const;
  */
 export function useMovementFormData<Kind extends keyof typeof CATEGORY_KINDS>(kind: Kind) {
   const params = useLocalSearchParams();
-  const spaceId = readRouteParam(params.spaceId);
-  const { status, user } = useAuth();
-  const requestId = spaceIdForRequests(status, spaceId);
+  const { spaceId, status, user, requestId } = useSpaceRoute();
   const space = useSpaceQuery(requestId);
   const members = useMembersQuery(requestId);
   const sources = useMoneySourcesQuery(requestId);

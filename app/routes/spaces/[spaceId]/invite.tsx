@@ -1,8 +1,7 @@
-import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { Redirect, useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { getVisibleError, getVisibleInvitationError } from '@/api/errors';
-import { useAuth } from '@/auth/AuthProvider';
 import { useCreateInvitationMutation, useRevokeInvitationMutation } from '@/data/mutations';
 import { useInvitationsQuery, useSpaceQuery } from '@/data/queries';
 import { AppScreen, StateScreen, useZeluToast } from '@/design';
@@ -13,8 +12,7 @@ import {
   type RecentInvitations,
 } from '@/features/invitations/CreateInvitationContent';
 import { buildPublicInvitationUrl } from '@/features/invitations/links';
-import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
-import { readRouteParam } from '@/navigation/routeParams';
+import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { copyText } from '@/platform/clipboard';
 import { confirmDestructive } from '@/platform/confirm';
 import { shareText } from '@/platform/share';
@@ -24,11 +22,9 @@ const COPY_FAILED = 'No se pudo copiar el enlace.';
 const REVOKE_FALLBACK = 'No se pudo revocar la invitación.';
 
 export default function CreateInvitationScreen() {
-  const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
-  const { status } = useAuth();
+  const { spaceId, status, requestId } = useSpaceRoute();
   const router = useRouter();
   const toast = useZeluToast();
-  const requestId = spaceIdForRequests(status, spaceId);
   const space = useSpaceQuery(requestId);
   const isOwner = space.data?.role === 'OWNER';
   const invitations = useInvitationsQuery(requestId, isOwner);

@@ -1,22 +1,18 @@
-import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { Redirect, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { useAuth } from '@/auth/AuthProvider';
 import { useDebtsQuery, useMembersQuery, useSpaceQuery } from '@/data/queries';
 import { AppScreen, ICONS, spacing, StateScreen, ZeluButton, ZeluEmptyState, ZeluHeader } from '@/design';
 import { ReimbursementPairCard } from '@/features/movements/settlement/ReimbursementPairCard';
-import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
-import { readRouteParam } from '@/navigation/routeParams';
 
 export default function ReimbursementsScreen() {
-  const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
-  const { status, user } = useAuth();
+  const { spaceId, status, user, requestId } = useSpaceRoute();
   const router = useRouter();
   const onlineOnly = useOnlineOnly();
   const goBack = useBackToSpace(spaceId);
-  const requestId = spaceIdForRequests(status, spaceId);
   const debts = useDebtsQuery(requestId);
   const members = useMembersQuery(requestId);
   const space = useSpaceQuery(requestId);

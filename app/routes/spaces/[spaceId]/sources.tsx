@@ -1,30 +1,26 @@
 import type { MoneySourceInput } from '@zelu/contract';
-import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { Redirect, useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { getVisibleError } from '@/api/errors';
-import { useAuth } from '@/auth/AuthProvider';
 import { newIdempotencyKey } from '@/data/idempotencyKey';
 import { useCreateMoneySourceMutation } from '@/data/mutations';
 import { useMembersQuery, useMoneySourcesQuery, useSpaceQuery } from '@/data/queries';
 import { AppScreen, StateScreen, useZeluToast } from '@/design';
 import { MoneySourcesContent } from '@/features/movements/sources/MoneySourcesContent';
 import { useSpacePending } from '@/features/movements/PendingMovements';
-import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
-import { readRouteParam } from '@/navigation/routeParams';
 
 export default function MoneySourcesScreen() {
-  const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
-  const { status } = useAuth();
+  const { spaceId, status, requestId } = useSpaceRoute();
   const router = useRouter();
   const onlineOnly = useOnlineOnly();
   const goBack = useBackToSpace(spaceId);
   const toast = useZeluToast();
   // One key for the attempts at one new source; a stored source makes room for the next.
   const [idempotencyKey, setIdempotencyKey] = useState(newIdempotencyKey);
-  const requestId = spaceIdForRequests(status, spaceId);
   const space = useSpaceQuery(requestId);
   const members = useMembersQuery(requestId);
   const sources = useMoneySourcesQuery(requestId);

@@ -1,26 +1,23 @@
-import { Redirect, useLocalSearchParams } from 'expo-router';
+import { Redirect } from 'expo-router';
 import { useState } from 'react';
 
 import { getVisibleError } from '@/api/errors';
-import { useAuth } from '@/auth/AuthProvider';
 import { useExportMovementsMutation } from '@/data/mutations';
 import { useSummaryQuery } from '@/data/queries';
 import { AppScreen, StateScreen, useZeluToast } from '@/design';
-import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { SpaceSummaryContent } from '@/features/spaces/SpaceSummaryContent';
 import { periodMonth, type SummaryPeriod } from '@/features/spaces/summaryPeriods';
 import { todayDateText } from '@/money/formDates';
-import { readRouteParam } from '@/navigation/routeParams';
 import { saveTextFile } from '@/platform/saveFile';
 
 export default function SpaceSummaryScreen() {
-  const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
-  const { status } = useAuth();
+  const { spaceId, status, requestId } = useSpaceRoute();
   const goBack = useBackToSpace(spaceId);
   const toast = useZeluToast();
   const [period, setPeriod] = useState<SummaryPeriod>('THIS_MONTH');
-  const summary = useSummaryQuery(spaceIdForRequests(status, spaceId), periodMonth(period));
+  const summary = useSummaryQuery(requestId, periodMonth(period));
   const exportCsv = useExportMovementsMutation(spaceId);
   const [saveError, setSaveError] = useState<string>();
 

@@ -1,20 +1,16 @@
-import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { Redirect, useRouter } from 'expo-router';
 
-import { useAuth } from '@/auth/AuthProvider';
 import { useExpenseCategoriesQuery, useMembersQuery, useMoneySourcesQuery, useSpaceQuery } from '@/data/queries';
 import { AppScreen, StateScreen } from '@/design';
-import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { VoiceEntry } from '@/features/voice/VoiceEntry';
-import { readRouteParam } from '@/navigation/routeParams';
 import { todayDateText } from '@/money/formDates';
 import { CAN_OPEN_APP_SETTINGS, openAppSettings } from '@/platform/settings';
 
 export default function VoiceMovementScreen() {
-  const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
-  const { status, user } = useAuth();
+  const { spaceId, status, user, requestId } = useSpaceRoute();
   const router = useRouter();
-  const requestId = spaceIdForRequests(status, spaceId);
   const space = useSpaceQuery(requestId);
   const members = useMembersQuery(requestId);
   const categories = useExpenseCategoriesQuery(requestId);

@@ -3,14 +3,13 @@ import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef } from 'react';
 
 import { getVisibleFinancialError } from '@/api/errors';
-import { useAuth } from '@/auth/AuthProvider';
 import { newIdempotencyKey } from '@/data/idempotencyKey';
 import { useVoidMovementMutation } from '@/data/mutations';
 import { useMovementQuery } from '@/data/queries';
 import { AppScreen, StateScreen } from '@/design';
 import { voidFallback, voidLabel, voidMessage, VOID_TITLE } from '@/features/movements/detail/detailTexts';
 import { MovementDetail } from '@/features/movements/detail/MovementDetail';
-import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { readRouteParam } from '@/navigation/routeParams';
 import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
@@ -20,12 +19,10 @@ type Params = { spaceId?: string | string[]; movementId?: string | string[] };
 
 export default function MovementDetailScreen() {
   const params = useLocalSearchParams<Params>();
-  const spaceId = readRouteParam(params.spaceId);
+  const { spaceId, status, requestId } = useSpaceRoute();
   const movementId = readRouteParam(params.movementId);
-  const { status } = useAuth();
   const router = useRouter();
   const onlineOnly = useOnlineOnly();
-  const requestId = spaceIdForRequests(status, spaceId);
   const query = useMovementQuery(requestId, movementId);
   const voiding = useVoidMovementMutation(requestId, movementId);
   // Drawn at the first confirmed void and sent again with every later attempt from this visit.

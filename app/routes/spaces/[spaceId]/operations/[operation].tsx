@@ -2,14 +2,13 @@ import { MONEY_OPERATION_TYPES, type MoneyOperationInput, type MoneyOperationTyp
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 
 import { getVisibleFinancialError } from '@/api/errors';
-import { useAuth } from '@/auth/AuthProvider';
 import { useIdempotencyKey } from '@/data/idempotencyKey';
 import { useMoneyOperationMutation } from '@/data/mutations';
 import { useMembersQuery, useMoneySourcesQuery, useMovementQuery, useSpaceQuery } from '@/data/queries';
 import { AppScreen, StateScreen, ZeluHeader } from '@/design';
 import { MoneyOperationForm } from '@/features/movements/operations/MoneyOperationForm';
 import { OPERATION_TEXTS } from '@/features/movements/operations/moneyOperationForm';
-import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
 import { readRouteParam } from '@/navigation/routeParams';
@@ -23,14 +22,12 @@ const isOperation = (text: string): text is MoneyOperationType =>
 
 export default function MoneyOperationScreen() {
   const params = useLocalSearchParams<Params>();
-  const spaceId = readRouteParam(params.spaceId);
+  const { spaceId, status, requestId } = useSpaceRoute();
   const operation = readRouteParam(params.operation);
   const movementId = readRouteParam(params.movementId);
   const expenseId = readRouteParam(params.expenseId);
-  const { status } = useAuth();
   const router = useRouter();
   const onlineOnly = useOnlineOnly();
-  const requestId = spaceIdForRequests(status, spaceId);
   const sources = useMoneySourcesQuery(requestId);
   const space = useSpaceQuery(requestId);
   const members = useMembersQuery(requestId);

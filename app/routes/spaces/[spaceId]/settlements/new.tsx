@@ -1,7 +1,6 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 
 import { getVisibleFinancialError } from '@/api/errors';
-import { useAuth } from '@/auth/AuthProvider';
 import { useIdempotencyKey } from '@/data/idempotencyKey';
 import { useCreateSettlementMutation } from '@/data/mutations';
 import { useDebtsQuery } from '@/data/queries';
@@ -9,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppScreen, spacing, StateScreen, useZeluToast, ZeluHeader } from '@/design';
 import { SettlementForm } from '@/features/movements/settlement/SettlementForm';
-import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
 import { readRouteParam } from '@/navigation/routeParams';
 
@@ -21,15 +20,14 @@ type Params = {
 
 export default function NewSettlementScreen() {
   const params = useLocalSearchParams<Params>();
-  const spaceId = readRouteParam(params.spaceId);
+  const { spaceId, status, requestId } = useSpaceRoute();
   const debtorId = readRouteParam(params.debtorMembershipId);
   const creditorId = readRouteParam(params.creditorMembershipId);
-  const { status } = useAuth();
   const router = useRouter();
   const onlineOnly = useOnlineOnly();
   const toast = useZeluToast();
   const idempotencyKey = useIdempotencyKey();
-  const debts = useDebtsQuery(spaceIdForRequests(status, spaceId));
+  const debts = useDebtsQuery(requestId);
   const settle = useCreateSettlementMutation(spaceId);
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;

@@ -1,14 +1,12 @@
-import { Redirect, Tabs, useLocalSearchParams } from 'expo-router';
+import { Redirect, Tabs } from 'expo-router';
 import { PlatformPressable } from 'expo-router/react-navigation';
 import type { BottomTabBarButtonProps } from 'expo-router/tabs';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/auth/AuthProvider';
 import { useSpaceQuery } from '@/data/queries';
 import { colors, ICONS, type IconName, typography, useDocumentTitle, ZeluIcon } from '@/design';
-import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
-import { readRouteParam } from '@/navigation/routeParams';
+import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 
 const TAB_ICONS: Readonly<Record<string, IconName>> = {
   index: ICONS.home,
@@ -30,11 +28,10 @@ function TabButton(props: BottomTabBarButtonProps) {
 }
 
 export default function SpaceTabsLayout() {
-  const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
   const insets = useSafeAreaInsets();
-  const { status } = useAuth();
+  const { spaceId, requestId } = useSpaceRoute();
   // Every tab of a space goes by the space's name.
-  useDocumentTitle(useSpaceQuery(spaceIdForRequests(status, spaceId)).data?.name);
+  useDocumentTitle(useSpaceQuery(requestId).data?.name);
 
   if (spaceId === '') return <Redirect href="/home" />;
 

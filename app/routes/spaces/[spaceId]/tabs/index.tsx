@@ -1,6 +1,5 @@
-import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { Redirect, useRouter } from 'expo-router';
 
-import { useAuth } from '@/auth/AuthProvider';
 import {
   useBalancesQuery,
   useDebtsQuery,
@@ -12,14 +11,11 @@ import {
 import { AppScreen, StateScreen } from '@/design';
 import { useSpacePending } from '@/features/movements/PendingMovements';
 import { SpaceHomeContent } from '@/features/spaces/SpaceHomeContent';
-import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
-import { readRouteParam } from '@/navigation/routeParams';
+import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 
 export default function SpaceHomeTab() {
-  const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
-  const { status, user } = useAuth();
+  const { spaceId, status, user, requestId } = useSpaceRoute();
   const router = useRouter();
-  const requestId = spaceIdForRequests(status, spaceId);
   const space = useSpaceQuery(requestId);
   const members = useMembersQuery(requestId);
   const balances = useBalancesQuery(requestId);

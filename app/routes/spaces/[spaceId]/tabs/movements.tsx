@@ -1,19 +1,16 @@
-import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { Redirect, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 
-import { useAuth } from '@/auth/AuthProvider';
 import { useMovementHistoryQuery } from '@/data/queries';
 import { AppScreen, StateScreen } from '@/design';
 import { MovementHistory } from '@/features/movements/history/MovementHistory';
 import { useSpacePending } from '@/features/movements/PendingMovements';
-import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
-import { readRouteParam } from '@/navigation/routeParams';
+import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 
 export default function MovementsTab() {
-  const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
-  const { status } = useAuth();
+  const { spaceId, status, requestId } = useSpaceRoute();
   const router = useRouter();
-  const history = useMovementHistoryQuery(spaceIdForRequests(status, spaceId));
+  const history = useMovementHistoryQuery(requestId);
   const pending = useSpacePending(spaceId);
   const movements = useMemo(() => history.data?.pages.flatMap((page) => page.items) ?? [], [history.data]);
 

@@ -1,20 +1,16 @@
-import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { Redirect, useRouter } from 'expo-router';
 
-import { useAuth } from '@/auth/AuthProvider';
 import { useBalancesQuery, useInvitationsQuery, useMembersQuery, useSpaceQuery } from '@/data/queries';
 import { AppScreen, StateScreen } from '@/design';
 import { useAccountPanel } from '@/features/account/useAccountPanel';
 import type { InvitationsState } from '@/features/spaces/InvitationsPanel';
 import { SpaceTabContent } from '@/features/spaces/SpaceTabContent';
-import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
-import { readRouteParam } from '@/navigation/routeParams';
+import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 
 export default function SpaceTab() {
-  const spaceId = readRouteParam(useLocalSearchParams<{ spaceId?: string | string[] }>().spaceId);
-  const { status, user } = useAuth();
+  const { spaceId, status, user, requestId } = useSpaceRoute();
   const account = useAccountPanel(user);
   const router = useRouter();
-  const requestId = spaceIdForRequests(status, spaceId);
   const space = useSpaceQuery(requestId);
   const members = useMembersQuery(requestId);
   const balances = useBalancesQuery(requestId);

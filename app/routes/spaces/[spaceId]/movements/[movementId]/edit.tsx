@@ -4,7 +4,6 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getVisibleError, getVisibleFinancialError } from '@/api/errors';
-import { useAuth } from '@/auth/AuthProvider';
 import { useIdempotencyKey } from '@/data/idempotencyKey';
 import { useUpdateContributionMutation, useUpdateExpenseMutation, useUpdateSettlementMutation } from '@/data/mutations';
 import {
@@ -27,7 +26,7 @@ import {
 } from '@/features/movements/editValues';
 import { ExpenseForm } from '@/features/movements/expense/ExpenseForm';
 import { SettlementForm } from '@/features/movements/settlement/SettlementForm';
-import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
 import { readRouteParam } from '@/navigation/routeParams';
@@ -40,13 +39,11 @@ const TITLES: Partial<Record<Movement['type'], string>> = { EXPENSE: 'Editar gas
 
 export default function EditMovementScreen() {
   const params = useLocalSearchParams<Params>();
-  const spaceId = readRouteParam(params.spaceId);
+  const { spaceId, status, requestId } = useSpaceRoute();
   const movementId = readRouteParam(params.movementId);
-  const { status } = useAuth();
   const router = useRouter();
   const onlineOnly = useOnlineOnly();
   const idempotencyKey = useIdempotencyKey();
-  const requestId = spaceIdForRequests(status, spaceId);
   const sources = useMoneySourcesQuery(requestId);
   const movementQuery = useMovementQuery(requestId, movementId);
   const members = useMembersQuery(requestId);

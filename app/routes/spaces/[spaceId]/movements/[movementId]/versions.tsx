@@ -1,22 +1,20 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 
 import { ApiError } from '@/api/client';
-import { useAuth } from '@/auth/AuthProvider';
 import { useMovementVersionsQuery } from '@/data/queries';
 import { AppScreen, StateMessage, ZeluHeader } from '@/design';
 import { MovementVersions } from '@/features/movements/detail/MovementVersions';
-import { spaceIdForRequests } from '@/features/spaces/sessionSpace';
+import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { readRouteParam } from '@/navigation/routeParams';
 
 type Params = { spaceId?: string | string[]; movementId?: string | string[] };
 
 export default function MovementVersionsScreen() {
   const params = useLocalSearchParams<Params>();
-  const spaceId = readRouteParam(params.spaceId);
+  const { spaceId, status, requestId } = useSpaceRoute();
   const movementId = readRouteParam(params.movementId);
-  const { status } = useAuth();
   const router = useRouter();
-  const query = useMovementVersionsQuery(spaceIdForRequests(status, spaceId), movementId);
+  const query = useMovementVersionsQuery(requestId, movementId);
 
   // Back to the detail it was opened from, or to that detail when the screen was opened by its address.
   const goBack = () =>
