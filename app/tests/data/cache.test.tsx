@@ -101,7 +101,7 @@ describe('queries', () => {
     const space = renderHook(() => useSpaceQuery('s1'), { wrapper: wrapperFor(cache) });
     const preview = renderHook(() => useInvitationPreviewQuery('tok', true), { wrapper: wrapperFor(cache) });
     await waitFor(() => expect(preview.result.current.isError).toBe(true));
-    await waitFor(() => expect(space.result.current.isError).toBe(true), { timeout: 3000 });
+    await waitFor(() => expect(space.result.current.isError).toBe(true));
     expect(count('GET /api/v1/invitations/tok')).toBe(1);
     expect(count('GET /api/v1/spaces/s1')).toBe(2);
     expect(space.result.current.error).toMatchObject({ code: 'INTERNAL_ERROR', status: 500 });
