@@ -1,6 +1,5 @@
-import { router } from 'expo-router';
-
 import { StateScreen } from '@/design';
+import { leaveScreen } from './leaveScreen';
 import { retryRouteCode, useRouteCodeState } from './routeCode';
 
 export const ROUTE_CODE_TEXTS = {
@@ -8,11 +7,6 @@ export const ROUTE_CODE_TEXTS = {
   failedTitle: 'No pudimos abrir esta pantalla.',
   failedMessage: 'Revisa tu conexión e inténtalo otra vez.',
 } as const;
-
-function goBack(): void {
-  if (router.canGoBack()) router.back();
-  else router.replace('/home');
-}
 
 /**
  * What a screen shows while its code is on its way, in its own place in the stack, or when that code failed to
@@ -28,7 +22,7 @@ export function SuspenseFallback() {
         actionLabel="Reintentar"
         onAction={retryRouteCode}
         secondaryActionLabel="Volver"
-        onSecondaryAction={goBack}
+        onSecondaryAction={leaveScreen}
       />
     );
   }

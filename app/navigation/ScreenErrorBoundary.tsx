@@ -1,7 +1,8 @@
-import { router, type ErrorBoundaryProps } from 'expo-router';
+import type { ErrorBoundaryProps } from 'expo-router';
 import { useEffect } from 'react';
 
 import { StateScreen } from '@/design';
+import { leaveScreen } from './leaveScreen';
 
 export const SCREEN_ERROR_TEXTS = {
   title: 'No pudimos mostrar esta pantalla.',
@@ -18,8 +19,7 @@ export function ScreenErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   }, [error]);
 
   const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/home');
+    leaveScreen();
     void retry();
   };
 
