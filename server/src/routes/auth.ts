@@ -1,4 +1,5 @@
 import {
+  accountPreferencesInputSchema,
   changePasswordInputSchema,
   forgotPasswordInputSchema,
   googleSignInInputSchema,
@@ -9,7 +10,7 @@ import {
   verifyEmailInputSchema,
 } from '@zelu/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { login, readUser, register, signInWithGoogle } from '../auth/accounts.js';
+import { accountPreferences, login, readUser, register, signInWithGoogle } from '../auth/accounts.js';
 import { googleVerifier } from '../auth/google.js';
 import { attemptBuckets, countAttempt, limitSignIn } from '../auth/rateLimit.js';
 import {
@@ -107,6 +108,20 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     const { userId } = await authenticate(request, deps);
     return readUser(deps, userId);
   });
+
+  api.get('/auth/me/preferences', { schema: { response: { 200: answers.accountPreferences } } }, async (request) => {
+    const { userId } = await authenticate(request, deps);
+    return accountPreferences(deps, userId);
+  });
+
+  api.put(
+    '/auth/me/preferences',
+    { schema: { body: accountPreferencesInputSchema, response: { 200: answers.accountPreferences } } },
+    async (request) => {
+      const { userId } = await authenticate(request, deps);
+      return accountPreferences(deps, userId, request.body);
+    },
+  );
 
   // Recovery has its own counters: asking for links must not use up the attempts left to sign in, nor the reverse.
   const recoveryBuckets = (ip: string, email?: string) => [

@@ -1,0 +1,110 @@
+import {
+  cuotaPeriodsQuerySchema,
+  cuotaPlanInputSchema,
+  cuotaPlanPatchSchema,
+  type ServerErrorCode,
+} from '@zelu/contract';
+import { z } from 'zod';
+import { createPlan, endPlan, listPlans, myCuotas, readPeriods, updatePlan } from '../cuotas/plans.js';
+import { openSpace } from '../money/space.js';
+import * as answers from './answers.js';
+import { inSpace } from './apiDoc.js';
+import type { App, RouteDeps } from './deps.js';
+import { authenticate } from './guard.js';
+import { moneyWrite, readSpace } from './moneyAccess.js';
+import { spaceParams } from './params.js';
+
+const planParams = spaceParams.extend({ planId: spaceParams.shape.spaceId });
+
+const ADMIN_WRITE: ServerErrorCode[] = [
+  'SPACE_NOT_FOUND',
+  'SPACE_FORBIDDEN',
+  'MEMBER_NOT_FOUND',
+  'CATEGORY_NOT_FOUND',
+  'MONEY_SOURCE_NOT_FOUND',
+];
+const ONE_PLAN: ServerErrorCode[] = ['SPACE_NOT_FOUND', 'CUOTA_PLAN_NOT_FOUND'];
+const planAnswer = z.object({ plan: answers.cuotaPlan });
+
+/** Cuota plans: members read them, admins write them. */
+export async function cuotaRoutes(api: App, deps: RouteDeps): Promise<void> {
+  api.get(
+    '/spaces/:spaceId/cuota-plans',
+    { config: inSpace, schema: { params: spaceParams, response: { 200: answers.cuotaPlans } } },
+    async (request) => {
+      const space = await readSpace(deps, request, request.params.spaceId);
+      return { plans: await listPlans(deps.db, space) };
+    },
+  );
+
+  api.post(
+    '/spaces/:spaceId/cuota-plans',
+    {
+      config: { doc: { idempotent: true, errors: ADMIN_WRITE } },
+      schema: { params: spaceParams, body: cuotaPlanInputSchema, response: { 201: answers.cuotaPlan } },
+    },
+    (request, reply) =>
+      moneyWrite(deps, request, reply, { spaceId: request.params.spaceId, statusCode: 201 }, (tx, space) =>
+        createPlan(tx, space, request.body),
+      ),
+  );
+
+  api.patch(
+    '/spaces/:spaceId/cuota-plans/:planId',
+    {
+      config: {
+        doc: { errors: [...ADMIN_WRITE, 'CUOTA_PLAN_NOT_FOUND', 'CUOTA_PLAN_ENDED', 'CUOTA_SCHEDULE_LOCKED'] },
+      },
+      schema: { params: planParams, body: cuotaPlanPatchSchema, response: { 200: planAnswer } },
+    },
+    async (request) => {
+      const { userId } = await authenticate(request, deps);
+      const plan = await deps.db.transaction(async (tx) =>
+        updatePlan(
+          tx,
+          await openSpace(tx, request.params.spaceId, userId),
+          request.params.planId,
+          request.body,
+          new Date(),
+        ),
+      );
+      return { plan };
+    },
+  );
+
+  api.post(
+    '/spaces/:spaceId/cuota-plans/:planId/end',
+    {
+      config: { doc: { errors: ['SPACE_NOT_FOUND', 'SPACE_FORBIDDEN', 'CUOTA_PLAN_NOT_FOUND'] } },
+      schema: { params: planParams, response: { 200: planAnswer } },
+    },
+    async (request) => {
+      const { userId } = await authenticate(request, deps);
+      const plan = await deps.db.transaction(async (tx) =>
+        endPlan(tx, await openSpace(tx, request.params.spaceId, userId), request.params.planId, new Date()),
+      );
+      return { plan };
+    },
+  );
+
+  api.get(
+    '/spaces/:spaceId/cuota-plans/:planId/periods',
+    {
+      config: { doc: { errors: ONE_PLAN } },
+      schema: { params: planParams, querystring: cuotaPeriodsQuerySchema, response: { 200: answers.cuotaPeriods } },
+    },
+    async (request) => {
+      const space = await readSpace(deps, request, request.params.spaceId);
+      return { periods: await readPeriods(deps.db, space, request.params.planId, request.query, new Date()) };
+    },
+  );
+
+  api.get(
+    '/spaces/:spaceId/cuotas/mine',
+    { config: inSpace, schema: { params: spaceParams, response: { 200: answers.myCuotas } } },
+    async (request) => {
+      const space = await readSpace(deps, request, request.params.spaceId);
+      return { cuotas: await myCuotas(deps.db, space, new Date()) };
+    },
+  );
+}
