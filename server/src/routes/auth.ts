@@ -24,7 +24,8 @@ import { revokeSession, rotateRefreshToken } from '../auth/sessions.js';
 import { hashToken } from '../auth/tokens.js';
 import * as answers from './answers.js';
 import type { App, RouteDeps } from './deps.js';
-import { authenticate } from './guard.js';
+import { DomainError } from '../errors.js';
+import { authenticate, endedByPasswordChange } from './guard.js';
 
 // Answers that carry tokens are kept by no cache, shared or private.
 const noStore = {
@@ -125,15 +126,24 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
           operationId: 'refreshSession',
           summary: 'Cambiar el token de actualización por un par nuevo',
           description:
-            'Cada token de actualización sirve una sola vez. Presentar uno ya cambiado cierra toda la sesión.',
+            'Cada token de actualización sirve una sola vez. Presentar uno ya cambiado cierra toda la sesión; el de una sesión cerrada por un cambio de contraseña recibe `AUTH_SESSION_PASSWORD_CHANGED`.',
           tag: 'Cuenta',
           isPublic: true,
-          errors: ['AUTH_REFRESH_TOKEN_INVALID'],
+          errors: ['AUTH_REFRESH_TOKEN_INVALID', 'AUTH_SESSION_PASSWORD_CHANGED'],
         },
       },
       schema: { body: refreshInputSchema, response: signIn },
     },
-    async (request) => rotateRefreshToken(deps, request.body.refreshToken),
+    async (request) => {
+      try {
+        return await rotateRefreshToken(deps, request.body.refreshToken);
+      } catch (failure) {
+        if (failure instanceof DomainError && (await endedByPasswordChange(request, deps))) {
+          throw accountError('AUTH_SESSION_PASSWORD_CHANGED');
+        }
+        throw failure;
+      }
+    },
   );
 
   api.get(
@@ -208,7 +218,7 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
           summary: 'Verificar el correo con el enlace recibido',
           tag: 'Cuenta',
           isPublic: true,
-          errors: ['AUTH_VERIFICATION_TOKEN_INVALID', 'AUTH_RATE_LIMITED'],
+          errors: ['AUTH_VERIFICATION_TOKEN_INVALID', 'AUTH_EMAIL_ALREADY_VERIFIED', 'AUTH_RATE_LIMITED'],
         },
       },
       schema: { body: verifyEmailInputSchema, response: done },
