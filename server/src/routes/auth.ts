@@ -159,14 +159,31 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     },
   );
 
-  api.get('/auth/me/preferences', { schema: { response: { 200: answers.accountPreferences } } }, async (request) => {
-    const { userId } = await authenticate(request, deps);
-    return accountPreferences(deps, userId);
-  });
+  api.get(
+    '/auth/me/preferences',
+    {
+      config: { doc: { operationId: 'getAccountPreferences', summary: 'Los ajustes de la cuenta', tag: 'Cuenta' } },
+      schema: { response: { 200: answers.accountPreferences } },
+    },
+    async (request) => {
+      const { userId } = await authenticate(request, deps);
+      return accountPreferences(deps, userId);
+    },
+  );
 
   api.put(
     '/auth/me/preferences',
-    { schema: { body: accountPreferencesInputSchema, response: { 200: answers.accountPreferences } } },
+    {
+      config: {
+        doc: {
+          operationId: 'setAccountPreferences',
+          summary: 'Cambiar los ajustes de la cuenta',
+          description: '`cuotaReminders` enciende o apaga los recordatorios de cuotas por correo.',
+          tag: 'Cuenta',
+        },
+      },
+      schema: { body: accountPreferencesInputSchema, response: { 200: answers.accountPreferences } },
+    },
     async (request) => {
       const { userId } = await authenticate(request, deps);
       return accountPreferences(deps, userId, request.body);

@@ -30,7 +30,10 @@ const planAnswer = z.object({ plan: answers.cuotaPlan });
 export async function cuotaRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.get(
     '/spaces/:spaceId/cuota-plans',
-    { config: inSpace, schema: { params: spaceParams, response: { 200: answers.cuotaPlans } } },
+    {
+      config: inSpace({ operationId: 'listCuotaPlans', summary: 'Las cuotas de un espacio', tag: 'Cuotas' }),
+      schema: { params: spaceParams, response: { 200: answers.cuotaPlans } },
+    },
     async (request) => {
       const space = await readSpace(deps, request, request.params.spaceId);
       return { plans: await listPlans(deps.db, space) };
@@ -40,7 +43,17 @@ export async function cuotaRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.post(
     '/spaces/:spaceId/cuota-plans',
     {
-      config: { doc: { idempotent: true, errors: ADMIN_WRITE } },
+      config: {
+        doc: {
+          operationId: 'createCuotaPlan',
+          summary: 'Crear una cuota',
+          description:
+            'Solo administradores. Sin `membershipIds`, la pagan todos los integrantes activos; sin `categoryId`, va a "Aporte". Corre una vez por `Idempotency-Key`.',
+          tag: 'Cuotas',
+          idempotent: true,
+          errors: ADMIN_WRITE,
+        },
+      },
       schema: { params: spaceParams, body: cuotaPlanInputSchema, response: { 201: answers.cuotaPlan } },
     },
     (request, reply) =>
@@ -53,7 +66,14 @@ export async function cuotaRoutes(api: App, deps: RouteDeps): Promise<void> {
     '/spaces/:spaceId/cuota-plans/:planId',
     {
       config: {
-        doc: { errors: [...ADMIN_WRITE, 'CUOTA_PLAN_NOT_FOUND', 'CUOTA_PLAN_ENDED', 'CUOTA_SCHEDULE_LOCKED'] },
+        doc: {
+          operationId: 'updateCuotaPlan',
+          summary: 'Cambiar una cuota',
+          description:
+            'Solo administradores. El monto y los integrantes cambian desde el próximo periodo que no empezó; la frecuencia, la primera fecha y la zona, solo mientras ningún periodo empezó.',
+          tag: 'Cuotas',
+          errors: [...ADMIN_WRITE, 'CUOTA_PLAN_NOT_FOUND', 'CUOTA_PLAN_ENDED', 'CUOTA_SCHEDULE_LOCKED'],
+        },
       },
       schema: { params: planParams, body: cuotaPlanPatchSchema, response: { 200: planAnswer } },
     },
@@ -75,7 +95,15 @@ export async function cuotaRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.post(
     '/spaces/:spaceId/cuota-plans/:planId/end',
     {
-      config: { doc: { errors: ['SPACE_NOT_FOUND', 'SPACE_FORBIDDEN', 'CUOTA_PLAN_NOT_FOUND'] } },
+      config: {
+        doc: {
+          operationId: 'endCuotaPlan',
+          summary: 'Terminar una cuota',
+          description: 'Solo administradores. El periodo en curso es el último; la historia se conserva.',
+          tag: 'Cuotas',
+          errors: ['SPACE_NOT_FOUND', 'SPACE_FORBIDDEN', 'CUOTA_PLAN_NOT_FOUND'],
+        },
+      },
       schema: { params: planParams, response: { 200: planAnswer } },
     },
     async (request) => {
@@ -90,7 +118,15 @@ export async function cuotaRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.get(
     '/spaces/:spaceId/cuota-plans/:planId/periods',
     {
-      config: { doc: { errors: ONE_PLAN } },
+      config: {
+        doc: {
+          operationId: 'listCuotaPeriods',
+          summary: 'Los periodos de una cuota y quién pagó cada uno',
+          description: 'Del más nuevo al más antiguo; sin `from` ni `to`, el periodo en curso y los seis anteriores.',
+          tag: 'Cuotas',
+          errors: ONE_PLAN,
+        },
+      },
       schema: { params: planParams, querystring: cuotaPeriodsQuerySchema, response: { 200: answers.cuotaPeriods } },
     },
     async (request) => {
@@ -101,7 +137,14 @@ export async function cuotaRoutes(api: App, deps: RouteDeps): Promise<void> {
 
   api.get(
     '/spaces/:spaceId/cuotas/mine',
-    { config: inSpace, schema: { params: spaceParams, response: { 200: answers.myCuotas } } },
+    {
+      config: inSpace({
+        operationId: 'listMyCuotas',
+        summary: 'El periodo en curso de cada cuota activa y la cuota propia de quien llama',
+        tag: 'Cuotas',
+      }),
+      schema: { params: spaceParams, response: { 200: answers.myCuotas } },
+    },
     async (request) => {
       const space = await readSpace(deps, request, request.params.spaceId);
       return { cuotas: await myCuotas(deps.db, space, new Date()) };
