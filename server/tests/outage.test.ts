@@ -20,6 +20,11 @@ import {
 } from './serverProcess.js';
 import { throwawayPostgres, type ThrowawayPostgres } from './throwawayPostgres.js';
 
+const UNAVAILABLE = {
+  code: 'SERVICE_UNAVAILABLE',
+  message: 'Zelu no está disponible en este momento. Inténtalo de nuevo en unos segundos.',
+};
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe.runIf(isPostgres())('19. the database stopped and restarted under writes', () => {
