@@ -62,6 +62,8 @@ function kindOf(movement: Movement): string {
       return 'Devolución';
     case 'SETTLEMENT':
       return 'Reembolso registrado';
+    case 'JUNTA_PAYOUT':
+      return 'Entrega de la junta';
   }
 }
 
@@ -76,6 +78,7 @@ function people(movement: Movement): [paidBy: string, paidFor: string] {
         shares(movement.responsibility),
       ];
     case 'WITHDRAWAL':
+    case 'JUNTA_PAYOUT':
       return ['', movement.recipient?.displayName ?? ''];
     case 'SETTLEMENT':
       return [movement.debtor.displayName, movement.creditor.displayName];
@@ -87,6 +90,13 @@ function people(movement: Movement): [paidBy: string, paidFor: string] {
 
 /** The member who carried out the payment or the operation, when one was named. */
 const carriedOutBy = (movement: Movement) => ('executor' in movement ? (movement.executor?.displayName ?? '') : '');
+
+/** The cuota period a contribution pays, or the junta round a payout hands over. */
+function cuotaCell(movement: Movement): string {
+  const period =
+    movement.type === 'CONTRIBUTION' ? movement.cuota : movement.type === 'JUNTA_PAYOUT' ? movement.junta : undefined;
+  return period ? `${period.planName} · ${period.dueOn}` : '';
+}
 
 /** One movement's row; its day is the one the person's screens show in `timeZone`. */
 export function csvRow(movement: Movement, timeZone: string, extra: string[] = []): string {
@@ -108,7 +118,7 @@ export function csvRow(movement: Movement, timeZone: string, extra: string[] = [
     movement.status === 'VOIDED' ? 'Anulado' : 'Activo',
     String(movement.versionNumber),
     ...extra,
-    movement.type === 'CONTRIBUTION' && movement.cuota ? `${movement.cuota.planName} · ${movement.cuota.dueOn}` : '',
+    cuotaCell(movement),
   ]);
 }
 
