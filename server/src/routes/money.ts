@@ -1,10 +1,10 @@
 import { moneySourceInputSchema } from '@zelu/contract';
-import { createSource, listSources, readBalances } from '../money/balances.js';
+import { archiveSource, createSource, listSources, readBalances, updateSource } from '../money/balances.js';
 import { listReimbursements } from '../money/debts.js';
 import * as answers from './answers.js';
 import { inSpace } from './apiDoc.js';
 import type { App, RouteDeps } from './deps.js';
-import { spaceParams } from './params.js';
+import { sourceParams, spaceParams } from './params.js';
 import { moneyWrite, readSpace } from './moneyAccess.js';
 
 /** Money sources, balances and reimbursements of a space. */
@@ -27,6 +27,37 @@ export async function moneyRoutes(api: App, deps: RouteDeps): Promise<void> {
     (request, reply) =>
       moneyWrite(deps, request, reply, { spaceId: request.params.spaceId, statusCode: 201 }, (tx, space) =>
         createSource(tx, space, request.body),
+      ),
+  );
+
+  const sourceChange = {
+    doc: {
+      idempotent: true,
+      errors: ['SPACE_NOT_FOUND', 'SPACE_FORBIDDEN', 'MONEY_SOURCE_NOT_FOUND', 'MEMBER_NOT_FOUND'] as const,
+    },
+  };
+
+  api.patch(
+    '/spaces/:spaceId/money-sources/:sourceId',
+    {
+      config: sourceChange,
+      schema: { params: sourceParams, body: moneySourceInputSchema, response: { 200: answers.moneySource } },
+    },
+    (request, reply) =>
+      moneyWrite(deps, request, reply, { spaceId: request.params.spaceId, statusCode: 200 }, (tx, space) =>
+        updateSource(tx, space, request.params.sourceId, request.body),
+      ),
+  );
+
+  api.post(
+    '/spaces/:spaceId/money-sources/:sourceId/archive',
+    {
+      config: { doc: { ...sourceChange.doc, errors: [...sourceChange.doc.errors, 'MONEY_SOURCE_NOT_EMPTY'] } },
+      schema: { params: sourceParams, response: { 200: answers.moneySource } },
+    },
+    (request, reply) =>
+      moneyWrite(deps, request, reply, { spaceId: request.params.spaceId, statusCode: 200 }, (tx, space) =>
+        archiveSource(tx, space, request.params.sourceId),
       ),
   );
 

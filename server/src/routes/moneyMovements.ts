@@ -50,7 +50,7 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
     },
     async (request) => {
       const space = await readSpace(deps, request, request.params.spaceId);
-      return movementPage(deps.db, space, request.query.limit, request.query.cursor);
+      return movementPage(deps.db, space, request.query);
     },
   );
 
@@ -141,6 +141,7 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
       'SETTLEMENT_PARTICIPANT_INVALID',
       'SETTLEMENT_DEBT_NOT_FOUND',
       'SETTLEMENT_EXCEEDS_DEBT',
+      'SETTLEMENT_BEFORE_EXPENSE',
     ],
     collection: 'settlements',
     edit: 'settlement',
