@@ -24,7 +24,8 @@ import { revokeSession, rotateRefreshToken } from '../auth/sessions.js';
 import { hashToken } from '../auth/tokens.js';
 import * as answers from './answers.js';
 import type { App, RouteDeps } from './deps.js';
-import { authenticate } from './guard.js';
+import { DomainError } from '../errors.js';
+import { authenticate, endedByPasswordChange } from './guard.js';
 
 // Answers that carry tokens are kept by no cache, shared or private.
 const noStore = {
@@ -97,10 +98,19 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     '/auth/refresh',
     {
       ...noStore,
-      config: { doc: { isPublic: true, errors: ['AUTH_REFRESH_TOKEN_INVALID'] } },
+      config: { doc: { isPublic: true, errors: ['AUTH_REFRESH_TOKEN_INVALID', 'AUTH_SESSION_PASSWORD_CHANGED'] } },
       schema: { body: refreshInputSchema, response: signIn },
     },
-    async (request) => rotateRefreshToken(deps, request.body.refreshToken),
+    async (request) => {
+      try {
+        return await rotateRefreshToken(deps, request.body.refreshToken);
+      } catch (failure) {
+        if (failure instanceof DomainError && (await endedByPasswordChange(request, deps))) {
+          throw accountError('AUTH_SESSION_PASSWORD_CHANGED');
+        }
+        throw failure;
+      }
+    },
   );
 
   api.get('/auth/me', { schema: { response: { 200: answers.user } } }, async (request) => {
@@ -144,7 +154,12 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.post(
     '/auth/email/verify',
     {
-      config: { doc: { isPublic: true, errors: ['AUTH_VERIFICATION_TOKEN_INVALID', 'AUTH_RATE_LIMITED'] } },
+      config: {
+        doc: {
+          isPublic: true,
+          errors: ['AUTH_VERIFICATION_TOKEN_INVALID', 'AUTH_EMAIL_ALREADY_VERIFIED', 'AUTH_RATE_LIMITED'],
+        },
+      },
       schema: { body: verifyEmailInputSchema, response: done },
     },
     async (request, reply) => {

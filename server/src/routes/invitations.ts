@@ -3,10 +3,12 @@ import {
   createInvitation,
   listInvitations,
   previewInvitation,
+  readInvitationLinkStatus,
   revokeInvitation,
 } from '../invitations/invitations.js';
 import * as answers from './answers.js';
 import type { App, RouteDeps } from './deps.js';
+import { countAttempt } from '../auth/rateLimit.js';
 import { authenticate } from './guard.js';
 import { spaceParams, invitationParams, tokenParams } from './params.js';
 
@@ -61,6 +63,20 @@ export async function invitationsRoutes(api: App, deps: RouteDeps): Promise<void
     async (request) => {
       const { userId } = await authenticate(request, deps);
       return previewInvitation(deps.db, request.params.token, userId);
+    },
+  );
+
+  // Before sign-up: the link says what it is. Counted per address, as sign-in is, so tokens cannot be tried in bulk.
+  api.get(
+    '/invitations/:token/state',
+    {
+      config: { doc: { isPublic: true, errors: ['AUTH_RATE_LIMITED'] } },
+      schema: { params: tokenParams, response: { 200: answers.invitationLinkStatus } },
+    },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      await countAttempt(deps.db, reply, [`link-state:ip:${request.ip}`], deps.config.authRateLimit);
+      return readInvitationLinkStatus(deps.db, request.params.token);
     },
   );
 
