@@ -254,6 +254,12 @@ export const summary: z.ZodType<SpaceSummary> = z
 export const noContent = z.null().meta({ description: 'No content.' });
 
 export const csvFile = {
-  description: 'The movements as CSV (UTF-8 with a byte order mark).',
+  description: 'Los movimientos en CSV (UTF-8 con marca de orden de bytes).',
+  headers: {
+    'Content-Disposition': {
+      type: 'string',
+      description: 'Siempre `attachment; filename="zelu-movimientos.csv"`.',
+    },
+  },
   content: { 'text/csv': { schema: z.string() } },
 };
