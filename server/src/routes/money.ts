@@ -47,17 +47,22 @@ export async function moneyRoutes(api: App, deps: RouteDeps): Promise<void> {
       ),
   );
 
-  const sourceChange = {
-    doc: {
-      idempotent: true,
-      errors: ['SPACE_NOT_FOUND', 'SPACE_FORBIDDEN', 'MONEY_SOURCE_NOT_FOUND', 'MEMBER_NOT_FOUND'] as const,
-    },
-  };
+  const SOURCE_CHANGE_ERRORS = ['SPACE_NOT_FOUND', 'SPACE_FORBIDDEN', 'MONEY_SOURCE_NOT_FOUND'] as const;
 
   api.patch(
     '/spaces/:spaceId/money-sources/:sourceId',
     {
-      config: sourceChange,
+      config: {
+        doc: {
+          operationId: 'updateMoneySource',
+          summary: 'Corregir el nombre, el tipo o el custodio de una fuente',
+          description:
+            'Solo un `OWNER`. Reemplaza los tres campos (sin `holderMembershipId`, la fuente queda sin custodio); el saldo y los movimientos no cambian, y el historial muestra el nombre nuevo. Una escritura de dinero: corre una vez por `Idempotency-Key`.',
+          tag: 'Fondo',
+          idempotent: true,
+          errors: [...SOURCE_CHANGE_ERRORS, 'MEMBER_NOT_FOUND'],
+        },
+      },
       schema: { params: sourceParams, body: moneySourceInputSchema, response: { 200: answers.moneySource } },
     },
     (request, reply) =>
@@ -69,7 +74,17 @@ export async function moneyRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.post(
     '/spaces/:spaceId/money-sources/:sourceId/archive',
     {
-      config: { doc: { ...sourceChange.doc, errors: [...sourceChange.doc.errors, 'MONEY_SOURCE_NOT_EMPTY'] } },
+      config: {
+        doc: {
+          operationId: 'archiveMoneySource',
+          summary: 'Archivar una fuente sin saldo',
+          description:
+            'Solo un `OWNER`, y solo con saldo 0.00 (`MONEY_SOURCE_NOT_EMPTY`). Deja de listarse y no acepta movimientos nuevos; los que ya la nombran la conservan. Una escritura de dinero: corre una vez por `Idempotency-Key`.',
+          tag: 'Fondo',
+          idempotent: true,
+          errors: [...SOURCE_CHANGE_ERRORS, 'MONEY_SOURCE_NOT_EMPTY'],
+        },
+      },
       schema: { params: sourceParams, response: { 200: answers.moneySource } },
     },
     (request, reply) =>
