@@ -71,6 +71,12 @@ export const ERROR_STATUS = {
   SETTLEMENT_HISTORY_CONFLICT: 409,
   SETTLEMENT_PARTICIPANT_INVALID: 422,
   SETTLEMENT_BEFORE_EXPENSE: 422,
+
+  // Cuota plans
+  CUOTA_PLAN_NOT_FOUND: 404,
+  CUOTA_PLAN_ENDED: 409,
+  CUOTA_SCHEDULE_LOCKED: 409,
+  CUOTA_PERIOD_INVALID: 422,
 } as const satisfies Record<string, number>;
 
 export type ServerErrorCode = keyof typeof ERROR_STATUS;

@@ -54,3 +54,12 @@ export const AVAILABILITY_ERROR_MESSAGES = {
   SERVICE_UNAVAILABLE: 'Zelu no está disponible en este momento. Inténtalo de nuevo en unos segundos.',
   EXPORT_RATE_LIMITED: 'Ya hay demasiadas exportaciones en curso. Espera unos segundos e inténtalo de nuevo.',
 } as const satisfies Partial<Record<ServerErrorCode, string>>;
+
+/** The Spanish texts of the refusals of cuota plans and of contributions that name one. */
+export const CUOTA_ERROR_MESSAGES = {
+  CUOTA_PLAN_NOT_FOUND: 'La cuota no existe en este espacio.',
+  CUOTA_PLAN_ENDED: 'Esta cuota ya terminó y no puede modificarse.',
+  CUOTA_SCHEDULE_LOCKED:
+    'La frecuencia, la primera fecha y la zona horaria no cambian una vez que empezó el primer periodo. Termina esta cuota y crea otra.',
+  CUOTA_PERIOD_INVALID: 'Esta cuota no corresponde a ese periodo.',
+} as const satisfies Partial<Record<ServerErrorCode, string>>;

@@ -29,8 +29,8 @@ const HEADER = [
   'Versión',
 ];
 const SAVED = 'Guardada';
-// Added after the first files were shared: appended, so the columns before keep their place.
-const LATER = ['Comercio', 'Gasto devuelto'];
+// Columns added later go last, in the order they came, so spreadsheets built on the earlier ones keep working.
+const LATER = ['Cuota', 'Comercio', 'Gasto devuelto'];
 
 /** A text a spreadsheet would run as a formula, kept as text. */
 const asText = (value: string) => (/^[=+\-@\t\r]/.test(value) ? `'${value}` : value);
@@ -117,6 +117,7 @@ export function csvRow(movement: Movement, { timeZone, refunded, savedAt }: RowC
     movement.status === 'VOIDED' ? 'Anulado' : 'Activo',
     String(movement.versionNumber),
     ...(savedAt === undefined ? [] : [savedAt]),
+    movement.type === 'CONTRIBUTION' && movement.cuota ? `${movement.cuota.planName} · ${movement.cuota.dueOn}` : '',
     movement.type === 'EXPENSE' ? (movement.merchant ?? '') : '',
     movement.type === 'REFUND' && movement.refundOfMovementId ? (refunded.get(movement.refundOfMovementId) ?? '') : '',
   ]);

@@ -176,7 +176,7 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
   writable({
     type: 'CONTRIBUTION',
     schema: contributionInputSchema,
-    errors: [],
+    errors: ['CUOTA_PERIOD_INVALID'],
     collection: 'contributions',
     edit: 'contribution',
     noun: 'Contribution',
