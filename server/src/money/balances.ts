@@ -1,4 +1,6 @@
 /** Money sources and the balances of a space, read from the stored balances (never by adding up movements). */
+import { appendActivity } from '../activity/activity.js';
+import { sourceCreatedText } from '../activity/texts.js';
 import { minorToMoney, type Balances, type MoneySource, type MoneySourceInput } from '@zelu/contract';
 import type { Queryable } from '../db.js';
 import { requireActive, type SpaceView } from './space.js';
@@ -39,7 +41,14 @@ export async function createSource(q: Queryable, space: SpaceView, input: MoneyS
     `INSERT INTO money_sources (space_id, name, type, holder_membership_id) VALUES ($1, $2, $3, $4) RETURNING ${SOURCE_COLUMNS}`,
     [space.spaceId, input.name, input.type, input.holderMembershipId ?? null],
   );
-  return toSource(created.rows[0]!);
+  const source = toSource(created.rows[0]!);
+  await appendActivity(q, space.spaceId, {
+    kind: 'MONEY_SOURCE_CREATED',
+    actorMembershipId: space.caller.membershipId,
+    text: sourceCreatedText(source.name),
+    refs: { moneySourceId: source.id },
+  });
+  return source;
 }
 
 /** Every active member is listed, and former members who contributed. */

@@ -17,6 +17,8 @@ export type RouteDoc = {
   idempotent?: boolean;
   /** Answers without a bearer token. */
   isPublic?: boolean;
+  /** A Server-Sent Events stream: what its 200 carries. */
+  eventStream?: string;
 };
 
 declare module 'fastify' {
@@ -106,13 +108,20 @@ function transform(input: TransformInput) {
     'INTERNAL_ERROR',
     'SERVICE_UNAVAILABLE',
   ];
+  const success = doc.eventStream
+    ? { 200: { description: doc.eventStream, content: { 'text/event-stream': { schema: { type: 'string' } } } } }
+    : {};
   return {
     url,
     schema: {
       ...transformed,
       ...(doc.idempotent && { headers: idempotencyHeader }),
       security: doc.isPublic ? [] : [{ bearerAuth: [] }],
-      response: { ...described((transformed.response ?? {}) as Record<string, object>), ...errorAnswers(codes) },
+      response: {
+        ...described((transformed.response ?? {}) as Record<string, object>),
+        ...success,
+        ...errorAnswers(codes),
+      },
     } as FastifySchema,
   };
 }

@@ -1,3 +1,4 @@
+import { activityRoutes } from './activity.js';
 import { health } from './answers.js';
 import { registerApiDocument } from './apiDoc.js';
 import { authRoutes } from './auth.js';
@@ -12,8 +13,9 @@ export async function registerRoutes(api: App, deps: RouteDeps): Promise<void> {
   await registerApiDocument(api, '1.0.0');
   api.get('/health', { config: { doc: { isPublic: true } }, schema: { response: { 200: health } } }, async () => {
     await deps.db.query('SELECT 1');
-    return { status: 'ok' as const };
+    return { status: 'ok' as const, listener: deps.hub.listening ? ('connected' as const) : ('disconnected' as const) };
   });
+  await activityRoutes(api, deps);
   await authRoutes(api, deps);
   await spacesRoutes(api, deps);
   await invitationsRoutes(api, deps);
