@@ -3,8 +3,8 @@ import { canonicalizeNonNegativeMoneyInput, MONEY_PATTERN, type Money } from '@z
 export {
   canonicalizeNonNegativeMoneyInput,
   currencySymbol,
-  estimateObligations,
   formatMoney,
+  estimateObligations,
   isMoney,
   minorToMoney,
   moneyToMinor,

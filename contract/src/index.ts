@@ -6,3 +6,4 @@ export * from './schemas';
 export * from './codes';
 export * from './messages';
 export * from './activity';
+export * from './cuotas';

@@ -19,7 +19,10 @@ export type ActivityKind =
   | 'MONEY_SOURCE_CREATED'
   | 'MOVEMENT_RECORDED'
   | 'MOVEMENT_EDITED'
-  | 'MOVEMENT_VOIDED';
+  | 'MOVEMENT_VOIDED'
+  | 'CUOTA_PLAN_CREATED'
+  | 'CUOTA_PLAN_UPDATED'
+  | 'CUOTA_PLAN_ENDED';
 
 /** Kinds after which the membership named in `refs.membershipId` no longer belongs to the space. */
 export const LEAVING_KINDS: ReadonlySet<string> = new Set<ActivityKind>(['MEMBER_LEFT', 'MEMBER_REMOVED']);

@@ -37,6 +37,11 @@ export const MEMBER_TEXTS = {
 
 export const removedText = (name: string) => `Quitó a ${name} del espacio`;
 export const sourceCreatedText = (name: string) => `Creó la fuente ${name}`;
+export const CUOTA_TEXTS = {
+  CUOTA_PLAN_CREATED: (name: string) => `Creó la cuota ${name}`,
+  CUOTA_PLAN_UPDATED: (name: string) => `Cambió la cuota ${name}`,
+  CUOTA_PLAN_ENDED: (name: string) => `Terminó la cuota ${name}`,
+};
 export const INVITATION_TEXTS = {
   INVITATION_CREATED: 'Creó una invitación',
   INVITATION_REVOKED: 'Revocó una invitación',

@@ -25,7 +25,12 @@ export async function activityRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.get(
     '/spaces/:spaceId/activity',
     {
-      config: inSpace,
+      config: inSpace({
+        operationId: 'listActivity',
+        summary: 'Las novedades de un espacio, de la más reciente a la más antigua',
+        description: 'Se pagina con `before`: el `nextBefore` de la página anterior.',
+        tag: 'Novedades',
+      }),
       schema: { params: spaceParams, querystring: activityPageQuerySchema, response: { 200: answers.activityPage } },
     },
     async (request) => {
@@ -38,7 +43,12 @@ export async function activityRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.post(
     '/spaces/:spaceId/activity/seen',
     {
-      config: inSpace,
+      config: inSpace({
+        operationId: 'markActivitySeen',
+        summary: 'Hasta qué novedad vio quien llama',
+        description: 'Nunca retrocede; un número mayor que el de la última novedad cuenta como la última.',
+        tag: 'Novedades',
+      }),
       schema: { params: spaceParams, body: activitySeenInputSchema, response: { 204: answers.noContent } },
     },
     async (request, reply) => {
@@ -54,6 +64,11 @@ export async function activityRoutes(api: App, deps: RouteDeps): Promise<void> {
     {
       config: {
         doc: {
+          operationId: 'streamSpaceEvents',
+          summary: 'Las novedades de un espacio en vivo (Server-Sent Events)',
+          description:
+            'El token de acceso va en `Authorization` o, para el `EventSource` de los navegadores, en `access_token`. Con `Last-Event-ID` (o `lastEventId`) llegan primero todas las novedades posteriores.',
+          tag: 'Novedades',
           errors: ['SPACE_NOT_FOUND', 'STREAM_LIMIT_REACHED'],
           eventStream:
             'Server-Sent Events: each activity row as `id: <seq>`, `event: activity`, `data: <ActivityItem>`, a comment line every 25 s. With `Last-Event-ID` (or `lastEventId`), every later row comes first. Ends when the session ends, the caller leaves the space or the token expires.',
