@@ -329,8 +329,15 @@ export const accountPreferencesInputSchema = body({
 
 // Query parameters and headers
 
+// The export writes each movement's day as the person's screens show it, in the zone the app names; the history
+// orders each day's movements by that same day.
+export const DEFAULT_EXPORT_TIME_ZONE = 'America/Lima';
+
+const timeZoneQuery = timeZone('la zona horaria').default(DEFAULT_EXPORT_TIME_ZONE);
+
 export const movementPageQuerySchema = z.object(
   {
+    timeZone: timeZoneQuery,
     limit: text('el límite')
       .regex(/^(?:[1-9]\d?|100)$/, 'El límite debe ser un número entero entre 1 y 100.')
       .transform(Number)
@@ -390,14 +397,11 @@ export const summaryQuerySchema = z.object(
   { error: objectError('la consulta') },
 );
 
-// The export writes each movement's day as the person's screens show it, in the zone the app names.
-export const DEFAULT_EXPORT_TIME_ZONE = 'America/Lima';
-
 /** The export holds each movement at its current version, or with `versions=all` every version of it. */
 export const exportQuerySchema = z.object(
   {
     versions: oneOf(['current', 'all'] as const, 'las versiones').optional(),
-    timeZone: timeZone('la zona horaria').default(DEFAULT_EXPORT_TIME_ZONE),
+    timeZone: timeZoneQuery,
   },
   { error: objectError('la consulta') },
 );
