@@ -342,6 +342,27 @@ describe('the activity feed', () => {
     await call(a.base, 'DELETE', `${at}/invitations/${invitation.body.id!}`, { token: space.token });
     // Revoking again changes nothing, and says nothing.
     await call(a.base, 'DELETE', `${at}/invitations/${invitation.body.id!}`, { token: space.token });
+    const source = await call(a.base, 'POST', `${at}/money-sources`, {
+      token: space.token,
+      key: randomUUID(),
+      body: { name: 'Alcancía', type: 'CASH' },
+    });
+    const sourceAt = `${at}/money-sources/${source.body.id!}`;
+    const renamed = await call(a.base, 'PATCH', sourceAt, {
+      token: space.token,
+      key: randomUUID(),
+      body: { name: 'Chanchito', type: 'CASH' },
+    });
+    expect(renamed.status).toBe(200);
+    expect((await call(a.base, 'POST', `${sourceAt}/archive`, { token: space.token, key: randomUUID() })).status).toBe(
+      200,
+    );
+    const plan = await call(a.base, 'POST', `${at}/cuota-plans`, {
+      token: space.token,
+      key: randomUUID(),
+      body: { name: 'Cuota mensual', frequency: 'MONTHLY', firstDueOn: '2030-01-05', amount: '50.00' },
+    });
+    expect(plan.status, JSON.stringify(plan.body)).toBe(201);
 
     const texts: string[] = [];
     let before: number | null | undefined;
@@ -354,6 +375,10 @@ describe('the activity feed', () => {
       before = page.body.nextBefore as number | null;
     } while (before);
     expect(texts).toEqual([
+      'Creó la cuota Cuota mensual',
+      'Archivó la fuente Chanchito',
+      'Corrigió la fuente Chanchito',
+      'Creó la fuente Alcancía',
       'Revocó una invitación',
       'Creó una invitación',
       'Anuló el aporte de S/ 60.00: Cuota de mayo',

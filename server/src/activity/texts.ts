@@ -36,7 +36,11 @@ export const MEMBER_TEXTS = {
 } as const;
 
 export const removedText = (name: string) => `Quitó a ${name} del espacio`;
-export const sourceCreatedText = (name: string) => `Creó la fuente ${name}`;
+export const SOURCE_TEXTS = {
+  MONEY_SOURCE_CREATED: (name: string) => `Creó la fuente ${name}`,
+  MONEY_SOURCE_UPDATED: (name: string) => `Corrigió la fuente ${name}`,
+  MONEY_SOURCE_ARCHIVED: (name: string) => `Archivó la fuente ${name}`,
+};
 export const CUOTA_TEXTS = {
   CUOTA_PLAN_CREATED: (name: string) => `Creó la cuota ${name}`,
   CUOTA_PLAN_UPDATED: (name: string) => `Cambió la cuota ${name}`,
