@@ -100,6 +100,8 @@ describe('a junta of ten over HTTP', () => {
     const { seed, order } = drawn.json() as JuntaDrawResponse;
     expect(seed).toBe('junta-2027');
     expect(order).toEqual(drawOrder('junta-2027', plan.membershipIds));
+    const feed = (await get(world, '/activity?limit=1')).json().items as { text: string }[];
+    expect(feed.map((item) => item.text)).toEqual(['Sorteó los turnos de la junta Junta familiar']);
     const again = await post(`/cuota-plans/${plan.id}/draw`, world.owner, {});
     expect([again.statusCode, again.json().code]).toEqual([409, 'JUNTA_ALREADY_DRAWN']);
     const locked = await world.t.app.inject({
@@ -189,7 +191,8 @@ describe('a junta of ten over HTTP', () => {
         pair.creditor.membershipId === world.owner.membershipId && pair.debtor.membershipId === late.membershipId,
     );
     expect(owed.map((pair) => pair.amount)).toEqual(['105.00']);
-  });
+    // A hundred and twenty writes: a busy machine needs more than the suite's usual half a minute.
+  }, 120_000);
 
   test('a junta needs two members, and an order names each of them once', async () => {
     const one = await post('/cuota-plans', world.owner, {

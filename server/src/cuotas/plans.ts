@@ -164,7 +164,7 @@ async function defaultCategory(q: Queryable, spaceId: string): Promise<string> {
   return rows[0].id;
 }
 
-function planActivity(tx: Queryable, space: SpaceView, kind: keyof typeof CUOTA_TEXTS, plan: CuotaPlan) {
+export function planActivity(tx: Queryable, space: SpaceView, kind: keyof typeof CUOTA_TEXTS, plan: CuotaPlan) {
   return appendActivity(tx, space.spaceId, {
     kind,
     actorMembershipId: space.caller.membershipId,

@@ -14,7 +14,16 @@ import {
 } from '@zelu/contract';
 import type { Queryable } from '../db.js';
 import { badRequest } from '../errors.js';
-import { cuotaError, juntaRounds, requireAdmin, requirePlan, standings, type StoredPlan } from '../cuotas/plans.js';
+import {
+  cuotaError,
+  juntaRounds,
+  planActivity,
+  requireAdmin,
+  requirePlan,
+  standings,
+  toPlanRecord,
+  type StoredPlan,
+} from '../cuotas/plans.js';
 import { periodDueOn, spansBetween, todayIn } from '../cuotas/schedule.js';
 import { reconcileObligations } from '../money/debts.js';
 import { createMovement } from '../money/ledger.js';
@@ -61,6 +70,7 @@ export async function drawTurns(
   const used = seed ?? newDrawSeed();
   const order = drawOrder(used, members(plan));
   await storeOrder(tx, plan, order, used);
+  await planActivity(tx, space, 'JUNTA_TURNS_DRAWN', toPlanRecord(plan));
   return { seed: used, order };
 }
 
@@ -79,6 +89,7 @@ export async function chooseTurns(
   if (given.length !== expected.length || given.some((id, i) => id !== expected[i]))
     throw cuotaError('JUNTA_ORDER_INVALID');
   await storeOrder(tx, plan, order, null);
+  await planActivity(tx, space, 'JUNTA_TURNS_CHOSEN', toPlanRecord(plan));
   return requirePlan(tx, space, planId);
 }
 
