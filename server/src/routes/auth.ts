@@ -22,6 +22,7 @@ import {
 } from '../auth/recovery.js';
 import { revokeSession, rotateRefreshToken } from '../auth/sessions.js';
 import { hashToken } from '../auth/tokens.js';
+import { retryingTransaction } from '../db.js';
 import * as answers from './answers.js';
 import type { App, RouteDeps } from './deps.js';
 import { authenticate } from './guard.js';
@@ -181,7 +182,7 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
 
   api.post('/auth/logout', { schema: { response: done } }, async (request, reply) => {
     const { sessionId } = await authenticate(request, deps);
-    await revokeSession(deps.db, sessionId, 'LOGOUT');
+    await retryingTransaction(deps.db, (tx) => revokeSession(tx, sessionId, 'LOGOUT'));
     return reply.status(204).send(null);
   });
 }
