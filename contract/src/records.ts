@@ -268,6 +268,9 @@ export type CategoriesResponse = { categories: Category[] };
 export type ReimbursementsResponse = { currency: CurrencyCode; pairs: Reimbursement[] };
 export type MovementResponse = { movement: Movement };
 
+/** An edit as the app sends it: always on the version its form was opened on (`versionNumber`). */
+export type MovementEdit<Input> = Input & { baseVersion: number };
+
 /** A movement as it stood at one of its versions, and who saved that version and when. */
 export type MovementVersion = Movement & {
   recordedBy: MemberRef;

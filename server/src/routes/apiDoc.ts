@@ -13,8 +13,8 @@ import type { App } from './deps.js';
 export type RouteDoc = {
   /** Error codes this route answers with beyond the generic ones (validation, sign-in, idempotency, 500). */
   errors?: readonly ServerErrorCode[];
-  /** A money write: runs once per `Idempotency-Key`. */
-  idempotent?: boolean;
+  /** Runs once per `Idempotency-Key`: required by money writes, 'optional' where a create may be sent without. */
+  idempotent?: boolean | 'optional';
   /** Answers without a bearer token. */
   isPublic?: boolean;
 };
@@ -110,7 +110,8 @@ function transform(input: TransformInput) {
     url,
     schema: {
       ...transformed,
-      ...(doc.idempotent && { headers: idempotencyHeader }),
+      ...(doc.idempotent === true && { headers: idempotencyHeader }),
+      ...(doc.idempotent === 'optional' && { headers: { ...idempotencyHeader, required: [] } }),
       security: doc.isPublic ? [] : [{ bearerAuth: [] }],
       response: { ...described((transformed.response ?? {}) as Record<string, object>), ...errorAnswers(codes) },
     } as FastifySchema,

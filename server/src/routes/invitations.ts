@@ -1,11 +1,16 @@
 import {
   acceptInvitation,
   createInvitation,
+  keyedInvitationToken,
   listInvitations,
   previewInvitation,
   revokeInvitation,
 } from '../invitations/invitations.js';
+import type { Invitation } from '@zelu/contract';
+import { newOpaqueToken } from '../auth/tokens.js';
+import { readIdempotencyKey } from '../idempotency/idempotency.js';
 import * as answers from './answers.js';
+import { optionallyKeyedWrite } from './keyedWrite.js';
 import type { App, RouteDeps } from './deps.js';
 import { authenticate } from './guard.js';
 import { spaceParams, invitationParams, tokenParams } from './params.js';
@@ -35,10 +40,23 @@ export async function invitationsRoutes(api: App, deps: RouteDeps): Promise<void
 
   api.post(
     '/spaces/:spaceId/invitations',
-    { config: ownersOnly, schema: { params: spaceParams, response: { 201: answers.createdInvitation } } },
+    {
+      config: {
+        doc: { ...ownersOnly.doc, errors: [...ownersOnly.doc.errors, 'SPACE_ARCHIVED'], idempotent: 'optional' },
+      },
+      schema: { params: spaceParams, response: { 201: answers.createdInvitation } },
+    },
     async (request, reply) => {
       const { userId } = await authenticate(request, deps);
-      return reply.status(201).send(await createInvitation(deps, request.params.spaceId, userId));
+      const { spaceId } = request.params;
+      // The kept answer holds no token: a repetition derives the same one again from its key.
+      const header = request.headers['idempotency-key'];
+      const token =
+        header === undefined ? newOpaqueToken() : keyedInvitationToken(deps.config, userId, readIdempotencyKey(header));
+      const answer = await optionallyKeyedWrite(deps, request, userId, 201, (tx) =>
+        createInvitation(tx, deps.config, { spaceId, userId, token }),
+      );
+      return reply.status(201).send({ ...(answer.body as Invitation), token });
     },
   );
 

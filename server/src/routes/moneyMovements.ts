@@ -3,6 +3,7 @@ import {
   expenseInputSchema,
   MONEY_OPERATION_COLLECTIONS,
   moneyOperationInputSchemas,
+  movementEditSchemas,
   movementPageQuerySchema,
   settlementInputSchema,
   type MovementType,
@@ -38,6 +39,7 @@ const WRITE_ERRORS: ServerErrorCode[] = [
   'INSUFFICIENT_MONEY_SOURCE_BALANCE',
 ];
 const CHANGE_ERRORS: ServerErrorCode[] = ['MOVEMENT_NOT_FOUND', 'MOVEMENT_VOIDED', 'MOVEMENT_ACCESS_DENIED'];
+const EDIT_ERRORS: ServerErrorCode[] = [...CHANGE_ERRORS, 'MOVEMENT_CHANGED'];
 const ONE_MOVEMENT: ServerErrorCode[] = ['SPACE_NOT_FOUND', 'MOVEMENT_NOT_FOUND'];
 
 /** History, one movement, and every movement write. */
@@ -94,8 +96,8 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
     api.patch(
       `/spaces/:spaceId/movements/:movementId/${edit}`,
       {
-        config: { doc: { idempotent: true, errors: [...WRITE_ERRORS, ...CHANGE_ERRORS, ...errors] } },
-        schema: { params: movementParams, body: schema, response: { 200: answers.movementAnswer } },
+        config: { doc: { idempotent: true, errors: [...WRITE_ERRORS, ...EDIT_ERRORS, ...errors] } },
+        schema: { params: movementParams, body: movementEditSchemas[type], response: { 200: answers.movementAnswer } },
       },
       (request, reply) =>
         moneyWrite(deps, request, reply, { spaceId: request.params.spaceId, statusCode: 200 }, async (tx, space) => {

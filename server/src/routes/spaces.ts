@@ -4,6 +4,7 @@ import * as answers from './answers.js';
 import { inSpace } from './apiDoc.js';
 import type { App, RouteDeps } from './deps.js';
 import { authenticate } from './guard.js';
+import { optionallyKeyedWrite } from './keyedWrite.js';
 import { spaceParams } from './params.js';
 
 export async function spacesRoutes(api: App, deps: RouteDeps): Promise<void> {
@@ -14,10 +15,16 @@ export async function spacesRoutes(api: App, deps: RouteDeps): Promise<void> {
 
   api.post(
     '/spaces',
-    { schema: { body: createSpaceInputSchema, response: { 201: answers.space } } },
+    {
+      config: { doc: { idempotent: 'optional' } },
+      schema: { body: createSpaceInputSchema, response: { 201: answers.space } },
+    },
     async (request, reply) => {
       const { userId } = await authenticate(request, deps);
-      return reply.status(201).send(await createSpace(deps.db, userId, request.body));
+      const answer = await optionallyKeyedWrite(deps, request, userId, 201, (tx) =>
+        createSpace(tx, userId, request.body),
+      );
+      return reply.status(201).send(answer.body as never);
     },
   );
 

@@ -1,5 +1,5 @@
 import type { Category, CategoryKind, CreateSpaceInput, Space, SpaceMember } from '@zelu/contract';
-import type { Database, Queryable } from '../db.js';
+import type { Queryable } from '../db.js';
 import { requireActiveMember, spaceNotFound } from './access.js';
 
 export const DEFAULT_CATEGORIES: Record<CategoryKind, readonly string[]> = {
@@ -31,24 +31,22 @@ export async function getSpace(q: Queryable, spaceId: string, userId: string): P
   return space;
 }
 
-/** A new space with the caller as its owner and the default categories; no money source yet. */
-export async function createSpace(db: Database, userId: string, input: CreateSpaceInput): Promise<Space> {
-  return db.transaction(async (tx) => {
-    const { rows } = await tx.query<{ id: string }>(
-      'INSERT INTO spaces (name, currency_code, created_by) VALUES ($1, $2, $3) RETURNING id',
-      [input.name, input.currencyCode, userId],
-    );
-    const spaceId = rows[0]!.id;
-    await tx.query("INSERT INTO memberships (space_id, user_id, role) VALUES ($1, $2, 'OWNER')", [spaceId, userId]);
-    const kinds = Object.entries(DEFAULT_CATEGORIES).flatMap(([kind, names]) => names.map(() => kind));
-    const names = Object.values(DEFAULT_CATEGORIES).flat();
-    await tx.query(
-      `INSERT INTO categories (space_id, kind, name, position)
-       SELECT $1, kind, name, position::int FROM unnest($2::text[], $3::text[]) WITH ORDINALITY AS c (kind, name, position)`,
-      [spaceId, kinds, names],
-    );
-    return getSpace(tx, spaceId, userId);
-  });
+/** In the caller's transaction: a new space with the caller as its owner and the default categories, no source yet. */
+export async function createSpace(tx: Queryable, userId: string, input: CreateSpaceInput): Promise<Space> {
+  const { rows } = await tx.query<{ id: string }>(
+    'INSERT INTO spaces (name, currency_code, created_by) VALUES ($1, $2, $3) RETURNING id',
+    [input.name, input.currencyCode, userId],
+  );
+  const spaceId = rows[0]!.id;
+  await tx.query("INSERT INTO memberships (space_id, user_id, role) VALUES ($1, $2, 'OWNER')", [spaceId, userId]);
+  const kinds = Object.entries(DEFAULT_CATEGORIES).flatMap(([kind, names]) => names.map(() => kind));
+  const names = Object.values(DEFAULT_CATEGORIES).flat();
+  await tx.query(
+    `INSERT INTO categories (space_id, kind, name, position)
+     SELECT $1, kind, name, position::int FROM unnest($2::text[], $3::text[]) WITH ORDINALITY AS c (kind, name, position)`,
+    [spaceId, kinds, names],
+  );
+  return getSpace(tx, spaceId, userId);
 }
 
 export async function listMembers(q: Queryable, spaceId: string, userId: string): Promise<SpaceMember[]> {
