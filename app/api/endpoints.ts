@@ -159,10 +159,11 @@ export const moneyApi = {
     edit?: { movementId: string; baseVersion: number },
   ) =>
     edit
-      ? patch<MovementResponse>(`${movementPath(spaceId, edit.movementId)}/operations/${operation}`, idempotencyKey, {
-          ...input,
-          baseVersion: edit.baseVersion,
-        })
+      ? patch<MovementResponse>(
+          `${movementPath(spaceId, edit.movementId)}/operations/${operation.toLowerCase()}`,
+          idempotencyKey,
+          { ...input, baseVersion: edit.baseVersion },
+        )
       : post<MovementResponse>(
           `${spacePath(spaceId)}/movements/${MONEY_OPERATION_COLLECTIONS[operation]}`,
           input,

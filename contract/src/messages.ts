@@ -35,6 +35,8 @@ export const ACCOUNT_ERROR_MESSAGES = {
   AUTH_RESET_TOKEN_INVALID: 'El enlace para crear una contraseña nueva ya no es válido. Pide uno nuevo.',
   AUTH_VERIFICATION_TOKEN_INVALID:
     'El enlace para verificar tu correo ya no es válido. Pide uno nuevo desde tu cuenta.',
+  AUTH_EMAIL_ALREADY_VERIFIED: 'Tu correo ya está verificado.',
+  AUTH_SESSION_PASSWORD_CHANGED: 'Tu sesión se cerró porque la contraseña de tu cuenta cambió.',
   AUTH_CURRENT_PASSWORD_INVALID: 'La contraseña actual no es correcta.',
   AUTH_PASSWORD_TOO_SHORT: 'La contraseña debe tener al menos 8 caracteres.',
   AUTH_RATE_LIMITED: 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.',
@@ -44,4 +46,13 @@ export const ACCOUNT_ERROR_MESSAGES = {
 export const AVAILABILITY_ERROR_MESSAGES = {
   SERVICE_UNAVAILABLE: 'Zelu no está disponible en este momento. Inténtalo de nuevo en unos segundos.',
   EXPORT_RATE_LIMITED: 'Ya hay demasiadas exportaciones en curso. Espera unos segundos e inténtalo de nuevo.',
+} as const satisfies Partial<Record<ServerErrorCode, string>>;
+
+/** The Spanish texts of the refusals of cuota plans and of contributions that name one. */
+export const CUOTA_ERROR_MESSAGES = {
+  CUOTA_PLAN_NOT_FOUND: 'La cuota no existe en este espacio.',
+  CUOTA_PLAN_ENDED: 'Esta cuota ya terminó y no puede modificarse.',
+  CUOTA_SCHEDULE_LOCKED:
+    'La frecuencia, la primera fecha y la zona horaria no cambian una vez que empezó el primer periodo. Termina esta cuota y crea otra.',
+  CUOTA_PERIOD_INVALID: 'Esta cuota no corresponde a ese periodo.',
 } as const satisfies Partial<Record<ServerErrorCode, string>>;

@@ -1,3 +1,4 @@
+import type { CuotaRef } from './cuotas';
 import type { Money } from './money';
 
 /** ISO 8601 text, such as "2025-03-07T12:00:00.000Z". */
@@ -99,12 +100,23 @@ export type Invitation = {
   createdAt: Timestamp;
   /** The server sets the lifetime; the app says what this says. */
   expiresAt: Timestamp;
+  /** Who made the link. */
+  createdByName: string;
+  /** Who joined with it; null while nobody has. */
+  usedByName: string | null;
 };
 
 /** The answer of creating an invitation: the only time its secret travels. */
 export type CreatedInvitation = Invitation & {
   token: string;
 };
+
+/** What a link is, told to anyone holding it before they sign in. A dead link names nothing. */
+export const DEAD_INVITATION_LINK_STATES = ['USED', 'REVOKED', 'EXPIRED', 'ARCHIVED', 'NOT_FOUND'] as const;
+export type DeadInvitationLinkState = (typeof DEAD_INVITATION_LINK_STATES)[number];
+
+export type InvitationLinkStatus =
+  { state: 'VALID'; spaceName: string; inviterName: string } | { state: DeadInvitationLinkState };
 
 export type InvitationPreview = {
   space: NamedRef;
@@ -203,6 +215,8 @@ type MovementBase = {
 export type ContributionMovement = MovementBase & {
   type: 'CONTRIBUTION';
   attributedTo: MemberRef;
+  /** The cuota period it pays, when it pays one. */
+  cuota?: CuotaRef & { planName: string };
 };
 
 export type ExpenseMovement = MovementBase & {

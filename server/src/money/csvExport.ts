@@ -28,6 +28,8 @@ const HEADER = [
   'Versión',
 ];
 const SAVED = 'Guardada';
+// Columns added later go last, so spreadsheets built on the earlier ones keep working.
+const CUOTA = 'Cuota';
 
 /** A text a spreadsheet would run as a formula, kept as text. */
 const asText = (value: string) => (/^[=+\-@\t\r]/.test(value) ? `'${value}` : value);
@@ -106,6 +108,7 @@ export function csvRow(movement: Movement, timeZone: string, extra: string[] = [
     movement.status === 'VOIDED' ? 'Anulado' : 'Activo',
     String(movement.versionNumber),
     ...extra,
+    movement.type === 'CONTRIBUTION' && movement.cuota ? `${movement.cuota.planName} · ${movement.cuota.dueOn}` : '',
   ]);
 }
 
@@ -169,7 +172,7 @@ export async function* exportMovementsCsv(
   space: SpaceView,
   options: ExportOptions,
 ): AsyncGenerator<string> {
-  yield BOM + line(options.allVersions ? [...HEADER, SAVED] : HEADER);
+  yield BOM + line(options.allVersions ? [...HEADER, SAVED, CUOTA] : [...HEADER, CUOTA]);
   const snapshot = await takeSnapshot(q, space);
   const pageSize = options.pageSize ?? PAGE;
   for (let start = 0; start < snapshot.ids.length; start += pageSize) {

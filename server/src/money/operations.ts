@@ -1,5 +1,6 @@
 /** Contributions and the money operations: transfers, withdrawals and refunds. */
 import type { ContributionInput, RefundInput, TransferInput, WithdrawalInput } from '@zelu/contract';
+import { checkCuotaRef } from '../cuotas/plans.js';
 import type { Queryable } from '../db.js';
 import { ledgerError } from './errors.js';
 import { instant, minor, readReferences } from './lookups.js';
@@ -19,6 +20,7 @@ export async function buildContribution(
   references.requireSource(input.moneySourceId);
   requireActive(space, input.attributedToMembershipId);
   references.requireCategory(input.categoryId, 'INCOME');
+  if (input.cuota) await checkCuotaRef(tx, space, input.cuota, input.attributedToMembershipId);
   return {
     ...EMPTY_VERSION,
     amount: minor(input.amount),
@@ -27,6 +29,8 @@ export async function buildContribution(
     categoryId: input.categoryId,
     moneySourceId: input.moneySourceId,
     attributedToMembershipId: input.attributedToMembershipId,
+    cuotaPlanId: input.cuota?.planId ?? null,
+    cuotaDueOn: input.cuota?.dueOn ?? null,
   };
 }
 

@@ -4,7 +4,16 @@
  */
 import {
   CATEGORY_KINDS,
+  CUOTA_FREQUENCIES,
+  CUOTA_PLAN_STATUSES,
+  CUOTA_STATUSES,
+  type AccountPreferences,
+  type CuotaPeriodsResponse,
+  type CuotaPlan,
+  type CuotaPlansResponse,
+  type MyCuotasResponse,
   CURRENCY_CODES,
+  DEAD_INVITATION_LINK_STATES,
   FUNDING_SOURCES,
   INVITATION_STATUSES,
   MEMBERSHIP_STATUSES,
@@ -17,6 +26,7 @@ import {
   type Category,
   type CreatedInvitation,
   type Invitation,
+  type InvitationLinkStatus,
   type InvitationPreview,
   type MemberRef,
   type MoneySource,
@@ -35,6 +45,8 @@ import { z } from 'zod';
 const money = z.string().regex(MONEY_PATTERN).meta({ id: 'Money', description: 'Hundredths as text: "730.00".' });
 const timestamp = z.iso.datetime().meta({ id: 'Timestamp' });
 const currency = z.enum(CURRENCY_CODES);
+
+const calendarDay = z.iso.date().meta({ id: 'CalendarDay', description: 'A calendar day: "2027-01-05".' });
 
 const named = z.object({ id: z.string(), name: z.string() }).meta({ id: 'NamedRef' });
 const memberRef: z.ZodType<MemberRef> = z
@@ -78,19 +90,27 @@ const member: z.ZodType<SpaceMember> = z
   })
   .meta({ id: 'SpaceMember' });
 
-const invitation: z.ZodType<Invitation> = z
-  .object({ id: z.string(), status: z.enum(INVITATION_STATUSES), createdAt: timestamp, expiresAt: timestamp })
-  .meta({ id: 'Invitation' });
+const invitationFields = {
+  id: z.string(),
+  status: z.enum(INVITATION_STATUSES),
+  createdAt: timestamp,
+  expiresAt: timestamp,
+  createdByName: z.string().meta({ description: 'Who made the link.' }),
+  usedByName: z.string().nullable().meta({ description: 'Who joined with the link; null while nobody has.' }),
+};
+
+const invitation: z.ZodType<Invitation> = z.object(invitationFields).meta({ id: 'Invitation' });
 
 export const createdInvitation: z.ZodType<CreatedInvitation> = z
-  .object({
-    id: z.string(),
-    status: z.enum(INVITATION_STATUSES),
-    createdAt: timestamp,
-    expiresAt: timestamp,
-    token: z.string(),
-  })
+  .object({ ...invitationFields, token: z.string() })
   .meta({ id: 'CreatedInvitation' });
+
+export const invitationLinkStatus: z.ZodType<InvitationLinkStatus> = z
+  .discriminatedUnion('state', [
+    z.object({ state: z.literal('VALID'), spaceName: z.string(), inviterName: z.string() }),
+    z.object({ state: z.enum(DEAD_INVITATION_LINK_STATES) }),
+  ])
+  .meta({ id: 'InvitationLinkStatus' });
 
 export const invitationPreview: z.ZodType<InvitationPreview> = z
   .object({ space: named, alreadyMember: z.boolean() })
@@ -160,7 +180,12 @@ const movementBase = {
 
 const movement: z.ZodType<Movement> = z
   .discriminatedUnion('type', [
-    z.object({ ...movementBase, type: z.literal('CONTRIBUTION'), attributedTo: memberRef }),
+    z.object({
+      ...movementBase,
+      type: z.literal('CONTRIBUTION'),
+      attributedTo: memberRef,
+      cuota: z.object({ planId: z.string(), planName: z.string(), dueOn: calendarDay }).optional(),
+    }),
     z.object({
       ...movementBase,
       type: z.literal('EXPENSE'),
@@ -244,6 +269,77 @@ export const summary: z.ZodType<SpaceSummary> = z
 export const noContent = z.null().meta({ description: 'No content.' });
 
 export const csvFile = {
-  description: 'The movements as CSV (UTF-8 with a byte order mark).',
+  description: 'Los movimientos en CSV (UTF-8 con marca de orden de bytes).',
+  headers: {
+    'Content-Disposition': {
+      type: 'string',
+      description: 'Siempre `attachment; filename="zelu-movimientos.csv"`.',
+    },
+  },
   content: { 'text/csv': { schema: z.string() } },
 };
+
+export const cuotaPlan: z.ZodType<CuotaPlan> = z
+  .object({
+    id: z.string(),
+    name: z.string(),
+    amount: money,
+    frequency: z.enum(CUOTA_FREQUENCIES),
+    firstDueOn: calendarDay,
+    timeZone: z.string(),
+    membershipIds: z.array(z.string()),
+    moneySourceId: z.string().nullable(),
+    categoryId: z.string(),
+    remindDaysBefore: z.int().min(0).max(7),
+    status: z.enum(CUOTA_PLAN_STATUSES),
+    endedAfter: calendarDay.nullable(),
+    createdAt: timestamp,
+  })
+  .meta({ id: 'CuotaPlan' });
+
+export const cuotaPlans: z.ZodType<CuotaPlansResponse> = z.object({ plans: z.array(cuotaPlan) });
+
+const cuotaStatus = z.enum(CUOTA_STATUSES);
+
+export const cuotaPeriods: z.ZodType<CuotaPeriodsResponse> = z.object({
+  periods: z.array(
+    z
+      .object({
+        dueOn: calendarDay,
+        startsOn: calendarDay,
+        amountPerMember: money,
+        expected: money,
+        received: money,
+        members: z.array(z.object({ membershipId: z.string(), expected: money, paid: money, status: cuotaStatus })),
+      })
+      .meta({ id: 'CuotaPeriod', description: 'Newest first.' }),
+  ),
+});
+
+export const myCuotas: z.ZodType<MyCuotasResponse> = z.object({
+  cuotas: z.array(
+    z
+      .object({
+        planId: z.string(),
+        planName: z.string(),
+        frequency: z.enum(CUOTA_FREQUENCIES),
+        moneySourceId: z.string().nullable(),
+        categoryId: z.string(),
+        period: z.object({
+          dueOn: calendarDay,
+          paidCount: z.int(),
+          memberCount: z.int(),
+          received: money,
+          expected: money,
+        }),
+        mine: z
+          .object({ dueOn: calendarDay, status: cuotaStatus, expected: money, paid: money, left: money })
+          .nullable(),
+      })
+      .meta({ id: 'MyCuota' }),
+  ),
+});
+
+export const accountPreferences: z.ZodType<AccountPreferences> = z
+  .object({ cuotaReminders: z.boolean() })
+  .meta({ id: 'AccountPreferences' });

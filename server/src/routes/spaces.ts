@@ -8,15 +8,38 @@ import { optionallyKeyedWrite } from './keyedWrite.js';
 import { spaceParams } from './params.js';
 
 export async function spacesRoutes(api: App, deps: RouteDeps): Promise<void> {
-  api.get('/spaces', { schema: { response: { 200: answers.spaces } } }, async (request) => {
-    const { userId } = await authenticate(request, deps);
-    return { spaces: await listSpaces(deps.db, userId) };
-  });
+  api.get(
+    '/spaces',
+    {
+      config: {
+        doc: {
+          operationId: 'listSpaces',
+          summary: 'Los espacios de los que quien llama es integrante',
+          tag: 'Espacios',
+        },
+      },
+      schema: { response: { 200: answers.spaces } },
+    },
+    async (request) => {
+      const { userId } = await authenticate(request, deps);
+      return { spaces: await listSpaces(deps.db, userId) };
+    },
+  );
 
   api.post(
     '/spaces',
     {
-      config: { doc: { idempotent: 'optional' } },
+      config: {
+        doc: {
+          operationId: 'createSpace',
+          summary: 'Crear un espacio',
+          description:
+            'Quien lo crea queda como `OWNER`. El espacio nace con sus categorías y sin fuentes de dinero. ' +
+            'Con `Idempotency-Key`, repetirla con la misma clave y el mismo cuerpo responde el mismo espacio.',
+          tag: 'Espacios',
+          idempotent: 'optional',
+        },
+      },
       schema: { body: createSpaceInputSchema, response: { 201: answers.space } },
     },
     async (request, reply) => {
@@ -30,7 +53,10 @@ export async function spacesRoutes(api: App, deps: RouteDeps): Promise<void> {
 
   api.get(
     '/spaces/:spaceId',
-    { config: inSpace, schema: { params: spaceParams, response: { 200: answers.space } } },
+    {
+      config: inSpace({ operationId: 'getSpace', summary: 'Un espacio', tag: 'Espacios' }),
+      schema: { params: spaceParams, response: { 200: answers.space } },
+    },
     async (request) => {
       const { userId } = await authenticate(request, deps);
       return getSpace(deps.db, request.params.spaceId, userId);
@@ -39,7 +65,10 @@ export async function spacesRoutes(api: App, deps: RouteDeps): Promise<void> {
 
   api.get(
     '/spaces/:spaceId/members',
-    { config: inSpace, schema: { params: spaceParams, response: { 200: answers.members } } },
+    {
+      config: inSpace({ operationId: 'listMembers', summary: 'Los integrantes de un espacio', tag: 'Espacios' }),
+      schema: { params: spaceParams, response: { 200: answers.members } },
+    },
     async (request) => {
       const { userId } = await authenticate(request, deps);
       return { members: await listMembers(deps.db, request.params.spaceId, userId) };
@@ -49,7 +78,7 @@ export async function spacesRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.get(
     '/spaces/:spaceId/categories',
     {
-      config: inSpace,
+      config: inSpace({ operationId: 'listCategories', summary: 'Las categorías de un tipo', tag: 'Espacios' }),
       schema: { params: spaceParams, querystring: categoriesQuerySchema, response: { 200: answers.categories } },
     },
     async (request) => {
