@@ -83,6 +83,16 @@ export type SpaceMember = {
   joinedAt: Timestamp;
 };
 
+/** Shown once after an account was taken back: the spaces it administers and who is in each. */
+export type OwnershipNotice = {
+  confirmedAt: Timestamp;
+  spaces: {
+    id: string;
+    name: string;
+    members: { membershipId: string; displayName: string; role: SpaceRole }[];
+  }[];
+};
+
 export type MemberRef = {
   membershipId: string;
   displayName: string;

@@ -14,6 +14,7 @@ import { conflict, DomainError, unauthorized } from '../errors.js';
 import type { GoogleIdentity } from './google.js';
 import { checkPassword, hashPassword } from './passwords.js';
 import { retireAccountTokens } from './accountTokens.js';
+import { confirmOwnership } from './ownership.js';
 import { invalidCredentials, openSession, revokeUserSessions, type CheckedAccount } from './sessions.js';
 
 type Deps = { config: Config; db: Database };
@@ -84,6 +85,7 @@ async function takeOverUnverified(
     if (!account) return undefined;
     await retireAccountTokens(tx, account.userId);
     await revokeUserSessions(tx, account.userId, 'GOOGLE_TAKEOVER');
+    await confirmOwnership(tx, account.userId);
     return account;
   });
 }

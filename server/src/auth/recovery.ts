@@ -7,6 +7,7 @@ import type { MailDelivery } from '../mail/mailer.js';
 import { emailVerificationMail, passwordResetMail } from '../mail/messages.js';
 import { requireValidPassword } from './accounts.js';
 import { consumeAccountToken, issueAccountToken, retireAccountTokens } from './accountTokens.js';
+import { confirmOwnership } from './ownership.js';
 import { checkPassword, hashPassword } from './passwords.js';
 import { insertSession, revokeUserSessions, sessionPair, type CheckedAccount } from './sessions.js';
 import { hashToken, OPAQUE_TOKEN_PATTERN, type AccessClaims } from './tokens.js';
@@ -52,14 +53,18 @@ export async function resetPassword(deps: Deps, token: string, password: string)
   const reset = await retryingTransaction(deps.db, async (tx) => {
     const used = await consumeAccountToken(tx, token, 'PASSWORD_RESET');
     if (!used) return null;
-    const { rows } = await tx.query<CheckedAccount>(
-      `UPDATE users SET password_hash = $2, credentials_version = credentials_version + 1,
-         email_verified_at = CASE WHEN email = $3 THEN coalesce(email_verified_at, now()) ELSE email_verified_at END
-       WHERE id = $1 RETURNING id AS "userId", credentials_version AS "credentialsVersion"`,
+    // `takenBack`: the link proved an address nobody had proven, so whoever registered it may not be its owner.
+    const { rows } = await tx.query<CheckedAccount & { takenBack: boolean }>(
+      `UPDATE users u SET password_hash = $2, credentials_version = u.credentials_version + 1,
+         email_verified_at = CASE WHEN u.email = $3 THEN coalesce(u.email_verified_at, now()) ELSE u.email_verified_at END
+       FROM users before WHERE u.id = $1 AND before.id = u.id
+       RETURNING u.id AS "userId", u.credentials_version AS "credentialsVersion",
+         before.email_verified_at IS NULL AND u.email = $3 AS "takenBack"`,
       [used.userId, passwordHash, used.email],
     );
     await retireAccountTokens(tx, used.userId, 'PASSWORD_RESET');
     await revokeUserSessions(tx, used.userId, 'PASSWORD_RESET');
+    if (rows[0]!.takenBack) await confirmOwnership(tx, used.userId);
     // The fresh session opens in the same transaction, on the version this reset left.
     const opened = await insertSession(tx, rows[0]!, deps.config.refreshTokenTtlSeconds);
     return { userId: used.userId, opened: opened! };
