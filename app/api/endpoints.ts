@@ -1,6 +1,7 @@
 import { MONEY_OPERATION_COLLECTIONS } from '@zelu/contract/records';
 import type {
   MovementEdit,
+  OwnershipNotice,
   Balances,
   CategoriesResponse,
   CategoryKind,
@@ -83,6 +84,8 @@ export const authApi = {
   verifyEmail: (token: string) =>
     apiClient.request<void>('/api/v1/auth/email/verify', { method: 'POST', body: { token }, ...unauthenticated }),
   resendVerification: () => post<void>('/api/v1/auth/email/verification'),
+  ownershipNotice: () => apiClient.request<{ notice: OwnershipNotice | null }>('/api/v1/auth/ownership-notice'),
+  dismissOwnershipNotice: () => post<void>('/api/v1/auth/ownership-notice/seen'),
 };
 
 export const spacesApi = {
@@ -90,6 +93,8 @@ export const spacesApi = {
   get: (spaceId: string) => apiClient.request<Space>(spacePath(spaceId)),
   create: (idempotencyKey: string, input: CreateSpaceInput) =>
     post<Space>('/api/v1/spaces', input, keyed(idempotencyKey)),
+  removeMember: (spaceId: string, membershipId: string) =>
+    apiClient.request<void>(`${spacePath(spaceId)}/members/${segment(membershipId)}`, { method: 'DELETE' }),
   listMembers: (spaceId: string) => apiClient.request<MembersResponse>(`${spacePath(spaceId)}/members`),
 };
 

@@ -7,6 +7,10 @@ export const spaceKeys = {
   members: (spaceId: string) => ['spaces', spaceId, 'members'] as const,
 };
 
+export const accountKeys = {
+  ownershipNotice: ['account', 'ownership-notice'] as const,
+};
+
 export const invitationKeys = {
   list: (spaceId: string) => ['spaces', spaceId, 'invitations'] as const,
   preview: (token: string) => ['invitations', 'preview', token] as const,

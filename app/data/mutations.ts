@@ -12,11 +12,11 @@ import type {
   SettlementInput,
 } from '@zelu/contract/client';
 
-import { invitationsApi, moneyApi, spacesApi } from '@/api/endpoints';
+import { authApi, invitationsApi, moneyApi, spacesApi } from '@/api/endpoints';
 import { isStaleMoneyRefusal } from '@/api/errors';
 import { deviceTimeZone } from '@/money/formDates';
 import { newIdempotencyKey } from './idempotencyKey';
-import { invitationKeys, moneyKeys, spaceKeys } from './keys';
+import { accountKeys, invitationKeys, moneyKeys, spaceKeys } from './keys';
 
 // A fetch already running for an overlapping key is joined rather than cancelled and sent again.
 const invalidate = (cache: QueryClient, queryKey: QueryKey) =>
@@ -95,6 +95,23 @@ export function useCreateInvitationMutation(spaceId: string) {
   return useMutation({
     mutationFn: () => invitationsApi.create(spaceId, newIdempotencyKey()),
     onSuccess: () => invalidate(cache, invitationKeys.list(spaceId)),
+  });
+}
+
+/** An admin takes someone out of the space; everything of the space is read again (members, balances, debts). */
+export function useRemoveMemberMutation(spaceId: string) {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: (membershipId: string) => spacesApi.removeMember(spaceId, membershipId),
+    onSuccess: () => invalidate(cache, spaceKeys.detail(spaceId)),
+  });
+}
+
+export function useDismissOwnershipNoticeMutation() {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: () => authApi.dismissOwnershipNotice(),
+    onSuccess: () => cache.setQueryData(accountKeys.ownershipNotice, { notice: null }),
   });
 }
 

@@ -11,6 +11,7 @@ import {
   typography,
   ZeluAvatar,
   ZeluBadge,
+  ZeluButton,
   ZeluCard,
   ZeluIcon,
   ZeluSectionHeader,
@@ -30,6 +31,10 @@ type SpaceTabContentProps = {
   invitations: InvitationsState | undefined;
   account: AccountPanelProps | undefined;
   onInvite: () => void;
+  /** Only for owners: takes an active member who is not an admin out of the space. */
+  onRemoveMember?: (member: SpaceMember) => void;
+  /** The membership being removed, while its request is under way. */
+  removingId?: string;
 };
 
 /** What a member has contributed over time; "0.00" without an entry. */
@@ -37,7 +42,16 @@ export function historicalAmount(balances: SpaceTabContentProps['balances'], mem
   return balances.historicalContributions.find((entry) => entry.membershipId === membershipId)?.amount ?? '0.00';
 }
 
-export function SpaceTabContent({ space, members, balances, invitations, account, onInvite }: SpaceTabContentProps) {
+export function SpaceTabContent({
+  space,
+  members,
+  balances,
+  invitations,
+  account,
+  onInvite,
+  onRemoveMember,
+  removingId,
+}: SpaceTabContentProps) {
   const isOwner = space.role === 'OWNER';
   return (
     <View style={styles.content}>
@@ -81,12 +95,26 @@ export function SpaceTabContent({ space, members, balances, invitations, account
                         <ZeluBadge label="Admin" tone="yours" />
                       </View>
                     ) : null}
+                    {member.status === 'INACTIVE' ? (
+                      <View>
+                        <ZeluBadge label="Ya no participa" />
+                      </View>
+                    ) : null}
                   </View>
                   <Text style={styles.contributedLabel}>Aportó históricamente</Text>
                   <Text style={styles.contributed}>
                     {formatMoney(balances.currency, historicalAmount(balances, member.id))}
                   </Text>
                 </View>
+                {isOwner && onRemoveMember && member.role !== 'OWNER' && member.status === 'ACTIVE' ? (
+                  <ZeluButton
+                    label="Quitar"
+                    accessibilityLabel={`Quitar a ${member.displayName} del espacio`}
+                    variant="tertiary"
+                    loading={removingId === member.id}
+                    onPress={() => onRemoveMember(member)}
+                  />
+                ) : null}
               </View>
             </Fragment>
           ))}
