@@ -5,16 +5,27 @@
  */
 import type { OwnershipNotice } from '@zelu/contract';
 import type { Database, Queryable } from '../db.js';
+import { appendActivity } from '../activity/activity.js';
+import { INVITATION_TEXTS } from '../activity/texts.js';
 
 const ADMINISTERED = `SELECT space_id FROM memberships WHERE user_id = $1 AND role = 'OWNER' AND status = 'ACTIVE'`;
 
 /** In the takeover's transaction: revokes every unused invitation of those spaces and keeps the notice. */
 export async function confirmOwnership(tx: Queryable, userId: string): Promise<void> {
-  await tx.query(
+  const revoked = await tx.query<{ id: string; spaceId: string }>(
     `UPDATE invitations SET revoked_at = now()
-     WHERE used_at IS NULL AND revoked_at IS NULL AND space_id IN (${ADMINISTERED})`,
+     WHERE used_at IS NULL AND revoked_at IS NULL AND space_id IN (${ADMINISTERED})
+     RETURNING id, space_id AS "spaceId"`,
     [userId],
   );
+  for (const invitation of revoked.rows.sort((a, b) => (a.spaceId < b.spaceId ? -1 : a.spaceId > b.spaceId ? 1 : 0))) {
+    await appendActivity(tx, invitation.spaceId, {
+      kind: 'INVITATION_REVOKED',
+      actorMembershipId: null,
+      text: INVITATION_TEXTS.INVITATION_REVOKED,
+      refs: { invitationId: invitation.id },
+    });
+  }
   await tx.query(
     `INSERT INTO ownership_notices (user_id) SELECT $1 WHERE EXISTS (${ADMINISTERED})
      ON CONFLICT (user_id) DO UPDATE SET confirmed_at = now(), seen_at = NULL`,

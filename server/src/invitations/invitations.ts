@@ -9,7 +9,10 @@ import type { Config } from '../config.js';
 import type { Database, Queryable } from '../db.js';
 import { conflict, forbidden, gone, notFound } from '../errors.js';
 import { hashToken, OPAQUE_TOKEN_PATTERN } from '../auth/tokens.js';
+import { appendActivity } from '../activity/activity.js';
+import { INVITATION_TEXTS } from '../activity/texts.js';
 import { requireActiveMember } from '../spaces/access.js';
+import { joinedActivity } from '../spaces/spaces.js';
 
 const invitationNotFound = () => notFound('INVITATION_NOT_FOUND', 'La invitación no existe.');
 const alreadyUsed = () => gone('INVITATION_ALREADY_USED', 'La invitación ya fue utilizada.');
@@ -74,7 +77,19 @@ export async function createInvitation(
        (SELECT u.display_name FROM users u WHERE u.id = $5) AS "createdByName", NULL AS "usedByName"`,
     [spaceId, hashToken(token), owner.membershipId, config.invitationTtlSeconds, userId],
   );
-  return toInvitation(rows[0]!);
+  const invitation = toInvitation(rows[0]!);
+  await invitationActivity(q, spaceId, owner.membershipId, 'INVITATION_CREATED', invitation.id);
+  return invitation;
+}
+
+function invitationActivity(
+  tx: Queryable,
+  spaceId: string,
+  actorMembershipId: string,
+  kind: keyof typeof INVITATION_TEXTS,
+  invitationId: string,
+) {
+  return appendActivity(tx, spaceId, { kind, actorMembershipId, text: INVITATION_TEXTS[kind], refs: { invitationId } });
 }
 
 /** Newest first, never with their tokens. */
@@ -95,15 +110,20 @@ export async function revokeInvitation(
   invitationId: string,
   userId: string,
 ): Promise<void> {
-  await requireOwner(db, spaceId, userId);
-  const { rows } = await db.query<{ used: boolean }>(
-    `UPDATE invitations SET revoked_at = coalesce(revoked_at, CASE WHEN used_at IS NULL THEN now() END)
-     WHERE id = $1 AND space_id = $2 RETURNING used_at IS NOT NULL AS used`,
-    [invitationId, spaceId],
-  );
-  const row = rows[0];
-  if (!row) throw invitationNotFound();
-  if (row.used) throw alreadyUsed();
+  await db.transaction(async (tx) => {
+    const owner = await requireOwner(tx, spaceId, userId);
+    const { rows } = await tx.query<{ used: boolean; revoked: boolean }>(
+      `SELECT used_at IS NOT NULL AS used, revoked_at IS NOT NULL AS revoked FROM invitations
+       WHERE id = $1 AND space_id = $2 FOR UPDATE`,
+      [invitationId, spaceId],
+    );
+    const row = rows[0];
+    if (!row) throw invitationNotFound();
+    if (row.used) throw alreadyUsed();
+    if (row.revoked) return;
+    await tx.query('UPDATE invitations SET revoked_at = now() WHERE id = $1', [invitationId]);
+    await invitationActivity(tx, spaceId, owner.membershipId, 'INVITATION_REVOKED', invitationId);
+  });
 }
 
 /**
@@ -186,10 +206,12 @@ export async function acceptInvitation(db: Database, token: string, userId: stri
        RETURNING id`,
       [target.spaceId, userId],
     );
+    const membershipId = rows[0]!.id;
     await tx.query('UPDATE invitations SET used_at = now(), used_by_membership_id = $2 WHERE id = $1', [
       target.id,
-      rows[0]!.id,
+      membershipId,
     ]);
+    await joinedActivity(tx, target.spaceId, userId, membershipId, 'MEMBER_JOINED');
     return preview(target, false);
   });
 }
