@@ -8,11 +8,15 @@ export * from './limits';
 export * from './days';
 export * from './codes';
 export * from './messages';
+export * from './cuotas';
 export type {
+  AccountPreferencesInput,
   CategoriesQuery,
   ChangePasswordInput,
   ContributionInput,
   CreateSpaceInput,
+  CuotaPlanInput,
+  CuotaPlanPatch,
   ExpenseInput,
   ExportQuery,
   ForgotPasswordInput,
