@@ -9,6 +9,7 @@ export * from './days';
 export * from './codes';
 export * from './messages';
 export * from './cuotas';
+export * from './activity';
 export type {
   AccountPreferencesInput,
   CategoriesQuery,

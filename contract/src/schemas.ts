@@ -329,8 +329,15 @@ export const accountPreferencesInputSchema = body({
 
 // Query parameters and headers
 
+// The export writes each movement's day as the person's screens show it, in the zone the app names; the history
+// orders each day's movements by that same day.
+export const DEFAULT_EXPORT_TIME_ZONE = 'America/Lima';
+
+const timeZoneQuery = timeZone('la zona horaria').default(DEFAULT_EXPORT_TIME_ZONE);
+
 export const movementPageQuerySchema = z.object(
   {
+    timeZone: timeZoneQuery,
     limit: text('el límite')
       .regex(/^(?:[1-9]\d?|100)$/, 'El límite debe ser un número entero entre 1 y 100.')
       .transform(Number)
@@ -338,6 +345,40 @@ export const movementPageQuerySchema = z.object(
       // Sent as the text of a whole number; described as one, so that a client types it as a number.
       .meta({ type: 'integer', minimum: 1, maximum: 100, default: 20, pattern: undefined }),
     cursor: id('el cursor', 256).optional(),
+  },
+  { error: objectError('la consulta') },
+);
+
+const SEQ_PATTERN = /^[1-9]\d{0,15}$/;
+const seqText = (label: string) =>
+  boundedText(label, 16).regex(SEQ_PATTERN, `${capitalized(label)} debe ser un número entero positivo.`);
+
+/** A page of a space's activity, newest first: the rows numbered below `before`. */
+export const activityPageQuerySchema = z.object(
+  {
+    limit: text('el límite')
+      .regex(/^(?:[1-9]\d?|100)$/, 'El límite debe ser un número entero entre 1 y 100.')
+      .transform(Number)
+      .default(20),
+    before: seqText('el cursor').transform(Number).optional(),
+  },
+  { error: objectError('la consulta') },
+);
+
+/** The last activity row the person has seen in the space. */
+export const activitySeenInputSchema = body({
+  seq: z
+    .number({ error: typeError('el número', 'un número') })
+    .int('El número debe ser un entero.')
+    .min(0, 'El número no puede ser negativo.')
+    .max(Number.MAX_SAFE_INTEGER, 'El número es demasiado grande.'),
+});
+
+/** Where a stream resumes, and the token for clients that cannot send headers (the browser's EventSource). */
+export const eventStreamQuerySchema = z.object(
+  {
+    access_token: boundedText('el token', 4096).optional(),
+    lastEventId: seqText('el último evento').transform(Number).optional(),
   },
   { error: objectError('la consulta') },
 );
@@ -356,14 +397,11 @@ export const summaryQuerySchema = z.object(
   { error: objectError('la consulta') },
 );
 
-// The export writes each movement's day as the person's screens show it, in the zone the app names.
-export const DEFAULT_EXPORT_TIME_ZONE = 'America/Lima';
-
 /** The export holds each movement at its current version, or with `versions=all` every version of it. */
 export const exportQuerySchema = z.object(
   {
     versions: oneOf(['current', 'all'] as const, 'las versiones').optional(),
-    timeZone: timeZone('la zona horaria').default(DEFAULT_EXPORT_TIME_ZONE),
+    timeZone: timeZoneQuery,
   },
   { error: objectError('la consulta') },
 );
@@ -399,6 +437,8 @@ export type CuotaPlanPatch = z.infer<typeof cuotaPlanPatchSchema>;
 export type CuotaPeriodsQuery = z.infer<typeof cuotaPeriodsQuerySchema>;
 export type AccountPreferencesInput = z.infer<typeof accountPreferencesInputSchema>;
 export type MovementPageQuery = z.infer<typeof movementPageQuerySchema>;
+export type ActivityPageQuery = z.infer<typeof activityPageQuerySchema>;
+export type ActivitySeenInput = z.infer<typeof activitySeenInputSchema>;
 export type CategoriesQuery = z.infer<typeof categoriesQuerySchema>;
 export type SummaryQuery = z.infer<typeof summaryQuerySchema>;
 export type ExportQuery = z.input<typeof exportQuerySchema>;

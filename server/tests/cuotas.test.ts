@@ -176,9 +176,10 @@ describe('periods and contributions', () => {
       headers: authHeader(world.owner.token),
     });
     const lines = csv.body.split('\r\n');
-    expect(lines[0]!.split(',').at(-1)).toBe('Cuota');
-    expect(lines.filter((line) => line.endsWith(`,Cuota semanal · ${next}`))).toHaveLength(1);
-    expect(lines.filter((line) => line.endsWith(`,Cuota semanal · ${dueOn}`))).toHaveLength(1);
+    // Cuota came after the first columns, before the merchant and the refunded expense.
+    expect(lines[0]!.split(',').slice(-3)).toEqual(['Cuota', 'Comercio', 'Gasto devuelto']);
+    expect(lines.filter((line) => line.endsWith(`,Cuota semanal · ${next},,`))).toHaveLength(1);
+    expect(lines.filter((line) => line.endsWith(`,Cuota semanal · ${dueOn},,`))).toHaveLength(1);
   });
 
   test('a contribution naming a period the plan does not owe is 422 CUOTA_PERIOD_INVALID and writes nothing', async () => {

@@ -12,10 +12,12 @@ export async function buildContribution(
   tx: Queryable,
   space: SpaceView,
   input: ContributionInput,
+  previous: VersionData | null,
 ): Promise<VersionData> {
   const references = await readReferences(tx, space, {
     sourceIds: [input.moneySourceId],
     categoryId: input.categoryId,
+    previous,
   });
   references.requireSource(input.moneySourceId);
   requireActive(space, input.attributedToMembershipId);
@@ -44,7 +46,7 @@ async function operationVersion(
   previous: VersionData | null,
 ): Promise<VersionData> {
   const destination = 'destinationMoneySourceId' in input ? input.destinationMoneySourceId : undefined;
-  const references = await readReferences(tx, space, { sourceIds: [input.moneySourceId, destination] });
+  const references = await readReferences(tx, space, { sourceIds: [input.moneySourceId, destination], previous });
   references.requireSource(input.moneySourceId);
   if (destination) references.requireSource(destination);
   if (input.executorMembershipId) requireActive(space, input.executorMembershipId);
