@@ -7,10 +7,6 @@ export const spaceKeys = {
   members: (spaceId: string) => ['spaces', spaceId, 'members'] as const,
 };
 
-export const accountKeys = {
-  ownershipNotice: ['account', 'ownership-notice'] as const,
-};
-
 export const invitationKeys = {
   list: (spaceId: string) => ['spaces', spaceId, 'invitations'] as const,
   preview: (token: string) => ['invitations', 'preview', token] as const,
@@ -27,4 +23,16 @@ export const moneyKeys = {
   // Under the movement's key, so whatever refreshes the movement refreshes its versions too.
   versions: (spaceId: string, movementId: string) => ['spaces', spaceId, 'movements', movementId, 'versions'] as const,
   summary: (spaceId: string, month: string | undefined) => ['spaces', spaceId, 'summary', month ?? 'all'] as const,
+};
+
+export const cuotaKeys = {
+  all: (spaceId: string) => ['spaces', spaceId, 'cuotas'] as const,
+  plans: (spaceId: string) => ['spaces', spaceId, 'cuotas', 'plans'] as const,
+  mine: (spaceId: string) => ['spaces', spaceId, 'cuotas', 'mine'] as const,
+  periods: (spaceId: string, planId: string) => ['spaces', spaceId, 'cuotas', 'periods', planId] as const,
+};
+
+export const accountKeys = {
+  preferences: ['account', 'preferences'] as const,
+  ownershipNotice: ['account', 'ownership-notice'] as const,
 };

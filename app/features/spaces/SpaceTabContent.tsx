@@ -1,5 +1,5 @@
 import type { Balances, Space, SpaceMember } from '@zelu/contract/client';
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -30,6 +30,8 @@ type SpaceTabContentProps = {
   /** Only for owners. */
   invitations: InvitationsState | undefined;
   account: AccountPanelProps | undefined;
+  /** The space's cuota plans, under its members. */
+  cuotas?: ReactNode;
   onInvite: () => void;
   /** Only for owners: takes an active member who is not an admin out of the space. */
   onRemoveMember?: (member: SpaceMember) => void;
@@ -48,6 +50,7 @@ export function SpaceTabContent({
   balances,
   invitations,
   account,
+  cuotas,
   onInvite,
   onRemoveMember,
   removingId,
@@ -120,6 +123,8 @@ export function SpaceTabContent({
           ))}
         </ZeluCard>
       </View>
+
+      {cuotas}
 
       {isOwner && invitations ? <InvitationsPanel state={invitations} onCreateLink={onInvite} /> : null}
 

@@ -152,7 +152,7 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
           config: { doc },
           schema: {
             params: movementParams,
-            body: movementEditSchemas[type],
+            body: movementEditSchemas[type as keyof typeof movementEditSchemas],
             response: { 200: answers.movementAnswer },
           },
         },
@@ -182,7 +182,7 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
   writable({
     type: 'CONTRIBUTION',
     schema: contributionInputSchema,
-    errors: ['CUOTA_PERIOD_INVALID'],
+    errors: ['CUOTA_PERIOD_INVALID', 'JUNTA_COVER_LOCKED'],
     collection: 'contributions',
     edit: 'contribution',
     noun: 'Contribution',
@@ -274,6 +274,7 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
             'INSUFFICIENT_MONEY_SOURCE_BALANCE',
             'REFUND_EXCEEDS_EXPENSE',
             'SETTLEMENT_HISTORY_CONFLICT',
+            'JUNTA_PAYOUT_NOT_LAST',
           ],
         },
       },

@@ -4,8 +4,10 @@ import { useBalancesQuery, useInvitationsQuery, useMembersQuery, useSpaceQuery }
 import type { SpaceMember } from '@zelu/contract/client';
 
 import { getVisibleError } from '@/api/errors';
+import { useCuotaPlansQuery } from '@/data/cuotas';
 import { useRemoveMemberMutation } from '@/data/mutations';
 import { AppScreen, StateScreen, useZeluToast } from '@/design';
+import { CuotaPlansPanel, type CuotaPlansState } from '@/features/cuotas/CuotaPlansPanel';
 import { useAccountPanel } from '@/features/account/useAccountPanel';
 import type { InvitationsState } from '@/features/spaces/InvitationsPanel';
 import { SpaceTabContent } from '@/features/spaces/SpaceTabContent';
@@ -24,6 +26,7 @@ export default function SpaceTab() {
   const remove = useRemoveMemberMutation(requestId);
   const toast = useZeluToast();
   const required = [space, members, balances];
+  const plans = useCuotaPlansQuery(requestId);
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (spaceId === '') return <Redirect href="/home" />;
@@ -63,6 +66,11 @@ export default function SpaceTab() {
     });
   };
 
+  let plansState: CuotaPlansState;
+  if (plans.data) plansState = { kind: 'ready', plans: plans.data.plans };
+  else if (plans.isError) plansState = { kind: 'failed', onRetry: () => void plans.refetch() };
+  else plansState = { kind: 'loading' };
+
   return (
     <AppScreen>
       <SpaceTabContent
@@ -71,6 +79,17 @@ export default function SpaceTab() {
         balances={balances.data}
         invitations={invitationsState}
         account={account}
+        cuotas={
+          <CuotaPlansPanel
+            state={plansState}
+            currency={space.data.currencyCode}
+            isOwner={isOwner}
+            onOpenPlan={(planId) =>
+              router.push({ pathname: '/spaces/[spaceId]/cuotas/[planId]', params: { spaceId, planId } })
+            }
+            onNewPlan={() => router.push({ pathname: '/spaces/[spaceId]/cuotas/new', params: { spaceId } })}
+          />
+        }
         onInvite={() => router.push({ pathname: '/spaces/[spaceId]/invite', params: { spaceId } })}
         onRemoveMember={(member) => void removeMember(member)}
         removingId={remove.isPending ? remove.variables : undefined}

@@ -169,6 +169,7 @@ export default function EditMovementScreen() {
             submitting={updateContribution.isPending}
             serverError={formError(updateContribution.error, 'No pudimos editar el aporte.', getVisibleError)}
             onSubmit={onlineOnly((input) => updateContribution.mutate(onBase(input), saved))}
+            cuota={movement.cuota && { ...movement.cuota, label: movement.cuota.planName }}
           />
         );
       default:
