@@ -69,6 +69,7 @@ function haproxyInFront(port: number, servers: Record<string, number>) {
     join(dir, 'haproxy.cfg'),
     [
       'global',
+      '  nbthread 1',
       `  stats socket ${socket} mode 600 level admin`,
       'defaults',
       '  mode tcp',
