@@ -373,6 +373,11 @@ const unsent = [...new Set([...inDatabase.keys(), ...throughApi.keys()])].filter
   (description) => !planned.has(description) || !sent.has(description),
 ).length;
 
+// A server process that died (an unhandled error of a database connection, say) is replaced, but it must not die.
+const workerExits = lab.hosts.app
+  .flatMap((_, n) => readFileSync(join(LAB_DIR, `app${n + 1}`, 'server.log'), 'utf8').split('\n'))
+  .filter((line) => line.includes('a worker exited')).length;
+
 const summary = {
   run,
   writes: WRITES,
@@ -383,6 +388,7 @@ const summary = {
   unsent,
   serverErrors500: serverErrors.length,
   balanceFaults: balanceFaults.length,
+  workerExits,
   retriedWrites: writes.filter((write) => (write.outcome?.attempts ?? 0) > 1).length,
   brokenConnections: writes.reduce((sum, write) => sum + (write.outcome?.broken ?? 0), 0),
   statuses: Object.fromEntries([...statuses].sort()),
@@ -396,6 +402,7 @@ const failures = [
   summary.duplicated > 0 && `${summary.duplicated} writes recorded more than once`,
   summary.unsent > 0 && `${summary.unsent} writes recorded that were never sent`,
   summary.serverErrors500 > 0 && `${summary.serverErrors500} answers 500: ${serverErrors.slice(0, 3).join(' | ')}`,
+  summary.workerExits > 0 && `${summary.workerExits} server processes exited`,
   ...balanceFaults,
   ...faults.filter((fault) => fault.resumeSeconds === undefined).map((fault) => `no write after fault (${fault.name})`),
 ].filter((failure): failure is string => typeof failure === 'string');
@@ -408,6 +415,7 @@ const rows: [string, string | number][] = [
   ['recorded but never sent', summary.unsent],
   ['answers 500', summary.serverErrors500],
   ['balances ≠ journal', summary.balanceFaults],
+  ['server processes exited', summary.workerExits],
   ['writes retried', summary.retriedWrites],
   ...faults.map((fault): [string, string] => [
     `resume after (${fault.name}) ${fault.what}`,
