@@ -11,6 +11,8 @@ import type {
   CuotaPlanResponse,
   CuotaPlansResponse,
   MyCuotasResponse,
+  JuntaDrawResponse,
+  JuntaView,
   CategoriesResponse,
   CategoryKind,
   ChangePasswordInput,
@@ -211,4 +213,16 @@ export const cuotasApi = {
   listPeriods: (spaceId: string, planId: string) =>
     apiClient.request<CuotaPeriodsResponse>(`${planPath(spaceId, planId)}/periods`),
   mine: (spaceId: string) => apiClient.request<MyCuotasResponse>(`${spacePath(spaceId)}/cuotas/mine`),
+};
+
+const roundPath = (spaceId: string, planId: string, dueOn: string) =>
+  `${planPath(spaceId, planId)}/periods/${segment(dueOn)}`;
+
+export const juntasApi = {
+  read: (spaceId: string, planId: string) => apiClient.request<JuntaView>(`${planPath(spaceId, planId)}/junta`),
+  draw: (spaceId: string, planId: string) => post<JuntaDrawResponse>(`${planPath(spaceId, planId)}/draw`, {}),
+  payOut: (spaceId: string, planId: string, dueOn: string, idempotencyKey: string, moneySourceId: string) =>
+    post<MovementResponse>(`${roundPath(spaceId, planId, dueOn)}/payout`, { moneySourceId }, keyed(idempotencyKey)),
+  cover: (spaceId: string, planId: string, dueOn: string, idempotencyKey: string, membershipId: string) =>
+    post<MovementResponse>(`${roundPath(spaceId, planId, dueOn)}/cover`, { membershipId }, keyed(idempotencyKey)),
 };

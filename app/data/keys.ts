@@ -30,6 +30,7 @@ export const cuotaKeys = {
   plans: (spaceId: string) => ['spaces', spaceId, 'cuotas', 'plans'] as const,
   mine: (spaceId: string) => ['spaces', spaceId, 'cuotas', 'mine'] as const,
   periods: (spaceId: string, planId: string) => ['spaces', spaceId, 'cuotas', 'periods', planId] as const,
+  junta: (spaceId: string, planId: string) => ['spaces', spaceId, 'cuotas', 'junta', planId] as const,
 };
 
 export const accountKeys = {

@@ -15,6 +15,7 @@ import {
   ZeluSectionHeader,
 } from '@/design';
 import { formatMoney } from '@/money/money';
+import { RECEIVED_TEXT } from '@/features/juntas/juntaText';
 import { FREQUENCY_LABELS, paidCountText, paidOfText, periodTitle, STATUS_LABELS, STATUS_TONES } from './cuotaText';
 
 type CuotaPlanContentProps = {
@@ -27,6 +28,10 @@ type CuotaPlanContentProps = {
   isEnding: boolean;
   endError?: string;
   onRecordPayment: (membershipId: string, period: CuotaPeriod) => void;
+  /** A junta: who already received the pot, and the admin's cover of a late member's cuota. */
+  receivedIds?: ReadonlySet<string>;
+  viewerMembershipId?: string;
+  onCover?: (membershipId: string, period: CuotaPeriod) => void;
   onEdit: () => void;
   onEnd: () => void;
 };
@@ -69,8 +74,24 @@ export function CuotaPlanContent(props: CuotaPlanContentProps) {
                         {name}
                       </Text>
                       <Text style={styles.amount}>{paidOfText(currency, member.paid, member.expected)}</Text>
-                      <ZeluBadge label={STATUS_LABELS[member.status]} tone={STATUS_TONES[member.status]} />
+                      <View style={styles.badges}>
+                        <ZeluBadge label={STATUS_LABELS[member.status]} tone={STATUS_TONES[member.status]} />
+                        {member.status !== 'PAID' && props.receivedIds?.has(member.membershipId) ? (
+                          <ZeluBadge label={RECEIVED_TEXT} tone="yours" />
+                        ) : null}
+                      </View>
                     </View>
+                    {isAdmin &&
+                    props.onCover &&
+                    (member.status === 'LATE' || member.status === 'PARTIAL') &&
+                    member.membershipId !== props.viewerMembershipId ? (
+                      <ZeluButton
+                        variant="tertiary"
+                        label="Cubrir cuota"
+                        accessibilityLabel={`Cubrir la cuota de ${name}`}
+                        onPress={() => props.onCover?.(member.membershipId, current)}
+                      />
+                    ) : null}
                     {isAdmin && member.status !== 'PAID' ? (
                       <ZeluButton
                         variant="tertiary"
@@ -132,6 +153,7 @@ const styles = StyleSheet.create({
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
   rowText: { flex: 1, gap: spacing.xxs },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   name: { ...typography.label, color: colors.textPrimary },
   amount: { ...typography.bodySmall, color: colors.textSecondary },
   muted: { ...typography.bodySmall, color: colors.textSecondary },

@@ -1,4 +1,11 @@
-import type { Category, CuotaFrequency, CuotaPlanInput, MoneySource, SpaceMember } from '@zelu/contract/client';
+import type {
+  Category,
+  CuotaFrequency,
+  CuotaPlanInput,
+  CuotaPlanKind,
+  MoneySource,
+  SpaceMember,
+} from '@zelu/contract/client';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +15,7 @@ import { ChipChoices } from '@/features/movements/inputs/ChipChoices';
 import { LimitedTextInput } from '@/features/movements/inputs/LimitedTextInput';
 import { ZeluMoneyInput } from '@/features/movements/inputs/ZeluMoneyInput';
 import { FieldRow } from '@/features/movements/inputs/FieldRow';
+import { KIND_CHOICES } from '@/features/juntas/juntaText';
 import { FREQUENCY_LABELS } from './cuotaText';
 import { checkPlan, NAME_MAX_LENGTH, REMINDER_DAYS, type CuotaPlanFields } from './cuotaPlanRules';
 
@@ -58,8 +66,19 @@ export function CuotaPlanForm(props: CuotaPlanFormProps) {
     props.onSubmit(checked.input);
   };
 
+  const isJunta = fields.kind === 'JUNTA';
   return (
     <View style={styles.form}>
+      {props.isEdit ? null : (
+        <ChipChoices
+          label="Tipo"
+          hint={KIND_CHOICES.find((choice) => choice.value === fields.kind)?.hint}
+          choices={KIND_CHOICES.map((choice) => ({ id: choice.value, label: choice.label }))}
+          value={fields.kind}
+          onChange={(value) => set('kind')(value as CuotaPlanKind)}
+          disabled={submitting}
+        />
+      )}
       {props.isEdit ? (
         <ZeluInfoBanner text="Los cambios de monto e integrantes valen desde el próximo periodo; los anteriores quedan como estaban." />
       ) : null}
@@ -115,15 +134,30 @@ export function CuotaPlanForm(props: CuotaPlanFormProps) {
         </View>
       </FieldRow>
       <ChipChoices
-        label="¿Dónde ingresa el dinero?"
+        label={isJunta ? '¿Dónde se junta el pozo?' : '¿Dónde ingresa el dinero?'}
         choices={[
-          { id: NO_SOURCE, label: 'Lo elige quien paga' },
+          ...(isJunta ? [] : [{ id: NO_SOURCE, label: 'Lo elige quien paga' }]),
           ...sources.map((source) => ({ id: source.id, label: source.name })),
         ]}
         value={fields.moneySourceId === '' ? NO_SOURCE : fields.moneySourceId}
         onChange={(id) => set('moneySourceId')(id === NO_SOURCE ? '' : id)}
         disabled={submitting}
       />
+      {isJunta ? (
+        <View>
+          <ZeluMoneyInput
+            label="Recargo por cuota cubierta (opcional)"
+            accessibilityLabel="Recargo por cuota cubierta"
+            currency={props.currencyCode}
+            editable={!submitting}
+            value={fields.lateFee}
+            onChangeText={set('lateFee')}
+          />
+          <Text style={styles.hint}>
+            Si un administrador cubre la cuota de alguien atrasado, esa persona le debe la cuota más este recargo.
+          </Text>
+        </View>
+      ) : null}
       <ChipChoices
         label="Categoría"
         choices={categories.map((category) => ({ id: category.id, label: category.name }))}

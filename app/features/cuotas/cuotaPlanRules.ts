@@ -4,11 +4,12 @@ import {
   isStorableText,
   type CuotaFrequency,
   type CuotaPlan,
+  type CuotaPlanKind,
   type CuotaPlanInput,
 } from '@zelu/contract/client';
 
 import { dateTextMessage } from '@/money/formDates';
-import { canonicalizeMoneyInput } from '@/money/money';
+import { canonicalizeMoneyInput, canonicalizeNonNegativeMoneyInput } from '@/money/money';
 import { UNSTORABLE_TEXT_MESSAGE } from '@/features/storableText';
 
 export const NAME_MAX_LENGTH = 80;
@@ -16,6 +17,7 @@ export const REMINDER_DAYS = [0, 1, 2, 3, 5, 7] as const;
 
 /** What the form holds, as typed. */
 export type CuotaPlanFields = {
+  kind: CuotaPlanKind;
   name: string;
   amount: string;
   frequency: CuotaFrequency;
@@ -25,6 +27,8 @@ export type CuotaPlanFields = {
   moneySourceId: string;
   categoryId: string;
   remindDaysBefore: number;
+  /** A junta's charge on a cuota an admin covers; empty for none. */
+  lateFee: string;
 };
 
 export function newPlanFields(input: {
@@ -33,6 +37,7 @@ export function newPlanFields(input: {
   categoryId: string;
 }): CuotaPlanFields {
   return {
+    kind: 'POOL',
     name: DEFAULT_CUOTA_NAME,
     amount: '',
     frequency: 'MONTHLY',
@@ -41,11 +46,13 @@ export function newPlanFields(input: {
     moneySourceId: '',
     categoryId: input.categoryId,
     remindDaysBefore: 2,
+    lateFee: '',
   };
 }
 
 export function planFields(plan: CuotaPlan): CuotaPlanFields {
   return {
+    kind: plan.kind,
     name: plan.name,
     amount: plan.amount,
     frequency: plan.frequency,
@@ -54,6 +61,7 @@ export function planFields(plan: CuotaPlan): CuotaPlanFields {
     moneySourceId: plan.moneySourceId ?? '',
     categoryId: plan.categoryId,
     remindDaysBefore: plan.remindDaysBefore,
+    lateFee: plan.lateFee === '0.00' ? '' : plan.lateFee,
   };
 }
 
@@ -70,6 +78,12 @@ export function checkPlan(fields: CuotaPlanFields): { input: CuotaPlanInput } | 
   const dateMessage = dateTextMessage(fields.firstDueOn);
   if (dateMessage) return { message: dateMessage };
   if (fields.membershipIds.length === 0) return { message: 'Elige al menos una persona que pague la cuota.' };
+  const isJunta = fields.kind === 'JUNTA';
+  if (isJunta && fields.membershipIds.length < 2) return { message: 'Una junta necesita al menos dos integrantes.' };
+  // The pot is paid out from one place: a junta needs its source.
+  if (isJunta && fields.moneySourceId === '') return { message: 'Elige la fuente donde se junta el pozo.' };
+  const lateFee = fields.lateFee.trim() === '' ? '0.00' : canonicalizeNonNegativeMoneyInput(fields.lateFee);
+  if (lateFee === undefined) return { message: 'Ingresa un recargo de cero o más, con hasta dos decimales.' };
   if (fields.categoryId === '') return { message: 'Elige la categoría de los pagos.' };
   return {
     input: {
@@ -81,6 +95,7 @@ export function checkPlan(fields: CuotaPlanFields): { input: CuotaPlanInput } | 
       ...(fields.moneySourceId !== '' && { moneySourceId: fields.moneySourceId }),
       categoryId: fields.categoryId,
       remindDaysBefore: fields.remindDaysBefore,
+      ...(isJunta && { kind: 'JUNTA' as const, lateFee }),
     },
   };
 }

@@ -17,7 +17,6 @@ import {
   CHOSEN_ORDER_TEXT,
   DRAW_CHECK_TEXT,
   positionLines,
-  RECEIVED_TEXT,
   ROUND_STATE_LABELS,
   ROUND_STATE_TONES,
   roundTitle,
@@ -131,8 +130,6 @@ export function JuntaPanel(props: JuntaPanelProps) {
 export const receivedIds = (junta: JuntaView): ReadonlySet<string> =>
   new Set(junta.positions.filter((position) => position.hasReceived).map((position) => position.membershipId));
 
-export { RECEIVED_TEXT };
-
 const styles = StyleSheet.create({
   content: { gap: spacing.lg },
   mine: { gap: spacing.xxs },
@@ -143,5 +140,5 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, gap: spacing.xxs },
   name: { ...typography.label, color: colors.textPrimary },
   muted: { ...typography.bodySmall, color: colors.textSecondary },
-  seed: { ...typography.bodySmall, color: colors.textPrimary, wordBreak: 'break-all' } as const,
+  seed: { ...typography.bodySmall, color: colors.textPrimary },
 });

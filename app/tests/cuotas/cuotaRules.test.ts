@@ -11,6 +11,8 @@ const VALID: CuotaPlanFields = {
   moneySourceId: '',
   categoryId: 'cat-aporte',
   remindDaysBefore: 2,
+  kind: 'POOL',
+  lateFee: '',
 };
 
 describe('the plan form', () => {
@@ -29,6 +31,12 @@ describe('the plan form', () => {
     expect(checkPlan({ ...VALID, moneySourceId: 'src' })).toMatchObject({ input: { moneySourceId: 'src' } });
   });
 
+  test('a junta carries its kind and late fee, "0.00" when left empty', () => {
+    const junta = { ...VALID, kind: 'JUNTA' as const, moneySourceId: 'src' };
+    expect(checkPlan({ ...junta, lateFee: '5' })).toMatchObject({ input: { kind: 'JUNTA', lateFee: '5.00' } });
+    expect(checkPlan(junta)).toMatchObject({ input: { kind: 'JUNTA', lateFee: '0.00' } });
+  });
+
   test.each([
     [{ name: '   ' }, 'El nombre debe tener entre 1 y 80 caracteres.'],
     [{ name: 'Cuota\u0000' }, 'El texto contiene un carácter no permitido.'],
@@ -37,6 +45,12 @@ describe('the plan form', () => {
     [{ firstDueOn: '2027-02-30' }, 'La fecha ingresada no existe.'],
     [{ membershipIds: [] }, 'Elige al menos una persona que pague la cuota.'],
     [{ categoryId: '' }, 'Elige la categoría de los pagos.'],
+    [{ kind: 'JUNTA', membershipIds: ['m1'], moneySourceId: 'src' }, 'Una junta necesita al menos dos integrantes.'],
+    [{ kind: 'JUNTA' }, 'Elige la fuente donde se junta el pozo.'],
+    [
+      { kind: 'JUNTA', moneySourceId: 'src', lateFee: '-1' },
+      'Ingresa un recargo de cero o más, con hasta dos decimales.',
+    ],
   ] satisfies [Partial<CuotaPlanFields>, string][])('%o is refused: %s', (change, message) => {
     expect(checkPlan({ ...VALID, ...change })).toEqual({ message });
   });

@@ -32,11 +32,7 @@ describe('a member’s turn and position', () => {
   });
 
   test.each([
-    [
-      'before receiving',
-      position({ paidIn: '100.00' }),
-      ['Aportaste S/ 100.00', 'Todavía no recibes el pozo'],
-    ],
+    ['before receiving', position({ paidIn: '100.00' }), ['Aportaste S/ 100.00', 'Todavía no recibes el pozo']],
     [
       'late after receiving, with a covered cuota',
       position({ paidIn: '170.00', received: '300.00', hasReceived: true, owesJunta: '30.00', owesAdmin: '32.50' }),

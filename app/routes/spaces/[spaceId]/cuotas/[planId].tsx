@@ -1,7 +1,12 @@
+import type { CuotaPeriod, JuntaRound } from '@zelu/contract/client';
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 
 import { getVisibleError } from '@/api/errors';
 import { useCuotaPeriodsQuery, useCuotaPlansQuery, useEndCuotaPlanMutation } from '@/data/cuotas';
+import { useCoverCuotaMutation, useDrawJuntaMutation, useJuntaQuery, usePayOutJuntaMutation } from '@/data/juntas';
+import { JuntaPanel, receivedIds } from '@/features/juntas/JuntaPanel';
+import { coverMessage } from '@/features/juntas/juntaText';
+import { todayDateText } from '@/money/formDates';
 import { useMembersQuery, useSpaceQuery } from '@/data/queries';
 import { AppScreen, StateScreen, useZeluToast, ZeluHeader } from '@/design';
 import { CuotaPlanContent } from '@/features/cuotas/CuotaPlanContent';
@@ -14,7 +19,7 @@ import { readRouteParam } from '@/navigation/routeParams';
 import { confirmDestructive } from '@/platform/confirm';
 
 export default function CuotaPlanScreen() {
-  const { spaceId, status, requestId } = useSpaceRoute();
+  const { spaceId, status, user, requestId } = useSpaceRoute();
   const planId = readRouteParam(useLocalSearchParams().planId);
   const router = useRouter();
   const toast = useZeluToast();
@@ -25,7 +30,12 @@ export default function CuotaPlanScreen() {
   const plans = useCuotaPlansQuery(requestId);
   const periods = useCuotaPeriodsQuery(requestId, planId);
   const end = useEndCuotaPlanMutation(spaceId, planId);
-  const queries = [space, members, plans, periods];
+  const isJunta = plans.data?.plans.find((candidate) => candidate.id === planId)?.kind === 'JUNTA';
+  const junta = useJuntaQuery(requestId, planId, isJunta);
+  const draw = useDrawJuntaMutation(spaceId, planId);
+  const payOut = usePayOutJuntaMutation(spaceId, planId);
+  const cover = useCoverCuotaMutation(spaceId, planId);
+  const queries = [space, members, plans, periods, ...(isJunta ? [junta] : [])];
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (queries.some((query) => query.isPending)) return <StateScreen loading message="Cargando la cuota…" />;
@@ -63,10 +73,57 @@ export default function CuotaPlanScreen() {
     if (isConfirmed) end.mutate(undefined, { onSuccess: () => toast.show('Cuota terminada') });
   };
 
+  const viewer = members.data.members.find((member) => member.userId === user?.id)?.id;
+  const nameOf = (membershipId: string) =>
+    members.data.members.find((member) => member.id === membershipId)?.displayName ?? 'Integrante';
+  const juntaError = [draw, payOut, cover].find((write) => write.isError)?.error;
+
+  const coverCuota = async (membershipId: string, period: CuotaPeriod) => {
+    const member = period.members.find((candidate) => candidate.membershipId === membershipId)!;
+    const left = minorToMoney(moneyToMinor(member.expected)! - moneyToMinor(member.paid)!);
+    const name = nameOf(membershipId);
+    const isConfirmed = await confirmDestructive({
+      title: `¿Cubrir la cuota de ${name}?`,
+      message: coverMessage(space.data.currencyCode, name, left, plan.lateFee),
+      cancelLabel: 'Cancelar',
+      confirmLabel: 'Cubrir cuota',
+    });
+    if (isConfirmed)
+      cover.mutate({ dueOn: period.dueOn, membershipId }, { onSuccess: () => toast.show(`Cuota de ${name} cubierta`) });
+  };
+
   return (
     <AppScreen>
-      <ZeluHeader title={plan.name} onBack={goBack} />
+      <ZeluHeader title={plan.name} subtitle={isJunta ? 'Junta (pandero)' : undefined} onBack={goBack} />
+      {isJunta && junta.data ? (
+        <JuntaPanel
+          plan={plan}
+          junta={junta.data}
+          members={members.data.members}
+          currency={space.data.currencyCode}
+          viewerMembershipId={viewer}
+          isAdmin={space.data.role === 'OWNER'}
+          canDraw={todayDateText() < plan.firstDueOn}
+          isDrawing={draw.isPending}
+          payingRound={payOut.isPending ? payOut.variables?.round : undefined}
+          error={juntaError ? getVisibleError(juntaError, 'No pudimos guardar el cambio de la junta.') : undefined}
+          onDraw={onlineOnly(() => draw.mutate(undefined, { onSuccess: () => toast.show('Turnos sorteados') }))}
+          onPayOut={onlineOnly((round: JuntaRound) =>
+            payOut.mutate(
+              { dueOn: round.dueOn, moneySourceId: plan.moneySourceId ?? '', round: round.number },
+              { onSuccess: () => toast.show(`Ronda ${round.number} entregada`) },
+            ),
+          )}
+        />
+      ) : null}
       <CuotaPlanContent
+        receivedIds={isJunta && junta.data ? receivedIds(junta.data) : undefined}
+        viewerMembershipId={viewer}
+        onCover={
+          isJunta
+            ? onlineOnly((membershipId: string, period: CuotaPeriod) => void coverCuota(membershipId, period))
+            : undefined
+        }
         plan={plan}
         periods={periods.data.periods}
         members={members.data.members}

@@ -56,7 +56,7 @@ export default function EditCuotaPlanScreen() {
         submitLabel="Guardar cambios"
         submitting={update.isPending}
         serverError={update.isError ? getVisibleError(update.error, 'No pudimos guardar la cuota.') : undefined}
-        onSubmit={(input) =>
+        onSubmit={({ kind: _kind, ...input }) =>
           update.mutate(input, {
             onSuccess: () => {
               toast.show('Cuota actualizada');
