@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type {
   Category,
+  CuotaPlan,
   CategoryKind,
   ContributionInput,
   CreatedInvitation,
@@ -114,6 +115,8 @@ export async function registerOverApi(baseURL: string, person: Person) {
         path: `/spaces/${spaceId}/movements/${movementId}/void`,
         idempotent: true,
       }),
+    cuotaPlans: async (spaceId: string) =>
+      (await as<{ plans: CuotaPlan[] }>({ method: 'GET', path: `/spaces/${spaceId}/cuota-plans` })).plans,
     movements: async (spaceId: string) =>
       (await as<MovementPage>({ method: 'GET', path: `/spaces/${spaceId}/movements?limit=100` })).items,
     invite: (spaceId: string) => as<CreatedInvitation>({ method: 'POST', path: `/spaces/${spaceId}/invitations` }),
