@@ -225,7 +225,12 @@ const movement: z.ZodType<Movement> = z
       debtor: memberRef,
       creditor: memberRef,
       allocations: z.array(
-        z.object({ debtObligationId: z.string(), sourceExpense: z.object({ description: z.string() }), amount: money }),
+        z.object({
+          debtObligationId: z.string(),
+          // The expense's whole amount, beside the part of it this payment covers.
+          sourceExpense: z.object({ description: z.string(), amount: money }),
+          amount: money,
+        }),
       ),
     }),
   ])

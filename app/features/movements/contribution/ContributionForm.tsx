@@ -8,6 +8,7 @@ import { MoneySourcePicker } from '@/features/movements/inputs/MoneySourcePicker
 import { LimitedTextInput } from '@/features/movements/inputs/LimitedTextInput';
 import { ZeluDateInput } from '@/features/movements/inputs/ZeluDateInput';
 import { ZeluMoneyInput } from '@/features/movements/inputs/ZeluMoneyInput';
+import { useFormLeaving } from '@/features/movements/useLeaveGuard';
 import { checkContribution, type ContributionFields, NOTE_MAX_LENGTH } from './contributionRules';
 
 type ContributionFormProps = {
@@ -21,6 +22,10 @@ type ContributionFormProps = {
   serverError?: string;
   submitting: boolean;
   submitLabel: string;
+  /** Leaves the screen. Given, the system's back asks before losing typed input. */
+  onLeave?: () => void;
+  /** Receives the form's own way out, for the screen's header. */
+  leaveRef?: { current: (() => void) | undefined };
 };
 
 export function ContributionForm(props: ContributionFormProps) {
@@ -30,6 +35,7 @@ export function ContributionForm(props: ContributionFormProps) {
     moneySourceId: props.initialValues.moneySourceId ?? sources[0]?.id ?? '',
   }));
   const [localError, setLocalError] = useState<string>();
+  const leaving = useFormLeaving(fields, props, 'este aporte');
 
   const set = (name: keyof ContributionFields) => (value: string) =>
     setFields((current) => ({ ...current, [name]: value }));
@@ -42,7 +48,8 @@ export function ContributionForm(props: ContributionFormProps) {
       return;
     }
     setLocalError(undefined);
-    props.onSubmit(checked.input);
+    const { input } = checked;
+    void leaving.beforeSubmit().then(() => props.onSubmit(input));
   };
 
   const errorLine = localError ?? props.serverError;

@@ -1,4 +1,5 @@
 import { Redirect } from 'expo-router';
+import { useRef } from 'react';
 
 import { getVisibleError } from '@/api/errors';
 import { useCreateContributionMutation } from '@/data/mutations';
@@ -13,6 +14,7 @@ export default function NewContributionScreen() {
   const { spaceId, status, goBack, isPending, isError, data } = useMovementFormData('CONTRIBUTION');
   const createContribution = useCreateContributionMutation(spaceId);
   const record = useRecordMovement(spaceId, 'CONTRIBUTION', createContribution, 'Aporte agregado');
+  const leaveForm = useRef<() => void>(undefined);
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (isPending) {
@@ -39,7 +41,7 @@ export default function NewContributionScreen() {
       <ZeluHeader
         title="Agregar dinero"
         subtitle="Suma al fondo colectivo y conserva quién realizó el aporte."
-        onBack={goBack}
+        onBack={() => (leaveForm.current ?? goBack)()}
       />
       <ContributionForm
         categories={data.categories}
@@ -55,6 +57,8 @@ export default function NewContributionScreen() {
             : undefined
         }
         onSubmit={record}
+        onLeave={goBack}
+        leaveRef={leaveForm}
       />
     </AppScreen>
   );
