@@ -17,6 +17,7 @@ import type { Config } from './config.js';
 import { isDatabaseAway, type Database } from './db.js';
 import { DomainError, VALIDATION_MESSAGE } from './errors.js';
 import { loggableError, loggerOptions, redactUrl } from './logging.js';
+import { startReminderSweep } from './cuotas/reminders.js';
 import { backgroundDelivery, createMailer } from './mail/mailer.js';
 import type { App } from './routes/deps.js';
 import { answerUnrouted } from './routes/methodNotAllowed.js';
@@ -127,7 +128,16 @@ export async function buildApp({ config, db, logStream }: AppDeps): Promise<App>
       ? 'mail is sent through SMTP'
       : 'mail is written as .eml files to the outbox folder (ZELU_SMTP_URL is not set)',
   );
+  let stopSweep: (() => Promise<void>) | undefined;
+  app.addHook('onReady', async () => {
+    stopSweep = startReminderSweep(db, mail, {
+      publicUrl: config.publicUrl,
+      seconds: config.reminderSweepSeconds,
+      log: app.log,
+    });
+  });
   app.addHook('onClose', async () => {
+    await stopSweep?.();
     await mail.settled();
     mailer.close();
   });

@@ -199,9 +199,9 @@ describe('the OpenAPI document', () => {
     );
     expect(reads.length).toBeGreaterThan(8);
     for (const [path] of reads) {
-      const fill = { spaceId, movementId: randomUUID() };
+      const fill = { spaceId, movementId: randomUUID(), planId: randomUUID() };
       const answer = await call(path, 'get', fill, token);
-      expect(answer.statusCode, path).toBe(path.includes('{movementId}') ? 404 : 200);
+      expect(answer.statusCode, path).toBe(/\{(movementId|planId)\}/.test(path) ? 404 : 200);
       expectDocumented(path, 'get', answer);
       expectDocumented(path, 'get', await call(path, 'get', fill));
       expectDocumented(path, 'get', await call(path, 'get', { ...fill, spaceId: randomUUID() }, token));

@@ -21,6 +21,7 @@ export const API_TAGS = {
   Fondo: 'Fuentes de dinero, saldos y reembolsos pendientes.',
   Movimientos: 'Historial, aportes, gastos, operaciones y reembolsos, con sus versiones y anulaciones.',
   Reportes: 'Resumen del mes y exportación en CSV.',
+  Cuotas: 'Aportes fijos de cada integrante por periodo: los planes, quién pagó cada periodo y la cuota propia.',
 } as const;
 
 export type ApiTag = keyof typeof API_TAGS;

@@ -1,6 +1,7 @@
 import { health } from './answers.js';
 import { registerApiDocument } from './apiDoc.js';
 import { authRoutes } from './auth.js';
+import { cuotaRoutes } from './cuotas.js';
 import type { App, RouteDeps } from './deps.js';
 import { invitationsRoutes } from './invitations.js';
 import { moneyRoutes } from './money.js';
@@ -35,4 +36,5 @@ export async function registerRoutes(api: App, deps: RouteDeps): Promise<void> {
   await moneyRoutes(api, deps);
   await moneyMovementRoutes(api, deps);
   await reportRoutes(api, deps);
+  await cuotaRoutes(api, deps);
 }
