@@ -386,7 +386,9 @@ const cuotaPlanFields = {
   timeZone: timeZone('la zona horaria'),
   membershipIds: idList('la lista de integrantes', 'el id del integrante')
     .min(1, 'Elige al menos una persona que pague la cuota.')
-    .max(500, 'Una cuota puede tener como máximo 500 integrantes.'),
+    .max(500, 'Una cuota puede tener como máximo 500 integrantes.')
+    // The plan refuses a person named twice.
+    .meta({ uniqueItems: true }),
   moneySourceId: id('el id de la fuente'),
   categoryId: id('el id de la categoría'),
   remindDaysBefore: z

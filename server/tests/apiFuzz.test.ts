@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { amountTooLarge } from '../src/money/errors.js';
 import { authHeader, createInvitation, registerUser } from './fixtures.js';
 import {
   documentValidator,
@@ -28,11 +29,12 @@ import {
   type World,
 } from './ledgerSupport.js';
 
-/** Cases an operation: ZELU_FUZZ_CASES raises them for a longer run. */
+/** Cases an operation: ZELU_FUZZ_CASES multiplies them for a longer run. */
 const CASES = Number(process.env.ZELU_FUZZ_CASES ?? 1);
 const VALID_CASES = 6 * CASES;
 const FUZZED_CASES = 24 * CASES;
-const SEED = Number(process.env.ZELU_FUZZ_SEED ?? Date.now() % 2 ** 31);
+// One fixed run by default, so that every run of the suite sends the same requests; ZELU_FUZZ_SEED tries others.
+const SEED = Number(process.env.ZELU_FUZZ_SEED ?? 20270105);
 
 let world: World;
 let doc: Document;
@@ -178,7 +180,9 @@ describe('the document and the server agree', () => {
       );
       for (const sample of samples) {
         const res = await run(counted, entry, { sample, token: await tokenFor(entry) });
-        if (res.statusCode === 400 && res.json().code === 'VALIDATION_FAILED') {
+        // A sum past the largest balance depends on the stored balances; the money writes' description says so.
+        const overflow = res.statusCode === 400 && res.json().message === amountTooLarge().message;
+        if (res.statusCode === 400 && res.json().code === 'VALIDATION_FAILED' && !overflow) {
           counted.problems.push(
             `${entry.operation.operationId}: refused ${JSON.stringify(sample).slice(0, 300)}: ${res.body}`,
           );

@@ -123,7 +123,8 @@ export function valueFor(doc: Document, schema: Schema, pools: Pools, name = '')
     case 'array': {
       const members = pools[name];
       const item = members?.length ? fc.constantFrom(...members) : valueFor(doc, schema.items as Schema, pools, name);
-      return fc.array(item, { minLength: Number(schema.minItems ?? 0), maxLength: 4 });
+      const bounds = { minLength: Number(schema.minItems ?? 0), maxLength: 4 };
+      return schema.uniqueItems ? fc.uniqueArray(item, bounds) : fc.array(item, bounds);
     }
     case 'string':
       return stringFor(schema);
