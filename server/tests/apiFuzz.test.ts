@@ -42,9 +42,12 @@ let validate: ReturnType<typeof documentValidator>;
 let pools: Pools;
 
 type Entry = { method: string; path: string; operation: Operation };
+/** Every operation but the event streams, whose answers do not end (their own tests drive them). */
 const entries = () =>
   Object.entries(doc.paths).flatMap(([path, byMethod]) =>
-    Object.entries(byMethod).map(([method, operation]) => ({ method: method.toUpperCase(), path, operation })),
+    Object.entries(byMethod)
+      .filter(([, operation]) => !operation.responses['200']?.content?.['text/event-stream'])
+      .map(([method, operation]) => ({ method: method.toUpperCase(), path, operation })),
   );
 
 beforeAll(async () => {
@@ -132,6 +135,9 @@ async function send({ method, path }: Entry, { sample, token, raw }: Request): P
 function mismatch({ operation }: Entry, res: LightMyRequestResponse): string | undefined {
   const response = operation.responses[String(res.statusCode)];
   if (!response) return `status ${res.statusCode} is not documented: ${res.body.slice(0, 200)}`;
+  for (const header of Object.keys(response.headers ?? {})) {
+    if (res.headers[header.toLowerCase()] === undefined) return `a ${res.statusCode} without ${header}: ${res.body}`;
+  }
   const [type, media] = Object.entries(response.content ?? {})[0] ?? [];
   if (!media) return res.body === '' ? undefined : `a ${res.statusCode} with a body: ${res.body.slice(0, 200)}`;
   if (!String(res.headers['content-type']).startsWith(type!)) return `content type ${res.headers['content-type']}`;
