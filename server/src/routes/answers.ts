@@ -5,6 +5,10 @@
 import {
   CATEGORY_KINDS,
   CUOTA_FREQUENCIES,
+  CUOTA_PLAN_KINDS,
+  JUNTA_ROUND_STATES,
+  type JuntaDrawResponse,
+  type JuntaView,
   CUOTA_PLAN_STATUSES,
   CUOTA_STATUSES,
   type AccountPreferences,
@@ -215,6 +219,11 @@ const movementKinds = {
   TRANSFER: { moneySource: named, executor: memberRef.optional(), destinationMoneySource: named },
   WITHDRAWAL: { moneySource: named, executor: memberRef.optional(), recipient: memberRef.optional() },
   REFUND: { moneySource: named, executor: memberRef.optional(), refundOfMovementId: z.string() },
+  JUNTA_PAYOUT: {
+    executor: memberRef.optional(),
+    recipient: memberRef,
+    junta: z.object({ planId: z.string(), planName: z.string(), dueOn: calendarDay }),
+  },
   SETTLEMENT: {
     debtor: memberRef,
     creditor: memberRef,
@@ -224,7 +233,11 @@ const movementKinds = {
   },
 } satisfies Record<MovementType, z.core.$ZodLooseShape>;
 
-const schemaName = (type: string, suffix: string) => `${type.charAt(0)}${type.slice(1).toLowerCase()}${suffix}`;
+const schemaName = (type: string, suffix: string) =>
+  `${type
+    .split('_')
+    .map((word) => `${word.charAt(0)}${word.slice(1).toLowerCase()}`)
+    .join('')}${suffix}`;
 
 /**
  * One object a kind of movement, told apart by `type` (the document's discriminator), each with the fields
@@ -248,6 +261,7 @@ function movementUnion<Extra extends z.core.$ZodLooseShape>(suffix: string, extr
       kind('TRANSFER', movementKinds.TRANSFER),
       kind('WITHDRAWAL', movementKinds.WITHDRAWAL),
       kind('REFUND', movementKinds.REFUND),
+      kind('JUNTA_PAYOUT', movementKinds.JUNTA_PAYOUT),
       kind('SETTLEMENT', movementKinds.SETTLEMENT),
     ])
     .meta({ id: suffix, discriminator: { propertyName: 'type', mapping }, ...(description && { description }) });
@@ -330,6 +344,7 @@ export const csvFile = {
 export const cuotaPlan: z.ZodType<CuotaPlan> = z
   .object({
     id: z.string(),
+    kind: z.enum(CUOTA_PLAN_KINDS),
     name: z.string(),
     amount: money,
     frequency: z.enum(CUOTA_FREQUENCIES),
@@ -342,8 +357,53 @@ export const cuotaPlan: z.ZodType<CuotaPlan> = z
     status: z.enum(CUOTA_PLAN_STATUSES),
     endedAfter: calendarDay.nullable(),
     createdAt: timestamp,
+    lateFee: money,
+    turns: z
+      .object({ order: z.array(z.string()), seed: z.string().nullable(), chosenByAdmin: z.boolean() })
+      .nullable()
+      .meta({ description: 'The order of turns of a junta once fixed; always null for a plan into the pool.' }),
   })
   .meta({ id: 'CuotaPlan' });
+
+export const juntaDraw: z.ZodType<JuntaDrawResponse> = z
+  .object({ seed: z.string(), order: z.array(z.string()) })
+  .meta({ id: 'JuntaDraw' });
+
+export const juntaView: z.ZodType<JuntaView> = z
+  .object({
+    rounds: z.array(
+      z.object({
+        number: z.int().min(1),
+        dueOn: calendarDay,
+        recipientMembershipId: z.string().nullable(),
+        pot: money,
+        state: z.enum(JUNTA_ROUND_STATES),
+        payoutMovementId: z.string().nullable(),
+      }),
+    ),
+    positions: z.array(
+      z.object({
+        membershipId: z.string(),
+        turn: z.int().min(1).nullable(),
+        paidIn: money,
+        received: money,
+        owesJunta: money,
+        owesAdmin: money,
+        hasReceived: z.boolean(),
+      }),
+    ),
+    covers: z.array(
+      z.object({
+        dueOn: calendarDay,
+        membershipId: z.string(),
+        adminMembershipId: z.string(),
+        amount: money,
+        lateFee: money,
+        movementId: z.string(),
+      }),
+    ),
+  })
+  .meta({ id: 'JuntaView' });
 
 export const cuotaPlans: z.ZodType<CuotaPlansResponse> = z.object({ plans: z.array(cuotaPlan) });
 
