@@ -409,6 +409,10 @@ export const cuotaPlanInputSchema = body({
   remindDaysBefore: cuotaPlanFields.remindDaysBefore.optional(),
   lateFee: cuotaPlanFields.lateFee.optional(),
   kind: oneOf(CUOTA_PLAN_KINDS, 'el tipo de cuota').optional(),
+}).meta({
+  // The plan's own check, written where a client reads it: a junta named with its people names two at least.
+  if: { properties: { kind: { const: 'JUNTA' } }, required: ['kind', 'membershipIds'] },
+  then: { properties: { membershipIds: { minItems: 2 } } },
 });
 
 /** The fields an edit changes; the others stay as they are. */
