@@ -411,7 +411,10 @@ export const cuotaPlanInputSchema = body({
   kind: oneOf(CUOTA_PLAN_KINDS, 'el tipo de cuota').optional(),
 }).meta({
   // The plan's own check, written where a client reads it: a junta named with its people names two at least.
-  if: { properties: { kind: { const: 'JUNTA' } }, required: ['kind', 'membershipIds'] },
+  if: {
+    properties: { kind: { const: 'JUNTA' }, membershipIds: { type: 'array' } },
+    required: ['kind', 'membershipIds'],
+  },
   then: { properties: { membershipIds: { minItems: 2 } } },
 });
 
