@@ -10,6 +10,7 @@ const segment = z
 
 export const spaceParams = z.object({ spaceId: segment });
 export const movementParams = z.object({ spaceId: segment, movementId: segment });
+export const memberParams = z.object({ spaceId: segment, membershipId: segment });
 export const sourceParams = z.object({ spaceId: segment, sourceId: segment });
 export const invitationParams = z.object({ spaceId: segment, invitationId: segment });
 export const tokenParams = z.object({ token: segment });
