@@ -22,6 +22,8 @@ export const MONEY_ERROR_MESSAGES = {
   INVALID_RESPONSIBILITY_SPLIT: 'Revisa para quién fue el gasto: la suma debe coincidir con el total.',
   MOVEMENT_ACCESS_DENIED: 'No tienes permiso para modificar este movimiento.',
   MOVEMENT_VOIDED: 'Este movimiento está anulado y ya no puede modificarse.',
+  MOVEMENT_CHANGED:
+    'Otra persona cambió este movimiento mientras lo editabas. Revisa la versión actual antes de guardar.',
   SETTLEMENT_ACCESS_DENIED: 'No tienes permiso para registrar este reembolso.',
   SETTLEMENT_DEBT_NOT_FOUND: 'Este reembolso ya no está pendiente.',
   SETTLEMENT_EXCEEDS_DEBT: 'El monto supera el reembolso pendiente actual.',
@@ -53,6 +55,7 @@ export const ACCOUNT_ERROR_MESSAGES = {
 export const AVAILABILITY_ERROR_MESSAGES = {
   SERVICE_UNAVAILABLE: 'Zelu no está disponible en este momento. Inténtalo de nuevo en unos segundos.',
   EXPORT_RATE_LIMITED: 'Ya hay demasiadas exportaciones en curso. Espera unos segundos e inténtalo de nuevo.',
+  STREAM_LIMIT_REACHED: 'Tienes Zelu abierto en demasiados lugares. Cierra alguno e inténtalo de nuevo.',
 } as const satisfies Partial<Record<ServerErrorCode, string>>;
 
 /** The Spanish texts of the refusals of cuota plans and of contributions that name one. */
@@ -62,4 +65,16 @@ export const CUOTA_ERROR_MESSAGES = {
   CUOTA_SCHEDULE_LOCKED:
     'La frecuencia, la primera fecha y la zona horaria no cambian una vez que empezó el primer periodo. Termina esta cuota y crea otra.',
   CUOTA_PERIOD_INVALID: 'Esta cuota no corresponde a ese periodo.',
+  CUOTA_PLAN_NOT_JUNTA: 'Esta cuota va al fondo: no tiene turnos ni entregas.',
+  JUNTA_ALREADY_DRAWN: 'El orden de los turnos ya está fijado.',
+  JUNTA_DRAW_CLOSED: 'La primera ronda ya venció: el orden de los turnos no puede cambiar.',
+  JUNTA_ORDER_INVALID: 'El orden debe nombrar una vez a cada integrante de la junta.',
+  JUNTA_ORDER_MISSING: 'Primero sortea o elige el orden de los turnos.',
+  JUNTA_TERMS_LOCKED:
+    'El monto y los integrantes de una junta no cambian una vez fijado el orden o vencida la primera ronda.',
+  JUNTA_ROUND_INCOMPLETE: 'Faltan cuotas de esta ronda. Regístralas o cúbrelas antes de entregar.',
+  JUNTA_ALREADY_PAID: 'Esta ronda ya se entregó.',
+  JUNTA_PAYOUT_NOT_LAST: 'Solo puede anularse la última entrega de la junta.',
+  JUNTA_COVER_NOT_NEEDED: 'Esta cuota ya está pagada.',
+  JUNTA_COVER_LOCKED: 'Esta cuota fue cubierta por un administrador: anula la cobertura y regístrala otra vez.',
 } as const satisfies Partial<Record<ServerErrorCode, string>>;

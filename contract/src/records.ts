@@ -26,7 +26,15 @@ export const UNASSIGNED_MONEY_SOURCE_TYPE = 'UNASSIGNED';
 export const CATEGORY_KINDS = ['INCOME', 'EXPENSE'] as const;
 export type CategoryKind = (typeof CATEGORY_KINDS)[number];
 
-export const MOVEMENT_TYPES = ['CONTRIBUTION', 'EXPENSE', 'TRANSFER', 'WITHDRAWAL', 'REFUND', 'SETTLEMENT'] as const;
+export const MOVEMENT_TYPES = [
+  'CONTRIBUTION',
+  'EXPENSE',
+  'TRANSFER',
+  'WITHDRAWAL',
+  'REFUND',
+  'SETTLEMENT',
+  'JUNTA_PAYOUT',
+] as const;
 export type MovementType = (typeof MOVEMENT_TYPES)[number];
 
 export const MOVEMENT_STATUSES = ['ACTIVE', 'VOIDED'] as const;
@@ -70,6 +78,8 @@ export type Space = {
   memberCount: number;
   /** The caller's own role. */
   role: SpaceRole;
+  /** Activity rows of others the caller has not seen yet (in the answer of one space only). */
+  unseen?: number;
 };
 
 export type SpaceMember = {
@@ -81,6 +91,16 @@ export type SpaceMember = {
   role: SpaceRole;
   status: MembershipStatus;
   joinedAt: Timestamp;
+};
+
+/** Shown once after an account was taken back: the spaces it administers and who is in each. */
+export type OwnershipNotice = {
+  confirmedAt: Timestamp;
+  spaces: {
+    id: string;
+    name: string;
+    members: { membershipId: string; displayName: string; role: SpaceRole }[];
+  }[];
 };
 
 export type MemberRef = {
@@ -250,6 +270,15 @@ export type WithdrawalMovement = MovementBase & {
   recipient?: MemberRef;
 };
 
+/** A junta's pot leaving the pool to the member whose turn it is. */
+export type JuntaPayoutMovement = MovementBase & {
+  type: 'JUNTA_PAYOUT';
+  executor?: MemberRef;
+  recipient: MemberRef;
+  /** The junta and the due day of the round it pays out. */
+  junta: { planId: string; planName: string; dueOn: string };
+};
+
 export type RefundMovement = MovementBase & {
   type: 'REFUND';
   executor?: MemberRef;
@@ -265,7 +294,13 @@ export type SettlementMovement = MovementBase & {
 };
 
 export type Movement =
-  ContributionMovement | ExpenseMovement | TransferMovement | WithdrawalMovement | RefundMovement | SettlementMovement;
+  | ContributionMovement
+  | ExpenseMovement
+  | TransferMovement
+  | WithdrawalMovement
+  | RefundMovement
+  | SettlementMovement
+  | JuntaPayoutMovement;
 
 export type MovementPage = {
   /** In the server's order (newest first); clients never re-sort. */
@@ -282,6 +317,9 @@ export type MoneySourcesResponse = { sources: MoneySource[] };
 export type CategoriesResponse = { categories: Category[] };
 export type ReimbursementsResponse = { currency: CurrencyCode; pairs: Reimbursement[] };
 export type MovementResponse = { movement: Movement };
+
+/** An edit as the app sends it: always on the version its form was opened on (`versionNumber`). */
+export type MovementEdit<Input> = Input & { baseVersion: number };
 
 /** A movement as it stood at one of its versions, and who saved that version and when. */
 export type MovementVersion = Movement & {
@@ -309,4 +347,26 @@ export type SpaceSummary = {
   spent: Money;
   categories: { categoryId: string; name: string; amount: Money }[];
   members: { membershipId: string; displayName: string; contributed: Money; share: Money }[];
+};
+
+/** One thing that happened in a space; `seq` numbers them without gaps, per space. */
+export type ActivityItem = {
+  seq: number;
+  kind: string;
+  /** Who did it; null for what the system did. */
+  actor: MemberRef | null;
+  /** Ids of what it is about: `movementId`, `membershipId`, `invitationId`, `moneySourceId`… */
+  refs: Record<string, string>;
+  movementType: MovementType | null;
+  amount: Money | null;
+  /** A short Spanish sentence, "Registró un gasto de S/ 48.00: Cena". */
+  text: string;
+  createdAt: string;
+};
+
+export type ActivityPage = {
+  /** Newest first. */
+  items: ActivityItem[];
+  /** The `before` of the next page; null on the last one. */
+  nextBefore: number | null;
 };

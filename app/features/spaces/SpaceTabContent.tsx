@@ -1,5 +1,5 @@
 import type { Balances, Space, SpaceMember } from '@zelu/contract/client';
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -11,6 +11,7 @@ import {
   typography,
   ZeluAvatar,
   ZeluBadge,
+  ZeluButton,
   ZeluCard,
   ZeluIcon,
   ZeluSectionHeader,
@@ -29,7 +30,13 @@ type SpaceTabContentProps = {
   /** Only for owners. */
   invitations: InvitationsState | undefined;
   account: AccountPanelProps | undefined;
+  /** The space's cuota plans, under its members. */
+  cuotas?: ReactNode;
   onInvite: () => void;
+  /** Only for owners: takes an active member who is not an admin out of the space. */
+  onRemoveMember?: (member: SpaceMember) => void;
+  /** The membership being removed, while its request is under way. */
+  removingId?: string;
 };
 
 /** What a member has contributed over time; "0.00" without an entry. */
@@ -37,7 +44,17 @@ export function historicalAmount(balances: SpaceTabContentProps['balances'], mem
   return balances.historicalContributions.find((entry) => entry.membershipId === membershipId)?.amount ?? '0.00';
 }
 
-export function SpaceTabContent({ space, members, balances, invitations, account, onInvite }: SpaceTabContentProps) {
+export function SpaceTabContent({
+  space,
+  members,
+  balances,
+  invitations,
+  account,
+  cuotas,
+  onInvite,
+  onRemoveMember,
+  removingId,
+}: SpaceTabContentProps) {
   const isOwner = space.role === 'OWNER';
   return (
     <View style={styles.content}>
@@ -81,17 +98,33 @@ export function SpaceTabContent({ space, members, balances, invitations, account
                         <ZeluBadge label="Admin" tone="yours" />
                       </View>
                     ) : null}
+                    {member.status === 'INACTIVE' ? (
+                      <View>
+                        <ZeluBadge label="Ya no participa" />
+                      </View>
+                    ) : null}
                   </View>
                   <Text style={styles.contributedLabel}>Aportó históricamente</Text>
                   <Text style={styles.contributed}>
                     {formatMoney(balances.currency, historicalAmount(balances, member.id))}
                   </Text>
                 </View>
+                {isOwner && onRemoveMember && member.role !== 'OWNER' && member.status === 'ACTIVE' ? (
+                  <ZeluButton
+                    label="Quitar"
+                    accessibilityLabel={`Quitar a ${member.displayName} del espacio`}
+                    variant="tertiary"
+                    loading={removingId === member.id}
+                    onPress={() => onRemoveMember(member)}
+                  />
+                ) : null}
               </View>
             </Fragment>
           ))}
         </ZeluCard>
       </View>
+
+      {cuotas}
 
       {isOwner && invitations ? <InvitationsPanel state={invitations} onCreateLink={onInvite} /> : null}
 

@@ -14,12 +14,23 @@ import type {
   TransferInput,
   WithdrawalInput,
 } from '@zelu/contract';
+import { appendActivity } from '../activity/activity.js';
+import { movementActivity } from '../activity/texts.js';
 import type { Queryable } from '../db.js';
 import { DomainError } from '../errors.js';
 import { ledgerError } from './errors.js';
 import { applyExpense, buildExpense } from './expenses.js';
 import { postings, post } from './journal.js';
-import { applyRefund, buildContribution, buildRefund, buildTransfer, buildWithdrawal } from './operations.js';
+import { onCoverChange, onPayoutChange } from '../juntas/ledgerHooks.js';
+import {
+  applyRefund,
+  buildContribution,
+  buildJuntaPayout,
+  buildRefund,
+  buildTransfer,
+  buildWithdrawal,
+  type JuntaPayoutDraft,
+} from './operations.js';
 import { applySettlement, buildSettlement } from './settlements.js';
 import type { SpaceView } from './space.js';
 import { moveSummary, summaryFigures, type SummaryChange } from './summary.js';
@@ -52,6 +63,7 @@ export type MovementInputs = {
   WITHDRAWAL: WithdrawalInput;
   REFUND: RefundInput;
   SETTLEMENT: SettlementInput;
+  JUNTA_PAYOUT: JuntaPayoutDraft;
 };
 
 const BUILDERS: { [Type in MovementType]: Builder<MovementInputs[Type]> } = {
@@ -61,9 +73,12 @@ const BUILDERS: { [Type in MovementType]: Builder<MovementInputs[Type]> } = {
   WITHDRAWAL: buildWithdrawal,
   REFUND: buildRefund,
   SETTLEMENT: buildSettlement,
+  JUNTA_PAYOUT: buildJuntaPayout,
 };
 
 const CONSEQUENCES: Partial<Record<MovementType, Consequence>> = {
+  CONTRIBUTION: onCoverChange,
+  JUNTA_PAYOUT: onPayoutChange,
   EXPENSE: applyExpense,
   REFUND: applyRefund,
   SETTLEMENT: applySettlement,
@@ -88,6 +103,23 @@ async function lockModifiable(tx: Queryable, space: SpaceView, movementId: strin
   return movement;
 }
 
+/** The space's activity row of a write, appended last: its counter is the last lock the write takes. */
+function recordActivity(
+  tx: Queryable,
+  space: SpaceView,
+  kind: Parameters<typeof movementActivity>[0],
+  id: string,
+  type: MovementType,
+  version: VersionData,
+) {
+  const { amount, description } = version;
+  return appendActivity(
+    tx,
+    space.spaceId,
+    movementActivity(kind, { id, type, amount, description, currency: space.currency }, space.caller.membershipId),
+  );
+}
+
 /** Records a new movement; answers it as stored. */
 export async function createMovement<Type extends MovementType>(
   tx: Queryable,
@@ -106,6 +138,7 @@ export async function createMovement<Type extends MovementType>(
   const also = await CONSEQUENCES[type]?.(tx, space, { id, refundedAmount: 0n }, null, version);
   await post(tx, space.spaceId, id, [{ versionNumber: 1, reversal: false, postings: postings(type, version) }]);
   await moveSummary(tx, space.spaceId, { before: [], after: summaryFigures(type, version, 0n) }, also);
+  await recordActivity(tx, space, 'MOVEMENT_RECORDED', id, type, version);
   return {
     id,
     type,
@@ -124,10 +157,12 @@ export async function editMovement<Type extends MovementType>(
   space: SpaceView,
   movementId: string,
   type: Type,
-  input: MovementInputs[Type],
+  { baseVersion, ...input }: MovementInputs[Type] & { baseVersion?: number },
 ): Promise<StoredMovement> {
   const movement = await lockModifiable(tx, space, movementId, type);
-  const version = await BUILDERS[type](tx, space, input, movement.version);
+  // Read after the lock: an edit saved meanwhile by someone else is seen, never silently undone.
+  if (baseVersion !== undefined && baseVersion !== movement.versionNumber) throw ledgerError('MOVEMENT_CHANGED');
+  const version = await BUILDERS[type](tx, space, input as MovementInputs[Type], movement.version);
   const versionNumber = movement.versionNumber + 1;
   await storeVersion(tx, { movementId, versionNumber, recordedBy: space.caller.membershipId }, version);
   const also = await CONSEQUENCES[type]?.(tx, space, movement, movement.version, version);
@@ -144,6 +179,7 @@ export async function editMovement<Type extends MovementType>(
     },
     also,
   );
+  await recordActivity(tx, space, 'MOVEMENT_EDITED', movementId, type, version);
   return { ...movement, versionNumber, version };
 }
 
@@ -168,5 +204,6 @@ export async function voidMovement(tx: Queryable, space: SpaceView, movementId: 
     { before: summaryFigures(movement.type, movement.version, movement.refundedAmount), after: [] },
     also,
   );
+  await recordActivity(tx, space, 'MOVEMENT_VOIDED', movementId, movement.type, movement.version);
   return { ...movement, status: 'VOIDED' };
 }

@@ -5,6 +5,10 @@
 import {
   CATEGORY_KINDS,
   CUOTA_FREQUENCIES,
+  CUOTA_PLAN_KINDS,
+  JUNTA_ROUND_STATES,
+  type JuntaDrawResponse,
+  type JuntaView,
   CUOTA_PLAN_STATUSES,
   CUOTA_STATUSES,
   type AccountPreferences,
@@ -20,8 +24,11 @@ import {
   MONEY_PATTERN,
   MONEY_SOURCE_TYPES,
   MOVEMENT_STATUSES,
+  MOVEMENT_TYPES,
   SPACE_ROLES,
   UNASSIGNED_MONEY_SOURCE_TYPE,
+  type ActivityItem,
+  type ActivityPage,
   type Balances,
   type Category,
   type CreatedInvitation,
@@ -32,7 +39,10 @@ import {
   type MoneySource,
   type Movement,
   type MovementPage,
+  type MovementType,
+  type MovementVersion,
   type MovementVersionsResponse,
+  type OwnershipNotice,
   type Reimbursement,
   type Space,
   type SpaceMember,
@@ -41,6 +51,7 @@ import {
   type User,
 } from '@zelu/contract';
 import { z } from 'zod';
+import { UNSEEN_CAP } from '../activity/activity.js';
 
 const money = z.string().regex(MONEY_PATTERN).meta({ id: 'Money', description: 'Hundredths as text: "730.00".' });
 const timestamp = z.iso.datetime().meta({ id: 'Timestamp' });
@@ -75,6 +86,14 @@ export const space: z.ZodType<Space> = z
     currencyCode: currency,
     memberCount: z.int(),
     role: z.enum(SPACE_ROLES),
+    unseen: z
+      .int()
+      .min(0)
+      .max(UNSEEN_CAP)
+      .optional()
+      .meta({
+        description: `Activity rows of others the caller has not seen, counted up to ${UNSEEN_CAP}; in the answer of one space.`,
+      }),
   })
   .meta({ id: 'Space' });
 
@@ -121,7 +140,7 @@ export const moneySource: z.ZodType<MoneySource> = z
     id: z.string(),
     name: z.string(),
     type: z.enum([...MONEY_SOURCE_TYPES, UNASSIGNED_MONEY_SOURCE_TYPE]),
-    holderMembershipId: z.string().nullable().optional(),
+    holderMembershipId: z.string().nullable(),
     amount: money,
   })
   .meta({ id: 'MoneySource' });
@@ -178,72 +197,94 @@ const movementBase = {
   moneySource: named.optional(),
 };
 
-const movement: z.ZodType<Movement> = z
-  .discriminatedUnion('type', [
-    z.object({
-      ...movementBase,
-      type: z.literal('CONTRIBUTION'),
-      attributedTo: memberRef,
-      cuota: z.object({ planId: z.string(), planName: z.string(), dueOn: calendarDay }).optional(),
-    }),
-    z.object({
-      ...movementBase,
-      type: z.literal('EXPENSE'),
-      category: named,
-      fundingSource: z.enum(FUNDING_SOURCES),
-      merchant: z.string().optional(),
-      executor: memberRef.optional(),
-      refundedAmount: money,
-      netAmount: money,
-      participantOrder: z.array(z.string()),
-      responsibility: z.array(memberShare),
-      funding: z.array(memberShare),
-      beneficiaries: z.array(memberRef),
-      reimbursements: z.array(z.object({ id: z.string(), debtor: memberRef, creditor: memberRef, amount: money })),
-    }),
-    z.object({
-      ...movementBase,
-      type: z.literal('TRANSFER'),
-      executor: memberRef.optional(),
-      destinationMoneySource: named,
-    }),
-    z.object({
-      ...movementBase,
-      type: z.literal('WITHDRAWAL'),
-      executor: memberRef.optional(),
-      recipient: memberRef.optional(),
-    }),
-    z.object({
-      ...movementBase,
-      type: z.literal('REFUND'),
-      executor: memberRef.optional(),
-      refundOfMovementId: z.string().optional(),
-    }),
-    z.object({
-      ...movementBase,
-      type: z.literal('SETTLEMENT'),
-      debtor: memberRef,
-      creditor: memberRef,
-      allocations: z.array(
-        z.object({
-          debtObligationId: z.string(),
-          // The expense's whole amount, beside the part of it this payment covers.
-          sourceExpense: z.object({ description: z.string(), amount: money }),
-          amount: money,
-        }),
-      ),
-    }),
-  ])
-  .meta({ id: 'Movement' });
+const movementKinds = {
+  CONTRIBUTION: {
+    category: named,
+    moneySource: named,
+    attributedTo: memberRef,
+    cuota: z.object({ planId: z.string(), planName: z.string(), dueOn: calendarDay }).optional(),
+  },
+  EXPENSE: {
+    category: named,
+    fundingSource: z.enum(FUNDING_SOURCES),
+    merchant: z.string().optional(),
+    executor: memberRef.optional(),
+    refundedAmount: money,
+    netAmount: money,
+    participantOrder: z.array(z.string()),
+    responsibility: z.array(memberShare),
+    funding: z.array(memberShare),
+    beneficiaries: z.array(memberRef),
+    reimbursements: z.array(z.object({ id: z.string(), debtor: memberRef, creditor: memberRef, amount: money })),
+  },
+  TRANSFER: { moneySource: named, executor: memberRef.optional(), destinationMoneySource: named },
+  WITHDRAWAL: { moneySource: named, executor: memberRef.optional(), recipient: memberRef.optional() },
+  REFUND: { moneySource: named, executor: memberRef.optional(), refundOfMovementId: z.string() },
+  JUNTA_PAYOUT: {
+    executor: memberRef.optional(),
+    recipient: memberRef,
+    junta: z.object({ planId: z.string(), planName: z.string(), dueOn: calendarDay }),
+  },
+  SETTLEMENT: {
+    debtor: memberRef,
+    creditor: memberRef,
+    allocations: z.array(
+      z.object({
+        debtObligationId: z.string(),
+        // The expense's whole amount, beside the part of it this payment covers.
+        sourceExpense: z.object({ description: z.string(), amount: money }),
+        amount: money,
+      }),
+    ),
+  },
+} satisfies Record<MovementType, z.core.$ZodLooseShape>;
 
-const movementVersion = z
-  .intersection(movement, z.object({ recordedBy: memberRef, recordedAt: timestamp }))
-  .meta({ id: 'MovementVersion', description: 'A movement as it stood at one version, who saved it and when.' });
+const schemaName = (type: string, suffix: string) =>
+  `${type
+    .split('_')
+    .map((word) => `${word.charAt(0)}${word.slice(1).toLowerCase()}`)
+    .join('')}${suffix}`;
+
+/**
+ * One object a kind of movement, told apart by `type` (the document's discriminator), each with the fields
+ * `extra` adds; named `{Kind}{suffix}` in the document.
+ */
+function movementUnion<Extra extends z.core.$ZodLooseShape>(suffix: string, extra: Extra, description?: string) {
+  const kind = <Type extends MovementType, Shape extends z.core.$ZodLooseShape>(type: Type, shape: Shape) =>
+    z
+      .object(movementBase)
+      .extend({ type: z.literal(type) })
+      .extend(shape)
+      .extend(extra)
+      .meta({ id: schemaName(type, suffix) });
+  const mapping = Object.fromEntries(
+    Object.keys(movementKinds).map((type) => [type, `#/components/schemas/${schemaName(type, suffix)}`]),
+  );
+  return z
+    .discriminatedUnion('type', [
+      kind('CONTRIBUTION', movementKinds.CONTRIBUTION),
+      kind('EXPENSE', movementKinds.EXPENSE),
+      kind('TRANSFER', movementKinds.TRANSFER),
+      kind('WITHDRAWAL', movementKinds.WITHDRAWAL),
+      kind('REFUND', movementKinds.REFUND),
+      kind('JUNTA_PAYOUT', movementKinds.JUNTA_PAYOUT),
+      kind('SETTLEMENT', movementKinds.SETTLEMENT),
+    ])
+    .meta({ id: suffix, discriminator: { propertyName: 'type', mapping }, ...(description && { description }) });
+}
+
+const movement: z.ZodType<Movement> = movementUnion('Movement', {});
+
+const movementVersion: z.ZodType<MovementVersion> = movementUnion(
+  'MovementVersion',
+  { recordedBy: memberRef, recordedAt: timestamp },
+  'Un movimiento como quedó en una versión, quién la guardó y cuándo.',
+);
 
 export const movementAnswer = z.object({ movement }).meta({ id: 'MovementResponse' });
 
 export const movementPage: z.ZodType<MovementPage> = z
-  .object({ items: z.array(movement), nextCursor: z.string().nullable().optional() })
+  .object({ items: z.array(movement), nextCursor: z.string().nullable() })
   .meta({ id: 'MovementPage' });
 
 export const movementVersions: z.ZodType<MovementVersionsResponse> = z
@@ -255,11 +296,47 @@ export const movementVersions: z.ZodType<MovementVersionsResponse> = z
 
 export const spaces = z.object({ spaces: z.array(space) });
 export const members = z.object({ members: z.array(member) });
+
+const ownershipNotice: z.ZodType<OwnershipNotice> = z
+  .object({
+    confirmedAt: timestamp,
+    spaces: z.array(
+      z.object({
+        id: z.string(),
+        name: z.string(),
+        members: z.array(z.object({ membershipId: z.string(), displayName: z.string(), role: z.enum(SPACE_ROLES) })),
+      }),
+    ),
+  })
+  .meta({ id: 'OwnershipNotice' });
+export const ownershipNoticeAnswer = z.object({ notice: ownershipNotice.nullable() });
 export const invitations = z.object({ invitations: z.array(invitation) });
 export const categories = z.object({ categories: z.array(category) });
 export const moneySources = z.object({ sources: z.array(moneySource) });
 export const reimbursements = z.object({ currency, pairs: z.array(reimbursement) });
-export const health = z.object({ status: z.literal('ok') });
+export const health = z.object({
+  status: z.literal('ok'),
+  listener: z
+    .enum(['connected', 'disconnected'])
+    .meta({ description: "Whether this process hears other processes' commits for its event streams." }),
+});
+
+export const activityItem: z.ZodType<ActivityItem> = z
+  .object({
+    seq: z.int().min(1).meta({ description: 'Numbers the rows of a space without gaps; the event id of streams.' }),
+    kind: z.string().meta({ description: 'MOVEMENT_RECORDED, MOVEMENT_EDITED, MOVEMENT_VOIDED, MEMBER_JOINED…' }),
+    actor: z.object({ membershipId: z.string(), displayName: z.string() }).nullable(),
+    refs: z.record(z.string(), z.string()).meta({ description: 'movementId, membershipId, invitationId…' }),
+    movementType: z.enum(MOVEMENT_TYPES).nullable(),
+    amount: money.nullable(),
+    text: z.string(),
+    createdAt: timestamp,
+  })
+  .meta({ id: 'ActivityItem' });
+
+export const activityPage: z.ZodType<ActivityPage> = z
+  .object({ items: z.array(activityItem), nextBefore: z.int().min(1).nullable() })
+  .meta({ id: 'ActivityPage' });
 
 export const summary: z.ZodType<SpaceSummary> = z
   .object({
@@ -287,6 +364,7 @@ export const csvFile = {
 export const cuotaPlan: z.ZodType<CuotaPlan> = z
   .object({
     id: z.string(),
+    kind: z.enum(CUOTA_PLAN_KINDS),
     name: z.string(),
     amount: money,
     frequency: z.enum(CUOTA_FREQUENCIES),
@@ -299,8 +377,53 @@ export const cuotaPlan: z.ZodType<CuotaPlan> = z
     status: z.enum(CUOTA_PLAN_STATUSES),
     endedAfter: calendarDay.nullable(),
     createdAt: timestamp,
+    lateFee: money,
+    turns: z
+      .object({ order: z.array(z.string()), seed: z.string().nullable(), chosenByAdmin: z.boolean() })
+      .nullable()
+      .meta({ description: 'The order of turns of a junta once fixed; always null for a plan into the pool.' }),
   })
   .meta({ id: 'CuotaPlan' });
+
+export const juntaDraw: z.ZodType<JuntaDrawResponse> = z
+  .object({ seed: z.string(), order: z.array(z.string()) })
+  .meta({ id: 'JuntaDraw' });
+
+export const juntaView: z.ZodType<JuntaView> = z
+  .object({
+    rounds: z.array(
+      z.object({
+        number: z.int().min(1),
+        dueOn: calendarDay,
+        recipientMembershipId: z.string().nullable(),
+        pot: money,
+        state: z.enum(JUNTA_ROUND_STATES),
+        payoutMovementId: z.string().nullable(),
+      }),
+    ),
+    positions: z.array(
+      z.object({
+        membershipId: z.string(),
+        turn: z.int().min(1).nullable(),
+        paidIn: money,
+        received: money,
+        owesJunta: money,
+        owesAdmin: money,
+        hasReceived: z.boolean(),
+      }),
+    ),
+    covers: z.array(
+      z.object({
+        dueOn: calendarDay,
+        membershipId: z.string(),
+        adminMembershipId: z.string(),
+        amount: money,
+        lateFee: money,
+        movementId: z.string(),
+      }),
+    ),
+  })
+  .meta({ id: 'JuntaView' });
 
 export const cuotaPlans: z.ZodType<CuotaPlansResponse> = z.object({ plans: z.array(cuotaPlan) });
 

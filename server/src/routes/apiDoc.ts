@@ -6,7 +6,7 @@
  * refused when it is registered, so the server does not start with an operation the document cannot name.
  */
 import swagger from '@fastify/swagger';
-import { ERROR_STATUS, type ServerErrorCode } from '@zelu/contract';
+import { ERROR_STATUS, idempotencyKeySchema, type ServerErrorCode } from '@zelu/contract';
 import type { FastifySchema, RouteOptions } from 'fastify';
 import { jsonSchemaTransform, jsonSchemaTransformObject } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -21,6 +21,7 @@ export const API_TAGS = {
   Fondo: 'Fuentes de dinero, saldos y reembolsos pendientes.',
   Movimientos: 'Historial, aportes, gastos, operaciones y reembolsos, con sus versiones y anulaciones.',
   Reportes: 'Resumen del mes y exportación en CSV.',
+  Novedades: 'Lo que pasó en un espacio, lo que cada persona ya vio y el flujo de eventos en vivo.',
   Cuotas: 'Aportes fijos de cada integrante por periodo: los planes, quién pagó cada periodo y la cuota propia.',
 } as const;
 
@@ -35,10 +36,12 @@ export type RouteDoc = {
   tag: ApiTag;
   /** Error codes this route answers with beyond the generic ones (validation, sign-in, idempotency, 500). */
   errors?: readonly ServerErrorCode[];
-  /** A money write: runs once per `Idempotency-Key`. */
-  idempotent?: boolean;
+  /** Runs once per `Idempotency-Key`: required by money writes, 'optional' where a create may be sent without. */
+  idempotent?: boolean | 'optional';
   /** Answers without a bearer token. */
   isPublic?: boolean;
+  /** A Server-Sent Events stream: what its 200 carries. */
+  eventStream?: string;
   /** Still answered for callers that have it, with another operation to use instead. */
   deprecated?: boolean;
 };
@@ -86,13 +89,21 @@ const idempotencyHeader = {
   required: ['Idempotency-Key'],
   properties: {
     'Idempotency-Key': {
-      type: 'string',
-      format: 'uuid',
+      // The pattern is the check's own: a UUID of an RFC 9562 version and variant, not any 32 hex digits.
+      ...z.toJSONSchema(idempotencyKeySchema),
+      $schema: undefined,
       description:
         'Un UUID nuevo para cada escritura de dinero. Enviado otra vez con el mismo cuerpo, recibe la primera respuesta sin repetir la escritura.',
     },
   },
 };
+
+/** The refusals that say when to try again. */
+const SENT_WITH_RETRY_AFTER = new Set<ServerErrorCode>([
+  'AUTH_RATE_LIMITED',
+  'EXPORT_RATE_LIMITED',
+  'SERVICE_UNAVAILABLE',
+]);
 
 const retryAfter = {
   'Retry-After': {
@@ -112,7 +123,7 @@ function errorAnswers(codes: readonly ServerErrorCode[]): Record<string, object>
       String(status),
       {
         description: list.join(', '),
-        ...((status === 429 || status === 503) && { headers: retryAfter }),
+        ...(list.every((code) => SENT_WITH_RETRY_AFTER.has(code)) && { headers: retryAfter }),
         content: {
           'application/json': {
             schema: {
@@ -148,11 +159,15 @@ function withHeaders(transformed: unknown, declared: unknown): Record<string, ob
 const hasInput = (schema: FastifySchema | undefined) =>
   Boolean(schema && (schema.params || schema.querystring || schema.body || schema.headers));
 
+/** Methods whose requests Fastify reads a body of, whether or not the route takes one. */
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
 /** The codes a route can answer with, its own and those every route of its kind has. */
-function routeErrors(schema: FastifySchema | undefined, doc: RouteDoc): ServerErrorCode[] {
+function routeErrors(method: string, schema: FastifySchema | undefined, doc: RouteDoc): ServerErrorCode[] {
+  const readsBody = BODY_METHODS.has(method);
   return [
-    ...(hasInput(schema) || doc.idempotent ? ['VALIDATION_FAILED' as const] : []),
-    ...(schema?.body ? BODY_ERRORS : []),
+    ...(hasInput(schema) || doc.idempotent || readsBody ? ['VALIDATION_FAILED' as const] : []),
+    ...(readsBody ? BODY_ERRORS : []),
     ...(doc.isPublic ? [] : SIGN_IN_ERRORS),
     ...(doc.idempotent ? IDEMPOTENCY_ERRORS : []),
     ...(doc.errors ?? []),
@@ -162,7 +177,7 @@ function routeErrors(schema: FastifySchema | undefined, doc: RouteDoc): ServerEr
 }
 
 type TransformInput = Parameters<typeof jsonSchemaTransform>[0] & {
-  route: { config?: { doc?: RouteDoc }; schema?: FastifySchema };
+  route: { method: string | string[]; config?: { doc?: RouteDoc }; schema?: FastifySchema };
 };
 
 function transform(input: TransformInput) {
@@ -170,6 +185,9 @@ function transform(input: TransformInput) {
   if (!url.startsWith(`${API_PREFIX}/`)) return { schema: { hide: true }, url };
   const transformed = (jsonSchemaTransform(input).schema ?? {}) as Record<string, unknown>;
   const doc = input.route.config!.doc!;
+  const success = doc.eventStream
+    ? { 200: { description: doc.eventStream, content: { 'text/event-stream': { schema: { type: 'string' } } } } }
+    : {};
   return {
     url: url.slice(API_PREFIX.length),
     schema: {
@@ -179,11 +197,13 @@ function transform(input: TransformInput) {
       ...(doc.description && { description: doc.description }),
       tags: [doc.tag],
       ...(doc.deprecated && { deprecated: true }),
-      ...(doc.idempotent && { headers: idempotencyHeader }),
+      ...(doc.idempotent === true && { headers: idempotencyHeader }),
+      ...(doc.idempotent === 'optional' && { headers: { ...idempotencyHeader, required: [] } }),
       security: doc.isPublic ? [] : [{ bearerAuth: [] }],
       response: {
         ...described(withHeaders(transformed.response, input.schema?.response)),
-        ...errorAnswers(routeErrors(input.schema, doc)),
+        ...success,
+        ...errorAnswers(routeErrors([input.route.method].flat()[0]!, input.schema, doc)),
       },
     } as FastifySchema,
   };

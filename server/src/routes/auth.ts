@@ -12,6 +12,7 @@ import {
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { accountPreferences, login, readUser, register, signInWithGoogle } from '../auth/accounts.js';
 import { googleVerifier } from '../auth/google.js';
+import { dismissOwnershipNotice, readOwnershipNotice } from '../auth/ownership.js';
 import { attemptBuckets, countAttempt, limitSignIn } from '../auth/rateLimit.js';
 import {
   accountError,
@@ -22,7 +23,9 @@ import {
   verifyEmail,
 } from '../auth/recovery.js';
 import { revokeSession, rotateRefreshToken } from '../auth/sessions.js';
+import { secondsUntilNextMail } from '../auth/accountTokens.js';
 import { hashToken } from '../auth/tokens.js';
+import { retryingTransaction } from '../db.js';
 import * as answers from './answers.js';
 import type { App, RouteDeps } from './deps.js';
 import { DomainError } from '../errors.js';
@@ -160,6 +163,40 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
   );
 
   api.get(
+    '/auth/ownership-notice',
+    {
+      config: {
+        doc: {
+          operationId: 'getOwnershipNotice',
+          summary: 'El aviso de una cuenta recuperada',
+          description:
+            'Tras recuperar con Google o con un enlace de contraseña una cuenta cuyo correo nadie había confirmado, ' +
+            'los espacios que administra y quién está en cada uno, hasta que se marque como visto; si no, `null`.',
+          tag: 'Cuenta',
+        },
+      },
+      schema: { response: { 200: answers.ownershipNoticeAnswer } },
+    },
+    async (request) => {
+      const { userId } = await authenticate(request, deps);
+      return { notice: await readOwnershipNotice(deps.db, userId) };
+    },
+  );
+
+  api.post(
+    '/auth/ownership-notice/seen',
+    {
+      config: { doc: { operationId: 'dismissOwnershipNotice', summary: 'Marcar el aviso como visto', tag: 'Cuenta' } },
+      schema: { response: done },
+    },
+    async (request, reply) => {
+      const { userId } = await authenticate(request, deps);
+      await dismissOwnershipNotice(deps.db, userId);
+      return reply.status(204).send(null);
+    },
+  );
+
+  api.get(
     '/auth/me/preferences',
     {
       config: { doc: { operationId: 'getAccountPreferences', summary: 'Los ajustes de la cuenta', tag: 'Cuenta' } },
@@ -277,7 +314,10 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     },
     async (request, reply) => {
       const { userId } = await authenticate(request, deps);
-      if (!(await sendEmailVerification(deps, userId))) throw accountError('AUTH_RATE_LIMITED');
+      if (!(await sendEmailVerification(deps, userId))) {
+        reply.header('retry-after', String(await secondsUntilNextMail(deps.db, userId, 'EMAIL_VERIFICATION')));
+        throw accountError('AUTH_RATE_LIMITED');
+      }
       return reply.status(204).send(null);
     },
   );
@@ -313,7 +353,7 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     },
     async (request, reply) => {
       const { sessionId } = await authenticate(request, deps);
-      await revokeSession(deps.db, sessionId, 'LOGOUT');
+      await retryingTransaction(deps.db, (tx) => revokeSession(tx, sessionId, 'LOGOUT'));
       return reply.status(204).send(null);
     },
   );

@@ -1,9 +1,11 @@
+import { activityRoutes } from './activity.js';
 import { health } from './answers.js';
 import { registerApiDocument } from './apiDoc.js';
 import { authRoutes } from './auth.js';
 import { cuotaRoutes } from './cuotas.js';
 import type { App, RouteDeps } from './deps.js';
 import { invitationsRoutes } from './invitations.js';
+import { juntaRoutes } from './juntas.js';
 import { moneyRoutes } from './money.js';
 import { moneyMovementRoutes } from './moneyMovements.js';
 import { reportRoutes } from './reports.js';
@@ -27,9 +29,13 @@ export async function registerRoutes(api: App, deps: RouteDeps): Promise<void> {
     },
     async () => {
       await deps.db.query('SELECT 1');
-      return { status: 'ok' as const };
+      return {
+        status: 'ok' as const,
+        listener: deps.hub.listening ? ('connected' as const) : ('disconnected' as const),
+      };
     },
   );
+  await activityRoutes(api, deps);
   await authRoutes(api, deps);
   await spacesRoutes(api, deps);
   await invitationsRoutes(api, deps);
@@ -37,4 +43,5 @@ export async function registerRoutes(api: App, deps: RouteDeps): Promise<void> {
   await moneyMovementRoutes(api, deps);
   await reportRoutes(api, deps);
   await cuotaRoutes(api, deps);
+  await juntaRoutes(api, deps);
 }

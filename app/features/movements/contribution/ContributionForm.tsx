@@ -8,6 +8,7 @@ import { MoneySourcePicker } from '@/features/movements/inputs/MoneySourcePicker
 import { LimitedTextInput } from '@/features/movements/inputs/LimitedTextInput';
 import { ZeluDateInput } from '@/features/movements/inputs/ZeluDateInput';
 import { ZeluMoneyInput } from '@/features/movements/inputs/ZeluMoneyInput';
+import type { CuotaOfForm } from '@/features/cuotas/payment';
 import { useFormLeaving } from '@/features/movements/useLeaveGuard';
 import { checkContribution, type ContributionFields, NOTE_MAX_LENGTH } from './contributionRules';
 
@@ -22,6 +23,8 @@ type ContributionFormProps = {
   serverError?: string;
   submitting: boolean;
   submitLabel: string;
+  /** The cuota period this contribution pays, kept on every save. */
+  cuota?: CuotaOfForm;
   /** Leaves the screen. Given, the system's back asks before losing typed input. */
   onLeave?: () => void;
   /** Receives the form's own way out, for the screen's header. */
@@ -48,7 +51,8 @@ export function ContributionForm(props: ContributionFormProps) {
       return;
     }
     setLocalError(undefined);
-    const { input } = checked;
+    const { cuota } = props;
+    const input = cuota ? { ...checked.input, cuota: { planId: cuota.planId, dueOn: cuota.dueOn } } : checked.input;
     void leaving.beforeSubmit().then(() => props.onSubmit(input));
   };
 
@@ -56,7 +60,13 @@ export function ContributionForm(props: ContributionFormProps) {
 
   return (
     <View style={styles.form}>
-      <ZeluInfoBanner text="Este ingreso se suma al fondo de todos. Guardaremos quién lo aportó en el historial." />
+      <ZeluInfoBanner
+        text={
+          props.cuota
+            ? `Pago de ${props.cuota.label}. Se suma al fondo de todos y cuenta para la cuota de quien aporta.`
+            : 'Este ingreso se suma al fondo de todos. Guardaremos quién lo aportó en el historial.'
+        }
+      />
       <ZeluMoneyInput
         label="Monto"
         accessibilityLabel="Monto del aporte"

@@ -1,9 +1,10 @@
-import { Redirect } from 'expo-router';
+import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useRef } from 'react';
 
 import { getVisibleError } from '@/api/errors';
 import { useCreateContributionMutation } from '@/data/mutations';
 import { AppScreen, StateScreen, ZeluHeader } from '@/design';
+import { cuotaOfPayment, readCuotaPayment } from '@/features/cuotas/payment';
 import { ContributionForm } from '@/features/movements/contribution/ContributionForm';
 import { contributionReviewValues } from '@/features/movements/reviewValues';
 import { useMovementFormData } from '@/features/movements/useMovementFormData';
@@ -15,6 +16,7 @@ export default function NewContributionScreen() {
   const createContribution = useCreateContributionMutation(spaceId);
   const record = useRecordMovement(spaceId, 'CONTRIBUTION', createContribution, 'Aporte agregado');
   const leaveForm = useRef<() => void>(undefined);
+  const payment = readCuotaPayment(useLocalSearchParams());
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (isPending) {
@@ -32,9 +34,23 @@ export default function NewContributionScreen() {
   }
 
   // Every data is loaded here, so the form's first reading sees the final values.
-  const initialValues = data.reviewed
+  const started = data.reviewed
     ? contributionReviewValues(data.reviewed.input)
     : buildContributionInitialValues(data.prefill);
+  const reviewedCuota = data.reviewed?.input.cuota;
+  const cuota = payment ? cuotaOfPayment(payment) : reviewedCuota && { ...reviewedCuota, label: 'una cuota' };
+  // A cuota payment starts from what is left to pay, for the member, source and category of the plan.
+  const initialValues =
+    payment && !data.reviewed
+      ? {
+          ...started,
+          amount: payment.amount,
+          attributedToMembershipId: payment.membershipId || started.attributedToMembershipId,
+          moneySourceId: payment.moneySourceId ?? started.moneySourceId,
+          categoryId: payment.categoryId || started.categoryId,
+          description: cuota!.label.slice(0, 160),
+        }
+      : started;
 
   return (
     <AppScreen>
@@ -57,6 +73,7 @@ export default function NewContributionScreen() {
             : undefined
         }
         onSubmit={record}
+        cuota={cuota || undefined}
         onLeave={goBack}
         leaveRef={leaveForm}
       />

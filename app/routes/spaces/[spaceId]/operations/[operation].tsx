@@ -11,6 +11,8 @@ import { MoneyOperationForm } from '@/features/movements/operations/MoneyOperati
 import { OPERATION_TEXTS, refundTitle } from '@/features/movements/operations/moneyOperationForm';
 import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
+import { MovementChangedNotice } from '@/features/movements/MovementChangedNotice';
+import { isMovementChanged, useEditBase } from '@/features/movements/useEditBase';
 import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
 import { readRouteParam } from '@/navigation/routeParams';
 import { MONEY_OPERATION_NAMES } from '@/money/presentation';
@@ -35,9 +37,18 @@ export default function MoneyOperationScreen() {
   const movement = useMovementQuery(requestId, movementId);
   // A new refund names the expense it gives money back for, and starts on the source that paid it.
   const refunded = useMovementQuery(operation === 'REFUND' && movementId === '' ? requestId : '', expenseId);
-  const saving = useMoneyOperationMutation(requestId, movementId || undefined);
-  const idempotencyKey = useIdempotencyKey();
   const isEdit = movementId !== '';
+  const edited = movement.data?.movement;
+  const edit = useEditBase(
+    edited,
+    () => movement.refetch(),
+    () => saving.reset(),
+  );
+  const saving = useMoneyOperationMutation(
+    requestId,
+    isEdit ? { movementId, baseVersion: edit.baseVersion } : undefined,
+  );
+  const idempotencyKey = useIdempotencyKey();
 
   const goBack = useBackToSpace(spaceId);
   const leaveForm = useRef<() => void>(undefined);
@@ -47,7 +58,6 @@ export default function MoneyOperationScreen() {
   if ([sources, space, members].some((query) => query.isPending) || (isEdit && movement.isPending) || isRefundPending) {
     return <StateScreen loading message="Preparando la operación…" />;
   }
-  const edited = movement.data?.movement;
   if (!sources.data || !space.data || !members.data || (isEdit && !edited) || !isOperation(operation)) {
     return <StateScreen message="No pudimos cargar esta operación." actionLabel="Volver" onAction={goBack} />;
   }
@@ -78,7 +88,7 @@ export default function MoneyOperationScreen() {
         onBack={() => (leaveForm.current ?? goBack)()}
       />
       <MoneyOperationForm
-        key={edited?.versionNumber ?? 'new'}
+        key={edited ? edit.baseVersion : 'new'}
         operation={operation}
         sources={sources.data.sources}
         members={members.data.members}
@@ -88,7 +98,7 @@ export default function MoneyOperationScreen() {
         refundedExpense={refunded.data?.movement}
         submitting={saving.isPending}
         error={
-          saving.isError
+          saving.isError && !isMovementChanged(saving.error)
             ? getVisibleFinancialError(saving.error, 'No pudimos guardar la operación.', { isNewMovement: !isEdit })
             : undefined
         }
@@ -96,6 +106,9 @@ export default function MoneyOperationScreen() {
         onLeave={goBack}
         leaveRef={leaveForm}
       />
+      {isMovementChanged(saving.error) ? (
+        <MovementChangedNotice onShowCurrent={edit.showCurrent} loading={edit.loadingCurrent} />
+      ) : null}
     </AppScreen>
   );
 }
