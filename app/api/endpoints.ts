@@ -1,5 +1,6 @@
 import { MONEY_OPERATION_COLLECTIONS } from '@zelu/contract/records';
 import type {
+  ActivityPage,
   Balances,
   CategoriesResponse,
   CategoryKind,
@@ -92,6 +93,18 @@ export const spacesApi = {
   get: (spaceId: string) => apiClient.request<Space>(spacePath(spaceId)),
   create: (input: CreateSpaceInput) => post<Space>('/api/v1/spaces', input),
   listMembers: (spaceId: string) => apiClient.request<MembersResponse>(`${spacePath(spaceId)}/members`),
+};
+
+export const ACTIVITY_PAGE_SIZE = 30;
+
+export const activityApi = {
+  page: (spaceId: string, before?: number) =>
+    apiClient.request<ActivityPage>(
+      `${spacePath(spaceId)}/activity?limit=${ACTIVITY_PAGE_SIZE}${before ? `&before=${before}` : ''}`,
+    ),
+  markSeen: (spaceId: string, seq: number) => post<void>(`${spacePath(spaceId)}/activity/seen`, { seq }),
+  /** The space's live stream, opened by the stream adapter rather than as a request. */
+  eventsPath: (spaceId: string) => `${spacePath(spaceId)}/events`,
 };
 
 export const invitationsApi = {
