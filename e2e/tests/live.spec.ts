@@ -5,8 +5,8 @@ import type { Browser, Page } from '@playwright/test';
 import { newPerson, onDay, registerOverApi, type Person } from '../support/api';
 import { expect, openPhone, test } from '../support/fixtures';
 import { look } from '../support/look';
-import { confirmExpense, forEveryone, review, startExpense } from '../support/money';
-import { heading, labelled, openSpace, shown, signIn, text } from '../support/person';
+import { forEveryone, review, startExpense } from '../support/money';
+import { button, heading, labelled, openSpace, shown, signIn, text } from '../support/person';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -54,17 +54,20 @@ test('what one phone records shows on the other without reloading: the figure, a
   await startExpense(anaPage, 'live', { amount: '48', description: 'Cena' });
   await forEveryone(anaPage, 'live', ['Ana Soto', 'Beto Ríos'], '24.00');
   await review(anaPage, 'live');
-  await confirmExpense(anaPage);
+  await button(anaPage, 'Registrar gasto').click();
+  await expect(text(anaPage, 'Gasto registrado')).toBeVisible();
 
-  await expect(labelled(beto, 'Fondo compartido S/ 102.00')).toBeVisible({ timeout: 3000 });
+  // Both toasts last a few seconds: Beto's is looked at while Ana's is still up.
   const toast = text(beto, 'Ana Soto registró un gasto de S/ 48.00');
-  await expect(toast).toBeVisible();
+  await expect(toast).toBeVisible({ timeout: 3000 });
+  await expect(labelled(beto, 'Fondo compartido S/ 102.00')).toBeVisible({ timeout: 3000 });
   if (process.env.ZELU_E2E_SCREENS) {
     await beto.screenshot({ path: join(process.env.ZELU_E2E_SCREENS, 'live-toast.png') });
   }
   expect(await beto.evaluate(() => (window as unknown as { unreloaded?: boolean }).unreloaded)).toBe(true);
   // Her own expense raises no such toast on her phone.
   await expect(text(anaPage, 'Ana Soto registró un gasto de S/ 48.00')).toHaveCount(0);
+  await expect(anaPage).toHaveURL(/\/spaces\/[^/]+\/tabs$/);
 
   const tab = shown(beto.getByLabel('Novedades, 1 sin ver', { exact: true }));
   await expect(tab).toBeVisible();
@@ -82,5 +85,6 @@ test('what one phone records shows on the other without reloading: the figure, a
     beto.getByRole('button', { name: /^Ana Soto: Registró un gasto de S\/ 48\.00: Cena, .+\. Ver movimiento$/ }),
   ).click();
   await expect(beto).toHaveURL(/\/movements\/[^/?]+$/);
-  await expect(heading(beto, 'Cena')).toBeVisible();
+  await expect(heading(beto, 'Movimiento')).toBeVisible();
+  await expect(text(beto, 'Cena')).toBeVisible();
 });
