@@ -20,6 +20,8 @@ export type VoiceFormRoute = '/spaces/[spaceId]/contributions/new' | '/spaces/[s
 
 type VoiceEntryProps = {
   spaceId: string;
+  /** The signed-in person: the round kept on this tab is theirs alone. */
+  userId: string;
   currencyCode: string;
   members: readonly SpaceMember[];
   currentMembershipId: string;
@@ -47,12 +49,18 @@ function withFunding(draft: MovementDraft, choice: FundingSource, currentMembers
 
 export function VoiceEntry(props: VoiceEntryProps) {
   const { spaceId, currencyCode, currentMembershipId, onOpenForm } = props;
-  // Opened again on the way back from the form (a reload or an address typed in included): as it was left.
-  const [restored] = useState(() => readVoiceSession(spaceId));
+  const owner = { userId: props.userId, spaceId };
+  // Opened again on the way back from the form, or reloaded: as it was left.
+  const [restored] = useState(() => readVoiceSession(owner));
   const recognizer = useSpeechRecognizer(undefined, restored?.transcript);
-  const [review, setReview] = useState<Review | undefined>(restored);
+  const [review, setShownReview] = useState<Review | undefined>(restored);
   const draft = review?.draft;
   const { captureState, transcript } = recognizer;
+
+  const setReview = (next: Review) => {
+    saveVoiceSession(owner, { transcript, ...next });
+    setShownReview(next);
+  };
 
   const interpret = () => {
     const sentence = { transcript, today: props.today, currencyCode };
@@ -77,13 +85,12 @@ export function VoiceEntry(props: VoiceEntryProps) {
           ? '/spaces/[spaceId]/expenses/new'
           : undefined;
     if (route === undefined) return;
-    saveVoiceSession(spaceId, { transcript, ...review });
     onOpenForm(route, buildVoiceFormRouteParams(review.draft));
   };
 
   const discardDraft = () => {
-    forgetVoiceSession(spaceId);
-    setReview(undefined);
+    forgetVoiceSession(owner);
+    setShownReview(undefined);
   };
 
   // The microphone is not left open under the form; a transcript on offer stays for the way back.
@@ -99,7 +106,7 @@ export function VoiceEntry(props: VoiceEntryProps) {
         subtitle="Habla, revisa el borrador y confirma en el formulario habitual."
         onBack={() => {
           recognizer.cancel();
-          forgetVoiceSession(spaceId);
+          forgetVoiceSession(owner);
           props.onBack();
         }}
       />

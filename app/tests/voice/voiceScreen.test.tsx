@@ -25,7 +25,8 @@ jest.mock('@/platform/settings', () => ({
 const speech = mockSpeech.fake;
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
 const ME = member('m1', 'Dalvo Ramos', { userId: USER.id, role: 'OWNER' });
-const ANA = member('m2', 'Ana Soto');
+const OTHER_USER = { ...USER, id: 'u2', displayName: 'Ana Soto', email: 'ana@example.pe' };
+const ANA = member('m2', 'Ana Soto', { userId: OTHER_USER.id });
 const CATEGORIES = [
   { id: 'c-compras', name: 'Compras', kind: 'EXPENSE' as const },
   { id: 'c-comida', name: 'Comida', kind: 'EXPENSE' as const },
@@ -60,7 +61,8 @@ async function interpret(sentence: string) {
 }
 
 beforeEach(() => {
-  forgetVoiceSession(SPACE_ID);
+  forgetVoiceSession({ userId: USER.id, spaceId: SPACE_ID });
+  forgetVoiceSession({ userId: OTHER_USER.id, spaceId: SPACE_ID });
   resetSession();
   speech.calls.length = 0;
   speech.isAvailable = true;
@@ -375,5 +377,39 @@ describe('the way back from the form', () => {
     renderVoice();
     expect(await ready()).toBeTruthy();
     expect(screen.queryByLabelText('Transcripción')).toBeNull();
+  });
+
+  test("the kept round is the person's own: someone else signed in on the tab starts clean", async () => {
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    await interpret('Aporté 50 soles a Yape Dalvo');
+    press('Revisar aporte');
+    await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/contributions/new`));
+    screen.unmount();
+
+    resetSession({ user: OTHER_USER });
+    renderVoice();
+    expect(await ready()).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Zelu entendió esto' })).toBeNull();
+    expect(screen.queryByLabelText('Transcripción')).toBeNull();
+    screen.unmount();
+
+    resetSession();
+    renderVoice();
+    expect(await screen.findByRole('heading', { name: 'Zelu entendió esto' })).toBeTruthy();
+  });
+
+  test('a reload of the voice screen keeps a draft even before its form was opened', async () => {
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    await interpret('Gasté 25 soles en Tottus');
+    press('Dinero personal');
+    screen.unmount();
+
+    renderVoice();
+    expect(await screen.findByRole('heading', { name: 'Zelu entendió esto' })).toBeTruthy();
+    expect(screen.getByText('Dinero personal')).toBeTruthy();
   });
 });
