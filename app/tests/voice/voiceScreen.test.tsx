@@ -343,7 +343,7 @@ describe('draft review', () => {
 
   test.each([
     ['Aporté 20 soles y Ana 30', 'Aporte'],
-    ['Ana puso 30 y Dalvo 20 para la cena', 'No pudimos entender el movimiento'],
+    ['Ana puso 30 y Dalvo 20 para la cena', 'Aporte'],
   ])('«%s» tells several movements', async (sentence, shown) => {
     serveVoiceData();
     renderVoice();
