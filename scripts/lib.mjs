@@ -22,6 +22,31 @@ export function run(command, args, options = {}) {
   }
 }
 
+/**
+ * Whether `version` is older than the `>=x.y.z` the project's `engines.node` names. Plain comparison: this runs
+ * before anything is installed.
+ */
+export function nodeTooOld(version, range) {
+  const parts = (text) =>
+    text
+      .replace(/^[^0-9]*/, '')
+      .split('.')
+      .map(Number);
+  const [have, need] = [parts(version), parts(range)];
+  for (let i = 0; i < 3; i += 1) {
+    if (have[i] !== need[i]) return have[i] < need[i];
+  }
+  return false;
+}
+
+/** Stops with a clear message on a Node older than the project needs, before npm warns about each package. */
+export function requireNode() {
+  const range = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).engines.node;
+  if (!nodeTooOld(process.versions.node, range)) return;
+  console.error(`Zelu necesita Node ${range.replace('>=', '')} o más reciente; este es Node ${process.versions.node}.`);
+  process.exit(1);
+}
+
 /** Installs the workspace's packages when node_modules is missing or older than the lock file. */
 export function ensureInstalled() {
   const marker = join(ROOT, 'node_modules', '.package-lock.json');
@@ -151,4 +176,22 @@ export async function buildWeb({
   compressBuild(outDir);
   writeFileSync(stamp, hash);
   return outDir;
+}
+
+/**
+ * Calls `announce` once `healthUrl` answers 200, so the address is printed when the server listens and is ready,
+ * not while it is still migrating. Stops asking once `isRunning` says the server has gone.
+ */
+export async function announceWhenReady(healthUrl, announce, isRunning, everyMs = 250) {
+  while (isRunning()) {
+    const ready = await fetch(healthUrl).then(
+      (answer) => answer.status === 200,
+      () => false,
+    );
+    if (ready) {
+      announce();
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
 }

@@ -148,7 +148,11 @@ export const moneyApi = {
     movementId?: string,
   ) =>
     movementId
-      ? patch<MovementResponse>(`${movementPath(spaceId, movementId)}/operations/${operation}`, idempotencyKey, input)
+      ? patch<MovementResponse>(
+          `${movementPath(spaceId, movementId)}/operations/${operation.toLowerCase()}`,
+          idempotencyKey,
+          input,
+        )
       : post<MovementResponse>(
           `${spacePath(spaceId)}/movements/${MONEY_OPERATION_COLLECTIONS[operation]}`,
           input,

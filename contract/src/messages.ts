@@ -33,6 +33,8 @@ export const ACCOUNT_ERROR_MESSAGES = {
   AUTH_RESET_TOKEN_INVALID: 'El enlace para crear una contraseña nueva ya no es válido. Pide uno nuevo.',
   AUTH_VERIFICATION_TOKEN_INVALID:
     'El enlace para verificar tu correo ya no es válido. Pide uno nuevo desde tu cuenta.',
+  AUTH_EMAIL_ALREADY_VERIFIED: 'Tu correo ya está verificado.',
+  AUTH_SESSION_PASSWORD_CHANGED: 'Tu sesión se cerró porque la contraseña de tu cuenta cambió.',
   AUTH_CURRENT_PASSWORD_INVALID: 'La contraseña actual no es correcta.',
   AUTH_PASSWORD_TOO_SHORT: 'La contraseña debe tener al menos 8 caracteres.',
   AUTH_RATE_LIMITED: 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.',

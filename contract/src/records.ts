@@ -99,12 +99,23 @@ export type Invitation = {
   createdAt: Timestamp;
   /** The server sets the lifetime; the app says what this says. */
   expiresAt: Timestamp;
+  /** Who made the link. */
+  createdByName: string;
+  /** Who joined with it; null while nobody has. */
+  usedByName: string | null;
 };
 
 /** The answer of creating an invitation: the only time its secret travels. */
 export type CreatedInvitation = Invitation & {
   token: string;
 };
+
+/** What a link is, told to anyone holding it before they sign in. A dead link names nothing. */
+export const DEAD_INVITATION_LINK_STATES = ['USED', 'REVOKED', 'EXPIRED', 'ARCHIVED', 'NOT_FOUND'] as const;
+export type DeadInvitationLinkState = (typeof DEAD_INVITATION_LINK_STATES)[number];
+
+export type InvitationLinkStatus =
+  { state: 'VALID'; spaceName: string; inviterName: string } | { state: DeadInvitationLinkState };
 
 export type InvitationPreview = {
   space: NamedRef;

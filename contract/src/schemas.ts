@@ -273,7 +273,9 @@ export const movementPageQuerySchema = z.object(
     limit: text('el límite')
       .regex(/^(?:[1-9]\d?|100)$/, 'El límite debe ser un número entero entre 1 y 100.')
       .transform(Number)
-      .default(20),
+      .default(20)
+      // Sent as the text of a whole number; described as one, so that a client types it as a number.
+      .meta({ type: 'integer', minimum: 1, maximum: 100, default: 20, pattern: undefined }),
     cursor: id('el cursor', 256).optional(),
   },
   { error: objectError('la consulta') },

@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { TokenPair, User } from '@zelu/contract';
+import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { signAccessToken } from '../src/auth/tokens.js';
 import { GOOGLE_CLIENT_ID, startFakeGoogle, type FakeGoogle } from './authGoogle.js';
 import { authHeader, createSpace, registerUser, type RegisteredUser } from './fixtures.js';
 import { startTestApp, type TestApp } from './helpers.js';
@@ -269,7 +271,10 @@ describe('verified e-mail', () => {
     const token = await mailedToken(t, user.email, '/verify-email');
     expect((await post(t, '/auth/email/verify', { token })).statusCode).toBe(204);
     expect(await verified(user)).toBe(true);
-    expectError(await post(t, '/auth/email/verify', { token }), 400, 'AUTH_VERIFICATION_TOKEN_INVALID');
+    // Opened again, it says the address is verified rather than that the link is spent.
+    const again = await post(t, '/auth/email/verify', { token });
+    expectError(again, 409, 'AUTH_EMAIL_ALREADY_VERIFIED');
+    expect((again.json() as { message: string }).message).toBe('Tu correo ya está verificado.');
   });
 
   test.each([
@@ -344,14 +349,78 @@ describe('verified e-mail', () => {
     expectError(await login(t, squatter.email, squatter.password), 401, 'AUTH_INVALID_CREDENTIALS');
     const spaces = await t.app.inject({ method: 'GET', url: '/api/v1/spaces', headers: authHeader(owner.accessToken) });
     expect((spaces.json() as { spaces: { id: string }[] }).spaces.map((s) => s.id)).toEqual([space.id]);
-    // An old verification link of the account's former password no longer works either.
+    // An old verification link of the account's former password does nothing more: the address is verified.
     const old = await mailedToken(t, squatter.email, '/verify-email');
-    expectError(await post(t, '/auth/email/verify', { token: old }), 400, 'AUTH_VERIFICATION_TOKEN_INVALID');
+    expectError(await post(t, '/auth/email/verify', { token: old }), 409, 'AUTH_EMAIL_ALREADY_VERIFIED');
     // From then on the Google identity simply signs in.
     const again = await post(t, '/auth/google', {
       idToken: await google.sign({ sub: subject, email: squatter.email, email_verified: true }),
     });
     await expectSignedIn(t, again.json() as TokenPair, squatter.userId);
+  });
+});
+
+describe('a session ended by a new password', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({ env: { ZELU_AUTH_RATE_LIMIT: '1000' } });
+  });
+  afterAll(() => t.close());
+
+  /** The pair's access token as it reads `secondsAgo` after it expired (negative: before). */
+  const lapsed = (pair: TokenPair, secondsAgo: number) => {
+    const { sub, sid } = decodeJwt(pair.accessToken) as { sub: string; sid: string };
+    return signAccessToken({ userId: sub, sessionId: sid }, t.config.tokenSecret, -secondsAgo);
+  };
+
+  const refresh = (pair: TokenPair, bearer?: string) =>
+    post(t, '/auth/refresh', { refreshToken: pair.refreshToken }, { token: bearer });
+
+  test('is told why when its refresh carries its last access token, expired or not; nothing else is', async () => {
+    const user = await registerUser(t.app);
+    const changed = (await login(t, user.email, user.password)).json() as TokenPair;
+    const loggedOut = (await login(t, user.email, user.password)).json() as TokenPair;
+    await post(t, '/auth/logout', {}, { token: loggedOut.accessToken });
+    const resetUser = await registerUser(t.app);
+    const resetPhone = (await login(t, resetUser.email, resetUser.password)).json() as TokenPair;
+    const change = await post(
+      t,
+      '/auth/password/change',
+      { currentPassword: user.password, newPassword: 'clave-cambiada' },
+      { token: user.accessToken },
+    );
+    expect(change.statusCode).toBe(204);
+    const reset = await post(t, '/auth/password/reset', {
+      token: await forgotAndMail(t, resetUser),
+      password: 'otra-clave-nueva',
+    });
+    expect(reset.statusCode).toBe(200);
+
+    const monthAndADay = 31 * 24 * 3600;
+    const forged = changed.accessToken.slice(0, -4) + (changed.accessToken.endsWith('AAAA') ? 'BBBB' : 'AAAA');
+    const cases: [string, TokenPair, string | undefined, string][] = [
+      ['changed elsewhere', changed, changed.accessToken, 'AUTH_SESSION_PASSWORD_CHANGED'],
+      // A phone that slept refreshes with an access token that has expired.
+      ['reset elsewhere', resetPhone, await lapsed(resetPhone, 3600), 'AUTH_SESSION_PASSWORD_CHANGED'],
+      ['expired a month ago', resetPhone, await lapsed(resetPhone, monthAndADay), 'AUTH_REFRESH_TOKEN_INVALID'],
+      ['no access token', changed, undefined, 'AUTH_REFRESH_TOKEN_INVALID'],
+      ['a forged signature', changed, forged, 'AUTH_REFRESH_TOKEN_INVALID'],
+      ['signed out here', loggedOut, loggedOut.accessToken, 'AUTH_REFRESH_TOKEN_INVALID'],
+    ];
+    for (const [name, pair, bearer, code] of cases) {
+      const res = await refresh(pair, bearer);
+      expect({ name, status: res.statusCode, code: (res.json() as { code: string }).code }).toEqual({
+        name,
+        status: 401,
+        code,
+      });
+    }
+    const told = await refresh(changed, changed.accessToken);
+    expect((told.json() as { message: string }).message).toBe(
+      'Tu sesión se cerró porque la contraseña de tu cuenta cambió.',
+    );
+    // The session that made the change goes on.
+    expect((await refresh(user, user.accessToken)).statusCode).toBe(200);
   });
 });
 

@@ -43,6 +43,8 @@ describe('invitations', () => {
       status: 'ACTIVE',
       createdAt: expect.any(String),
       expiresAt: expect.any(String),
+      createdByName: 'Dueña',
+      usedByName: null,
       token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
     });
     // Seven days by default.
@@ -56,7 +58,10 @@ describe('invitations', () => {
 
     const { token: _token, ...listed } = created;
     // Newest first; the older one is the link the member joined with.
-    expect(await listOf(space.id)).toEqual([listed, expect.objectContaining({ status: 'USED' })]);
+    expect(await listOf(space.id)).toEqual([
+      listed,
+      expect.objectContaining({ status: 'USED', createdByName: 'Dueña', usedByName: 'Miembro' }),
+    ]);
     expect(JSON.stringify(await listOf(space.id))).not.toContain('token');
   });
 
@@ -147,6 +152,55 @@ describe('invitations', () => {
       'SPACE_ARCHIVED',
     );
     expect((await call('GET', `/spaces/${space.id}`, guest.accessToken)).statusCode).toBe(404);
+  });
+
+  test('anyone holding a link reads its state; only a usable one names its space and who made it', async () => {
+    const space = await newSpace('Viaje a Cusco');
+    const state = async (token: string) => {
+      const res = await t.app.inject({ method: 'GET', url: `/api/v1/invitations/${token}/state` });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-store');
+      return res.json();
+    };
+    const link = async (change?: string) => {
+      const made = await createInvitation(t.app, owner.accessToken, space.id);
+      if (change) await t.db.query(`UPDATE invitations SET ${change} WHERE id = $1`, [made.id]);
+      return made.token;
+    };
+    const valid = await link();
+    expect(await state(valid)).toEqual({ state: 'VALID', spaceName: 'Viaje a Cusco', inviterName: 'Dueña' });
+    const used = await link();
+    await accept(used, guest);
+    const cases: [string, string][] = [
+      [used, 'USED'],
+      [await link('revoked_at = now()'), 'REVOKED'],
+      [await link(`expires_at = now() - interval '1 second'`), 'EXPIRED'],
+      ['A'.repeat(43), 'NOT_FOUND'],
+      ['no-es-un-token', 'NOT_FOUND'],
+    ];
+    for (const [token, expected] of cases) expect(await state(token)).toEqual({ state: expected });
+    await t.db.query('UPDATE spaces SET archived_at = now() WHERE id = $1', [space.id]);
+    expect(await state(valid)).toEqual({ state: 'ARCHIVED' });
+    expect(t.logs()).not.toContain(valid);
+  });
+
+  test('reading link states is limited per address', async () => {
+    const strict = await startTestApp({ env: { ZELU_AUTH_RATE_LIMIT: '2' } });
+    try {
+      const read = (ip: string) =>
+        strict.app.inject({ method: 'GET', url: `/api/v1/invitations/${'A'.repeat(43)}/state`, remoteAddress: ip });
+      // The count is per calendar minute: begin well inside one.
+      if (new Date().getSeconds() >= 57) await sleep(4_000);
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) statuses.push((await read('10.0.0.1')).statusCode);
+      const refused = await read('10.0.0.1');
+      expect([...statuses, refused.statusCode]).toEqual([200, 200, 429, 429]);
+      expect(refused.json().code).toBe('AUTH_RATE_LIMITED');
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await read('10.0.0.2')).statusCode).toBe(200);
+    } finally {
+      await strict.close();
+    }
   });
 
   test('revoking stops the link; twice is harmless; a used or unknown one cannot be revoked', async () => {

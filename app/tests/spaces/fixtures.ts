@@ -105,4 +105,6 @@ export const invitation = (id: string, status: Invitation['status'] | string = '
   // 03:00 in Lima and 22:00 at UTC+14, the zones the suite runs in: the 7th in both.
   createdAt: '2025-03-07T08:00:00.000Z',
   expiresAt: '2025-03-14T08:00:00.000Z',
+  createdByName: 'Ana Torres',
+  usedByName: status === 'USED' ? 'Beto Ramos' : null,
 });

@@ -9,7 +9,7 @@ import { requireValidPassword } from './accounts.js';
 import { consumeAccountToken, issueAccountToken, retireAccountTokens } from './accountTokens.js';
 import { checkPassword, hashPassword } from './passwords.js';
 import { openSession, revokeUserSessions } from './sessions.js';
-import type { AccessClaims } from './tokens.js';
+import { hashToken, OPAQUE_TOKEN_PATTERN, type AccessClaims } from './tokens.js';
 
 type Deps = { config: Config; db: Database; mail: MailDelivery };
 
@@ -90,8 +90,22 @@ export async function verifyEmail(deps: Deps, token: string): Promise<void> {
     return rows.length > 0;
   });
   if (!verified) {
-    throw accountError('AUTH_VERIFICATION_TOKEN_INVALID');
+    throw accountError(
+      (await isVerifiedBy(deps, token)) ? 'AUTH_EMAIL_ALREADY_VERIFIED' : 'AUTH_VERIFICATION_TOKEN_INVALID',
+    );
   }
+}
+
+/** Whether the link, opened before, was for the address the account has now verified. */
+async function isVerifiedBy(deps: Deps, token: string): Promise<boolean> {
+  if (!OPAQUE_TOKEN_PATTERN.test(token)) return false;
+  const { rows } = await deps.db.query(
+    `SELECT 1 FROM account_tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = $1 AND t.purpose = 'EMAIL_VERIFICATION' AND u.email = t.email
+       AND u.email_verified_at IS NOT NULL`,
+    [hashToken(token)],
+  );
+  return rows.length > 0;
 }
 
 /** Changes the password of a signed-in person who knows the current one; their other sessions end. */

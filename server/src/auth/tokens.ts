@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { jwtVerify, SignJWT } from 'jose';
+import { decodeJwt, jwtVerify, SignJWT } from 'jose';
 
 const ISSUER = 'zelu';
 const AUDIENCE = 'zelu-api';
@@ -28,7 +28,31 @@ export function signAccessToken(claims: AccessClaims, secret: string, ttlSeconds
 }
 
 /** The claims of a valid, unexpired access token, or null for anything else. */
-export async function verifyAccessToken(token: string, secret: string): Promise<AccessClaims | null> {
+export function verifyAccessToken(token: string, secret: string): Promise<AccessClaims | null> {
+  return verifyAt(token, secret, new Date());
+}
+
+/**
+ * The claims of an access token signed here whose expiry passed at most `graceSeconds` ago (or has not yet): proof
+ * enough that the caller held a session, to be told why it ended.
+ */
+export function verifyLapsedAccessToken(
+  token: string,
+  secret: string,
+  graceSeconds: number,
+): Promise<AccessClaims | null> {
+  let exp: unknown;
+  try {
+    exp = decodeJwt(token).exp;
+  } catch {
+    return Promise.resolve(null);
+  }
+  const now = Date.now();
+  if (typeof exp !== 'number' || now - exp * 1000 > graceSeconds * 1000) return Promise.resolve(null);
+  return verifyAt(token, secret, new Date(Math.min(now, (exp - 1) * 1000)));
+}
+
+async function verifyAt(token: string, secret: string, currentDate: Date): Promise<AccessClaims | null> {
   try {
     const { payload } = await jwtVerify(token, signingKey(secret), {
       algorithms: ['HS256'],
@@ -36,6 +60,7 @@ export async function verifyAccessToken(token: string, secret: string): Promise<
       audience: AUDIENCE,
       // A token without an expiry would never stop working.
       requiredClaims: ['exp', 'sub'],
+      currentDate,
     });
     if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') return null;
     return { userId: payload.sub, sessionId: payload.sid };

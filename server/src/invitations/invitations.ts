@@ -3,7 +3,7 @@
  * Preview and accept check, in this order: unknown, revoked, used (unless the caller now belongs), expired,
  * archived space.
  */
-import type { CreatedInvitation, Invitation, InvitationPreview } from '@zelu/contract';
+import type { CreatedInvitation, Invitation, InvitationLinkStatus, InvitationPreview } from '@zelu/contract';
 import type { Config } from '../config.js';
 import type { Database, Queryable } from '../db.js';
 import { conflict, forbidden, gone, notFound } from '../errors.js';
@@ -27,14 +27,29 @@ async function requireOwner(q: Queryable, spaceId: string, userId: string): Prom
 const STATUS = `CASE WHEN i.revoked_at IS NOT NULL THEN 'REVOKED' WHEN i.used_at IS NOT NULL THEN 'USED'
   WHEN i.expires_at <= now() THEN 'EXPIRED' ELSE 'ACTIVE' END`;
 
-type InvitationRow = { id: string; status: Invitation['status']; createdAt: Date; expiresAt: Date };
+type InvitationRow = {
+  id: string;
+  status: Invitation['status'];
+  createdAt: Date;
+  expiresAt: Date;
+  createdByName: string;
+  usedByName: string | null;
+};
 
-const toInvitation = (row: InvitationRow) => ({
+const toInvitation = (row: InvitationRow): Invitation => ({
   id: row.id,
   status: row.status,
   createdAt: row.createdAt.toISOString(),
   expiresAt: row.expiresAt.toISOString(),
+  createdByName: row.createdByName,
+  usedByName: row.usedByName,
 });
+
+const INVITATION_COLUMNS = `i.id, ${STATUS} AS status, i.created_at AS "createdAt", i.expires_at AS "expiresAt",
+  (SELECT u.display_name FROM memberships m JOIN users u ON u.id = m.user_id
+   WHERE m.id = i.created_by_membership_id) AS "createdByName",
+  (SELECT u.display_name FROM memberships m JOIN users u ON u.id = m.user_id
+   WHERE m.id = i.used_by_membership_id) AS "usedByName"`;
 
 export async function createInvitation(deps: Deps, spaceId: string, userId: string): Promise<CreatedInvitation> {
   const owner = await requireOwner(deps.db, spaceId, userId);
@@ -44,8 +59,9 @@ export async function createInvitation(deps: Deps, spaceId: string, userId: stri
   const { rows } = await deps.db.query<InvitationRow>(
     `INSERT INTO invitations AS i (space_id, token_hash, created_by_membership_id, expires_at)
      VALUES ($1, $2, $3, now() + $4::int * interval '1 second')
-     RETURNING i.id, ${STATUS} AS status, i.created_at AS "createdAt", i.expires_at AS "expiresAt"`,
-    [spaceId, hashToken(token), owner.membershipId, deps.config.invitationTtlSeconds],
+     RETURNING i.id, ${STATUS} AS status, i.created_at AS "createdAt", i.expires_at AS "expiresAt",
+       (SELECT u.display_name FROM users u WHERE u.id = $5) AS "createdByName", NULL AS "usedByName"`,
+    [spaceId, hashToken(token), owner.membershipId, deps.config.invitationTtlSeconds, userId],
   );
   return { ...toInvitation(rows[0]!), token };
 }
@@ -54,7 +70,7 @@ export async function createInvitation(deps: Deps, spaceId: string, userId: stri
 export async function listInvitations(db: Database, spaceId: string, userId: string): Promise<Invitation[]> {
   await requireOwner(db, spaceId, userId);
   const { rows } = await db.query<InvitationRow>(
-    `SELECT i.id, ${STATUS} AS status, i.created_at AS "createdAt", i.expires_at AS "expiresAt"
+    `SELECT ${INVITATION_COLUMNS}
      FROM invitations i WHERE i.space_id = $1 ORDER BY i.created_at DESC, i.id`,
     [spaceId],
   );
@@ -77,6 +93,29 @@ export async function revokeInvitation(
   const row = rows[0];
   if (!row) throw invitationNotFound();
   if (row.used) throw alreadyUsed();
+}
+
+/**
+ * A link's state for anyone holding it, signed in or not, so the person knows what it is before creating an account.
+ * Only a usable link names its space and who made it.
+ */
+export async function readInvitationLinkStatus(db: Database, token: string): Promise<InvitationLinkStatus> {
+  if (!OPAQUE_TOKEN_PATTERN.test(token)) return { state: 'NOT_FOUND' };
+  const { rows } = await db.query<{ state: InvitationLinkStatus['state']; spaceName: string; inviterName: string }>(
+    `SELECT CASE WHEN i.revoked_at IS NOT NULL THEN 'REVOKED' WHEN i.used_at IS NOT NULL THEN 'USED'
+              WHEN i.expires_at <= now() THEN 'EXPIRED' WHEN s.archived_at IS NOT NULL THEN 'ARCHIVED'
+              ELSE 'VALID' END AS state,
+            s.name AS "spaceName", u.display_name AS "inviterName"
+     FROM invitations i JOIN spaces s ON s.id = i.space_id
+     JOIN memberships m ON m.id = i.created_by_membership_id JOIN users u ON u.id = m.user_id
+     WHERE i.token_hash = $1`,
+    [hashToken(token)],
+  );
+  const row = rows[0];
+  if (!row) return { state: 'NOT_FOUND' };
+  return row.state === 'VALID'
+    ? { state: 'VALID', spaceName: row.spaceName, inviterName: row.inviterName }
+    : { state: row.state };
 }
 
 type Target = {

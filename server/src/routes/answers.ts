@@ -5,6 +5,7 @@
 import {
   CATEGORY_KINDS,
   CURRENCY_CODES,
+  DEAD_INVITATION_LINK_STATES,
   FUNDING_SOURCES,
   INVITATION_STATUSES,
   MEMBERSHIP_STATUSES,
@@ -17,6 +18,7 @@ import {
   type Category,
   type CreatedInvitation,
   type Invitation,
+  type InvitationLinkStatus,
   type InvitationPreview,
   type MemberRef,
   type MoneySource,
@@ -78,19 +80,27 @@ const member: z.ZodType<SpaceMember> = z
   })
   .meta({ id: 'SpaceMember' });
 
-const invitation: z.ZodType<Invitation> = z
-  .object({ id: z.string(), status: z.enum(INVITATION_STATUSES), createdAt: timestamp, expiresAt: timestamp })
-  .meta({ id: 'Invitation' });
+const invitationFields = {
+  id: z.string(),
+  status: z.enum(INVITATION_STATUSES),
+  createdAt: timestamp,
+  expiresAt: timestamp,
+  createdByName: z.string().meta({ description: 'Who made the link.' }),
+  usedByName: z.string().nullable().meta({ description: 'Who joined with the link; null while nobody has.' }),
+};
+
+const invitation: z.ZodType<Invitation> = z.object(invitationFields).meta({ id: 'Invitation' });
 
 export const createdInvitation: z.ZodType<CreatedInvitation> = z
-  .object({
-    id: z.string(),
-    status: z.enum(INVITATION_STATUSES),
-    createdAt: timestamp,
-    expiresAt: timestamp,
-    token: z.string(),
-  })
+  .object({ ...invitationFields, token: z.string() })
   .meta({ id: 'CreatedInvitation' });
+
+export const invitationLinkStatus: z.ZodType<InvitationLinkStatus> = z
+  .discriminatedUnion('state', [
+    z.object({ state: z.literal('VALID'), spaceName: z.string(), inviterName: z.string() }),
+    z.object({ state: z.enum(DEAD_INVITATION_LINK_STATES) }),
+  ])
+  .meta({ id: 'InvitationLinkStatus' });
 
 export const invitationPreview: z.ZodType<InvitationPreview> = z
   .object({ space: named, alreadyMember: z.boolean() })
@@ -244,6 +254,12 @@ export const summary: z.ZodType<SpaceSummary> = z
 export const noContent = z.null().meta({ description: 'No content.' });
 
 export const csvFile = {
-  description: 'The movements as CSV (UTF-8 with a byte order mark).',
+  description: 'Los movimientos en CSV (UTF-8 con marca de orden de bytes).',
+  headers: {
+    'Content-Disposition': {
+      type: 'string',
+      description: 'Siempre `attachment; filename="zelu-movimientos.csv"`.',
+    },
+  },
   content: { 'text/csv': { schema: z.string() } },
 };

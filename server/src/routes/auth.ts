@@ -24,7 +24,8 @@ import { revokeSession, rotateRefreshToken } from '../auth/sessions.js';
 import { hashToken } from '../auth/tokens.js';
 import * as answers from './answers.js';
 import type { App, RouteDeps } from './deps.js';
-import { authenticate } from './guard.js';
+import { DomainError } from '../errors.js';
+import { authenticate, endedByPasswordChange } from './guard.js';
 
 // Answers that carry tokens are kept by no cache, shared or private.
 const noStore = {
@@ -45,7 +46,15 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     {
       ...noStore,
       config: {
-        doc: { isPublic: true, errors: ['AUTH_EMAIL_ALREADY_EXISTS', 'AUTH_PASSWORD_TOO_SHORT', 'AUTH_RATE_LIMITED'] },
+        doc: {
+          operationId: 'registerAccount',
+          summary: 'Crear una cuenta con correo y contraseña',
+          description:
+            'Guarda el correo sin espacios y en minúsculas, envía un enlace para verificarlo y abre una sesión. La contraseña necesita al menos 8 caracteres (`AUTH_PASSWORD_TOO_SHORT`).',
+          tag: 'Cuenta',
+          isPublic: true,
+          errors: ['AUTH_EMAIL_ALREADY_EXISTS', 'AUTH_PASSWORD_TOO_SHORT', 'AUTH_RATE_LIMITED'],
+        },
       },
       schema: { body: registerInputSchema, response: { 201: answers.tokenPair } },
     },
@@ -61,7 +70,17 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     '/auth/login',
     {
       ...noStore,
-      config: { doc: { isPublic: true, errors: ['AUTH_INVALID_CREDENTIALS', 'AUTH_RATE_LIMITED'] } },
+      config: {
+        doc: {
+          operationId: 'signIn',
+          summary: 'Iniciar sesión con correo y contraseña',
+          description:
+            'Un correo desconocido y una contraseña equivocada reciben la misma respuesta, `AUTH_INVALID_CREDENTIALS`.',
+          tag: 'Cuenta',
+          isPublic: true,
+          errors: ['AUTH_INVALID_CREDENTIALS', 'AUTH_RATE_LIMITED'],
+        },
+      },
       schema: { body: loginInputSchema, response: signIn },
     },
     async (request, reply) =>
@@ -76,6 +95,11 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
       ...noStore,
       config: {
         doc: {
+          operationId: 'signInWithGoogle',
+          summary: 'Iniciar sesión con un token de Google',
+          description:
+            'Crea la cuenta la primera vez. Un correo que ya pertenece a una cuenta con contraseña recibe `AUTH_EMAIL_CONFLICT`.',
+          tag: 'Cuenta',
           isPublic: true,
           errors: [
             'AUTH_GOOGLE_TOKEN_INVALID',
@@ -97,16 +121,42 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     '/auth/refresh',
     {
       ...noStore,
-      config: { doc: { isPublic: true, errors: ['AUTH_REFRESH_TOKEN_INVALID'] } },
+      config: {
+        doc: {
+          operationId: 'refreshSession',
+          summary: 'Cambiar el token de actualización por un par nuevo',
+          description:
+            'Cada token de actualización sirve una sola vez. Presentar uno ya cambiado cierra toda la sesión; el de una sesión cerrada por un cambio de contraseña recibe `AUTH_SESSION_PASSWORD_CHANGED`.',
+          tag: 'Cuenta',
+          isPublic: true,
+          errors: ['AUTH_REFRESH_TOKEN_INVALID', 'AUTH_SESSION_PASSWORD_CHANGED'],
+        },
+      },
       schema: { body: refreshInputSchema, response: signIn },
     },
-    async (request) => rotateRefreshToken(deps, request.body.refreshToken),
+    async (request) => {
+      try {
+        return await rotateRefreshToken(deps, request.body.refreshToken);
+      } catch (failure) {
+        if (failure instanceof DomainError && (await endedByPasswordChange(request, deps))) {
+          throw accountError('AUTH_SESSION_PASSWORD_CHANGED');
+        }
+        throw failure;
+      }
+    },
   );
 
-  api.get('/auth/me', { schema: { response: { 200: answers.user } } }, async (request) => {
-    const { userId } = await authenticate(request, deps);
-    return readUser(deps, userId);
-  });
+  api.get(
+    '/auth/me',
+    {
+      config: { doc: { operationId: 'getCurrentUser', summary: 'La cuenta de quien llama', tag: 'Cuenta' } },
+      schema: { response: { 200: answers.user } },
+    },
+    async (request) => {
+      const { userId } = await authenticate(request, deps);
+      return readUser(deps, userId);
+    },
+  );
 
   // Recovery has its own counters: asking for links must not use up the attempts left to sign in, nor the reverse.
   const recoveryBuckets = (ip: string, email?: string) => [
@@ -118,7 +168,16 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.post(
     '/auth/password/forgot',
     {
-      config: { doc: { isPublic: true, errors: ['AUTH_RATE_LIMITED'] } },
+      config: {
+        doc: {
+          operationId: 'requestPasswordReset',
+          summary: 'Pedir un enlace para crear una contraseña nueva',
+          description: 'Responde lo mismo tenga o no cuenta el correo.',
+          tag: 'Cuenta',
+          isPublic: true,
+          errors: ['AUTH_RATE_LIMITED'],
+        },
+      },
       schema: { body: forgotPasswordInputSchema, response: done },
     },
     async (request, reply) => {
@@ -132,7 +191,16 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     '/auth/password/reset',
     {
       ...noStore,
-      config: { doc: { isPublic: true, errors: ['AUTH_RESET_TOKEN_INVALID', 'AUTH_RATE_LIMITED'] } },
+      config: {
+        doc: {
+          operationId: 'resetPassword',
+          summary: 'Crear una contraseña nueva con el enlace del correo',
+          description: 'Cierra las demás sesiones de la cuenta y abre una nueva.',
+          tag: 'Cuenta',
+          isPublic: true,
+          errors: ['AUTH_RESET_TOKEN_INVALID', 'AUTH_PASSWORD_TOO_SHORT', 'AUTH_RATE_LIMITED'],
+        },
+      },
       schema: { body: resetPasswordInputSchema, response: signIn },
     },
     async (request, reply) => {
@@ -144,7 +212,15 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.post(
     '/auth/email/verify',
     {
-      config: { doc: { isPublic: true, errors: ['AUTH_VERIFICATION_TOKEN_INVALID', 'AUTH_RATE_LIMITED'] } },
+      config: {
+        doc: {
+          operationId: 'verifyEmail',
+          summary: 'Verificar el correo con el enlace recibido',
+          tag: 'Cuenta',
+          isPublic: true,
+          errors: ['AUTH_VERIFICATION_TOKEN_INVALID', 'AUTH_EMAIL_ALREADY_VERIFIED', 'AUTH_RATE_LIMITED'],
+        },
+      },
       schema: { body: verifyEmailInputSchema, response: done },
     },
     async (request, reply) => {
@@ -156,7 +232,17 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
 
   api.post(
     '/auth/email/verification',
-    { config: { doc: { errors: ['AUTH_RATE_LIMITED'] } }, schema: { response: done } },
+    {
+      config: {
+        doc: {
+          operationId: 'requestEmailVerification',
+          summary: 'Enviar otra vez el enlace para verificar el correo',
+          tag: 'Cuenta',
+          errors: ['AUTH_RATE_LIMITED'],
+        },
+      },
+      schema: { response: done },
+    },
     async (request, reply) => {
       const { userId } = await authenticate(request, deps);
       if (!(await sendEmailVerification(deps, userId))) throw accountError('AUTH_RATE_LIMITED');
@@ -167,7 +253,15 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.post(
     '/auth/password/change',
     {
-      config: { doc: { errors: ['AUTH_CURRENT_PASSWORD_INVALID', 'AUTH_PASSWORD_TOO_SHORT', 'AUTH_RATE_LIMITED'] } },
+      config: {
+        doc: {
+          operationId: 'changePassword',
+          summary: 'Cambiar la contraseña',
+          description: 'Cierra las demás sesiones de la cuenta; la de quien llama sigue abierta.',
+          tag: 'Cuenta',
+          errors: ['AUTH_CURRENT_PASSWORD_INVALID', 'AUTH_PASSWORD_TOO_SHORT', 'AUTH_RATE_LIMITED'],
+        },
+      },
       schema: { body: changePasswordInputSchema, response: done },
     },
     async (request, reply) => {
@@ -179,9 +273,16 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     },
   );
 
-  api.post('/auth/logout', { schema: { response: done } }, async (request, reply) => {
-    const { sessionId } = await authenticate(request, deps);
-    await revokeSession(deps.db, sessionId, 'LOGOUT');
-    return reply.status(204).send(null);
-  });
+  api.post(
+    '/auth/logout',
+    {
+      config: { doc: { operationId: 'signOut', summary: 'Cerrar la sesión de quien llama', tag: 'Cuenta' } },
+      schema: { response: done },
+    },
+    async (request, reply) => {
+      const { sessionId } = await authenticate(request, deps);
+      await revokeSession(deps.db, sessionId, 'LOGOUT');
+      return reply.status(204).send(null);
+    },
+  );
 }

@@ -5,7 +5,7 @@
  * "AUTH_TOKEN_INVALID" (malformed, expired, signed with another secret or of a revoked session).
  */
 import type { FastifyRequest } from 'fastify';
-import { verifyAccessToken, type AccessClaims } from '../auth/tokens.js';
+import { verifyAccessToken, verifyLapsedAccessToken, type AccessClaims } from '../auth/tokens.js';
 import { unauthorized } from '../errors.js';
 import type { RouteDeps } from './deps.js';
 
@@ -24,4 +24,20 @@ export async function authenticate(request: FastifyRequest, deps: RouteDeps): Pr
     if (open.rows.length > 0) return claims;
   }
   throw unauthorized('AUTH_TOKEN_INVALID', 'Tu sesión expiró. Inicia sesión nuevamente.');
+}
+
+/**
+ * Whether the bearer token, expired or not, is of a session that a change or reset of the account's password
+ * ended, so a refresh that fails can say why the person was signed out.
+ */
+export async function endedByPasswordChange(request: FastifyRequest, deps: RouteDeps): Promise<boolean> {
+  const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+  if (!token) return false;
+  const claims = await verifyLapsedAccessToken(token, deps.config.tokenSecret, deps.config.refreshTokenTtlSeconds);
+  if (!claims) return false;
+  const { rows } = await deps.db.query(
+    `SELECT 1 FROM sessions WHERE id = $1 AND user_id = $2 AND revoked_reason IN ('PASSWORD_CHANGE', 'PASSWORD_RESET')`,
+    [claims.sessionId, claims.userId],
+  );
+  return rows.length > 0;
 }

@@ -10,10 +10,25 @@ import { spacesRoutes } from './spaces.js';
 
 export async function registerRoutes(api: App, deps: RouteDeps): Promise<void> {
   await registerApiDocument(api, '1.0.0');
-  api.get('/health', { config: { doc: { isPublic: true } }, schema: { response: { 200: health } } }, async () => {
-    await deps.db.query('SELECT 1');
-    return { status: 'ok' as const };
-  });
+  api.get(
+    '/health',
+    {
+      config: {
+        doc: {
+          operationId: 'getHealth',
+          summary: 'Si el servicio y su base de datos están listos',
+          description: 'Responde 503 `SERVICE_UNAVAILABLE`, con `Retry-After`, mientras la base de datos no responde.',
+          tag: 'Sistema',
+          isPublic: true,
+        },
+      },
+      schema: { response: { 200: health } },
+    },
+    async () => {
+      await deps.db.query('SELECT 1');
+      return { status: 'ok' as const };
+    },
+  );
   await authRoutes(api, deps);
   await spacesRoutes(api, deps);
   await invitationsRoutes(api, deps);

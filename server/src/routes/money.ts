@@ -11,7 +11,14 @@ import { moneyWrite, readSpace } from './moneyAccess.js';
 export async function moneyRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.get(
     '/spaces/:spaceId/money-sources',
-    { config: inSpace, schema: { params: spaceParams, response: { 200: answers.moneySources } } },
+    {
+      config: inSpace({
+        operationId: 'listMoneySources',
+        summary: 'Las fuentes de dinero de un espacio',
+        tag: 'Fondo',
+      }),
+      schema: { params: spaceParams, response: { 200: answers.moneySources } },
+    },
     async (request) => {
       const space = await readSpace(deps, request, request.params.spaceId);
       return { sources: await listSources(deps.db, space) };
@@ -21,7 +28,17 @@ export async function moneyRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.post(
     '/spaces/:spaceId/money-sources',
     {
-      config: { doc: { ...inSpace.doc, idempotent: true } },
+      config: {
+        doc: {
+          operationId: 'createMoneySource',
+          summary: 'Agregar una fuente de dinero',
+          description:
+            'La fuente empieza con saldo 0.00. Una escritura de dinero: corre una vez por `Idempotency-Key`.',
+          tag: 'Fondo',
+          idempotent: true,
+          errors: ['SPACE_NOT_FOUND', 'MEMBER_NOT_FOUND'],
+        },
+      },
       schema: { params: spaceParams, body: moneySourceInputSchema, response: { 201: answers.moneySource } },
     },
     (request, reply) =>
@@ -32,7 +49,14 @@ export async function moneyRoutes(api: App, deps: RouteDeps): Promise<void> {
 
   api.get(
     '/spaces/:spaceId/balances',
-    { config: inSpace, schema: { params: spaceParams, response: { 200: answers.balances } } },
+    {
+      config: inSpace({
+        operationId: 'getBalances',
+        summary: 'El saldo de cada fuente, el total y lo aportado por cada integrante',
+        tag: 'Fondo',
+      }),
+      schema: { params: spaceParams, response: { 200: answers.balances } },
+    },
     async (request) => {
       const space = await readSpace(deps, request, request.params.spaceId);
       return readBalances(deps.db, space);
@@ -41,7 +65,14 @@ export async function moneyRoutes(api: App, deps: RouteDeps): Promise<void> {
 
   api.get(
     '/spaces/:spaceId/reimbursements',
-    { config: inSpace, schema: { params: spaceParams, response: { 200: answers.reimbursements } } },
+    {
+      config: inSpace({
+        operationId: 'listReimbursements',
+        summary: 'Lo que cada integrante le debe a otro por gastos personales',
+        tag: 'Fondo',
+      }),
+      schema: { params: spaceParams, response: { 200: answers.reimbursements } },
+    },
     async (request) => {
       const space = await readSpace(deps, request, request.params.spaceId);
       return { currency: space.currency, pairs: await listReimbursements(deps.db, space) };
