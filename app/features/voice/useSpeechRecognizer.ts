@@ -20,6 +20,8 @@ export type SpeechRecognizer = {
   permission: MicrophonePermission;
   errorMessage?: string;
   transcript: string;
+  /** Whether the device can recognise speech at all; without it the sentence is typed. */
+  isAvailable: boolean;
   setTranscript: (text: string) => void;
   start: () => Promise<void>;
   stop: () => void;
@@ -115,6 +117,7 @@ export function useSpeechRecognizer(
     permission: state.permission,
     errorMessage: state.errorMessage,
     transcript: state.transcript,
+    isAvailable: facility.isAvailable(),
     setTranscript,
     start,
     stop,
