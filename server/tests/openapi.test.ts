@@ -194,14 +194,18 @@ describe('the OpenAPI document', () => {
     const spaceId = created.json().id as string;
 
     // Every read of the space, as its owner, then as nobody, then of a space that does not exist.
+    // An event stream stays open, so it is not read here (its tests read it over HTTP).
     const reads = Object.entries(doc.paths).filter(
-      ([path, operations]) => operations.get && path.startsWith('/spaces/{spaceId}'),
+      ([path, operations]) =>
+        operations.get &&
+        path.startsWith('/spaces/{spaceId}') &&
+        !operations.get.responses['200']?.content?.['text/event-stream'],
     );
     expect(reads.length).toBeGreaterThan(8);
     for (const [path] of reads) {
-      const fill = { spaceId, movementId: randomUUID() };
+      const fill = { spaceId, movementId: randomUUID(), planId: randomUUID() };
       const answer = await call(path, 'get', fill, token);
-      expect(answer.statusCode, path).toBe(path.includes('{movementId}') ? 404 : 200);
+      expect(answer.statusCode, path).toBe(/\{(movementId|planId)\}/.test(path) ? 404 : 200);
       expectDocumented(path, 'get', answer);
       expectDocumented(path, 'get', await call(path, 'get', fill));
       expectDocumented(path, 'get', await call(path, 'get', { ...fill, spaceId: randomUUID() }, token));

@@ -4,6 +4,7 @@
  * deadlocking.
  */
 import { randomUUID } from 'node:crypto';
+import { VOID_ERROR_MESSAGES } from '@zelu/contract';
 import type {
   ContributionInput,
   ExpenseInput,
@@ -13,7 +14,10 @@ import type {
   TransferInput,
   WithdrawalInput,
 } from '@zelu/contract';
+import { appendActivity } from '../activity/activity.js';
+import { movementActivity } from '../activity/texts.js';
 import type { Queryable } from '../db.js';
+import { DomainError } from '../errors.js';
 import { ledgerError } from './errors.js';
 import { applyExpense, buildExpense } from './expenses.js';
 import { postings, post } from './journal.js';
@@ -86,6 +90,23 @@ async function lockModifiable(tx: Queryable, space: SpaceView, movementId: strin
   return movement;
 }
 
+/** The space's activity row of a write, appended last: its counter is the last lock the write takes. */
+function recordActivity(
+  tx: Queryable,
+  space: SpaceView,
+  kind: Parameters<typeof movementActivity>[0],
+  id: string,
+  type: MovementType,
+  version: VersionData,
+) {
+  const { amount, description } = version;
+  return appendActivity(
+    tx,
+    space.spaceId,
+    movementActivity(kind, { id, type, amount, description, currency: space.currency }, space.caller.membershipId),
+  );
+}
+
 /** Records a new movement; answers it as stored. */
 export async function createMovement<Type extends MovementType>(
   tx: Queryable,
@@ -104,6 +125,7 @@ export async function createMovement<Type extends MovementType>(
   const also = await CONSEQUENCES[type]?.(tx, space, { id, refundedAmount: 0n }, null, version);
   await post(tx, space.spaceId, id, [{ versionNumber: 1, reversal: false, postings: postings(type, version) }]);
   await moveSummary(tx, space.spaceId, { before: [], after: summaryFigures(type, version, 0n) }, also);
+  await recordActivity(tx, space, 'MOVEMENT_RECORDED', id, type, version);
   return {
     id,
     type,
@@ -142,6 +164,7 @@ export async function editMovement<Type extends MovementType>(
     },
     also,
   );
+  await recordActivity(tx, space, 'MOVEMENT_EDITED', movementId, type, version);
   return { ...movement, versionNumber, version };
 }
 
@@ -152,7 +175,11 @@ export async function voidMovement(tx: Queryable, space: SpaceView, movementId: 
     `UPDATE movements SET status = 'VOIDED', voided_at = now(), voided_by_membership_id = $2 WHERE id = $1`,
     [movementId, space.caller.membershipId],
   );
-  const also = await CONSEQUENCES[movement.type]?.(tx, space, movement, movement.version, null);
+  const also = await CONSEQUENCES[movement.type]?.(tx, space, movement, movement.version, null).catch((error) => {
+    throw error instanceof DomainError && error.code === 'SETTLEMENT_HISTORY_CONFLICT'
+      ? new DomainError(error.statusCode, error.code, VOID_ERROR_MESSAGES.SETTLEMENT_HISTORY_CONFLICT)
+      : error;
+  });
   await post(tx, space.spaceId, movementId, [
     { versionNumber: movement.versionNumber, reversal: true, postings: postings(movement.type, movement.version) },
   ]);
@@ -162,5 +189,6 @@ export async function voidMovement(tx: Queryable, space: SpaceView, movementId: 
     { before: summaryFigures(movement.type, movement.version, movement.refundedAmount), after: [] },
     also,
   );
+  await recordActivity(tx, space, 'MOVEMENT_VOIDED', movementId, movement.type, movement.version);
   return { ...movement, status: 'VOIDED' };
 }

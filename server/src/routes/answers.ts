@@ -4,6 +4,14 @@
  */
 import {
   CATEGORY_KINDS,
+  CUOTA_FREQUENCIES,
+  CUOTA_PLAN_STATUSES,
+  CUOTA_STATUSES,
+  type AccountPreferences,
+  type CuotaPeriodsResponse,
+  type CuotaPlan,
+  type CuotaPlansResponse,
+  type MyCuotasResponse,
   CURRENCY_CODES,
   DEAD_INVITATION_LINK_STATES,
   FUNDING_SOURCES,
@@ -12,8 +20,11 @@ import {
   MONEY_PATTERN,
   MONEY_SOURCE_TYPES,
   MOVEMENT_STATUSES,
+  MOVEMENT_TYPES,
   SPACE_ROLES,
   UNASSIGNED_MONEY_SOURCE_TYPE,
+  type ActivityItem,
+  type ActivityPage,
   type Balances,
   type Category,
   type CreatedInvitation,
@@ -33,10 +44,13 @@ import {
   type User,
 } from '@zelu/contract';
 import { z } from 'zod';
+import { UNSEEN_CAP } from '../activity/activity.js';
 
 const money = z.string().regex(MONEY_PATTERN).meta({ id: 'Money', description: 'Hundredths as text: "730.00".' });
 const timestamp = z.iso.datetime().meta({ id: 'Timestamp' });
 const currency = z.enum(CURRENCY_CODES);
+
+const calendarDay = z.iso.date().meta({ id: 'CalendarDay', description: 'A calendar day: "2027-01-05".' });
 
 const named = z.object({ id: z.string(), name: z.string() }).meta({ id: 'NamedRef' });
 const memberRef: z.ZodType<MemberRef> = z
@@ -65,6 +79,14 @@ export const space: z.ZodType<Space> = z
     currencyCode: currency,
     memberCount: z.int(),
     role: z.enum(SPACE_ROLES),
+    unseen: z
+      .int()
+      .min(0)
+      .max(UNSEEN_CAP)
+      .optional()
+      .meta({
+        description: `Activity rows of others the caller has not seen, counted up to ${UNSEEN_CAP}; in the answer of one space.`,
+      }),
   })
   .meta({ id: 'Space' });
 
@@ -170,7 +192,12 @@ const movementBase = {
 
 const movement: z.ZodType<Movement> = z
   .discriminatedUnion('type', [
-    z.object({ ...movementBase, type: z.literal('CONTRIBUTION'), attributedTo: memberRef }),
+    z.object({
+      ...movementBase,
+      type: z.literal('CONTRIBUTION'),
+      attributedTo: memberRef,
+      cuota: z.object({ planId: z.string(), planName: z.string(), dueOn: calendarDay }).optional(),
+    }),
     z.object({
       ...movementBase,
       type: z.literal('EXPENSE'),
@@ -239,7 +266,29 @@ export const invitations = z.object({ invitations: z.array(invitation) });
 export const categories = z.object({ categories: z.array(category) });
 export const moneySources = z.object({ sources: z.array(moneySource) });
 export const reimbursements = z.object({ currency, pairs: z.array(reimbursement) });
-export const health = z.object({ status: z.literal('ok') });
+export const health = z.object({
+  status: z.literal('ok'),
+  listener: z
+    .enum(['connected', 'disconnected'])
+    .meta({ description: "Whether this process hears other processes' commits for its event streams." }),
+});
+
+export const activityItem: z.ZodType<ActivityItem> = z
+  .object({
+    seq: z.int().min(1).meta({ description: 'Numbers the rows of a space without gaps; the event id of streams.' }),
+    kind: z.string().meta({ description: 'MOVEMENT_RECORDED, MOVEMENT_EDITED, MOVEMENT_VOIDED, MEMBER_JOINED…' }),
+    actor: z.object({ membershipId: z.string(), displayName: z.string() }).nullable(),
+    refs: z.record(z.string(), z.string()).meta({ description: 'movementId, membershipId, invitationId…' }),
+    movementType: z.enum(MOVEMENT_TYPES).nullable(),
+    amount: money.nullable(),
+    text: z.string(),
+    createdAt: timestamp,
+  })
+  .meta({ id: 'ActivityItem' });
+
+export const activityPage: z.ZodType<ActivityPage> = z
+  .object({ items: z.array(activityItem), nextBefore: z.int().min(1).nullable() })
+  .meta({ id: 'ActivityPage' });
 
 export const summary: z.ZodType<SpaceSummary> = z
   .object({
@@ -263,3 +312,68 @@ export const csvFile = {
   },
   content: { 'text/csv': { schema: z.string() } },
 };
+
+export const cuotaPlan: z.ZodType<CuotaPlan> = z
+  .object({
+    id: z.string(),
+    name: z.string(),
+    amount: money,
+    frequency: z.enum(CUOTA_FREQUENCIES),
+    firstDueOn: calendarDay,
+    timeZone: z.string(),
+    membershipIds: z.array(z.string()),
+    moneySourceId: z.string().nullable(),
+    categoryId: z.string(),
+    remindDaysBefore: z.int().min(0).max(7),
+    status: z.enum(CUOTA_PLAN_STATUSES),
+    endedAfter: calendarDay.nullable(),
+    createdAt: timestamp,
+  })
+  .meta({ id: 'CuotaPlan' });
+
+export const cuotaPlans: z.ZodType<CuotaPlansResponse> = z.object({ plans: z.array(cuotaPlan) });
+
+const cuotaStatus = z.enum(CUOTA_STATUSES);
+
+export const cuotaPeriods: z.ZodType<CuotaPeriodsResponse> = z.object({
+  periods: z.array(
+    z
+      .object({
+        dueOn: calendarDay,
+        startsOn: calendarDay,
+        amountPerMember: money,
+        expected: money,
+        received: money,
+        members: z.array(z.object({ membershipId: z.string(), expected: money, paid: money, status: cuotaStatus })),
+      })
+      .meta({ id: 'CuotaPeriod', description: 'Newest first.' }),
+  ),
+});
+
+export const myCuotas: z.ZodType<MyCuotasResponse> = z.object({
+  cuotas: z.array(
+    z
+      .object({
+        planId: z.string(),
+        planName: z.string(),
+        frequency: z.enum(CUOTA_FREQUENCIES),
+        moneySourceId: z.string().nullable(),
+        categoryId: z.string(),
+        period: z.object({
+          dueOn: calendarDay,
+          paidCount: z.int(),
+          memberCount: z.int(),
+          received: money,
+          expected: money,
+        }),
+        mine: z
+          .object({ dueOn: calendarDay, status: cuotaStatus, expected: money, paid: money, left: money })
+          .nullable(),
+      })
+      .meta({ id: 'MyCuota' }),
+  ),
+});
+
+export const accountPreferences: z.ZodType<AccountPreferences> = z
+  .object({ cuotaReminders: z.boolean() })
+  .meta({ id: 'AccountPreferences' });

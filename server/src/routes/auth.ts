@@ -1,4 +1,5 @@
 import {
+  accountPreferencesInputSchema,
   changePasswordInputSchema,
   forgotPasswordInputSchema,
   googleSignInInputSchema,
@@ -9,7 +10,7 @@ import {
   verifyEmailInputSchema,
 } from '@zelu/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { login, readUser, register, signInWithGoogle } from '../auth/accounts.js';
+import { accountPreferences, login, readUser, register, signInWithGoogle } from '../auth/accounts.js';
 import { googleVerifier } from '../auth/google.js';
 import { attemptBuckets, countAttempt, limitSignIn } from '../auth/rateLimit.js';
 import {
@@ -155,6 +156,37 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     async (request) => {
       const { userId } = await authenticate(request, deps);
       return readUser(deps, userId);
+    },
+  );
+
+  api.get(
+    '/auth/me/preferences',
+    {
+      config: { doc: { operationId: 'getAccountPreferences', summary: 'Los ajustes de la cuenta', tag: 'Cuenta' } },
+      schema: { response: { 200: answers.accountPreferences } },
+    },
+    async (request) => {
+      const { userId } = await authenticate(request, deps);
+      return accountPreferences(deps, userId);
+    },
+  );
+
+  api.put(
+    '/auth/me/preferences',
+    {
+      config: {
+        doc: {
+          operationId: 'setAccountPreferences',
+          summary: 'Cambiar los ajustes de la cuenta',
+          description: '`cuotaReminders` enciende o apaga los recordatorios de cuotas por correo.',
+          tag: 'Cuenta',
+        },
+      },
+      schema: { body: accountPreferencesInputSchema, response: { 200: answers.accountPreferences } },
+    },
+    async (request) => {
+      const { userId } = await authenticate(request, deps);
+      return accountPreferences(deps, userId, request.body);
     },
   );
 

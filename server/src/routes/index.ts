@@ -1,6 +1,8 @@
+import { activityRoutes } from './activity.js';
 import { health } from './answers.js';
 import { registerApiDocument } from './apiDoc.js';
 import { authRoutes } from './auth.js';
+import { cuotaRoutes } from './cuotas.js';
 import type { App, RouteDeps } from './deps.js';
 import { invitationsRoutes } from './invitations.js';
 import { moneyRoutes } from './money.js';
@@ -26,13 +28,18 @@ export async function registerRoutes(api: App, deps: RouteDeps): Promise<void> {
     },
     async () => {
       await deps.db.query('SELECT 1');
-      return { status: 'ok' as const };
+      return {
+        status: 'ok' as const,
+        listener: deps.hub.listening ? ('connected' as const) : ('disconnected' as const),
+      };
     },
   );
+  await activityRoutes(api, deps);
   await authRoutes(api, deps);
   await spacesRoutes(api, deps);
   await invitationsRoutes(api, deps);
   await moneyRoutes(api, deps);
   await moneyMovementRoutes(api, deps);
   await reportRoutes(api, deps);
+  await cuotaRoutes(api, deps);
 }

@@ -61,14 +61,14 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
         operationId: 'listMovements',
         summary: 'El historial de movimientos, por páginas',
         description:
-          'Del más reciente al más antiguo por `occurredAt`, y luego por orden de registro. `nextCursor` pide la página siguiente; es null en la última.',
+          'Del día más reciente al más antiguo y, dentro de un día, del último registrado al primero. El día de cada movimiento es el que ve la persona en `timeZone` (IANA; America/Lima si falta). `nextCursor` pide la página siguiente en la misma zona; es null en la última.',
         tag: 'Movimientos',
       }),
       schema: { params: spaceParams, querystring: movementPageQuerySchema, response: { 200: answers.movementPage } },
     },
     async (request) => {
       const space = await readSpace(deps, request, request.params.spaceId);
-      return movementPage(deps.db, space, request.query.limit, request.query.cursor);
+      return movementPage(deps.db, space, request.query);
     },
   );
 
@@ -176,7 +176,7 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
   writable({
     type: 'CONTRIBUTION',
     schema: contributionInputSchema,
-    errors: [],
+    errors: ['CUOTA_PERIOD_INVALID'],
     collection: 'contributions',
     edit: 'contribution',
     noun: 'Contribution',
@@ -209,6 +209,7 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
       'SETTLEMENT_PARTICIPANT_INVALID',
       'SETTLEMENT_DEBT_NOT_FOUND',
       'SETTLEMENT_EXCEEDS_DEBT',
+      'SETTLEMENT_BEFORE_EXPENSE',
     ],
     collection: 'settlements',
     edit: 'settlement',
