@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 
 import { ICONS, ZeluButton, ZeluErrorLine, ZeluHeader, ZeluInput } from '@/design';
 import { buildVoiceFormRouteParams, type VoiceFormRouteParams } from '@/money/prefill';
+import { CAPTURE_MESSAGES } from './captureMachine';
 import { CapturePanel } from './CapturePanel';
 import type { DraftMovementType, MovementDraft } from './draft';
 import { DraftReview } from './DraftReview';
@@ -79,8 +80,9 @@ export function VoiceEntry(props: VoiceEntryProps) {
   const [review, setShownReview] = useState<Review | undefined>(restored);
   const draft = review?.draft;
   const { captureState, transcript } = recognizer;
-  // Without speech recognition the sentence is typed: that is the screen's main road then.
-  const [isTyping, setTyping] = useState(!recognizer.isAvailable);
+  // Without speech recognition or a microphone the sentence is typed: that is the screen's main road then.
+  const [isTypingChosen, setTyping] = useState(false);
+  const isTyping = isTypingChosen || !recognizer.isAvailable;
   const example = exampleSentence(props.sources, props.members, currentMembershipId);
 
   const setReview = (next: Review) => {
@@ -175,7 +177,7 @@ export function VoiceEntry(props: VoiceEntryProps) {
             />
           ) : (
             <Text role="alert" style={voiceStyles.body}>
-              No encontramos un micrófono. Puedes escribir el movimiento.
+              {CAPTURE_MESSAGES.noMicrophone}
             </Text>
           )}
           {recognizer.isAvailable && !isTyping && captureState !== 'transcript' && captureState !== 'listening' ? (
@@ -196,7 +198,7 @@ export function VoiceEntry(props: VoiceEntryProps) {
                 style={voiceStyles.transcriptField}
               />
               {/* The capture card steps aside with a transcript on offer; a failure that cut it short still shows. */}
-              <ZeluErrorLine message={recognizer.errorMessage} />
+              <ZeluErrorLine message={recognizer.isAvailable ? recognizer.errorMessage : undefined} />
               <View style={voiceStyles.sideBySide}>
                 {recognizer.isAvailable ? (
                   <View style={voiceStyles.half}>

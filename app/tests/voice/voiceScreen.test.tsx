@@ -426,6 +426,17 @@ describe('typing instead of speaking', () => {
   });
 });
 
+test('a device without a microphone turns the screen to typing', async () => {
+  speech.requestAnswer = () => Promise.reject(new DOMException('No microphone', 'NotFoundError'));
+  serveVoiceData();
+  renderVoice();
+  await ready();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Empezar a escuchar' })));
+  expect(screen.getAllByText('No encontramos un micrófono. Puedes escribir el movimiento.')).toHaveLength(1);
+  expect(screen.queryByRole('button', { name: 'Empezar a escuchar' })).toBeNull();
+  expect(screen.getByLabelText('Transcripción')).toBeTruthy();
+});
+
 describe('the way back from the form', () => {
   test('a voice screen opened again (by address, or after a reload) shows the draft and transcript it left', async () => {
     serveVoiceData();
