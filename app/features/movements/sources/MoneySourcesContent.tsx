@@ -188,7 +188,7 @@ function SourceForm({ source, members, isSaving, failureMessage, onSave, onArchi
       </Text>
       <ZeluInput
         label="Nombre de la fuente"
-        placeholder="Ej. Yape Dalvo"
+        placeholder="Ej. Caja chica"
         maxLength={SOURCE_NAME_MAX_LENGTH}
         editable={!isSaving}
         value={name}
