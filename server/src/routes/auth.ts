@@ -13,7 +13,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { accountPreferences, login, readUser, register, signInWithGoogle } from '../auth/accounts.js';
 import { googleVerifier } from '../auth/google.js';
 import { dismissOwnershipNotice, readOwnershipNotice } from '../auth/ownership.js';
-import { attemptBuckets, countAttempt, limitSignIn } from '../auth/rateLimit.js';
+import { attemptBuckets, countAttempt, limitPasswordGuess, limitSignIn } from '../auth/rateLimit.js';
 import {
   accountError,
   changePassword,
@@ -23,6 +23,7 @@ import {
   verifyEmail,
 } from '../auth/recovery.js';
 import { revokeSession, rotateRefreshToken } from '../auth/sessions.js';
+import { secondsUntilNextMail } from '../auth/accountTokens.js';
 import { hashToken } from '../auth/tokens.js';
 import { retryingTransaction } from '../db.js';
 import * as answers from './answers.js';
@@ -313,7 +314,10 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     },
     async (request, reply) => {
       const { userId } = await authenticate(request, deps);
-      if (!(await sendEmailVerification(deps, userId))) throw accountError('AUTH_RATE_LIMITED');
+      if (!(await sendEmailVerification(deps, userId))) {
+        reply.header('retry-after', String(await secondsUntilNextMail(deps.db, userId, 'EMAIL_VERIFICATION')));
+        throw accountError('AUTH_RATE_LIMITED');
+      }
       return reply.status(204).send(null);
     },
   );
@@ -336,7 +340,10 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
       const caller = await authenticate(request, deps);
       // Guessing the current password from a stolen session is as limited as guessing it at sign-in.
       await countAttempt(deps.db, reply, [`password-change:${caller.userId}`, ...recoveryBuckets(request.ip)], limit);
-      await changePassword(deps, caller, request.body.currentPassword, request.body.newPassword);
+      const { email } = await readUser(deps, caller.userId);
+      await limitPasswordGuess(deps.db, reply, { email: email ?? caller.userId, limit }, () =>
+        changePassword(deps, caller, request.body.currentPassword, request.body.newPassword),
+      );
       return reply.status(204).send(null);
     },
   );

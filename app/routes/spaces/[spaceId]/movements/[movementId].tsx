@@ -5,10 +5,11 @@ import { useRef } from 'react';
 import { getVisibleFinancialError } from '@/api/errors';
 import { newIdempotencyKey } from '@/data/idempotencyKey';
 import { useVoidMovementMutation } from '@/data/mutations';
-import { useMovementQuery } from '@/data/queries';
+import { useMovementQuery, useMovementVersionsQuery } from '@/data/queries';
 import { AppScreen, StateScreen } from '@/design';
 import { voidFallback, voidLabel, voidMessage, VOID_TITLE } from '@/features/movements/detail/detailTexts';
 import { MovementDetail } from '@/features/movements/detail/MovementDetail';
+import { useSpaceLive } from '@/features/live/LiveProvider';
 import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { readRouteParam } from '@/navigation/routeParams';
@@ -20,10 +21,14 @@ type Params = { spaceId?: string | string[]; movementId?: string | string[] };
 export default function MovementDetailScreen() {
   const params = useLocalSearchParams<Params>();
   const { spaceId, status, requestId } = useSpaceRoute();
+  useSpaceLive(requestId);
   const movementId = readRouteParam(params.movementId);
   const router = useRouter();
   const onlineOnly = useOnlineOnly();
   const query = useMovementQuery(requestId, movementId);
+  const isVoided = query.data?.movement.status === 'VOIDED';
+  // Who voided it and when come with the version history, read for a voided movement only.
+  const versions = useMovementVersionsQuery(isVoided ? requestId : '', movementId);
   const voiding = useVoidMovementMutation(requestId, movementId);
   // Drawn at the first confirmed void and sent again with every later attempt from this visit.
   const voidKey = useRef<string | undefined>(undefined);
@@ -64,6 +69,7 @@ export default function MovementDetailScreen() {
     <AppScreen>
       <MovementDetail
         movement={movement}
+        voided={isVoided ? versions.data?.voided : undefined}
         isVoiding={voiding.isPending}
         voidError={
           voiding.isError
