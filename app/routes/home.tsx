@@ -6,6 +6,7 @@ import { useAuth } from '@/auth/AuthProvider';
 import { useSpacesQuery } from '@/data/queries';
 import { AppScreen, StateScreen } from '@/design';
 import { useAccountPanel } from '@/features/account/useAccountPanel';
+import { useDeclinedInvitation } from '@/features/invitations/declined';
 import { SpacesHomeContent } from '@/features/spaces/SpacesHomeContent';
 
 export default function HomeScreen() {
@@ -19,6 +20,7 @@ function SpacesHome({ user }: { user: User }) {
   const spaces = useSpacesQuery();
   const router = useRouter();
   const account = useAccountPanel(user);
+  const declined = useDeclinedInvitation(user.id);
 
   if (spaces.isPending) {
     return <StateScreen loading message="Buscando tus espacios…" />;
@@ -42,6 +44,12 @@ function SpacesHome({ user }: { user: User }) {
         account={account}
         onCreateSpace={() => router.push('/spaces/new')}
         onOpenSpace={(spaceId) => router.push({ pathname: '/spaces/[spaceId]', params: { spaceId } })}
+        declinedInvitation={
+          declined && {
+            spaceName: declined.spaceName,
+            onOpen: () => router.push({ pathname: '/invite/[token]', params: { token: declined.token } }),
+          }
+        }
       />
     </AppScreen>
   );

@@ -1,7 +1,7 @@
 import type { Space } from '@zelu/contract/client';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, ICONS, spacing, typography, useDocumentTitle, ZeluButton, ZeluEmptyState } from '@/design';
+import { colors, ICONS, spacing, typography, useDocumentTitle, ZeluButton, ZeluCard, ZeluEmptyState } from '@/design';
 import { AccountPanel, type AccountPanelProps } from '@/features/account/AccountPanel';
 import { SpaceCard } from './SpaceCard';
 import { firstLetter } from './spaceText';
@@ -12,6 +12,8 @@ type SpacesHomeContentProps = {
   account: AccountPanelProps | undefined;
   onCreateSpace: () => void;
   onOpenSpace: (spaceId: string) => void;
+  /** An invitation put off with "Ahora no", still open: the empty home reminds of it. */
+  declinedInvitation?: { spaceName: string; onOpen: () => void };
 };
 
 export function SpacesHomeContent({
@@ -20,6 +22,7 @@ export function SpacesHomeContent({
   account,
   onCreateSpace,
   onOpenSpace,
+  declinedInvitation,
 }: SpacesHomeContentProps) {
   useDocumentTitle('Tus espacios');
   return (
@@ -34,6 +37,12 @@ export function SpacesHomeContent({
           <Text style={styles.userLetter}>{firstLetter(displayName)}</Text>
         </View>
       </View>
+      {spaces.length === 0 && declinedInvitation ? (
+        <ZeluCard tone="ours" style={styles.reminder}>
+          <Text style={styles.reminderText}>{`Tienes una invitación a «${declinedInvitation.spaceName}»`}</Text>
+          <ZeluButton label="Ver invitación" variant="secondary" onPress={declinedInvitation.onOpen} />
+        </ZeluCard>
+      ) : null}
       {spaces.length === 0 ? (
         <ZeluEmptyState
           icon={ICONS.groupAdd}
@@ -67,6 +76,8 @@ const USER_MARK = 46;
 
 const styles = StyleSheet.create({
   screen: { gap: spacing.xl },
+  reminder: { gap: spacing.md },
+  reminderText: { ...typography.titleSmall, color: colors.textPrimary },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
   greeting: { flex: 1, gap: spacing.xxs },
   brand: { color: colors.mine, fontSize: 18, fontWeight: '900', letterSpacing: -0.2 },

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSpaceQuery } from '@/data/queries';
 import { colors, ICONS, type IconName, typography, useDocumentTitle, ZeluIcon } from '@/design';
 import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
+import { shownScreenLayout } from '@/navigation/ShownScreenOnly';
 
 const TAB_ICONS: Readonly<Record<string, IconName>> = {
   index: ICONS.home,
@@ -40,6 +41,7 @@ export default function SpaceTabsLayout() {
     // Keyed by the space, so no tab state of one space survives into another's.
     <Tabs
       key={spaceId}
+      screenLayout={shownScreenLayout}
       screenOptions={({ route }) => ({
         headerShown: false,
         animation: 'none',

@@ -11,6 +11,7 @@ import {
 import { AppScreen, StateScreen } from '@/design';
 import { useSpacePending } from '@/features/movements/PendingMovements';
 import { SpaceHomeContent } from '@/features/spaces/SpaceHomeContent';
+import { isOutOfReach, NoSpaceAccess } from '@/features/spaces/NoSpaceAccess';
 import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 
 export default function SpaceHomeTab() {
@@ -29,6 +30,7 @@ export default function SpaceHomeTab() {
   if (queries.some((query) => query.isPending)) {
     return <StateScreen loading message="Preparando tu espacio…" />;
   }
+  if (isOutOfReach(queries)) return <NoSpaceAccess onGoHome={() => router.replace('/home')} />;
   if (
     !space.data ||
     !members.data ||
