@@ -6,7 +6,17 @@ import tseslint from 'typescript-eslint';
 const CLIMBING_IMPORT = { regex: '^\\.\\./', message: "Import from the app's root: '@/…'." };
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'e2e/.tmp/**', '**/test-results/**', 'data/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.expo/**',
+      'e2e/.tmp/**',
+      '**/test-results/**',
+      'data/**',
+      'server/openapi/generated/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.node } },

@@ -15,6 +15,7 @@ import type {
   MembersResponse,
   MoneyOperationInput,
   MoneyOperationType,
+  MoneySource,
   MoneySourceInput,
   MoneySourcesResponse,
   MovementPage,
@@ -30,6 +31,8 @@ import type {
   TokenPair,
   User,
 } from '@zelu/contract/client';
+
+import { deviceTimeZone } from '@/money/formDates';
 
 import { apiClient } from './client';
 
@@ -109,12 +112,21 @@ export const moneyApi = {
   listSources: (spaceId: string) => apiClient.request<MoneySourcesResponse>(`${spacePath(spaceId)}/money-sources`),
   createSource: (spaceId: string, idempotencyKey: string, input: MoneySourceInput) =>
     post<void>(`${spacePath(spaceId)}/money-sources`, input, keyed(idempotencyKey)),
+  updateSource: (spaceId: string, sourceId: string, idempotencyKey: string, input: MoneySourceInput) =>
+    patch<MoneySource>(`${spacePath(spaceId)}/money-sources/${segment(sourceId)}`, idempotencyKey, input),
+  archiveSource: (spaceId: string, sourceId: string, idempotencyKey: string) =>
+    post<MoneySource>(
+      `${spacePath(spaceId)}/money-sources/${segment(sourceId)}/archive`,
+      undefined,
+      keyed(idempotencyKey),
+    ),
   getBalances: (spaceId: string) => apiClient.request<Balances>(`${spacePath(spaceId)}/balances`),
   getDebts: (spaceId: string) => apiClient.request<ReimbursementsResponse>(`${spacePath(spaceId)}/reimbursements`),
   listCategories: (spaceId: string, kind: CategoryKind) =>
     apiClient.request<CategoriesResponse>(`${spacePath(spaceId)}/categories?kind=${kind}`),
+  /** Each day's movements in the order they were recorded, days as the person's zone has them. */
   listMovements: (spaceId: string, limit: number = HISTORY_PAGE_SIZE, cursor?: string | null) => {
-    const query = `limit=${limit}${cursor ? `&cursor=${formEncode(cursor)}` : ''}`;
+    const query = `limit=${limit}${cursor ? `&cursor=${formEncode(cursor)}` : ''}&timeZone=${formEncode(deviceTimeZone())}`;
     return apiClient.request<MovementPage>(`${spacePath(spaceId)}/movements?${query}`);
   },
   /** One month ("YYYY-MM"), or the whole space. */
@@ -153,7 +165,11 @@ export const moneyApi = {
     movementId?: string,
   ) =>
     movementId
-      ? patch<MovementResponse>(`${movementPath(spaceId, movementId)}/operations/${operation}`, idempotencyKey, input)
+      ? patch<MovementResponse>(
+          `${movementPath(spaceId, movementId)}/operations/${operation.toLowerCase()}`,
+          idempotencyKey,
+          input,
+        )
       : post<MovementResponse>(
           `${spacePath(spaceId)}/movements/${MONEY_OPERATION_COLLECTIONS[operation]}`,
           input,

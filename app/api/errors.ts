@@ -3,6 +3,7 @@ import {
   AVAILABILITY_ERROR_MESSAGES,
   type DeadInvitationLinkState,
   MONEY_ERROR_MESSAGES,
+  VOID_ERROR_MESSAGES,
 } from '@zelu/contract/client';
 
 import { ApiError, isNetworkError } from './client';
@@ -37,6 +38,8 @@ const STALE_MONEY_CODES: ReadonlySet<string> = new Set([
 export type FinancialErrorOptions = {
   /** The failed write was a new movement rather than an edit or a void. */
   isNewMovement?: boolean;
+  /** The failed write was a void. */
+  isVoid?: boolean;
 };
 
 export type InvitationErrorState = { title: string; message: string };
@@ -82,7 +85,11 @@ const isServerValidation = (failure: ApiError) =>
   failure.code === 'VALIDATION_FAILED' && failure.status === 400 && failure.message.trim() !== '';
 
 function financialMessage(failure: ApiError, fallback: string, options: FinancialErrorOptions = {}): string {
-  const worded = options.isNewMovement ? lookup(NEW_MOVEMENT_MESSAGES, failure.code) : undefined;
+  const worded = options.isNewMovement
+    ? lookup(NEW_MOVEMENT_MESSAGES, failure.code)
+    : options.isVoid
+      ? lookup(VOID_ERROR_MESSAGES, failure.code)
+      : undefined;
   return (
     worded ?? lookup(FINANCIAL_MESSAGES, failure.code) ?? (isServerValidation(failure) ? failure.message : fallback)
   );

@@ -5,3 +5,4 @@ export * from './days';
 export * from './schemas';
 export * from './codes';
 export * from './messages';
+export * from './cuotas';

@@ -13,6 +13,7 @@ export const MONEY_ERROR_MESSAGES = {
     'El cambio dejaría la fuente sin fondos suficientes. Revisa también los movimientos posteriores.',
   MONEY_SOURCE_REQUIRED: 'Selecciona una fuente del fondo.',
   MONEY_SOURCE_NOT_FOUND: 'La fuente no pertenece a este espacio.',
+  MONEY_SOURCE_NOT_EMPTY: 'Solo se puede archivar una fuente sin saldo. Transfiere o retira su dinero primero.',
   REFUND_EXCEEDS_EXPENSE: 'Las devoluciones no pueden superar el gasto original.',
   INVALID_REFUND_EXPENSE: 'Selecciona un gasto activo del fondo anterior a la devolución.',
   PERSONAL_EXPENSE_HAS_SOURCE: 'Un gasto personal no utiliza dinero del fondo.',
@@ -26,6 +27,14 @@ export const MONEY_ERROR_MESSAGES = {
   SETTLEMENT_EXCEEDS_DEBT: 'El monto supera el reembolso pendiente actual.',
   SETTLEMENT_HISTORY_CONFLICT: 'Este cambio invalidaría un pago posterior y no puede guardarse.',
   SETTLEMENT_PARTICIPANT_INVALID: 'Las personas de este reembolso ya no pertenecen al mismo espacio.',
+  SETTLEMENT_BEFORE_EXPENSE:
+    'La fecha del reembolso es anterior al gasto que paga: una deuda no se puede pagar antes de que exista.',
+} as const satisfies Partial<Record<ServerErrorCode, string>>;
+
+/** How a refusal reads when it answers a void: the reason, and what to do first. */
+export const VOID_ERROR_MESSAGES = {
+  SETTLEMENT_HISTORY_CONFLICT:
+    'Este gasto tiene un reembolso registrado que lo paga. Primero anula el reembolso registrado para este gasto.',
 } as const satisfies Partial<Record<ServerErrorCode, string>>;
 
 /** The Spanish texts of the refusals of account recovery, verification and password changes. */
@@ -44,4 +53,13 @@ export const ACCOUNT_ERROR_MESSAGES = {
 export const AVAILABILITY_ERROR_MESSAGES = {
   SERVICE_UNAVAILABLE: 'Zelu no está disponible en este momento. Inténtalo de nuevo en unos segundos.',
   EXPORT_RATE_LIMITED: 'Ya hay demasiadas exportaciones en curso. Espera unos segundos e inténtalo de nuevo.',
+} as const satisfies Partial<Record<ServerErrorCode, string>>;
+
+/** The Spanish texts of the refusals of cuota plans and of contributions that name one. */
+export const CUOTA_ERROR_MESSAGES = {
+  CUOTA_PLAN_NOT_FOUND: 'La cuota no existe en este espacio.',
+  CUOTA_PLAN_ENDED: 'Esta cuota ya terminó y no puede modificarse.',
+  CUOTA_SCHEDULE_LOCKED:
+    'La frecuencia, la primera fecha y la zona horaria no cambian una vez que empezó el primer periodo. Termina esta cuota y crea otra.',
+  CUOTA_PERIOD_INVALID: 'Esta cuota no corresponde a ese periodo.',
 } as const satisfies Partial<Record<ServerErrorCode, string>>;

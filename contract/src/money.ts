@@ -109,3 +109,27 @@ export function estimateObligations(order: readonly string[], owed: MoneyMap, pa
   }
   return obligations;
 }
+
+const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = { PEN: 'S/', USD: '$', EUR: '€' };
+
+export function currencySymbol(currencyCode: string): string {
+  return Object.hasOwn(CURRENCY_SYMBOLS, currencyCode) ? CURRENCY_SYMBOLS[currencyCode]! : currencyCode;
+}
+
+function groupThousands(digits: string): string {
+  let grouped = '';
+  for (let i = 0; i < digits.length; i += 1) {
+    grouped += digits.charAt(i);
+    const after = digits.length - i - 1;
+    if (after > 0 && after % 3 === 0) grouped += ',';
+  }
+  return grouped;
+}
+
+/** Display text such as "S/ 1,234.50"; a text that is not Money is shown unchanged after the symbol. */
+export function formatMoney(currencyCode: string, amount: string): string {
+  const symbol = currencySymbol(currencyCode);
+  const match = MONEY_PATTERN.exec(amount);
+  if (!match) return `${symbol} ${amount}`;
+  return `${symbol} ${groupThousands(match[1]!)}.${match[2]!}`;
+}

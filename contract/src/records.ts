@@ -1,3 +1,4 @@
+import type { CuotaRef } from './cuotas';
 import type { Money } from './money';
 
 /** ISO 8601 text, such as "2025-03-07T12:00:00.000Z". */
@@ -214,6 +215,8 @@ type MovementBase = {
 export type ContributionMovement = MovementBase & {
   type: 'CONTRIBUTION';
   attributedTo: MemberRef;
+  /** The cuota period it pays, when it pays one. */
+  cuota?: CuotaRef & { planName: string };
 };
 
 export type ExpenseMovement = MovementBase & {

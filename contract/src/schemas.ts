@@ -12,6 +12,7 @@
 import { z } from 'zod';
 import { moneyToMinor, MONEY_PATTERN } from './money';
 import { isKnownTimeZone } from './days';
+import { CUOTA_FREQUENCIES, isCalendarDay } from './cuotas';
 import {
   EARLIEST_DATE,
   EMAIL_MAX_LENGTH,
@@ -197,6 +198,23 @@ export const moneySourceInputSchema = body({
   holderMembershipId: id('el id del custodio').optional(),
 });
 
+const calendarDay = (label: string) =>
+  boundedText(label, 10)
+    .regex(/^\d{4}-\d{2}-\d{2}$/, { message: `${capitalized(label)} debe tener el formato AAAA-MM-DD.`, abort: true })
+    .refine(isCalendarDay, `${capitalized(label)} debe ser un día que exista, entre el año 1900 y el año 9999.`);
+
+const timeZone = (label: string) =>
+  boundedText(label, 64).refine(
+    isKnownTimeZone,
+    'La zona horaria debe ser un nombre IANA conocido, como America/Lima.',
+  );
+
+/** The period of a cuota plan a contribution pays. */
+export const cuotaRefSchema = body(
+  { planId: id('el id de la cuota'), dueOn: calendarDay('el vencimiento de la cuota') },
+  'la cuota',
+);
+
 // Movements
 
 export const contributionInputSchema = body({
@@ -206,6 +224,7 @@ export const contributionInputSchema = body({
   categoryId: id('el id de la categoría'),
   description: requiredText('la descripción', 160),
   occurredAt: timestamp('la fecha'),
+  cuota: cuotaRefSchema.optional(),
 });
 
 const responsibility = z.discriminatedUnion(
@@ -266,14 +285,65 @@ export const moneyOperationInputSchemas = {
   REFUND: body({ ...operationFields, refundOfMovementId: id('el id del gasto original') }),
 } as const satisfies Record<MoneyOperationType, z.ZodType>;
 
+// Cuota plans
+
+const cuotaPlanFields = {
+  name: requiredText('el nombre', 80),
+  amount: positiveMoney('el monto'),
+  frequency: oneOf(CUOTA_FREQUENCIES, 'la frecuencia'),
+  firstDueOn: calendarDay('la primera fecha de vencimiento'),
+  timeZone: timeZone('la zona horaria'),
+  membershipIds: idList('la lista de integrantes', 'el id del integrante')
+    .min(1, 'Elige al menos una persona que pague la cuota.')
+    .max(500, 'Una cuota puede tener como máximo 500 integrantes.'),
+  moneySourceId: id('el id de la fuente'),
+  categoryId: id('el id de la categoría'),
+  remindDaysBefore: z
+    .int({ error: typeError('los días de aviso', 'un número entero') })
+    .min(0, 'Los días de aviso deben estar entre 0 y 7.')
+    .max(7, 'Los días de aviso deben estar entre 0 y 7.'),
+};
+
+/** A new plan: amount, frequency and first due day; the rest has defaults. */
+export const cuotaPlanInputSchema = body({
+  ...cuotaPlanFields,
+  name: cuotaPlanFields.name.optional(),
+  timeZone: cuotaPlanFields.timeZone.optional(),
+  membershipIds: cuotaPlanFields.membershipIds.optional(),
+  moneySourceId: cuotaPlanFields.moneySourceId.optional(),
+  categoryId: cuotaPlanFields.categoryId.optional(),
+  remindDaysBefore: cuotaPlanFields.remindDaysBefore.optional(),
+});
+
+/** The fields an edit changes; the others stay as they are. */
+export const cuotaPlanPatchSchema = body(cuotaPlanFields).partial();
+
+export const cuotaPeriodsQuerySchema = z.object(
+  { from: calendarDay('la fecha inicial').optional(), to: calendarDay('la fecha final').optional() },
+  { error: objectError('la consulta') },
+);
+
+export const accountPreferencesInputSchema = body({
+  cuotaReminders: z.boolean({ error: typeError('los recordatorios por correo', 'verdadero o falso') }),
+});
+
 // Query parameters and headers
+
+// The export writes each movement's day as the person's screens show it, in the zone the app names; the history
+// orders each day's movements by that same day.
+export const DEFAULT_EXPORT_TIME_ZONE = 'America/Lima';
+
+const timeZoneQuery = timeZone('la zona horaria').default(DEFAULT_EXPORT_TIME_ZONE);
 
 export const movementPageQuerySchema = z.object(
   {
+    timeZone: timeZoneQuery,
     limit: text('el límite')
       .regex(/^(?:[1-9]\d?|100)$/, 'El límite debe ser un número entero entre 1 y 100.')
       .transform(Number)
-      .default(20),
+      .default(20)
+      // Sent as the text of a whole number; described as one, so that a client types it as a number.
+      .meta({ type: 'integer', minimum: 1, maximum: 100, default: 20, pattern: undefined }),
     cursor: id('el cursor', 256).optional(),
   },
   { error: objectError('la consulta') },
@@ -293,16 +363,11 @@ export const summaryQuerySchema = z.object(
   { error: objectError('la consulta') },
 );
 
-// The export writes each movement's day as the person's screens show it, in the zone the app names.
-export const DEFAULT_EXPORT_TIME_ZONE = 'America/Lima';
-
 /** The export holds each movement at its current version, or with `versions=all` every version of it. */
 export const exportQuerySchema = z.object(
   {
     versions: oneOf(['current', 'all'] as const, 'las versiones').optional(),
-    timeZone: boundedText('la zona horaria', 64)
-      .refine(isKnownTimeZone, 'La zona horaria debe ser un nombre IANA conocido, como America/Lima.')
-      .default(DEFAULT_EXPORT_TIME_ZONE),
+    timeZone: timeZoneQuery,
   },
   { error: objectError('la consulta') },
 );
@@ -333,6 +398,10 @@ export type TransferInput = z.infer<typeof moneyOperationInputSchemas.TRANSFER>;
 export type WithdrawalInput = z.infer<typeof moneyOperationInputSchemas.WITHDRAWAL>;
 export type RefundInput = z.infer<typeof moneyOperationInputSchemas.REFUND>;
 export type MoneyOperationInput = TransferInput | WithdrawalInput | RefundInput;
+export type CuotaPlanInput = z.infer<typeof cuotaPlanInputSchema>;
+export type CuotaPlanPatch = z.infer<typeof cuotaPlanPatchSchema>;
+export type CuotaPeriodsQuery = z.infer<typeof cuotaPeriodsQuerySchema>;
+export type AccountPreferencesInput = z.infer<typeof accountPreferencesInputSchema>;
 export type MovementPageQuery = z.infer<typeof movementPageQuerySchema>;
 export type CategoriesQuery = z.infer<typeof categoriesQuerySchema>;
 export type SummaryQuery = z.infer<typeof summaryQuerySchema>;

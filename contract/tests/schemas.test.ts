@@ -605,13 +605,13 @@ describe('authentication bodies', () => {
 
 describe('query parameters and headers', () => {
   test.each([
-    [{}, { limit: 20 }],
-    [{ limit: '1' }, { limit: 1 }],
+    [{}, { limit: 20, timeZone: 'America/Lima' }],
+    [{ limit: '1', timeZone: 'Pacific/Auckland' }, { limit: 1, timeZone: 'Pacific/Auckland' }],
     [
       { limit: '100', cursor: 'abc def' },
-      { limit: 100, cursor: 'abc def' },
+      { limit: 100, cursor: 'abc def', timeZone: 'America/Lima' },
     ],
-    [{ limit: '5', utm: 'x' }, { limit: 5 }],
+    [{ limit: '5', utm: 'x' }, { limit: 5, timeZone: 'America/Lima' }],
   ])('history query %j', (query, expected) => {
     expect(movementPageQuerySchema.parse(query)).toEqual(expected);
   });
@@ -620,6 +620,10 @@ describe('query parameters and headers', () => {
     expect(refusal(movementPageQuerySchema, { limit })).toEqual([
       'limit: El límite debe ser un número entero entre 1 y 100.',
     ]);
+  });
+
+  test.each(['', 'Mars/Olympus', 'x'.repeat(65)])('refuses the history zone %j', (timeZone) => {
+    expect(refusal(movementPageQuerySchema, { timeZone })).toHaveLength(1);
   });
 
   test('an empty cursor is refused: the first page is asked for without one', () => {

@@ -117,7 +117,9 @@ test('the summary pictures where the money went and the export matches the histo
   expect(download.suggestedFilename()).toMatch(/^zelu-movimientos-\d{4}-\d{2}-\d{2}\.csv$/);
   const csv = await readFile((await download.path())!, 'utf8');
   expect(
-    csv.startsWith('\uFEFFFecha,Tipo,Descripción,Categoría,Monto,Fuente,Pagó,Para,Realizado por,Estado,Versión\r\n'),
+    csv.startsWith(
+      '\uFEFFFecha,Tipo,Descripción,Categoría,Monto,Fuente,Pagó,Para,Realizado por,Estado,Versión,Cuota,Comercio,Gasto devuelto\r\n',
+    ),
   ).toBe(true);
   const rows = csv.slice(1).split('\r\n').slice(1, -1);
   const history: Movement[] = await owner.movements(space.id);
@@ -127,13 +129,13 @@ test('the summary pictures where the money went and the export matches the histo
   expect(
     rows.map((row) =>
       row
-        .match(/,(\d+\.\d{2}),.*,(Activo|Anulado),\d+$/)!
+        .match(/,(\d+\.\d{2}),.*,(Activo|Anulado),\d+,[^,]*,[^,]*,[^,]*$/)!
         .slice(1)
         .join(' '),
     ),
   ).toEqual(history.map(summaryOf));
   expect(rows).toContain(
-    `${occurredAt.slice(0, 10)},Gasto del fondo,"Error, ""duplicado""",Comida,33.00,Yape Ana,Fondo compartido,"Ana Soto 16.50; Beto Paz 16.50",,Anulado,1`,
+    `${occurredAt.slice(0, 10)},Gasto del fondo,"Error, ""duplicado""",Comida,33.00,Yape Ana,Fondo compartido,"Ana Soto 16.50; Beto Paz 16.50",,Anulado,1,,,`,
   );
   await expect(shown(page.getByRole('status')).getByText('Movimientos exportados')).toBeVisible();
   expect(consoleErrors).toEqual([]);

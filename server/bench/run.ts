@@ -13,11 +13,12 @@ import { dirname, join } from 'node:path';
 import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { DEFAULT_EXPORT_TIME_ZONE } from '@zelu/contract';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openPostgres, type Database } from '../src/db.js';
 import { migrate } from '../src/migrate.js';
-import { encodeCursor } from '../src/money/history.js';
+import { encodeCursor, HISTORY_ORDER, MOVEMENT_DAY } from '../src/money/history.js';
 import { freePort } from '../tests/serverProcess.js';
 import { expectInvariants } from '../tests/ledgerSupport.js';
 import { startLoad, type Latency, type Load, type Target } from './load.js';
@@ -277,11 +278,12 @@ async function measureSizes(
       (await db.query<{ n: string }>('SELECT count(*)::text AS n FROM movements WHERE space_id = $1', [space])).rows[0]!
         .n,
     );
-    const deep = await db.query<{ occurredAt: Date; seq: bigint }>(
-      'SELECT occurred_at AS "occurredAt", seq FROM movements WHERE space_id = $1 ORDER BY occurred_at DESC, seq DESC OFFSET $2 LIMIT 1',
-      [space, Math.floor(count * 0.9)],
+    const deep = await db.query<{ day: string; seq: bigint }>(
+      `SELECT to_char(${MOVEMENT_DAY}, 'YYYY-MM-DD') AS day, m.seq FROM movements m WHERE m.space_id = $1
+       ${HISTORY_ORDER} OFFSET $3 LIMIT 1`,
+      [space, DEFAULT_EXPORT_TIME_ZONE, Math.floor(count * 0.9)],
     );
-    const cursor = encodeCursor({ occurredAt: deep.rows[0]!.occurredAt.toISOString(), seq: deep.rows[0]!.seq });
+    const cursor = encodeCursor({ ...deep.rows[0]!, timeZone: DEFAULT_EXPORT_TIME_ZONE });
     console.error(`seeded ${count} movements in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     await db.exec('VACUUM ANALYZE');
     await db.exec('CHECKPOINT');

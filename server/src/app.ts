@@ -17,8 +17,10 @@ import type { Config } from './config.js';
 import { isDatabaseAway, type Database } from './db.js';
 import { DomainError, VALIDATION_MESSAGE } from './errors.js';
 import { loggableError, loggerOptions, redactUrl } from './logging.js';
+import { startReminderSweep } from './cuotas/reminders.js';
 import { backgroundDelivery, createMailer } from './mail/mailer.js';
 import type { App } from './routes/deps.js';
+import { answerUnrouted } from './routes/methodNotAllowed.js';
 import { registerRoutes } from './routes/index.js';
 import { registerWeb, SECURITY_HEADERS } from './web.js';
 import { z } from 'zod';
@@ -28,6 +30,7 @@ z.config(z.locales.es());
 export type AppDeps = { config: Config; db: Database; logStream?: Writable };
 
 const GENERIC_500 = 'Ocurrió un error inesperado. Inténtalo de nuevo.';
+const NOT_JSON = 'El cuerpo de la solicitud debe ser JSON, con Content-Type: application/json.';
 /** Seconds a client waits before trying again while the database is away. */
 const UNAVAILABLE_RETRY_AFTER = '5';
 
@@ -125,11 +128,22 @@ export async function buildApp({ config, db, logStream }: AppDeps): Promise<App>
       ? 'mail is sent through SMTP'
       : 'mail is written as .eml files to the outbox folder (ZELU_SMTP_URL is not set)',
   );
+  let stopSweep: (() => Promise<void>) | undefined;
+  app.addHook('onReady', async () => {
+    stopSweep = startReminderSweep(db, mail, {
+      publicUrl: config.publicUrl,
+      seconds: config.reminderSweepSeconds,
+      log: app.log,
+    });
+  });
   app.addHook('onClose', async () => {
+    await stopSweep?.();
     await mail.settled();
     mailer.close();
   });
 
+  // Bodies are JSON alone: without Fastify's plain-text parser, every other type is the same 415.
+  app.removeContentTypeParser('text/plain');
   app.setValidatorCompiler(validatorCompiler);
   // Answer schemas describe the API's document and type the handlers; answers go out as the handlers built them,
   // so a field a schema does not name yet is never dropped on the way (the document's test compares the two).
@@ -149,8 +163,8 @@ export async function buildApp({ config, db, logStream }: AppDeps): Promise<App>
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
-      const code =
-        status === 413 ? 'PAYLOAD_TOO_LARGE' : status === 415 ? 'UNSUPPORTED_MEDIA_TYPE' : 'VALIDATION_FAILED';
+      if (status === 415) return reply.status(415).send({ code: 'UNSUPPORTED_MEDIA_TYPE', message: NOT_JSON });
+      const code = status === 413 ? 'PAYLOAD_TOO_LARGE' : 'VALIDATION_FAILED';
       return reply.status(status).send({ code, message: VALIDATION_MESSAGE });
     }
     // Not under `err`: the logger's own error serializer would replace the type with "Object".
@@ -167,9 +181,7 @@ export async function buildApp({ config, db, logStream }: AppDeps): Promise<App>
 
   await app.register(
     async (api) => {
-      api.setNotFoundHandler((_request, reply) =>
-        reply.status(404).send({ code: 'NOT_FOUND', message: 'El recurso no existe.' }),
-      );
+      answerUnrouted(api as unknown as App);
       await registerRoutes(api as unknown as App, { config, db, mail });
     },
     { prefix: '/api/v1' },

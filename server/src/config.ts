@@ -33,6 +33,8 @@ export type Config = {
   mail: { smtpUrl: string; from: string } | { outboxDir: string; from: string };
   /** The address links in mail start with, without a trailing slash. */
   publicUrl: string;
+  /** How often each process looks for cuota reminders to send. */
+  reminderSweepSeconds: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -156,5 +158,6 @@ export function loadConfig(env: Env = process.env): Config {
     stopTimeoutSeconds: positiveInt(env, 'ZELU_STOP_TIMEOUT_SECONDS', 10),
     mail: mailSettings(env, dataDir),
     publicUrl: publicUrl(env, host, port),
+    reminderSweepSeconds: positiveInt(env, 'ZELU_REMINDER_SWEEP_SECONDS', 60),
   };
 }

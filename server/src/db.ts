@@ -70,6 +70,8 @@ const AWAY_CODES = new Set([
   '57P01',
   '57P02',
   '57P03',
+  // A read-only transaction: the connection reached a standby (or a primary being demoted) during a switch.
+  '25006',
 ]);
 const AWAY_MESSAGES =
   /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect)/;
@@ -95,6 +97,11 @@ export async function openPostgres(connectionString: string, max = 20): Promise<
     exec: async (sql) => void (await pool.query(sql)),
     async transaction(work) {
       const client = await pool.connect();
+      // A checked-out client has no listener of the pool's: a connection reset between two statements (the database
+      // host died, the proxy in front of it switched) would be an unhandled 'error' event and end the process.
+      let broken: unknown;
+      const onError = (error: unknown) => void (broken ??= error);
+      client.on('error', onError);
       try {
         await client.query('BEGIN');
         const result = await work({
@@ -104,10 +111,16 @@ export async function openPostgres(connectionString: string, max = 20): Promise<
         await client.query('COMMIT');
         return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined);
+        if (broken === undefined && !isDatabaseAway(error)) {
+          await client.query('ROLLBACK').catch((rollbackError: unknown) => void (broken ??= rollbackError));
+        } else {
+          broken ??= error;
+        }
         throw error;
       } finally {
-        client.release();
+        client.removeListener('error', onError);
+        // A connection that failed is dropped, not handed to the next request.
+        client.release(broken === undefined ? undefined : broken instanceof Error ? broken : true);
       }
     },
     close: () => pool.end(),

@@ -5,12 +5,11 @@
 import { randomUUID } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { addMember, authHeader, createInvitation, registerUser } from './fixtures.js';
-import { startTestApp, type TestApp } from './helpers.js';
+import { listen, startTestApp, type TestApp } from './helpers.js';
 import { freePort, spawnServer } from './serverProcess.js';
 import {
   contribution,
@@ -35,11 +34,6 @@ type Send = {
   key?: string;
   headers?: Record<string, string>;
 };
-
-async function listen(t: TestApp): Promise<string> {
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  return `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
-}
 
 function client(base: string) {
   return async (path: string, { method = 'GET', body, raw, token, key, headers = {} }: Send = {}): Promise<Answer> => {

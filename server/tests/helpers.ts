@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +56,12 @@ export type TestAppOptions = {
   /** Adds routes of the test's own before the app is ready. */
   extend?: (app: App) => void;
 };
+
+/** Listens on a free loopback port; answers the server's address. */
+export async function listen(t: TestApp): Promise<string> {
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+}
 
 export async function startTestApp({ env = {}, extend }: TestAppOptions = {}): Promise<TestApp> {
   const { db, drop } = await freshDatabase();

@@ -841,7 +841,10 @@ describe('personal expenses, reimbursements and settlements', () => {
       409,
       'SETTLEMENT_HISTORY_CONFLICT',
     );
-    expectRefusal(await write(world, 'POST', `/movements/${older.id}/void`, ana), 409, 'SETTLEMENT_HISTORY_CONFLICT');
+    const refusedVoid = await write(world, 'POST', `/movements/${older.id}/void`, ana);
+    expectRefusal(refusedVoid, 409, 'SETTLEMENT_HISTORY_CONFLICT');
+    // A void says what to do first.
+    expect(refusedVoid.json().message).toMatch(/Primero anula el reembolso registrado para este gasto\.$/);
 
     movementOf(await write(world, 'POST', `/movements/${paid.id}/void`, beto));
     const voided = movementOf(await write(world, 'POST', `/movements/${older.id}/void`, ana)) as ExpenseMovement;

@@ -23,6 +23,9 @@ type Document = {
   components: { schemas: Record<string, Schema>; securitySchemes: Record<string, Schema> };
 };
 
+/** Where the document's `servers` puts every path. */
+const API = '/api/v1';
+
 /** "METHOD /path" of every route in Fastify's own route tree, parameters written as the document writes them. */
 function registeredRoutes(tree: string): string[] {
   const stack: string[] = [];
@@ -35,7 +38,7 @@ function registeredRoutes(tree: string): string[] {
     const path = stack.join('').replace(/:(\w+)/g, '{$1}');
     for (const method of match[3]?.split(', ') ?? []) {
       // HEAD answers every GET by itself; documenting the GET documents it.
-      if (method !== 'HEAD' && path.startsWith('/api/v1/')) routes.push(`${method} ${path}`);
+      if (method !== 'HEAD' && path.startsWith(`${API}/`)) routes.push(`${method} ${path.slice(API.length)}`);
     }
   }
   return routes.sort();
@@ -91,9 +94,11 @@ describe('the OpenAPI document', () => {
     const operation = doc.paths[path]![method]!;
     const parameters = operation.parameters ?? [];
     const value = (parameter: Parameter) => fill[parameter.name] ?? String(example(doc, parameter.schema));
-    const url = path.replace(/\{(\w+)\}/g, (_all, name: string) =>
-      encodeURIComponent(value(parameters.find((p) => p.in === 'path' && p.name === name)!)),
-    );
+    const url =
+      API +
+      path.replace(/\{(\w+)\}/g, (_all, name: string) =>
+        encodeURIComponent(value(parameters.find((p) => p.in === 'path' && p.name === name)!)),
+      );
     const query = new URLSearchParams(
       parameters.filter((p) => p.in === 'query' && p.required).map((p) => [p.name, value(p)]),
     ).toString();
@@ -148,17 +153,20 @@ describe('the OpenAPI document', () => {
     };
     const header = (key: string) => operation(key).parameters?.find((p) => p.name === 'Idempotency-Key');
     const codes = (key: string, status: number) =>
-      (operation(key).responses[String(status)]?.content?.['application/json']?.schema.properties as Schema)?.code;
-    const expense = 'POST /api/v1/spaces/{spaceId}/movements/expenses';
+      (
+        (operation(key).responses[String(status)]?.content?.['application/json']?.schema.allOf as Schema[])?.[1]
+          ?.properties as Schema
+      )?.code;
+    const expense = 'POST /spaces/{spaceId}/movements/expenses';
     expect(header(expense)).toMatchObject({ in: 'header', required: true, schema: { format: 'uuid' } });
-    expect(header('GET /api/v1/spaces/{spaceId}/balances')).toBeUndefined();
+    expect(header('GET /spaces/{spaceId}/balances')).toBeUndefined();
     expect(operation(expense).security).toEqual([{ bearerAuth: [] }]);
-    expect(operation('POST /api/v1/auth/login').security).toEqual([]);
+    expect(operation('POST /auth/login').security).toEqual([]);
     expect(codes(expense, 409)).toMatchObject({
       enum: expect.arrayContaining(['INSUFFICIENT_MONEY_SOURCE_BALANCE', 'IDEMPOTENCY_KEY_REUSED']),
     });
     expect(codes(expense, 422)).toMatchObject({ enum: expect.arrayContaining(['INVALID_FUNDING_SPLIT']) });
-    expect(codes('GET /api/v1/spaces/{spaceId}/movements/{movementId}/versions', 404)).toEqual({
+    expect(codes('GET /spaces/{spaceId}/movements/{movementId}/versions', 404)).toEqual({
       type: 'string',
       enum: ['SPACE_NOT_FOUND', 'MOVEMENT_NOT_FOUND'],
     });
@@ -174,38 +182,38 @@ describe('the OpenAPI document', () => {
   });
 
   test('requests built from its schemas are answered as it documents', async () => {
-    const register = '/api/v1/auth/register';
+    const register = '/auth/register';
     const registered = await call(register, 'post', {});
     expect(registered.statusCode).toBe(201);
     expectDocumented(register, 'post', registered);
     const token = registered.json().accessToken as string;
 
-    const created = await call('/api/v1/spaces', 'post', {}, token);
+    const created = await call('/spaces', 'post', {}, token);
     expect(created.statusCode).toBe(201);
-    expectDocumented('/api/v1/spaces', 'post', created);
+    expectDocumented('/spaces', 'post', created);
     const spaceId = created.json().id as string;
 
     // Every read of the space, as its owner, then as nobody, then of a space that does not exist.
     const reads = Object.entries(doc.paths).filter(
-      ([path, operations]) => operations.get && path.startsWith('/api/v1/spaces/{spaceId}'),
+      ([path, operations]) => operations.get && path.startsWith('/spaces/{spaceId}'),
     );
     expect(reads.length).toBeGreaterThan(8);
     for (const [path] of reads) {
-      const fill = { spaceId, movementId: randomUUID() };
+      const fill = { spaceId, movementId: randomUUID(), planId: randomUUID() };
       const answer = await call(path, 'get', fill, token);
-      expect(answer.statusCode, path).toBe(path.includes('{movementId}') ? 404 : 200);
+      expect(answer.statusCode, path).toBe(/\{(movementId|planId)\}/.test(path) ? 404 : 200);
       expectDocumented(path, 'get', answer);
       expectDocumented(path, 'get', await call(path, 'get', fill));
       expectDocumented(path, 'get', await call(path, 'get', { ...fill, spaceId: randomUUID() }, token));
     }
 
-    const source = '/api/v1/spaces/{spaceId}/money-sources';
+    const source = '/spaces/{spaceId}/money-sources';
     const added = await call(source, 'post', { spaceId }, token);
     expect(added.statusCode).toBe(201);
     expectDocumented(source, 'post', added);
     const unkeyed = await t.app.inject({
       method: 'POST',
-      url: `/api/v1/spaces/${spaceId}/money-sources`,
+      url: `${API}/spaces/${spaceId}/money-sources`,
       headers: { authorization: `Bearer ${token}` },
       payload: example(doc, doc.paths[source]!.post!.requestBody!.content['application/json']!.schema) as object,
     });

@@ -3,12 +3,7 @@
  * of the test's own: meanwhile every request is answered 503 with Retry-After, never 500; afterwards the writes
  * retried with their keys are each recorded once.
  */
-import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, test } from 'vitest';
 import { openPostgres } from '../src/db.js';
 import { isPostgres } from './helpers.js';
@@ -23,43 +18,17 @@ import {
   type Call,
   type ServerProcess,
 } from './serverProcess.js';
+import { throwawayPostgres, type ThrowawayPostgres } from './throwawayPostgres.js';
 
-const SCRIPT = fileURLToPath(new URL('../../scripts/throwaway-postgres.sh', import.meta.url));
 const UNAVAILABLE = {
   code: 'SERVICE_UNAVAILABLE',
   message: 'Zelu no está disponible en este momento. Inténtalo de nuevo en unos segundos.',
 };
 
-/** A PostgreSQL of this test's own, which it can stop and start again. */
-function throwawayPostgres(port: number) {
-  const dir = mkdtempSync(join(tmpdir(), 'zelu-outage-'));
-  const url = execFileSync(SCRIPT, [String(port), dir], { encoding: 'utf8' }).trim();
-  const version = readdirSync('/usr/lib/postgresql').sort().at(-1)!;
-  const pgCtl = (...args: string[]) => {
-    const command = [`/usr/lib/postgresql/${version}/bin/pg_ctl`, '-D', join(dir, 'data'), '-w', ...args];
-    const [file, ...rest] = process.getuid?.() === 0 ? ['runuser', '-u', 'postgres', '--', ...command] : command;
-    execFileSync(file!, rest, { stdio: 'ignore' });
-  };
-  return {
-    url,
-    stop: () => pgCtl('-m', 'immediate', 'stop'),
-    start: () =>
-      pgCtl('-l', join(dir, 'log'), '-o', `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off`, 'start'),
-    remove: () => {
-      try {
-        pgCtl('-m', 'immediate', 'stop');
-      } catch {
-        // Already stopped.
-      }
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe.runIf(isPostgres())('19. the database stopped and restarted under writes', () => {
-  let database: ReturnType<typeof throwawayPostgres>;
+  let database: ThrowawayPostgres;
   let server: ServerProcess | undefined;
   afterAll(async () => {
     if (server) await stopServer(server, 'SIGKILL');

@@ -388,18 +388,20 @@ describe('CSV export', () => {
     expect(res.headers['content-disposition']).toContain('attachment');
     const body = res.rawPayload.toString('utf8');
     expect(
-      body.startsWith('\uFEFFFecha,Tipo,Descripción,Categoría,Monto,Fuente,Pagó,Para,Realizado por,Estado,Versión\r\n'),
+      body.startsWith(
+        '\uFEFFFecha,Tipo,Descripción,Categoría,Monto,Fuente,Pagó,Para,Realizado por,Estado,Versión,Cuota,Comercio,Gasto devuelto\r\n',
+      ),
     ).toBe(true);
     const rows = body.slice(1).split('\r\n').slice(1, -1);
     // Newest first: the withdrawal made today, then the contribution that funded the source ten days ago. Who
     // carried out the withdrawal did not pay for it, so "Pagó" stays empty.
     expect(rows[0]).toMatch(
-      /^\d{4}-\d\d-\d\d,Retiro,Caja chica,[^,]*,5\.00,Fondo de prueba,,Ana Ríos,Beto Paz,Activo,1$/,
+      /^\d{4}-\d\d-\d\d,Retiro,Caja chica,[^,]*,5\.00,Fondo de prueba,,Ana Ríos,Beto Paz,Activo,1,,,$/,
     );
     expect(rows.slice(2, 5)).toEqual([
-      '2025-05-04,Gasto personal,Taxi,Comida,9.99,,Beto Paz 9.99,"Ana Ríos 5.00; Beto Paz 4.99",,Activo,1',
-      "2025-05-03,Aporte,'=1+1,Aporte,15.50,Fondo de prueba,Beto Paz,,,Anulado,1",
-      '2025-05-02,Gasto del fondo,"Cena, ""especial""",Comida,70.00,Fondo de prueba,Fondo compartido,"Ana Ríos 35.00; Beto Paz 35.00",,Activo,2',
+      '2025-05-04,Gasto personal,Taxi,Comida,9.99,,Beto Paz 9.99,"Ana Ríos 5.00; Beto Paz 4.99",,Activo,1,,,',
+      "2025-05-03,Aporte,'=1+1,Aporte,15.50,Fondo de prueba,Beto Paz,,,Anulado,1,,,",
+      '2025-05-02,Gasto del fondo,"Cena, ""especial""",Comida,70.00,Fondo de prueba,Fondo compartido,"Ana Ríos 35.00; Beto Paz 35.00",,Activo,2,,,',
     ]);
     // The history holds the same movements, in the same order.
     const history = (await get(world, '/movements?limit=100')).json().items as { id: string }[];
@@ -419,9 +421,9 @@ describe('CSV export', () => {
     expect(all.status).toBe(200);
     const [header, ...rows] = all.lines;
     expect(header).toBe(
-      'Fecha,Tipo,Descripción,Categoría,Monto,Fuente,Pagó,Para,Realizado por,Estado,Versión,Guardada',
+      'Fecha,Tipo,Descripción,Categoría,Monto,Fuente,Pagó,Para,Realizado por,Estado,Versión,Guardada,Cuota,Comercio,Gasto devuelto',
     );
-    const saved = /,\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+    const saved = /,\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z,,,$/;
     expect(rows.filter((row) => row.includes('Cena')).map((row) => row.replace(saved, ''))).toEqual([
       '2025-05-02,Gasto del fondo,"Cena, ""especial""",Comida,70.00,Fondo de prueba,Fondo compartido,"Ana Ríos 35.00; Beto Paz 35.00",,Activo,2',
       '2025-05-02,Gasto del fondo,"Cena, ""especial""",Comida,60.00,Fondo de prueba,Fondo compartido,"Ana Ríos 30.00; Beto Paz 30.00",,Activo,1',
@@ -431,5 +433,37 @@ describe('CSV export', () => {
     const current = await exported('');
     expect(rows).toHaveLength(current.lines.length);
     expect((await exported('?versions=some')).status).toBe(400);
+  });
+
+  test('the merchant of an expense and the expense a refund gives money back for come after the first columns', async () => {
+    const { ana, beto } = world;
+    const source = await fundedSource(world, '300.00', 'Caja hotel');
+    const hotel = movementOf(
+      await write(
+        world,
+        'POST',
+        '/movements/expenses',
+        ana,
+        poolExpense(world, '200.00', [ana, beto], {
+          moneySourceId: source,
+          description: 'Hotel',
+          merchant: 'Hostal Sol, Cusco',
+          occurredAt: onDay('2025-06-01'),
+        }),
+      ),
+    );
+    movementOf(
+      await write(world, 'POST', '/movements/refunds', ana, {
+        amount: '50.00',
+        moneySourceId: source,
+        description: 'Devolución parcial',
+        refundOfMovementId: hotel.id,
+      }),
+    );
+    for (const query of ['', '?versions=all']) {
+      const rows = (await get(world, `/movements.csv${query}`, ana)).body.slice(1).split('\r\n');
+      expect(rows.find((row) => row.includes(',Hotel,'))).toMatch(/,"Hostal Sol, Cusco",$/);
+      expect(rows.find((row) => row.includes('Devolución parcial'))).toMatch(/,Devolución,.*,,Hotel$/);
+    }
   });
 });

@@ -4,6 +4,9 @@ import { apiClient } from '@/api/client';
 import { authApi, invitationsApi, moneyApi, spacesApi } from '@/api/endpoints';
 import { createFakeFetch, type FetchCall } from './fakeFetch';
 
+// The history is asked in the device's zone, which orders each day's movements.
+const ZONE = `&timeZone=${encodeURIComponent(Intl.DateTimeFormat().resolvedOptions().timeZone)}`;
+
 jest.mock('@/api/env', () => ({
   ...jest.requireActual('@/api/env'),
   publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
@@ -67,27 +70,39 @@ const requests: [string, () => Promise<unknown>, string, string, string | undefi
     '/api/v1/spaces/s1/categories?kind=EXPENSE',
     undefined,
   ],
-  ['first history page', () => moneyApi.listMovements('s1'), 'GET', '/api/v1/spaces/s1/movements?limit=20', undefined],
-  ['recent movements', () => moneyApi.listMovements('s1', 5), 'GET', '/api/v1/spaces/s1/movements?limit=5', undefined],
+  [
+    'first history page',
+    () => moneyApi.listMovements('s1'),
+    'GET',
+    `/api/v1/spaces/s1/movements?limit=20${ZONE}`,
+    undefined,
+  ],
+  [
+    'recent movements',
+    () => moneyApi.listMovements('s1', 5),
+    'GET',
+    `/api/v1/spaces/s1/movements?limit=5${ZONE}`,
+    undefined,
+  ],
   [
     'an empty cursor',
     () => moneyApi.listMovements('s1', 20, ''),
     'GET',
-    '/api/v1/spaces/s1/movements?limit=20',
+    `/api/v1/spaces/s1/movements?limit=20${ZONE}`,
     undefined,
   ],
   [
     'a null cursor',
     () => moneyApi.listMovements('s1', 20, null),
     'GET',
-    '/api/v1/spaces/s1/movements?limit=20',
+    `/api/v1/spaces/s1/movements?limit=20${ZONE}`,
     undefined,
   ],
   [
     'a cursor with reserved characters',
     () => moneyApi.listMovements('s1', 20, "a b+c/=!'~é"),
     'GET',
-    '/api/v1/spaces/s1/movements?limit=20&cursor=a+b%2Bc%2F%3D%21%27%7E%C3%A9',
+    `/api/v1/spaces/s1/movements?limit=20&cursor=a+b%2Bc%2F%3D%21%27%7E%C3%A9${ZONE}`,
     undefined,
   ],
   ['one movement', () => moneyApi.getMovement('s1', 'm1'), 'GET', '/api/v1/spaces/s1/movements/m1', undefined],
@@ -153,14 +168,14 @@ const requests: [string, () => Promise<unknown>, string, string, string | undefi
     'edit refund',
     () => moneyApi.moneyOperation('s1', KEY, 'REFUND', body, 'm1'),
     'PATCH',
-    '/api/v1/spaces/s1/movements/m1/operations/REFUND',
+    '/api/v1/spaces/s1/movements/m1/operations/refund',
     KEY,
   ],
   [
     'edit transfer',
     () => moneyApi.moneyOperation('s1', KEY, 'TRANSFER', body, 'm/1'),
     'PATCH',
-    '/api/v1/spaces/s1/movements/m%2F1/operations/TRANSFER',
+    '/api/v1/spaces/s1/movements/m%2F1/operations/transfer',
     KEY,
   ],
   ['identity', () => authApi.me(), 'GET', '/api/v1/auth/me', undefined],

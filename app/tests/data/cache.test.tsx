@@ -22,6 +22,9 @@ import {
 import { createQueryClient } from '@/data/queryClient';
 import { createFakeFetch, deferred, type FetchCall, type Reply } from '@/tests/api/fakeFetch';
 
+// The history is asked in the device's zone, which orders each day's movements.
+const ZONE = `&timeZone=${encodeURIComponent(Intl.DateTimeFormat().resolvedOptions().timeZone)}`;
+
 jest.mock('@/api/env', () => ({
   ...jest.requireActual('@/api/env'),
   publicEnv: { apiUrl: 'https://api.test', googleWebClientId: undefined, googleIosClientId: undefined },
@@ -121,15 +124,15 @@ describe('queries', () => {
     await waitFor(() => expect(result.current.hasNextPage).toBe(false));
     expect(result.current.data!.pages.flatMap((page) => page.items.map((item) => item.id))).toEqual(['m1', 'm2']);
     expect(log).toEqual([
-      'GET /api/v1/spaces/s1/movements?limit=20',
-      'GET /api/v1/spaces/s1/movements?limit=20&cursor=c1',
+      `GET /api/v1/spaces/s1/movements?limit=20${ZONE}`,
+      `GET /api/v1/spaces/s1/movements?limit=20&cursor=c1${ZONE}`,
     ]);
   });
 
   test('refetching the history reloads the loaded pages from the first, with the fresh cursors', async () => {
     let round = 0;
     serve((call) => {
-      if (call.path.endsWith('limit=20'))
+      if (call.path.endsWith(`limit=20${ZONE}`))
         return { status: 200, body: { items: [movement(`first-${round}`)], nextCursor: `c${round}` } };
       return { status: 200, body: { items: [movement(`second-${round}`)] } };
     });
@@ -141,8 +144,8 @@ describe('queries', () => {
     log = [];
     await act(() => result.current.refetch());
     expect(log).toEqual([
-      'GET /api/v1/spaces/s1/movements?limit=20',
-      'GET /api/v1/spaces/s1/movements?limit=20&cursor=c1',
+      `GET /api/v1/spaces/s1/movements?limit=20${ZONE}`,
+      `GET /api/v1/spaces/s1/movements?limit=20&cursor=c1${ZONE}`,
     ]);
     await waitFor(() =>
       expect(result.current.data!.pages.map((page) => page.items[0]!.id)).toEqual(['first-1', 'second-1']),
@@ -174,8 +177,8 @@ describe('mutations', () => {
   }
 
   const fetchesOf = (entries: string[]) => ({
-    history: entries.filter((line) => line.endsWith('/movements?limit=20')).length,
-    recent: entries.filter((line) => line.endsWith('/movements?limit=5')).length,
+    history: entries.filter((line) => line.endsWith(`/movements?limit=20${ZONE}`)).length,
+    recent: entries.filter((line) => line.endsWith(`/movements?limit=5${ZONE}`)).length,
     balances: entries.filter((line) => line.endsWith('/balances')).length,
     members: entries.filter((line) => line.endsWith('/members')).length,
   });

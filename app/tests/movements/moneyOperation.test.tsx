@@ -182,7 +182,7 @@ describe('the states of the screen', () => {
   test('editing a withdrawal starts from it and saves a new version', async () => {
     const edited = { ...withdrawal('wd1'), amount: '20.00', description: 'Taxi' };
     const api = serveSpace([edited]);
-    api.answer(`PATCH ${BASE}/movements/wd1/operations/WITHDRAWAL`, ok({ movement: { ...edited, versionNumber: 2 } }));
+    api.answer(`PATCH ${BASE}/movements/wd1/operations/withdrawal`, ok({ movement: { ...edited, versionNumber: 2 } }));
     renderOperation('WITHDRAWAL', '?movementId=wd1');
     expect(await screen.findByRole('heading', { name: 'Editar: Retiro' })).toBeTruthy();
     expect(screen.getByLabelText('Monto de la operación').props.value).toBe('20.00');
@@ -191,7 +191,7 @@ describe('the states of the screen', () => {
     expect(option('Ejecutor (opcional)', 'Sin indicar')).toBeChecked();
     fireEvent.press(button('Guardar nueva versión'));
     await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/movements/wd1`));
-    expect(sentBody(api.requests(`PATCH ${BASE}/movements/wd1/operations/WITHDRAWAL`)[0]!)).toEqual({
+    expect(sentBody(api.requests(`PATCH ${BASE}/movements/wd1/operations/withdrawal`)[0]!)).toEqual({
       amount: '20.00',
       moneySourceId: 'src2',
       description: 'Taxi',

@@ -10,6 +10,9 @@ import { resetSession } from '@/tests/spaces/fakeAuth';
 import { contribution, SPACE_ID } from '@/tests/spaces/fixtures';
 import { renderScreens, screens } from '@/tests/spaces/harness';
 
+// The history is asked in the device's zone, which orders each day's movements.
+const ZONE = `&timeZone=${encodeURIComponent(Intl.DateTimeFormat().resolvedOptions().timeZone)}`;
+
 const HISTORY = `GET /api/v1/spaces/${SPACE_ID}/movements`;
 // Old enough to sit under month headings whatever the day the tests run.
 const day = (n: number) => `2024-01-${String(n).padStart(2, '0')}T12:00:00.000Z`;
@@ -45,7 +48,7 @@ describe('movement history tab', () => {
     release();
     expect(await screen.findByRole('heading', { name: 'Movimientos' })).toBeTruthy();
     expect(screen.getByText('Cada ingreso, gasto y cambio de ubicación del dinero.')).toBeTruthy();
-    expect(api.requests(HISTORY)[0]!.path).toBe(`/api/v1/spaces/${SPACE_ID}/movements?limit=20`);
+    expect(api.requests(HISTORY)[0]!.path).toBe(`/api/v1/spaces/${SPACE_ID}/movements?limit=20${ZONE}`);
   });
 
   test('"Cargar más" asks for the next page with the cursor, keeps one heading per month run, then goes away', async () => {
@@ -53,7 +56,10 @@ describe('movement history tab', () => {
     renderTab();
     fireEvent.press(await screen.findByRole('button', { name: 'Cargar más' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Cargar más' })).toBeNull());
-    expect(api.requests(HISTORY).map((call) => call.path.split('?')[1])).toEqual(['limit=20', 'limit=20&cursor=c2']);
+    expect(api.requests(HISTORY).map((call) => call.path.split('?')[1])).toEqual([
+      `limit=20${ZONE}`,
+      `limit=20&cursor=c2${ZONE}`,
+    ]);
     // The list draws its items lazily; its data holds them all.
     const items = screen.UNSAFE_getByType(FlatList).props.data as HistoryItem[];
     expect(items.filter((item) => item.kind === 'movement')).toHaveLength(22);

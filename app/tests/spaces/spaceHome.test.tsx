@@ -8,6 +8,9 @@ import { resetSession } from './fakeAuth';
 import { balances, contribution, expense, member, reimbursement, source, space, SPACE_ID } from './fixtures';
 import { renderScreens, screens } from './harness';
 
+// The history is asked in the device's zone, which orders each day's movements.
+const ZONE = `&timeZone=${encodeURIComponent(Intl.DateTimeFormat().resolvedOptions().timeZone)}`;
+
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
 const MEMBERS = [member('m1', 'Dalvo Ramos', { role: 'OWNER' }), member('m2', 'Ana Soto')];
 const FIVE_MOVEMENTS = [1, 2, 3, 4, 5].map((n) => contribution(`mv${n}`, '2025-03-07T12:00:00.000Z', `${n}0.00`));
@@ -50,7 +53,7 @@ describe('space home tab', () => {
     expect(await screen.findByText('Preparando tu espacio…')).toBeTruthy();
     release();
     expect(await ready()).toBeTruthy();
-    expect(api.requests(`GET ${BASE}/movements`)[0]!.path).toBe(`${BASE}/movements?limit=5`);
+    expect(api.requests(`GET ${BASE}/movements`)[0]!.path).toBe(`${BASE}/movements?limit=5${ZONE}`);
   });
 
   test('greets by first name, names the space and its members, and shows the pool', async () => {

@@ -1,5 +1,12 @@
 /** Registration, password sign-in and Google sign-in: each ends in a new session. */
-import { PASSWORD_MIN_LENGTH, type LoginInput, type RegisterInput, type TokenPair, type User } from '@zelu/contract';
+import {
+  PASSWORD_MIN_LENGTH,
+  type AccountPreferences,
+  type LoginInput,
+  type RegisterInput,
+  type TokenPair,
+  type User,
+} from '@zelu/contract';
 import type { Config } from '../config.js';
 import type { Database } from '../db.js';
 import { conflict, DomainError, unauthorized } from '../errors.js';
@@ -107,4 +114,22 @@ export async function readUser(deps: Deps, userId: string): Promise<User> {
   const user = rows[0];
   if (!user) throw unauthorized('AUTH_TOKEN_INVALID', 'Tu sesión expiró. Inicia sesión nuevamente.');
   return user;
+}
+
+/** The account's own settings; `cuotaReminders` answers `input` when given, after storing it. */
+export async function accountPreferences(
+  deps: Deps,
+  userId: string,
+  input?: AccountPreferences,
+): Promise<AccountPreferences> {
+  const { rows } = input
+    ? await deps.db.query<AccountPreferences>(
+        `UPDATE users SET cuota_reminders = $2 WHERE id = $1 RETURNING cuota_reminders AS "cuotaReminders"`,
+        [userId, input.cuotaReminders],
+      )
+    : await deps.db.query<AccountPreferences>(`SELECT cuota_reminders AS "cuotaReminders" FROM users WHERE id = $1`, [
+        userId,
+      ]);
+  if (!rows[0]) throw unauthorized('AUTH_TOKEN_INVALID', 'Tu sesión expiró. Inicia sesión nuevamente.');
+  return rows[0];
 }

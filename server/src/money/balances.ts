@@ -1,6 +1,8 @@
 /** Money sources and the balances of a space, read from the stored balances (never by adding up movements). */
 import { minorToMoney, type Balances, type MoneySource, type MoneySourceInput } from '@zelu/contract';
 import type { Queryable } from '../db.js';
+import { forbidden } from '../errors.js';
+import { ledgerError } from './errors.js';
 import { requireActive, type SpaceView } from './space.js';
 
 type SourceRow = {
@@ -23,7 +25,9 @@ const toSource = (row: SourceRow): MoneySource => ({
 
 async function sourceRows(q: Queryable, space: SpaceView): Promise<SourceRow[]> {
   const result = await q.query<SourceRow>(
-    `SELECT ${SOURCE_COLUMNS} FROM money_sources WHERE space_id = $1 ORDER BY seq`,
+    // An archived source that money reached again (a void gave it back) stays in sight until it is emptied.
+    `SELECT ${SOURCE_COLUMNS} FROM money_sources
+     WHERE space_id = $1 AND (archived_at IS NULL OR balance <> 0) ORDER BY seq`,
     [space.spaceId],
   );
   return result.rows;
@@ -40,6 +44,49 @@ export async function createSource(q: Queryable, space: SpaceView, input: MoneyS
     [space.spaceId, input.name, input.type, input.holderMembershipId ?? null],
   );
   return toSource(created.rows[0]!);
+}
+
+function requireOwner(space: SpaceView): void {
+  if (space.caller.role !== 'OWNER') {
+    throw forbidden('SPACE_FORBIDDEN', 'Solo un administrador del espacio puede corregir o archivar sus fuentes.');
+  }
+}
+
+/** A source's row, locked for the rest of the transaction; 404 unless it is a source of the space in sight. */
+async function lockSource(q: Queryable, space: SpaceView, sourceId: string): Promise<SourceRow> {
+  const found = await q.query<SourceRow>(
+    `SELECT ${SOURCE_COLUMNS} FROM money_sources
+     WHERE id = $1 AND space_id = $2 AND archived_at IS NULL FOR UPDATE`,
+    [sourceId, space.spaceId],
+  );
+  if (!found.rows[0]) throw ledgerError('MONEY_SOURCE_NOT_FOUND');
+  return found.rows[0];
+}
+
+/** A new name, type and custodian; its balance and its movements stay as they are. */
+export async function updateSource(
+  q: Queryable,
+  space: SpaceView,
+  sourceId: string,
+  input: MoneySourceInput,
+): Promise<MoneySource> {
+  requireOwner(space);
+  await lockSource(q, space, sourceId);
+  if (input.holderMembershipId) requireActive(space, input.holderMembershipId);
+  const updated = await q.query<SourceRow>(
+    `UPDATE money_sources SET name = $2, type = $3, holder_membership_id = $4 WHERE id = $1 RETURNING ${SOURCE_COLUMNS}`,
+    [sourceId, input.name, input.type, input.holderMembershipId ?? null],
+  );
+  return toSource(updated.rows[0]!);
+}
+
+/** Archives a source that holds nothing; the movements that named it keep its name. */
+export async function archiveSource(q: Queryable, space: SpaceView, sourceId: string): Promise<MoneySource> {
+  requireOwner(space);
+  const source = await lockSource(q, space, sourceId);
+  if (source.balance !== 0n) throw ledgerError('MONEY_SOURCE_NOT_EMPTY');
+  await q.query('UPDATE money_sources SET archived_at = now() WHERE id = $1', [sourceId]);
+  return toSource(source);
 }
 
 /** Every active member is listed, and former members who contributed. */

@@ -1,11 +1,12 @@
 /**
- * The movements of a space as CSV, one row a movement at its current version, newest first (or, with every
+ * The movements of a space as CSV, one row a movement at its current version, in the history's order (or, with every
  * version, one row a version, each movement's newest first, with the instant it was saved). Rows are rendered and
  * written a page at a time, so only the list of a space's movement ids is held in memory.
  */
 import { calendarDayOf, type MemberShare, type Movement, type MovementStatus } from '@zelu/contract';
 import { setImmediate } from 'node:timers/promises';
 import type { Queryable } from '../db.js';
+import { HISTORY_ORDER, inZone } from './history.js';
 import { renderMovements } from './render.js';
 import type { SpaceView } from './space.js';
 import { renderVersionsOf } from './versionHistory.js';
@@ -28,6 +29,8 @@ const HEADER = [
   'Versión',
 ];
 const SAVED = 'Guardada';
+// Columns added later go last, in the order they came, so spreadsheets built on the earlier ones keep working.
+const LATER = ['Cuota', 'Comercio', 'Gasto devuelto'];
 
 /** A text a spreadsheet would run as a formula, kept as text. */
 const asText = (value: string) => (/^[=+\-@\t\r]/.test(value) ? `'${value}` : value);
@@ -86,8 +89,16 @@ function people(movement: Movement): [paidBy: string, paidFor: string] {
 /** The member who carried out the payment or the operation, when one was named. */
 const carriedOutBy = (movement: Movement) => ('executor' in movement ? (movement.executor?.displayName ?? '') : '');
 
+type RowContext = {
+  timeZone: string;
+  /** The descriptions of refunded expenses, by id. */
+  refunded: Map<string, string>;
+  /** When the version was saved, in an export of every version. */
+  savedAt?: string;
+};
+
 /** One movement's row; its day is the one the person's screens show in `timeZone`. */
-export function csvRow(movement: Movement, timeZone: string, extra: string[] = []): string {
+export function csvRow(movement: Movement, { timeZone, refunded, savedAt }: RowContext): string {
   const source =
     movement.type === 'TRANSFER'
       ? `${movement.moneySource?.name ?? ''} → ${movement.destinationMoneySource.name}`
@@ -105,7 +116,10 @@ export function csvRow(movement: Movement, timeZone: string, extra: string[] = [
     carriedOutBy(movement),
     movement.status === 'VOIDED' ? 'Anulado' : 'Activo',
     String(movement.versionNumber),
-    ...extra,
+    ...(savedAt === undefined ? [] : [savedAt]),
+    movement.type === 'CONTRIBUTION' && movement.cuota ? `${movement.cuota.planName} · ${movement.cuota.dueOn}` : '',
+    movement.type === 'EXPENSE' ? (movement.merchant ?? '') : '',
+    movement.type === 'REFUND' && movement.refundOfMovementId ? (refunded.get(movement.refundOfMovementId) ?? '') : '',
   ]);
 }
 
@@ -114,11 +128,13 @@ type ExportOptions = { allVersions?: boolean; timeZone: string; pageSize?: numbe
 /** Which movements an export holds, in its order, and the version and status each had: one statement's view. */
 type Snapshot = { ids: string[]; versionNumbers: number[]; statuses: MovementStatus[] };
 
-async function takeSnapshot(q: Queryable, space: SpaceView): Promise<Snapshot> {
-  const { rows } = await q.query<{ id: string; versionNumber: number; status: MovementStatus }>(
-    `SELECT m.id, m.version_number AS "versionNumber", m.status FROM movements m
-     WHERE m.space_id = $1 ORDER BY m.occurred_at DESC, m.seq DESC`,
-    [space.spaceId],
+async function takeSnapshot(q: Queryable, space: SpaceView, timeZone: string): Promise<Snapshot> {
+  const { rows } = await inZone(() =>
+    q.query<{ id: string; versionNumber: number; status: MovementStatus }>(
+      `SELECT m.id, m.version_number AS "versionNumber", m.status FROM movements m
+       WHERE m.space_id = $1 ${HISTORY_ORDER}`,
+      [space.spaceId, timeZone],
+    ),
   );
   return {
     ids: rows.map((row) => row.id),
@@ -142,13 +158,31 @@ async function selectAsOf(q: Queryable, page: Snapshot): Promise<StoredMovement[
   return rows.map(toStoredMovement);
 }
 
+/** The current descriptions of the expenses these refunds give money back for. */
+async function refundedDescriptions(q: Queryable, movements: Movement[]): Promise<Map<string, string>> {
+  const ids = [
+    ...new Set(movements.flatMap((m) => (m.type === 'REFUND' && m.refundOfMovementId ? [m.refundOfMovementId] : []))),
+  ];
+  if (ids.length === 0) return new Map();
+  const { rows } = await q.query<{ id: string; description: string }>(
+    `SELECT m.id, v.description FROM movements m
+     JOIN movement_versions v ON v.movement_id = m.id AND v.version_number = m.version_number
+     WHERE m.id = ANY($1::text[])`,
+    [ids],
+  );
+  return new Map(rows.map((row) => [row.id, row.description]));
+}
+
 /** A page of movements as CSV rows: each at its version in the snapshot, or every version up to it. */
 async function pageRows(q: Queryable, space: SpaceView, page: Snapshot, options: ExportOptions) {
+  const { timeZone } = options;
   if (!options.allVersions) {
     const movements = await renderMovements(q, space, await selectAsOf(q, page));
-    return movements.map((movement) => csvRow(movement, options.timeZone));
+    const refunded = await refundedDescriptions(q, movements);
+    return movements.map((movement) => csvRow(movement, { timeZone, refunded }));
   }
   const { versions } = await renderVersionsOf(q, space, page.ids);
+  const refunded = await refundedDescriptions(q, versions);
   const at = new Map(page.ids.map((id, index) => [id, index]));
   return versions.flatMap((version) => {
     const index = at.get(version.id)!;
@@ -156,7 +190,7 @@ async function pageRows(q: Queryable, space: SpaceView, page: Snapshot, options:
     if (version.versionNumber > latest) return [];
     // Only the version that was current can have been voided.
     const status = version.versionNumber === latest ? page.statuses[index]! : 'ACTIVE';
-    return [csvRow({ ...version, status }, options.timeZone, [version.recordedAt])];
+    return [csvRow({ ...version, status }, { timeZone, refunded, savedAt: version.recordedAt })];
   });
 }
 
@@ -169,8 +203,8 @@ export async function* exportMovementsCsv(
   space: SpaceView,
   options: ExportOptions,
 ): AsyncGenerator<string> {
-  yield BOM + line(options.allVersions ? [...HEADER, SAVED] : HEADER);
-  const snapshot = await takeSnapshot(q, space);
+  yield BOM + line(options.allVersions ? [...HEADER, SAVED, ...LATER] : [...HEADER, ...LATER]);
+  const snapshot = await takeSnapshot(q, space, options.timeZone);
   const pageSize = options.pageSize ?? PAGE;
   for (let start = 0; start < snapshot.ids.length; start += pageSize) {
     const page = {

@@ -2,7 +2,7 @@
  * Personal debts: the obligations of out-of-pocket expenses with what is still pending, and the settlements
  * allocated to them. Every change takes the space's debt lock first, so allocations never race.
  */
-import { minorToMoney, type Obligation, type Reimbursement } from '@zelu/contract';
+import { calendarDayOf, minorToMoney, type Obligation, type Reimbursement } from '@zelu/contract';
 import type { Queryable } from '../db.js';
 import { ledgerError } from './errors.js';
 import { minor } from './lookups.js';
@@ -69,13 +69,17 @@ export async function reconcileObligations(
 
 const OPEN_OBLIGATIONS = `
   SELECT o.id, o.debtor_membership_id AS debtor, o.creditor_membership_id AS creditor, o.amount, o.pending,
-         o.expense_movement_id AS "expenseId", v.description AS "expenseDescription"
+         o.expense_movement_id AS "expenseId", v.description AS "expenseDescription",
+         e.occurred_at AS "expenseOccurredAt"
   FROM debt_obligations o JOIN movements e ON e.id = o.expense_movement_id
   JOIN movement_versions v ON v.movement_id = e.id AND v.version_number = e.version_number
   WHERE o.space_id = $1 AND o.pending > 0`;
 const OLDEST_EXPENSE_FIRST = 'ORDER BY e.occurred_at, e.seq, o.position';
 
-type OpenObligation = StoredObligation & { expenseId: string; expenseDescription: string };
+type OpenObligation = StoredObligation & { expenseId: string; expenseDescription: string; expenseOccurredAt: Date };
+
+// Days as they were chosen (noon UTC), so a payment on the expense's own day is never refused.
+const dayOf = (at: string | Date) => calendarDayOf(new Date(at).toISOString(), 'UTC')!;
 
 /** Gives back to its obligations what the settlement had covered. */
 export async function releaseSettlement(tx: Queryable, space: SpaceView, settlementId: string): Promise<void> {
@@ -87,15 +91,17 @@ export async function releaseSettlement(tx: Queryable, space: SpaceView, settlem
   );
 }
 
-/** Applies a payment to the pair's open obligations, oldest expense first. */
+/**
+ * Applies a payment to the pair's open obligations, oldest expense first. A debt cannot be paid before it exists:
+ * a payment dated before an expense it would reach is refused.
+ */
 export async function allocateSettlement(
   tx: Queryable,
   space: SpaceView,
   settlementId: string,
-  debtor: string,
-  creditor: string,
-  amount: bigint,
+  payment: { debtor: string; creditor: string; amount: bigint; occurredAt: string },
 ): Promise<void> {
+  const { debtor, creditor, amount } = payment;
   await lockDebts(tx, space.spaceId);
   const open = await tx.query<OpenObligation>(
     `${OPEN_OBLIGATIONS} AND o.debtor_membership_id = $2 AND o.creditor_membership_id = $3 ${OLDEST_EXPENSE_FIRST}`,
@@ -108,6 +114,7 @@ export async function allocateSettlement(
   let left = amount;
   for (const row of open.rows) {
     if (left === 0n) break;
+    if (dayOf(row.expenseOccurredAt) > dayOf(payment.occurredAt)) throw ledgerError('SETTLEMENT_BEFORE_EXPENSE');
     const applied = row.pending < left ? row.pending : left;
     allocations.push({ id: row.id, amount: applied });
     left -= applied;

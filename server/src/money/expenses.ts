@@ -47,11 +47,17 @@ function checkedParticipantOrder(space: SpaceView, order: string[], groups: Shar
 const inOrder = (order: string[], shares: Share[]) =>
   order.flatMap((id) => shares.filter((share) => share.membershipId === id));
 
-export async function buildExpense(tx: Queryable, space: SpaceView, input: ExpenseInput): Promise<VersionData> {
+export async function buildExpense(
+  tx: Queryable,
+  space: SpaceView,
+  input: ExpenseInput,
+  previous: VersionData | null,
+): Promise<VersionData> {
   const amount = minor(input.amount);
   const references = await readReferences(tx, space, {
     sourceIds: [input.moneySourceId],
     categoryId: input.categoryId,
+    previous,
   });
   references.requireCategory(input.categoryId, 'EXPENSE');
   let funding: Share[] = [];

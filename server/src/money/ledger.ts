@@ -4,6 +4,7 @@
  * deadlocking.
  */
 import { randomUUID } from 'node:crypto';
+import { VOID_ERROR_MESSAGES } from '@zelu/contract';
 import type {
   ContributionInput,
   ExpenseInput,
@@ -14,6 +15,7 @@ import type {
   WithdrawalInput,
 } from '@zelu/contract';
 import type { Queryable } from '../db.js';
+import { DomainError } from '../errors.js';
 import { ledgerError } from './errors.js';
 import { applyExpense, buildExpense } from './expenses.js';
 import { postings, post } from './journal.js';
@@ -152,7 +154,11 @@ export async function voidMovement(tx: Queryable, space: SpaceView, movementId: 
     `UPDATE movements SET status = 'VOIDED', voided_at = now(), voided_by_membership_id = $2 WHERE id = $1`,
     [movementId, space.caller.membershipId],
   );
-  const also = await CONSEQUENCES[movement.type]?.(tx, space, movement, movement.version, null);
+  const also = await CONSEQUENCES[movement.type]?.(tx, space, movement, movement.version, null).catch((error) => {
+    throw error instanceof DomainError && error.code === 'SETTLEMENT_HISTORY_CONFLICT'
+      ? new DomainError(error.statusCode, error.code, VOID_ERROR_MESSAGES.SETTLEMENT_HISTORY_CONFLICT)
+      : error;
+  });
   await post(tx, space.spaceId, movementId, [
     { versionNumber: movement.versionNumber, reversal: true, postings: postings(movement.type, movement.version) },
   ]);

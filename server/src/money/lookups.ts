@@ -2,6 +2,7 @@ import { moneyToMinor, type CategoryKind, type Money } from '@zelu/contract';
 import type { Queryable } from '../db.js';
 import { ledgerError } from './errors.js';
 import type { SpaceView } from './space.js';
+import type { VersionData } from './versions.js';
 
 /** The sources and the category an input names, checked against the space in the order a builder chooses. */
 export type References = {
@@ -16,13 +17,16 @@ export type References = {
 export async function readReferences(
   q: Queryable,
   space: SpaceView,
-  named: { sourceIds?: (string | undefined)[]; categoryId?: string },
+  named: { sourceIds?: (string | undefined)[]; categoryId?: string; previous?: VersionData | null },
 ): Promise<References> {
   const sourceIds = (named.sourceIds ?? []).filter((id): id is string => id !== undefined);
+  // An archived source takes no new movements; the ones that already named it may still be edited.
+  const kept = [named.previous?.moneySourceId, named.previous?.destinationMoneySourceId].filter(Boolean);
   const found = await q.query<{ id: string; name: string; kind: CategoryKind | null }>(
-    `SELECT id, name, NULL AS kind FROM money_sources WHERE space_id = $1 AND id = ANY($2::text[])
+    `SELECT id, name, NULL AS kind FROM money_sources
+     WHERE space_id = $1 AND id = ANY($2::text[]) AND (archived_at IS NULL OR id = ANY($4::text[]))
      UNION ALL SELECT id, name, kind FROM categories WHERE space_id = $1 AND id = $3`,
-    [space.spaceId, sourceIds, named.categoryId ?? null],
+    [space.spaceId, sourceIds, named.categoryId ?? null, kept],
   );
   const sources = new Set<string>();
   const kinds = new Map<string, CategoryKind>();

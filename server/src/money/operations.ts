@@ -1,5 +1,6 @@
 /** Contributions and the money operations: transfers, withdrawals and refunds. */
 import type { ContributionInput, RefundInput, TransferInput, WithdrawalInput } from '@zelu/contract';
+import { checkCuotaRef } from '../cuotas/plans.js';
 import type { Queryable } from '../db.js';
 import { ledgerError } from './errors.js';
 import { instant, minor, readReferences } from './lookups.js';
@@ -11,14 +12,17 @@ export async function buildContribution(
   tx: Queryable,
   space: SpaceView,
   input: ContributionInput,
+  previous: VersionData | null,
 ): Promise<VersionData> {
   const references = await readReferences(tx, space, {
     sourceIds: [input.moneySourceId],
     categoryId: input.categoryId,
+    previous,
   });
   references.requireSource(input.moneySourceId);
   requireActive(space, input.attributedToMembershipId);
   references.requireCategory(input.categoryId, 'INCOME');
+  if (input.cuota) await checkCuotaRef(tx, space, input.cuota, input.attributedToMembershipId);
   return {
     ...EMPTY_VERSION,
     amount: minor(input.amount),
@@ -27,6 +31,8 @@ export async function buildContribution(
     categoryId: input.categoryId,
     moneySourceId: input.moneySourceId,
     attributedToMembershipId: input.attributedToMembershipId,
+    cuotaPlanId: input.cuota?.planId ?? null,
+    cuotaDueOn: input.cuota?.dueOn ?? null,
   };
 }
 
@@ -40,7 +46,7 @@ async function operationVersion(
   previous: VersionData | null,
 ): Promise<VersionData> {
   const destination = 'destinationMoneySourceId' in input ? input.destinationMoneySourceId : undefined;
-  const references = await readReferences(tx, space, { sourceIds: [input.moneySourceId, destination] });
+  const references = await readReferences(tx, space, { sourceIds: [input.moneySourceId, destination], previous });
   references.requireSource(input.moneySourceId);
   if (destination) references.requireSource(destination);
   if (input.executorMembershipId) requireActive(space, input.executorMembershipId);

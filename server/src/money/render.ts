@@ -32,15 +32,17 @@ async function loadRelated(q: Queryable, space: SpaceView, movements: StoredMove
   const settlementIds = active.filter((movement) => movement.type === 'SETTLEMENT').map((movement) => movement.id);
   const sourceIds = movements.flatMap(({ version }) => [version.moneySourceId, version.destinationMoneySourceId]);
   const categoryIds = movements.map(({ version }) => version.categoryId);
+  const planIds = movements.map(({ version }) => version.cuotaPlanId);
   const unknown = (ids: (string | null)[]) => [
     ...new Set(ids.filter((id): id is string => id !== null && !space.names.has(id))),
   ];
-  const [sourcesToRead, categoriesToRead] = [unknown(sourceIds), unknown(categoryIds)];
-  if (sourcesToRead.length + categoriesToRead.length > 0) {
+  const [sourcesToRead, categoriesToRead, plansToRead] = [unknown(sourceIds), unknown(categoryIds), unknown(planIds)];
+  if (sourcesToRead.length + categoriesToRead.length + plansToRead.length > 0) {
     const names = await q.query<{ id: string; name: string }>(
       `SELECT id, name FROM money_sources WHERE space_id = $1 AND id = ANY($2::text[])
-       UNION ALL SELECT id, name FROM categories WHERE space_id = $1 AND id = ANY($3::text[])`,
-      [space.spaceId, sourcesToRead, categoriesToRead],
+       UNION ALL SELECT id, name FROM categories WHERE space_id = $1 AND id = ANY($3::text[])
+       UNION ALL SELECT id, name FROM cuota_plans WHERE space_id = $1 AND id = ANY($4::text[])`,
+      [space.spaceId, sourcesToRead, categoriesToRead, plansToRead],
     );
     for (const row of names.rows) space.names.set(row.id, row.name);
   }
@@ -112,7 +114,18 @@ function renderOne(space: SpaceView, related: Related, movement: StoredMovement)
   };
   switch (movement.type) {
     case 'CONTRIBUTION':
-      return { ...common, type: 'CONTRIBUTION', attributedTo: memberRef(space, version.attributedToMembershipId!) };
+      return {
+        ...common,
+        type: 'CONTRIBUTION',
+        attributedTo: memberRef(space, version.attributedToMembershipId!),
+        ...(version.cuotaPlanId !== null && {
+          cuota: {
+            planId: version.cuotaPlanId,
+            planName: space.names.get(version.cuotaPlanId) ?? '',
+            dueOn: version.cuotaDueOn!,
+          },
+        }),
+      };
     case 'EXPENSE':
       return {
         ...common,

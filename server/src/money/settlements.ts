@@ -34,6 +34,12 @@ export async function applySettlement(
   next: VersionData | null,
 ): Promise<void> {
   if (previous) await releaseSettlement(tx, space, movement.id);
-  if (next)
-    await allocateSettlement(tx, space, movement.id, next.debtorMembershipId!, next.creditorMembershipId!, next.amount);
+  if (next) {
+    await allocateSettlement(tx, space, movement.id, {
+      debtor: next.debtorMembershipId!,
+      creditor: next.creditorMembershipId!,
+      amount: next.amount,
+      occurredAt: next.occurredAt,
+    });
+  }
 }

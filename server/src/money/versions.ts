@@ -23,6 +23,9 @@ export type VersionData = {
   participantOrder: string[] | null;
   responsibility: Share[] | null;
   funding: Share[] | null;
+  /** The cuota period a contribution pays: the plan and the period's due day. */
+  cuotaPlanId: string | null;
+  cuotaDueOn: string | null;
 };
 
 export const EMPTY_VERSION: Omit<VersionData, 'amount' | 'occurredAt' | 'description'> = {
@@ -40,6 +43,8 @@ export const EMPTY_VERSION: Omit<VersionData, 'amount' | 'occurredAt' | 'descrip
   participantOrder: null,
   responsibility: null,
   funding: null,
+  cuotaPlanId: null,
+  cuotaDueOn: null,
 };
 
 export type StoredMovement = {
@@ -72,12 +77,16 @@ const VERSION_COLUMNS: [keyof VersionData, string, string?][] = [
   ['participantOrder', 'participant_order', 'jsonb'],
   ['responsibility', 'responsibility', 'jsonb'],
   ['funding', 'funding', 'jsonb'],
+  ['cuotaPlanId', 'cuota_plan_id'],
+  ['cuotaDueOn', 'cuota_due_on', 'date'],
 ];
 
-const JSON_FIELDS = new Set(VERSION_COLUMNS.filter(([, , cast]) => cast).map(([field]) => field));
+const JSON_FIELDS = new Set(VERSION_COLUMNS.filter(([, , cast]) => cast === 'jsonb').map(([field]) => field));
 
-/** The fields of a version, selected from `movement_versions v`. */
-export const VERSION_FIELDS = VERSION_COLUMNS.map(([field, column]) => `v.${column} AS "${field}"`).join(', ');
+/** The fields of a version, selected from `movement_versions v`; days are read as their YYYY-MM-DD text. */
+export const VERSION_FIELDS = VERSION_COLUMNS.map(
+  ([field, column, cast]) => `v.${column}${cast === 'date' ? '::text' : ''} AS "${field}"`,
+).join(', ');
 
 export const MOVEMENT_SELECT = `
   SELECT m.id, m.type, m.status, m.version_number AS "versionNumber", m.seq,

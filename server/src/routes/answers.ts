@@ -4,6 +4,14 @@
  */
 import {
   CATEGORY_KINDS,
+  CUOTA_FREQUENCIES,
+  CUOTA_PLAN_STATUSES,
+  CUOTA_STATUSES,
+  type AccountPreferences,
+  type CuotaPeriodsResponse,
+  type CuotaPlan,
+  type CuotaPlansResponse,
+  type MyCuotasResponse,
   CURRENCY_CODES,
   DEAD_INVITATION_LINK_STATES,
   FUNDING_SOURCES,
@@ -37,6 +45,8 @@ import { z } from 'zod';
 const money = z.string().regex(MONEY_PATTERN).meta({ id: 'Money', description: 'Hundredths as text: "730.00".' });
 const timestamp = z.iso.datetime().meta({ id: 'Timestamp' });
 const currency = z.enum(CURRENCY_CODES);
+
+const calendarDay = z.iso.date().meta({ id: 'CalendarDay', description: 'A calendar day: "2027-01-05".' });
 
 const named = z.object({ id: z.string(), name: z.string() }).meta({ id: 'NamedRef' });
 const memberRef: z.ZodType<MemberRef> = z
@@ -170,7 +180,12 @@ const movementBase = {
 
 const movement: z.ZodType<Movement> = z
   .discriminatedUnion('type', [
-    z.object({ ...movementBase, type: z.literal('CONTRIBUTION'), attributedTo: memberRef }),
+    z.object({
+      ...movementBase,
+      type: z.literal('CONTRIBUTION'),
+      attributedTo: memberRef,
+      cuota: z.object({ planId: z.string(), planName: z.string(), dueOn: calendarDay }).optional(),
+    }),
     z.object({
       ...movementBase,
       type: z.literal('EXPENSE'),
@@ -254,6 +269,77 @@ export const summary: z.ZodType<SpaceSummary> = z
 export const noContent = z.null().meta({ description: 'No content.' });
 
 export const csvFile = {
-  description: 'The movements as CSV (UTF-8 with a byte order mark).',
+  description: 'Los movimientos en CSV (UTF-8 con marca de orden de bytes).',
+  headers: {
+    'Content-Disposition': {
+      type: 'string',
+      description: 'Siempre `attachment; filename="zelu-movimientos.csv"`.',
+    },
+  },
   content: { 'text/csv': { schema: z.string() } },
 };
+
+export const cuotaPlan: z.ZodType<CuotaPlan> = z
+  .object({
+    id: z.string(),
+    name: z.string(),
+    amount: money,
+    frequency: z.enum(CUOTA_FREQUENCIES),
+    firstDueOn: calendarDay,
+    timeZone: z.string(),
+    membershipIds: z.array(z.string()),
+    moneySourceId: z.string().nullable(),
+    categoryId: z.string(),
+    remindDaysBefore: z.int().min(0).max(7),
+    status: z.enum(CUOTA_PLAN_STATUSES),
+    endedAfter: calendarDay.nullable(),
+    createdAt: timestamp,
+  })
+  .meta({ id: 'CuotaPlan' });
+
+export const cuotaPlans: z.ZodType<CuotaPlansResponse> = z.object({ plans: z.array(cuotaPlan) });
+
+const cuotaStatus = z.enum(CUOTA_STATUSES);
+
+export const cuotaPeriods: z.ZodType<CuotaPeriodsResponse> = z.object({
+  periods: z.array(
+    z
+      .object({
+        dueOn: calendarDay,
+        startsOn: calendarDay,
+        amountPerMember: money,
+        expected: money,
+        received: money,
+        members: z.array(z.object({ membershipId: z.string(), expected: money, paid: money, status: cuotaStatus })),
+      })
+      .meta({ id: 'CuotaPeriod', description: 'Newest first.' }),
+  ),
+});
+
+export const myCuotas: z.ZodType<MyCuotasResponse> = z.object({
+  cuotas: z.array(
+    z
+      .object({
+        planId: z.string(),
+        planName: z.string(),
+        frequency: z.enum(CUOTA_FREQUENCIES),
+        moneySourceId: z.string().nullable(),
+        categoryId: z.string(),
+        period: z.object({
+          dueOn: calendarDay,
+          paidCount: z.int(),
+          memberCount: z.int(),
+          received: money,
+          expected: money,
+        }),
+        mine: z
+          .object({ dueOn: calendarDay, status: cuotaStatus, expected: money, paid: money, left: money })
+          .nullable(),
+      })
+      .meta({ id: 'MyCuota' }),
+  ),
+});
+
+export const accountPreferences: z.ZodType<AccountPreferences> = z
+  .object({ cuotaReminders: z.boolean() })
+  .meta({ id: 'AccountPreferences' });

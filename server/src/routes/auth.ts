@@ -1,4 +1,5 @@
 import {
+  accountPreferencesInputSchema,
   changePasswordInputSchema,
   forgotPasswordInputSchema,
   googleSignInInputSchema,
@@ -9,7 +10,7 @@ import {
   verifyEmailInputSchema,
 } from '@zelu/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { login, readUser, register, signInWithGoogle } from '../auth/accounts.js';
+import { accountPreferences, login, readUser, register, signInWithGoogle } from '../auth/accounts.js';
 import { googleVerifier } from '../auth/google.js';
 import { attemptBuckets, countAttempt, limitSignIn } from '../auth/rateLimit.js';
 import {
@@ -46,7 +47,15 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     {
       ...noStore,
       config: {
-        doc: { isPublic: true, errors: ['AUTH_EMAIL_ALREADY_EXISTS', 'AUTH_PASSWORD_TOO_SHORT', 'AUTH_RATE_LIMITED'] },
+        doc: {
+          operationId: 'registerAccount',
+          summary: 'Crear una cuenta con correo y contraseña',
+          description:
+            'Guarda el correo sin espacios y en minúsculas, envía un enlace para verificarlo y abre una sesión. La contraseña necesita al menos 8 caracteres (`AUTH_PASSWORD_TOO_SHORT`).',
+          tag: 'Cuenta',
+          isPublic: true,
+          errors: ['AUTH_EMAIL_ALREADY_EXISTS', 'AUTH_PASSWORD_TOO_SHORT', 'AUTH_RATE_LIMITED'],
+        },
       },
       schema: { body: registerInputSchema, response: { 201: answers.tokenPair } },
     },
@@ -62,7 +71,17 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     '/auth/login',
     {
       ...noStore,
-      config: { doc: { isPublic: true, errors: ['AUTH_INVALID_CREDENTIALS', 'AUTH_RATE_LIMITED'] } },
+      config: {
+        doc: {
+          operationId: 'signIn',
+          summary: 'Iniciar sesión con correo y contraseña',
+          description:
+            'Un correo desconocido y una contraseña equivocada reciben la misma respuesta, `AUTH_INVALID_CREDENTIALS`.',
+          tag: 'Cuenta',
+          isPublic: true,
+          errors: ['AUTH_INVALID_CREDENTIALS', 'AUTH_RATE_LIMITED'],
+        },
+      },
       schema: { body: loginInputSchema, response: signIn },
     },
     async (request, reply) =>
@@ -77,6 +96,11 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
       ...noStore,
       config: {
         doc: {
+          operationId: 'signInWithGoogle',
+          summary: 'Iniciar sesión con un token de Google',
+          description:
+            'Crea la cuenta la primera vez. Un correo que ya pertenece a una cuenta con contraseña recibe `AUTH_EMAIL_CONFLICT`.',
+          tag: 'Cuenta',
           isPublic: true,
           errors: [
             'AUTH_GOOGLE_TOKEN_INVALID',
@@ -98,7 +122,17 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     '/auth/refresh',
     {
       ...noStore,
-      config: { doc: { isPublic: true, errors: ['AUTH_REFRESH_TOKEN_INVALID', 'AUTH_SESSION_PASSWORD_CHANGED'] } },
+      config: {
+        doc: {
+          operationId: 'refreshSession',
+          summary: 'Cambiar el token de actualización por un par nuevo',
+          description:
+            'Cada token de actualización sirve una sola vez. Presentar uno ya cambiado cierra toda la sesión; el de una sesión cerrada por un cambio de contraseña recibe `AUTH_SESSION_PASSWORD_CHANGED`.',
+          tag: 'Cuenta',
+          isPublic: true,
+          errors: ['AUTH_REFRESH_TOKEN_INVALID', 'AUTH_SESSION_PASSWORD_CHANGED'],
+        },
+      },
       schema: { body: refreshInputSchema, response: signIn },
     },
     async (request) => {
@@ -113,10 +147,48 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     },
   );
 
-  api.get('/auth/me', { schema: { response: { 200: answers.user } } }, async (request) => {
-    const { userId } = await authenticate(request, deps);
-    return readUser(deps, userId);
-  });
+  api.get(
+    '/auth/me',
+    {
+      config: { doc: { operationId: 'getCurrentUser', summary: 'La cuenta de quien llama', tag: 'Cuenta' } },
+      schema: { response: { 200: answers.user } },
+    },
+    async (request) => {
+      const { userId } = await authenticate(request, deps);
+      return readUser(deps, userId);
+    },
+  );
+
+  api.get(
+    '/auth/me/preferences',
+    {
+      config: { doc: { operationId: 'getAccountPreferences', summary: 'Los ajustes de la cuenta', tag: 'Cuenta' } },
+      schema: { response: { 200: answers.accountPreferences } },
+    },
+    async (request) => {
+      const { userId } = await authenticate(request, deps);
+      return accountPreferences(deps, userId);
+    },
+  );
+
+  api.put(
+    '/auth/me/preferences',
+    {
+      config: {
+        doc: {
+          operationId: 'setAccountPreferences',
+          summary: 'Cambiar los ajustes de la cuenta',
+          description: '`cuotaReminders` enciende o apaga los recordatorios de cuotas por correo.',
+          tag: 'Cuenta',
+        },
+      },
+      schema: { body: accountPreferencesInputSchema, response: { 200: answers.accountPreferences } },
+    },
+    async (request) => {
+      const { userId } = await authenticate(request, deps);
+      return accountPreferences(deps, userId, request.body);
+    },
+  );
 
   // Recovery has its own counters: asking for links must not use up the attempts left to sign in, nor the reverse.
   const recoveryBuckets = (ip: string, email?: string) => [
@@ -128,7 +200,16 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.post(
     '/auth/password/forgot',
     {
-      config: { doc: { isPublic: true, errors: ['AUTH_RATE_LIMITED'] } },
+      config: {
+        doc: {
+          operationId: 'requestPasswordReset',
+          summary: 'Pedir un enlace para crear una contraseña nueva',
+          description: 'Responde lo mismo tenga o no cuenta el correo.',
+          tag: 'Cuenta',
+          isPublic: true,
+          errors: ['AUTH_RATE_LIMITED'],
+        },
+      },
       schema: { body: forgotPasswordInputSchema, response: done },
     },
     async (request, reply) => {
@@ -142,7 +223,16 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     '/auth/password/reset',
     {
       ...noStore,
-      config: { doc: { isPublic: true, errors: ['AUTH_RESET_TOKEN_INVALID', 'AUTH_RATE_LIMITED'] } },
+      config: {
+        doc: {
+          operationId: 'resetPassword',
+          summary: 'Crear una contraseña nueva con el enlace del correo',
+          description: 'Cierra las demás sesiones de la cuenta y abre una nueva.',
+          tag: 'Cuenta',
+          isPublic: true,
+          errors: ['AUTH_RESET_TOKEN_INVALID', 'AUTH_PASSWORD_TOO_SHORT', 'AUTH_RATE_LIMITED'],
+        },
+      },
       schema: { body: resetPasswordInputSchema, response: signIn },
     },
     async (request, reply) => {
@@ -156,6 +246,9 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     {
       config: {
         doc: {
+          operationId: 'verifyEmail',
+          summary: 'Verificar el correo con el enlace recibido',
+          tag: 'Cuenta',
           isPublic: true,
           errors: ['AUTH_VERIFICATION_TOKEN_INVALID', 'AUTH_EMAIL_ALREADY_VERIFIED', 'AUTH_RATE_LIMITED'],
         },
@@ -171,7 +264,17 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
 
   api.post(
     '/auth/email/verification',
-    { config: { doc: { errors: ['AUTH_RATE_LIMITED'] } }, schema: { response: done } },
+    {
+      config: {
+        doc: {
+          operationId: 'requestEmailVerification',
+          summary: 'Enviar otra vez el enlace para verificar el correo',
+          tag: 'Cuenta',
+          errors: ['AUTH_RATE_LIMITED'],
+        },
+      },
+      schema: { response: done },
+    },
     async (request, reply) => {
       const { userId } = await authenticate(request, deps);
       if (!(await sendEmailVerification(deps, userId))) throw accountError('AUTH_RATE_LIMITED');
@@ -182,7 +285,15 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.post(
     '/auth/password/change',
     {
-      config: { doc: { errors: ['AUTH_CURRENT_PASSWORD_INVALID', 'AUTH_PASSWORD_TOO_SHORT', 'AUTH_RATE_LIMITED'] } },
+      config: {
+        doc: {
+          operationId: 'changePassword',
+          summary: 'Cambiar la contraseña',
+          description: 'Cierra las demás sesiones de la cuenta; la de quien llama sigue abierta.',
+          tag: 'Cuenta',
+          errors: ['AUTH_CURRENT_PASSWORD_INVALID', 'AUTH_PASSWORD_TOO_SHORT', 'AUTH_RATE_LIMITED'],
+        },
+      },
       schema: { body: changePasswordInputSchema, response: done },
     },
     async (request, reply) => {
@@ -194,9 +305,16 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     },
   );
 
-  api.post('/auth/logout', { schema: { response: done } }, async (request, reply) => {
-    const { sessionId } = await authenticate(request, deps);
-    await revokeSession(deps.db, sessionId, 'LOGOUT');
-    return reply.status(204).send(null);
-  });
+  api.post(
+    '/auth/logout',
+    {
+      config: { doc: { operationId: 'signOut', summary: 'Cerrar la sesión de quien llama', tag: 'Cuenta' } },
+      schema: { response: done },
+    },
+    async (request, reply) => {
+      const { sessionId } = await authenticate(request, deps);
+      await revokeSession(deps.db, sessionId, 'LOGOUT');
+      return reply.status(204).send(null);
+    },
+  );
 }

@@ -1,6 +1,7 @@
 import { health } from './answers.js';
 import { registerApiDocument } from './apiDoc.js';
 import { authRoutes } from './auth.js';
+import { cuotaRoutes } from './cuotas.js';
 import type { App, RouteDeps } from './deps.js';
 import { invitationsRoutes } from './invitations.js';
 import { moneyRoutes } from './money.js';
@@ -10,14 +11,30 @@ import { spacesRoutes } from './spaces.js';
 
 export async function registerRoutes(api: App, deps: RouteDeps): Promise<void> {
   await registerApiDocument(api, '1.0.0');
-  api.get('/health', { config: { doc: { isPublic: true } }, schema: { response: { 200: health } } }, async () => {
-    await deps.db.query('SELECT 1');
-    return { status: 'ok' as const };
-  });
+  api.get(
+    '/health',
+    {
+      config: {
+        doc: {
+          operationId: 'getHealth',
+          summary: 'Si el servicio y su base de datos están listos',
+          description: 'Responde 503 `SERVICE_UNAVAILABLE`, con `Retry-After`, mientras la base de datos no responde.',
+          tag: 'Sistema',
+          isPublic: true,
+        },
+      },
+      schema: { response: { 200: health } },
+    },
+    async () => {
+      await deps.db.query('SELECT 1');
+      return { status: 'ok' as const };
+    },
+  );
   await authRoutes(api, deps);
   await spacesRoutes(api, deps);
   await invitationsRoutes(api, deps);
   await moneyRoutes(api, deps);
   await moneyMovementRoutes(api, deps);
   await reportRoutes(api, deps);
+  await cuotaRoutes(api, deps);
 }

@@ -6,29 +6,37 @@ import {
   readInvitationLinkStatus,
   revokeInvitation,
 } from '../invitations/invitations.js';
+import type { ServerErrorCode } from '@zelu/contract';
 import * as answers from './answers.js';
 import type { App, RouteDeps } from './deps.js';
 import { countAttempt } from '../auth/rateLimit.js';
 import { authenticate } from './guard.js';
 import { spaceParams, invitationParams, tokenParams } from './params.js';
 
-const ownersOnly = { doc: { errors: ['SPACE_NOT_FOUND', 'SPACE_FORBIDDEN'] as const } };
-const byToken = {
-  doc: {
-    errors: [
-      'INVITATION_NOT_FOUND',
-      'INVITATION_REVOKED',
-      'INVITATION_ALREADY_USED',
-      'INVITATION_EXPIRED',
-      'SPACE_ARCHIVED',
-    ] as const,
-  },
-};
+const OWNERS_ONLY: ServerErrorCode[] = ['SPACE_NOT_FOUND', 'SPACE_FORBIDDEN'];
+const BY_TOKEN: ServerErrorCode[] = [
+  'INVITATION_NOT_FOUND',
+  'INVITATION_REVOKED',
+  'INVITATION_ALREADY_USED',
+  'INVITATION_EXPIRED',
+  'SPACE_ARCHIVED',
+];
 
 export async function invitationsRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.get(
     '/spaces/:spaceId/invitations',
-    { config: ownersOnly, schema: { params: spaceParams, response: { 200: answers.invitations } } },
+    {
+      config: {
+        doc: {
+          operationId: 'listInvitations',
+          summary: 'Las invitaciones de un espacio',
+          description: 'Solo para su `OWNER`. La lista no lleva los tokens: solo se ven al crear la invitación.',
+          tag: 'Invitaciones',
+          errors: OWNERS_ONLY,
+        },
+      },
+      schema: { params: spaceParams, response: { 200: answers.invitations } },
+    },
     async (request) => {
       const { userId } = await authenticate(request, deps);
       return { invitations: await listInvitations(deps.db, request.params.spaceId, userId) };
@@ -37,7 +45,19 @@ export async function invitationsRoutes(api: App, deps: RouteDeps): Promise<void
 
   api.post(
     '/spaces/:spaceId/invitations',
-    { config: ownersOnly, schema: { params: spaceParams, response: { 201: answers.createdInvitation } } },
+    {
+      config: {
+        doc: {
+          operationId: 'createInvitation',
+          summary: 'Crear un enlace de invitación',
+          description:
+            'Solo para su `OWNER`. El token vale una vez y vence a los 7 días; esta respuesta es la única que lo lleva.',
+          tag: 'Invitaciones',
+          errors: OWNERS_ONLY,
+        },
+      },
+      schema: { params: spaceParams, response: { 201: answers.createdInvitation } },
+    },
     async (request, reply) => {
       const { userId } = await authenticate(request, deps);
       return reply.status(201).send(await createInvitation(deps, request.params.spaceId, userId));
@@ -47,7 +67,14 @@ export async function invitationsRoutes(api: App, deps: RouteDeps): Promise<void
   api.delete(
     '/spaces/:spaceId/invitations/:invitationId',
     {
-      config: { doc: { errors: [...ownersOnly.doc.errors, 'INVITATION_NOT_FOUND'] } },
+      config: {
+        doc: {
+          operationId: 'revokeInvitation',
+          summary: 'Revocar una invitación',
+          tag: 'Invitaciones',
+          errors: [...OWNERS_ONLY, 'INVITATION_NOT_FOUND'],
+        },
+      },
       schema: { params: invitationParams, response: { 204: answers.noContent } },
     },
     async (request, reply) => {
@@ -59,7 +86,17 @@ export async function invitationsRoutes(api: App, deps: RouteDeps): Promise<void
 
   api.get(
     '/invitations/:token',
-    { config: byToken, schema: { params: tokenParams, response: { 200: answers.invitationPreview } } },
+    {
+      config: {
+        doc: {
+          operationId: 'previewInvitation',
+          summary: 'El espacio al que invita un enlace',
+          tag: 'Invitaciones',
+          errors: BY_TOKEN,
+        },
+      },
+      schema: { params: tokenParams, response: { 200: answers.invitationPreview } },
+    },
     async (request) => {
       const { userId } = await authenticate(request, deps);
       return previewInvitation(deps.db, request.params.token, userId);
@@ -70,7 +107,16 @@ export async function invitationsRoutes(api: App, deps: RouteDeps): Promise<void
   api.get(
     '/invitations/:token/state',
     {
-      config: { doc: { isPublic: true, errors: ['AUTH_RATE_LIMITED'] } },
+      config: {
+        doc: {
+          operationId: 'getInvitationLinkState',
+          summary: 'Lo que es un enlace de invitación, antes de iniciar sesión',
+          description: 'Sin token de acceso. Cuenta los intentos por dirección, como el inicio de sesión.',
+          tag: 'Invitaciones',
+          isPublic: true,
+          errors: ['AUTH_RATE_LIMITED'],
+        },
+      },
       schema: { params: tokenParams, response: { 200: answers.invitationLinkStatus } },
     },
     async (request, reply) => {
@@ -82,7 +128,19 @@ export async function invitationsRoutes(api: App, deps: RouteDeps): Promise<void
 
   api.post(
     '/invitations/:token/accept',
-    { config: byToken, schema: { params: tokenParams, response: { 200: answers.invitationPreview } } },
+    {
+      config: {
+        doc: {
+          operationId: 'acceptInvitation',
+          summary: 'Entrar al espacio con un enlace de invitación',
+          description:
+            'Quien ya es integrante recibe `alreadyMember` true y el enlace sigue sin usarse. Dos personas con el mismo enlace a la vez: entra una.',
+          tag: 'Invitaciones',
+          errors: BY_TOKEN,
+        },
+      },
+      schema: { params: tokenParams, response: { 200: answers.invitationPreview } },
+    },
     async (request) => {
       const { userId } = await authenticate(request, deps);
       return acceptInvitation(deps.db, request.params.token, userId);

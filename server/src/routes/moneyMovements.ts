@@ -14,7 +14,7 @@ import { readMovement, renderMovement } from '../money/render.js';
 import { readMovementVersions } from '../money/versionHistory.js';
 import type { ServerErrorCode } from '@zelu/contract';
 import * as answers from './answers.js';
-import { inSpace } from './apiDoc.js';
+import { inSpace, type RouteDoc } from './apiDoc.js';
 import type { App, RouteDeps } from './deps.js';
 import { spaceParams, movementParams } from './params.js';
 import { moneyWrite, readSpace } from './moneyAccess.js';
@@ -28,6 +28,13 @@ type Writable<Type extends MovementType> = {
   collection: string;
   /** Where a new version is sent, under `/movements/{movementId}/`. */
   edit: string;
+  /** An earlier, upper-case path of the same edit, still answered for links and callers that have it. */
+  legacyEdit?: string;
+  /** The operations' noun, as in `createContribution`, and what is recorded, as in "Registrar un aporte". */
+  noun: string;
+  what: string;
+  /** What a caller needs to know beyond the summary. */
+  description?: string;
 };
 
 const WRITE_ERRORS: ServerErrorCode[] = [
@@ -40,24 +47,42 @@ const WRITE_ERRORS: ServerErrorCode[] = [
 const CHANGE_ERRORS: ServerErrorCode[] = ['MOVEMENT_NOT_FOUND', 'MOVEMENT_VOIDED', 'MOVEMENT_ACCESS_DENIED'];
 const ONE_MOVEMENT: ServerErrorCode[] = ['SPACE_NOT_FOUND', 'MOVEMENT_NOT_FOUND'];
 
+const WRITE_RULE =
+  'Una escritura de dinero: corre una vez por `Idempotency-Key`, y repetida con el mismo cuerpo recibe la primera respuesta. Ninguna fuente puede quedar bajo cero (`INSUFFICIENT_MONEY_SOURCE_BALANCE`).';
+const EDIT_RULE =
+  'Guarda una versión nueva del movimiento (`versionNumber` + 1, el mismo `id`) y conserva las anteriores. Lo cambia quien lo registró o un `OWNER`; uno anulado no cambia (`MOVEMENT_VOIDED`).';
+
 /** History, one movement, and every movement write. */
 export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.get(
     '/spaces/:spaceId/movements',
     {
-      config: inSpace,
+      config: inSpace({
+        operationId: 'listMovements',
+        summary: 'El historial de movimientos, por páginas',
+        description:
+          'Del día más reciente al más antiguo y, dentro de un día, del último registrado al primero. El día de cada movimiento es el que ve la persona en `timeZone` (IANA; America/Lima si falta). `nextCursor` pide la página siguiente en la misma zona; es null en la última.',
+        tag: 'Movimientos',
+      }),
       schema: { params: spaceParams, querystring: movementPageQuerySchema, response: { 200: answers.movementPage } },
     },
     async (request) => {
       const space = await readSpace(deps, request, request.params.spaceId);
-      return movementPage(deps.db, space, request.query.limit, request.query.cursor);
+      return movementPage(deps.db, space, request.query);
     },
   );
 
   api.get(
     '/spaces/:spaceId/movements/:movementId',
     {
-      config: { doc: { errors: ONE_MOVEMENT } },
+      config: {
+        doc: {
+          operationId: 'getMovement',
+          summary: 'Un movimiento, en su versión actual',
+          tag: 'Movimientos',
+          errors: ONE_MOVEMENT,
+        },
+      },
       schema: { params: movementParams, response: { 200: answers.movementAnswer } },
     },
     async (request) => {
@@ -69,7 +94,16 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
   api.get(
     '/spaces/:spaceId/movements/:movementId/versions',
     {
-      config: { doc: { errors: ONE_MOVEMENT } },
+      config: {
+        doc: {
+          operationId: 'listMovementVersions',
+          summary: 'Todas las versiones de un movimiento',
+          description:
+            'De la más nueva a la más antigua; la primera es el movimiento como se lee ahora. Las anteriores no llevan `reimbursements` ni `allocations`. `voided` dice cuándo y quién lo anuló, o es null.',
+          tag: 'Movimientos',
+          errors: ONE_MOVEMENT,
+        },
+      },
       schema: { params: movementParams, response: { 200: answers.movementVersions } },
     },
     async (request) => {
@@ -78,11 +112,21 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
     },
   );
 
-  function writable<Type extends MovementType>({ type, schema, errors, collection, edit }: Writable<Type>): void {
+  function writable<Type extends MovementType>(kind: Writable<Type>): void {
+    const { type, schema, errors, collection, noun, what, description } = kind;
     api.post(
       `/spaces/:spaceId/movements/${collection}`,
       {
-        config: { doc: { idempotent: true, errors: [...WRITE_ERRORS, ...errors] } },
+        config: {
+          doc: {
+            operationId: `create${noun}`,
+            summary: `Registrar ${what}`,
+            description: [description, WRITE_RULE].filter(Boolean).join(' '),
+            tag: 'Movimientos',
+            idempotent: true,
+            errors: [...WRITE_ERRORS, ...errors],
+          },
+        },
         schema: { params: spaceParams, body: schema, response: { 201: answers.movementAnswer } },
       },
       (request, reply) =>
@@ -91,32 +135,52 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
           return { movement: await renderMovement(tx, space, created) };
         }),
     );
-    api.patch(
-      `/spaces/:spaceId/movements/:movementId/${edit}`,
-      {
-        config: { doc: { idempotent: true, errors: [...WRITE_ERRORS, ...CHANGE_ERRORS, ...errors] } },
-        schema: { params: movementParams, body: schema, response: { 200: answers.movementAnswer } },
-      },
-      (request, reply) =>
-        moneyWrite(deps, request, reply, { spaceId: request.params.spaceId, statusCode: 200 }, async (tx, space) => {
-          const edited = await editMovement(
-            tx,
-            space,
-            request.params.movementId,
-            type,
-            request.body as MovementInputs[Type],
-          );
-          return { movement: await renderMovement(tx, space, edited) };
-        }),
-    );
+    const editDoc = {
+      operationId: `edit${noun}`,
+      summary: `Cambiar ${what}`,
+      description: `${EDIT_RULE} ${WRITE_RULE}`,
+      tag: 'Movimientos',
+      idempotent: true,
+      errors: [...WRITE_ERRORS, ...CHANGE_ERRORS, ...errors],
+    } as const;
+    const edit = (path: string, doc: RouteDoc) =>
+      api.patch(
+        `/spaces/:spaceId/movements/:movementId/${path}`,
+        {
+          config: { doc },
+          schema: { params: movementParams, body: schema, response: { 200: answers.movementAnswer } },
+        },
+        (request, reply) =>
+          moneyWrite(deps, request, reply, { spaceId: request.params.spaceId, statusCode: 200 }, async (tx, space) => {
+            const edited = await editMovement(
+              tx,
+              space,
+              request.params.movementId,
+              type,
+              request.body as MovementInputs[Type],
+            );
+            return { movement: await renderMovement(tx, space, edited) };
+          }),
+      );
+    edit(kind.edit, editDoc);
+    if (kind.legacyEdit) {
+      edit(kind.legacyEdit, {
+        ...editDoc,
+        operationId: `${editDoc.operationId}Legacy`,
+        deprecated: true,
+        description: `La ruta anterior de \`PATCH …/${kind.edit}\`, que es la que conviene usar. ${editDoc.description}`,
+      });
+    }
   }
 
   writable({
     type: 'CONTRIBUTION',
     schema: contributionInputSchema,
-    errors: [],
+    errors: ['CUOTA_PERIOD_INVALID'],
     collection: 'contributions',
     edit: 'contribution',
+    noun: 'Contribution',
+    what: 'un aporte al fondo',
   });
   writable({
     type: 'EXPENSE',
@@ -132,6 +196,10 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
     ],
     collection: 'expenses',
     edit: 'expense',
+    noun: 'Expense',
+    what: 'un gasto',
+    description:
+      'Un gasto `SHARED_POOL` sale de una fuente del espacio; uno `OUT_OF_POCKET` lo pagó alguien de su bolsillo y crea deudas entre integrantes según `responsibility`, `fundingSplits` y `participantOrder`.',
   });
   writable({
     type: 'SETTLEMENT',
@@ -141,30 +209,46 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
       'SETTLEMENT_PARTICIPANT_INVALID',
       'SETTLEMENT_DEBT_NOT_FOUND',
       'SETTLEMENT_EXCEEDS_DEBT',
+      'SETTLEMENT_BEFORE_EXPENSE',
     ],
     collection: 'settlements',
     edit: 'settlement',
+    noun: 'Settlement',
+    what: 'un reembolso entre integrantes',
+    description:
+      'Lo registra quien debe, quien recibe o un `OWNER`. Se reparte entre las deudas pendientes de la pareja, la del gasto más antiguo primero.',
   });
   writable({
     type: 'TRANSFER',
     schema: moneyOperationInputSchemas.TRANSFER,
     errors: [],
     collection: MONEY_OPERATION_COLLECTIONS.TRANSFER,
-    edit: 'operations/TRANSFER',
+    edit: 'operations/transfer',
+    legacyEdit: 'operations/TRANSFER',
+    noun: 'Transfer',
+    what: 'una transferencia entre fuentes',
   });
   writable({
     type: 'WITHDRAWAL',
     schema: moneyOperationInputSchemas.WITHDRAWAL,
     errors: [],
     collection: MONEY_OPERATION_COLLECTIONS.WITHDRAWAL,
-    edit: 'operations/WITHDRAWAL',
+    edit: 'operations/withdrawal',
+    legacyEdit: 'operations/WITHDRAWAL',
+    noun: 'Withdrawal',
+    what: 'un retiro del fondo',
   });
   writable({
     type: 'REFUND',
     schema: moneyOperationInputSchemas.REFUND,
     errors: ['INVALID_REFUND_EXPENSE', 'REFUND_EXCEEDS_EXPENSE'],
     collection: MONEY_OPERATION_COLLECTIONS.REFUND,
-    edit: 'operations/REFUND',
+    edit: 'operations/refund',
+    legacyEdit: 'operations/REFUND',
+    noun: 'Refund',
+    what: 'una devolución de un gasto',
+    description:
+      'Devuelve dinero de un gasto `SHARED_POOL` activo del espacio; las devoluciones de un gasto no pueden superarlo.',
   });
 
   api.post(
@@ -172,6 +256,11 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
     {
       config: {
         doc: {
+          operationId: 'voidMovement',
+          summary: 'Anular un movimiento',
+          description:
+            'El movimiento queda en el historial como `VOIDED` y deja de contar en los saldos y las deudas; ya no puede cambiarse. Lo anula quien lo registró o un `OWNER`. Una escritura de dinero: corre una vez por `Idempotency-Key`.',
+          tag: 'Movimientos',
           idempotent: true,
           errors: [
             ...ONE_MOVEMENT,

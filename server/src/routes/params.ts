@@ -6,5 +6,6 @@ const segment = z.string().refine(isStorableText, { message: 'La dirección cont
 
 export const spaceParams = z.object({ spaceId: segment });
 export const movementParams = z.object({ spaceId: segment, movementId: segment });
+export const sourceParams = z.object({ spaceId: segment, sourceId: segment });
 export const invitationParams = z.object({ spaceId: segment, invitationId: segment });
 export const tokenParams = z.object({ token: segment });

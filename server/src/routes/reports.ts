@@ -18,7 +18,7 @@ export async function reportRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.get(
     '/spaces/:spaceId/summary',
     {
-      config: inSpace,
+      config: inSpace({ operationId: 'getSummary', summary: 'El resumen de un mes, o de todo', tag: 'Reportes' }),
       schema: { params: spaceParams, querystring: summaryQuerySchema, response: { 200: answers.summary } },
     },
     async (request) => {
@@ -30,7 +30,16 @@ export async function reportRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.get(
     '/spaces/:spaceId/movements.csv',
     {
-      config: { doc: { errors: ['SPACE_NOT_FOUND', 'EXPORT_RATE_LIMITED'] } },
+      config: {
+        doc: {
+          operationId: 'exportMovementsCsv',
+          summary: 'Los movimientos del espacio en un archivo CSV',
+          description:
+            'Cada día se escribe en la zona horaria `timeZone`. Con `versions=all`, cada versión de cada movimiento. Hay un límite de exportaciones a la vez: 429 `EXPORT_RATE_LIMITED` con `Retry-After`.',
+          tag: 'Reportes',
+          errors: ['SPACE_NOT_FOUND', 'EXPORT_RATE_LIMITED'],
+        },
+      },
       schema: { params: spaceParams, querystring: exportQuerySchema, response: { 200: answers.csvFile } },
     },
     async (request, reply) => {

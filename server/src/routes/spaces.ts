@@ -7,14 +7,37 @@ import { authenticate } from './guard.js';
 import { spaceParams } from './params.js';
 
 export async function spacesRoutes(api: App, deps: RouteDeps): Promise<void> {
-  api.get('/spaces', { schema: { response: { 200: answers.spaces } } }, async (request) => {
-    const { userId } = await authenticate(request, deps);
-    return { spaces: await listSpaces(deps.db, userId) };
-  });
+  api.get(
+    '/spaces',
+    {
+      config: {
+        doc: {
+          operationId: 'listSpaces',
+          summary: 'Los espacios de los que quien llama es integrante',
+          tag: 'Espacios',
+        },
+      },
+      schema: { response: { 200: answers.spaces } },
+    },
+    async (request) => {
+      const { userId } = await authenticate(request, deps);
+      return { spaces: await listSpaces(deps.db, userId) };
+    },
+  );
 
   api.post(
     '/spaces',
-    { schema: { body: createSpaceInputSchema, response: { 201: answers.space } } },
+    {
+      config: {
+        doc: {
+          operationId: 'createSpace',
+          summary: 'Crear un espacio',
+          description: 'Quien lo crea queda como `OWNER`. El espacio nace con sus categorías y sin fuentes de dinero.',
+          tag: 'Espacios',
+        },
+      },
+      schema: { body: createSpaceInputSchema, response: { 201: answers.space } },
+    },
     async (request, reply) => {
       const { userId } = await authenticate(request, deps);
       return reply.status(201).send(await createSpace(deps.db, userId, request.body));
@@ -23,7 +46,10 @@ export async function spacesRoutes(api: App, deps: RouteDeps): Promise<void> {
 
   api.get(
     '/spaces/:spaceId',
-    { config: inSpace, schema: { params: spaceParams, response: { 200: answers.space } } },
+    {
+      config: inSpace({ operationId: 'getSpace', summary: 'Un espacio', tag: 'Espacios' }),
+      schema: { params: spaceParams, response: { 200: answers.space } },
+    },
     async (request) => {
       const { userId } = await authenticate(request, deps);
       return getSpace(deps.db, request.params.spaceId, userId);
@@ -32,7 +58,10 @@ export async function spacesRoutes(api: App, deps: RouteDeps): Promise<void> {
 
   api.get(
     '/spaces/:spaceId/members',
-    { config: inSpace, schema: { params: spaceParams, response: { 200: answers.members } } },
+    {
+      config: inSpace({ operationId: 'listMembers', summary: 'Los integrantes de un espacio', tag: 'Espacios' }),
+      schema: { params: spaceParams, response: { 200: answers.members } },
+    },
     async (request) => {
       const { userId } = await authenticate(request, deps);
       return { members: await listMembers(deps.db, request.params.spaceId, userId) };
@@ -42,7 +71,7 @@ export async function spacesRoutes(api: App, deps: RouteDeps): Promise<void> {
   api.get(
     '/spaces/:spaceId/categories',
     {
-      config: inSpace,
+      config: inSpace({ operationId: 'listCategories', summary: 'Las categorías de un tipo', tag: 'Espacios' }),
       schema: { params: spaceParams, querystring: categoriesQuerySchema, response: { 200: answers.categories } },
     },
     async (request) => {

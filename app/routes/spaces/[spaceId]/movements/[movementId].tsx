@@ -65,7 +65,11 @@ export default function MovementDetailScreen() {
       <MovementDetail
         movement={movement}
         isVoiding={voiding.isPending}
-        voidError={voiding.isError ? getVisibleFinancialError(voiding.error, voidFallback(movement.type)) : undefined}
+        voidError={
+          voiding.isError
+            ? getVisibleFinancialError(voiding.error, voidFallback(movement.type), { isVoid: true })
+            : undefined
+        }
         onBack={goBack}
         onRefund={onlineOnly(() =>
           open('/spaces/[spaceId]/operations/[operation]', { operation: 'REFUND', expenseId: movementId }),
