@@ -256,6 +256,8 @@ for (const size of [
     baseURL,
     consoleErrors,
   }) => {
+    // Three forms and two tabs, Tab by Tab.
+    test.slow();
     await page.setViewportSize(size);
     const { beto, spaceId } = await spaceWithADebt(baseURL!);
     await page.goto('/login');
