@@ -178,6 +178,14 @@ export function createApiClient(config: ApiClientConfig) {
   return {
     request: <T>(path: string, options: RequestOptions = {}): Promise<T> =>
       execute<T>(path, options, options.retryUnauthorized ?? true),
+    /** What a long-lived request (an event stream) is opened with: its address and the current access token. */
+    streamTarget: (path: string) => ({
+      url: config.apiUrl ? `${config.apiUrl}${path}` : undefined,
+      accessToken: authBridge?.getAccessToken(),
+    }),
+    /** A fresh access token after a stream was refused with 401, shared with any refresh already running. */
+    refreshAccess: (): Promise<string | undefined> =>
+      authBridge ? refreshOnce(authBridge) : Promise.resolve(undefined),
     setAuthBridge,
     clearAuthBridge,
     refreshOnce,

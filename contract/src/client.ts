@@ -8,6 +8,7 @@ export * from './limits';
 export * from './days';
 export * from './codes';
 export * from './messages';
+export * from './activity';
 export type {
   CategoriesQuery,
   ChangePasswordInput,

@@ -5,4 +5,5 @@ export * from './days';
 export * from './schemas';
 export * from './codes';
 export * from './messages';
+export * from './activity';
 export * from './cuotas';

@@ -53,6 +53,7 @@ export const ACCOUNT_ERROR_MESSAGES = {
 export const AVAILABILITY_ERROR_MESSAGES = {
   SERVICE_UNAVAILABLE: 'Zelu no está disponible en este momento. Inténtalo de nuevo en unos segundos.',
   EXPORT_RATE_LIMITED: 'Ya hay demasiadas exportaciones en curso. Espera unos segundos e inténtalo de nuevo.',
+  STREAM_LIMIT_REACHED: 'Tienes Zelu abierto en demasiados lugares. Cierra alguno e inténtalo de nuevo.',
 } as const satisfies Partial<Record<ServerErrorCode, string>>;
 
 /** The Spanish texts of the refusals of cuota plans and of contributions that name one. */

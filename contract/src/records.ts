@@ -70,6 +70,8 @@ export type Space = {
   memberCount: number;
   /** The caller's own role. */
   role: SpaceRole;
+  /** Activity rows of others the caller has not seen yet (in the answer of one space only). */
+  unseen?: number;
 };
 
 export type SpaceMember = {
@@ -308,4 +310,26 @@ export type SpaceSummary = {
   spent: Money;
   categories: { categoryId: string; name: string; amount: Money }[];
   members: { membershipId: string; displayName: string; contributed: Money; share: Money }[];
+};
+
+/** One thing that happened in a space; `seq` numbers them without gaps, per space. */
+export type ActivityItem = {
+  seq: number;
+  kind: string;
+  /** Who did it; null for what the system did. */
+  actor: MemberRef | null;
+  /** Ids of what it is about: `movementId`, `membershipId`, `invitationId`, `moneySourceId`… */
+  refs: Record<string, string>;
+  movementType: MovementType | null;
+  amount: Money | null;
+  /** A short Spanish sentence, "Registró un gasto de S/ 48.00: Cena". */
+  text: string;
+  createdAt: string;
+};
+
+export type ActivityPage = {
+  /** Newest first. */
+  items: ActivityItem[];
+  /** The `before` of the next page; null on the last one. */
+  nextBefore: number | null;
 };

@@ -349,6 +349,40 @@ export const movementPageQuerySchema = z.object(
   { error: objectError('la consulta') },
 );
 
+const SEQ_PATTERN = /^[1-9]\d{0,15}$/;
+const seqText = (label: string) =>
+  boundedText(label, 16).regex(SEQ_PATTERN, `${capitalized(label)} debe ser un número entero positivo.`);
+
+/** A page of a space's activity, newest first: the rows numbered below `before`. */
+export const activityPageQuerySchema = z.object(
+  {
+    limit: text('el límite')
+      .regex(/^(?:[1-9]\d?|100)$/, 'El límite debe ser un número entero entre 1 y 100.')
+      .transform(Number)
+      .default(20),
+    before: seqText('el cursor').transform(Number).optional(),
+  },
+  { error: objectError('la consulta') },
+);
+
+/** The last activity row the person has seen in the space. */
+export const activitySeenInputSchema = body({
+  seq: z
+    .number({ error: typeError('el número', 'un número') })
+    .int('El número debe ser un entero.')
+    .min(0, 'El número no puede ser negativo.')
+    .max(Number.MAX_SAFE_INTEGER, 'El número es demasiado grande.'),
+});
+
+/** Where a stream resumes, and the token for clients that cannot send headers (the browser's EventSource). */
+export const eventStreamQuerySchema = z.object(
+  {
+    access_token: boundedText('el token', 4096).optional(),
+    lastEventId: seqText('el último evento').transform(Number).optional(),
+  },
+  { error: objectError('la consulta') },
+);
+
 export const categoriesQuerySchema = z.object(
   { kind: oneOf(CATEGORY_KINDS, 'el tipo de categoría') },
   { error: objectError('la consulta') },
@@ -403,6 +437,8 @@ export type CuotaPlanPatch = z.infer<typeof cuotaPlanPatchSchema>;
 export type CuotaPeriodsQuery = z.infer<typeof cuotaPeriodsQuerySchema>;
 export type AccountPreferencesInput = z.infer<typeof accountPreferencesInputSchema>;
 export type MovementPageQuery = z.infer<typeof movementPageQuerySchema>;
+export type ActivityPageQuery = z.infer<typeof activityPageQuerySchema>;
+export type ActivitySeenInput = z.infer<typeof activitySeenInputSchema>;
 export type CategoriesQuery = z.infer<typeof categoriesQuerySchema>;
 export type SummaryQuery = z.infer<typeof summaryQuerySchema>;
 export type ExportQuery = z.input<typeof exportQuerySchema>;

@@ -606,12 +606,18 @@ describe('authentication bodies', () => {
 describe('query parameters and headers', () => {
   test.each([
     [{}, { limit: 20, timeZone: 'America/Lima' }],
-    [{ limit: '1', timeZone: 'Pacific/Auckland' }, { limit: 1, timeZone: 'Pacific/Auckland' }],
+    [
+      { limit: '1', timeZone: 'Pacific/Auckland' },
+      { limit: 1, timeZone: 'Pacific/Auckland' },
+    ],
     [
       { limit: '100', cursor: 'abc def' },
       { limit: 100, cursor: 'abc def', timeZone: 'America/Lima' },
     ],
-    [{ limit: '5', utm: 'x' }, { limit: 5, timeZone: 'America/Lima' }],
+    [
+      { limit: '5', utm: 'x' },
+      { limit: 5, timeZone: 'America/Lima' },
+    ],
   ])('history query %j', (query, expected) => {
     expect(movementPageQuerySchema.parse(query)).toEqual(expected);
   });

@@ -13,10 +13,11 @@ import {
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
 import { AVAILABILITY_ERROR_MESSAGES } from '@zelu/contract';
+import { ActivityHub } from './activity/hub.js';
 import type { Config } from './config.js';
 import { isDatabaseAway, type Database } from './db.js';
 import { DomainError, VALIDATION_MESSAGE } from './errors.js';
-import { loggableError, loggerOptions, redactUrl } from './logging.js';
+import { loggableError, loggerOptions, logRequest } from './logging.js';
 import { startReminderSweep } from './cuotas/reminders.js';
 import { backgroundDelivery, createMailer } from './mail/mailer.js';
 import type { App } from './routes/deps.js';
@@ -26,6 +27,14 @@ import { registerWeb, SECURITY_HEADERS } from './web.js';
 import { z } from 'zod';
 
 z.config(z.locales.es());
+
+declare module 'fastify' {
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions -- Fastify is extended by merging an interface
+  interface FastifyInstance {
+    /** Ends every event stream, so that a stopping process is not held open by them. */
+    endLiveStreams(): void;
+  }
+}
 
 export type AppDeps = { config: Config; db: Database; logStream?: Writable };
 
@@ -73,19 +82,6 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
     socket.write(`HTTP/1.1 ${status}\r\n${lines.join('')}\r\n${text}`);
   }
   socket.destroy(error);
-}
-
-/** The one line a request leaves in the log. */
-function logRequest(request: FastifyRequest, reply: FastifyReply): void {
-  request.log.info(
-    {
-      method: request.method,
-      url: redactUrl(request.url),
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime),
-    },
-    'request',
-  );
 }
 
 export async function buildApp({ config, db, logStream }: AppDeps): Promise<App> {
@@ -179,10 +175,16 @@ export async function buildApp({ config, db, logStream }: AppDeps): Promise<App>
     return reply.status(500).send({ code: 'INTERNAL_ERROR', message: GENERIC_500 });
   });
 
+  const hub = new ActivityHub(db, app.log, config.streamHeartbeatSeconds * 1000);
+  await hub.start();
+  app.decorate('endLiveStreams', () => hub.endAll());
+  app.addHook('preClose', async () => hub.endAll());
+  app.addHook('onClose', () => hub.close());
+
   await app.register(
     async (api) => {
       answerUnrouted(api as unknown as App);
-      await registerRoutes(api as unknown as App, { config, db, mail });
+      await registerRoutes(api as unknown as App, { config, db, mail, hub });
     },
     { prefix: '/api/v1' },
   );

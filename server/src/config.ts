@@ -24,6 +24,10 @@ export type Config = {
   /** CSV exports one person, and one process, may run at once. */
   exportsPerPerson: number;
   exportsPerProcess: number;
+  /** Event streams one person may hold open at once, over every process. */
+  streamsPerPerson: number;
+  /** How often a comment goes down each event stream, and its lease and access are checked. */
+  streamHeartbeatSeconds: number;
   logLevel: string;
   /** Server processes on the one port; more than one needs PostgreSQL. */
   workers: number;
@@ -153,6 +157,8 @@ export function loadConfig(env: Env = process.env): Config {
     writeTimeoutSeconds: positiveInt(env, 'ZELU_WRITE_TIMEOUT_SECONDS', 60),
     exportsPerPerson: positiveInt(env, 'ZELU_EXPORTS_PER_PERSON', 2),
     exportsPerProcess: positiveInt(env, 'ZELU_EXPORTS_PER_PROCESS', 8),
+    streamsPerPerson: positiveInt(env, 'ZELU_STREAMS_PER_PERSON', 6),
+    streamHeartbeatSeconds: positiveInt(env, 'ZELU_STREAM_HEARTBEAT_SECONDS', 25),
     logLevel: env.ZELU_LOG_LEVEL || 'info',
     workers,
     stopTimeoutSeconds: positiveInt(env, 'ZELU_STOP_TIMEOUT_SECONDS', 10),

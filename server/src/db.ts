@@ -1,6 +1,7 @@
 import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
 import { join } from 'node:path';
 import pg from 'pg';
+import createSubscriber, { type Subscriber } from 'pg-listen';
 
 export type Row = Record<string, unknown>;
 
@@ -11,8 +12,16 @@ export type Queryable = {
   exec(sql: string): Promise<void>;
 };
 
+/** Called with each notification's payload, and with `connected` false while the listening connection is lost. */
+export type NotificationHandlers = { onNotify(payload: string): void; onState(connected: boolean): void };
+
 export type Database = Queryable & {
   engine: 'pglite' | 'postgres';
+  /**
+   * LISTENs on `channel` on a connection of its own, reconnecting for as long as it is open; notifications sent
+   * while it was away are lost, so `onState(true)` after a loss is the caller's cue to catch up.
+   */
+  listen(channel: string, handlers: NotificationHandlers): Promise<{ close(): Promise<void> }>;
   /** Runs `work` in one transaction; it commits when `work` resolves and rolls back when it throws. */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -41,6 +50,12 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
           exec: async (sql) => void (await tx.exec(sql)),
         }),
       ),
+    async listen(channel, { onNotify, onState }) {
+      // In-process: notifications arrive once their transaction commits, and the connection cannot be lost.
+      const unsubscribe = await db.listen(channel, onNotify);
+      onState(true);
+      return { close: unsubscribe };
+    },
     close: () => db.close(),
   };
 }
@@ -123,7 +138,71 @@ export async function openPostgres(connectionString: string, max = 20): Promise<
         client.release(broken === undefined ? undefined : broken instanceof Error ? broken : true);
       }
     },
+    listen: (channel, handlers) => listenOnPostgres(connectionString, channel, handlers),
     close: () => pool.end(),
+  };
+}
+
+const LISTEN_RETRY_MS = 1000;
+
+/**
+ * A notification listener on its own connection (never through a transaction-pooling proxy, which drops LISTEN).
+ * pg-listen reconnects after a loss; when it gives up, or the first connection fails, a new one starts a second later.
+ */
+async function listenOnPostgres(
+  connectionString: string,
+  channel: string,
+  { onNotify, onState }: NotificationHandlers,
+): Promise<{ close(): Promise<void> }> {
+  let closed = false;
+  let current: Subscriber | undefined;
+  let retry: NodeJS.Timeout | undefined;
+  const start = () => {
+    if (closed) return;
+    const subscriber = createSubscriber(
+      { connectionString, connectionTimeoutMillis: CONNECT_TIMEOUT_MS },
+      {
+        parse: (payload: string) => payload,
+        retryInterval: LISTEN_RETRY_MS,
+        retryTimeout: 0,
+        paranoidChecking: 10_000,
+      },
+    );
+    current = subscriber;
+    let listening = false;
+    subscriber.notifications.on(channel, (payload: string) => onNotify(payload));
+    // Also emitted by the first connect, before its LISTEN: only reconnections (LISTEN included) count here.
+    subscriber.events.on('connected', () => listening && onState(true));
+    subscriber.events.on('reconnect', () => onState(false));
+    subscriber.events.on('error', () => {
+      onState(false);
+      restart(subscriber);
+    });
+    subscriber
+      .connect()
+      .then(() => subscriber.listenTo(channel))
+      .then(() => {
+        listening = true;
+        onState(true);
+      })
+      .catch(() => {
+        onState(false);
+        restart(subscriber);
+      });
+  };
+  const restart = (subscriber: Subscriber) => {
+    if (current !== subscriber || closed) return;
+    current = undefined;
+    subscriber.close().catch(() => undefined);
+    retry = setTimeout(start, LISTEN_RETRY_MS);
+  };
+  start();
+  return {
+    async close() {
+      closed = true;
+      clearTimeout(retry);
+      await current?.close().catch(() => undefined);
+    },
   };
 }
 

@@ -1,12 +1,14 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 
-// Invitation tokens travel in paths and queries; they grant membership, so they never reach a log line, wherever a
-// misrouted address puts them (`//invitations/…`, `/spaces/../invitations/…`, `/?invite/…`).
+// Invitation tokens travel in paths and queries, and access tokens in an event stream's query; they grant access,
+// so they never reach a log line, wherever a misrouted address puts them (`//invitations/…`, `/?invite/…`).
 const TOKEN_PATHS: [RegExp, string][] = [
   // An invitation's id under its space is no secret; a token is whatever else follows `invitations/`.
   [/(?<!spaces\/[^/?#]+\/)(invitations\/)[^/?#&]+/gi, '$1[redacted]'],
   [/(invite\/)[^/?#&]+/gi, '$1[redacted]'],
   [/([?&;]token=)[^&#]*/gi, '$1[redacted]'],
+  // An access token in the query, where the browser's EventSource has to put it.
+  [/([?&;]access_token=)[^&#]*/gi, '$1[redacted]'],
   // Any text as long as a token (32 random bytes in base64url), whatever stands before it.
   [/[A-Za-z0-9_-]{43,}/g, '[redacted]'],
 ];
@@ -62,4 +64,17 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
     },
   };
+}
+
+/** The one line a request leaves in the log. */
+export function logRequest(request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info(
+    {
+      method: request.method,
+      url: redactUrl(request.url),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    },
+    'request',
+  );
 }

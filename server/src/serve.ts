@@ -33,6 +33,8 @@ export async function serve(config: Config): Promise<void> {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, 'stopping: finishing the requests in flight');
+    // Event streams never finish by themselves; their clients reconnect to another process.
+    app.endLiveStreams();
     setTimeout(() => {
       app.log.error(
         { seconds: config.stopTimeoutSeconds },

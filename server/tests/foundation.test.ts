@@ -35,7 +35,7 @@ describe('server foundation', () => {
   test('health answers once the database is ready', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/health' });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ status: 'ok' });
+    expect(res.json()).toEqual({ status: 'ok', listener: 'connected' });
   });
 
   test.each([

@@ -194,8 +194,12 @@ describe('the OpenAPI document', () => {
     const spaceId = created.json().id as string;
 
     // Every read of the space, as its owner, then as nobody, then of a space that does not exist.
+    // An event stream stays open, so it is not read here (its tests read it over HTTP).
     const reads = Object.entries(doc.paths).filter(
-      ([path, operations]) => operations.get && path.startsWith('/spaces/{spaceId}'),
+      ([path, operations]) =>
+        operations.get &&
+        path.startsWith('/spaces/{spaceId}') &&
+        !operations.get.responses['200']?.content?.['text/event-stream'],
     );
     expect(reads.length).toBeGreaterThan(8);
     for (const [path] of reads) {

@@ -35,7 +35,7 @@ describe('spaces, members and categories', () => {
       memberCount: 1,
       role: 'OWNER',
     });
-    expect((await get(`/spaces/${space.id}`, owner.accessToken)).json()).toEqual(space);
+    expect((await get(`/spaces/${space.id}`, owner.accessToken)).json()).toEqual({ ...space, unseen: 0 });
 
     const names = async (kind: string) =>
       (await get(`/spaces/${space.id}/categories?kind=${kind}`, owner.accessToken))
@@ -58,6 +58,7 @@ describe('spaces, members and categories', () => {
       ...space,
       memberCount: 2,
       role: 'MEMBER',
+      unseen: 0,
     });
 
     const { members } = (await get(`/spaces/${space.id}/members`, member.accessToken)).json();

@@ -4,7 +4,7 @@ import { decodeJwt, jwtVerify, SignJWT } from 'jose';
 const ISSUER = 'zelu';
 const AUDIENCE = 'zelu-api';
 
-export type AccessClaims = { userId: string; sessionId: string };
+export type AccessClaims = { userId: string; sessionId: string; /** Seconds since the epoch. */ expiresAt: number };
 
 const keys = new Map<string, Uint8Array>();
 function signingKey(secret: string): Uint8Array {
@@ -16,7 +16,11 @@ function signingKey(secret: string): Uint8Array {
   return key;
 }
 
-export function signAccessToken(claims: AccessClaims, secret: string, ttlSeconds: number): Promise<string> {
+export function signAccessToken(
+  claims: Omit<AccessClaims, 'expiresAt'>,
+  secret: string,
+  ttlSeconds: number,
+): Promise<string> {
   return new SignJWT({ sid: claims.sessionId })
     .setProtectedHeader({ alg: 'HS256' })
     .setSubject(claims.userId)
@@ -63,7 +67,7 @@ async function verifyAt(token: string, secret: string, currentDate: Date): Promi
       currentDate,
     });
     if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') return null;
-    return { userId: payload.sub, sessionId: payload.sid };
+    return { userId: payload.sub, sessionId: payload.sid, expiresAt: payload.exp! };
   } catch {
     return null;
   }

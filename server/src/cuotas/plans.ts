@@ -2,6 +2,8 @@
  * Cuota plans of a space: creating, editing and ending them, and reading their periods. Admins (owners) write,
  * every member reads. Amounts are hundredths; days are YYYY-MM-DD in the plan's time zone.
  */
+import { appendActivity } from '../activity/activity.js';
+import { CUOTA_TEXTS } from '../activity/texts.js';
 import {
   CUOTA_ERROR_MESSAGES,
   DEFAULT_CUOTA_NAME,
@@ -148,6 +150,15 @@ async function defaultCategory(q: Queryable, spaceId: string): Promise<string> {
   return rows[0].id;
 }
 
+function planActivity(tx: Queryable, space: SpaceView, kind: keyof typeof CUOTA_TEXTS, plan: CuotaPlan) {
+  return appendActivity(tx, space.spaceId, {
+    kind,
+    actorMembershipId: space.caller.membershipId,
+    text: CUOTA_TEXTS[kind](plan.name),
+    refs: { cuotaPlanId: plan.id },
+  });
+}
+
 export async function createPlan(tx: Queryable, space: SpaceView, input: CuotaPlanInput): Promise<CuotaPlan> {
   requireAdmin(space);
   const membershipIds =
@@ -177,7 +188,9 @@ export async function createPlan(tx: Queryable, space: SpaceView, input: CuotaPl
     `INSERT INTO cuota_plan_terms (plan_id, from_due_on, amount, membership_ids) VALUES ($1, $2::date, $3, $4::text[])`,
     [id, input.firstDueOn, minor(input.amount), membershipIds],
   );
-  return toPlanRecord((await findPlan(tx, space.spaceId, id))!);
+  const created = toPlanRecord((await findPlan(tx, space.spaceId, id))!);
+  await planActivity(tx, space, 'CUOTA_PLAN_CREATED', created);
+  return created;
 }
 
 export async function listPlans(q: Queryable, space: SpaceView): Promise<CuotaPlan[]> {
@@ -271,7 +284,9 @@ export async function updatePlan(
       patch.remindDaysBefore ?? plan.remindDaysBefore,
     ],
   );
-  return toPlanRecord((await findPlan(tx, space.spaceId, plan.id))!);
+  const updated = toPlanRecord((await findPlan(tx, space.spaceId, plan.id))!);
+  await planActivity(tx, space, 'CUOTA_PLAN_UPDATED', updated);
+  return updated;
 }
 
 /** Ends a plan: the period running now is the last one owed; its history stays. Ending twice changes nothing. */
@@ -282,7 +297,9 @@ export async function endPlan(tx: Queryable, space: SpaceView, planId: string, n
     const last = spanAt(plan, periodIndexOf(plan, todayIn(plan.timeZone, now))).dueOn;
     await tx.query(`UPDATE cuota_plans SET ended_after = $2::date, ended_at = now() WHERE id = $1`, [plan.id, last]);
   }
-  return toPlanRecord((await findPlan(tx, space.spaceId, plan.id))!);
+  const ended = toPlanRecord((await findPlan(tx, space.spaceId, plan.id))!);
+  if (plan.endedAfter === null) await planActivity(tx, space, 'CUOTA_PLAN_ENDED', ended);
+  return ended;
 }
 
 /** Where every member stands in each of the spans (newest first): three queries, whatever the plan's age. */

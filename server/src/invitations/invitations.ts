@@ -8,7 +8,10 @@ import type { Config } from '../config.js';
 import type { Database, Queryable } from '../db.js';
 import { conflict, forbidden, gone, notFound } from '../errors.js';
 import { hashToken, newOpaqueToken, OPAQUE_TOKEN_PATTERN } from '../auth/tokens.js';
+import { appendActivity } from '../activity/activity.js';
+import { INVITATION_TEXTS } from '../activity/texts.js';
 import { requireActiveMember } from '../spaces/access.js';
+import { joinedActivity } from '../spaces/spaces.js';
 
 type Deps = { config: Config; db: Database };
 
@@ -52,18 +55,32 @@ const INVITATION_COLUMNS = `i.id, ${STATUS} AS status, i.created_at AS "createdA
    WHERE m.id = i.used_by_membership_id) AS "usedByName"`;
 
 export async function createInvitation(deps: Deps, spaceId: string, userId: string): Promise<CreatedInvitation> {
-  const owner = await requireOwner(deps.db, spaceId, userId);
-  const archived = await deps.db.query('SELECT 1 FROM spaces WHERE id = $1 AND archived_at IS NOT NULL', [spaceId]);
-  if (archived.rows.length > 0) throw spaceArchived();
-  const token = newOpaqueToken();
-  const { rows } = await deps.db.query<InvitationRow>(
-    `INSERT INTO invitations AS i (space_id, token_hash, created_by_membership_id, expires_at)
-     VALUES ($1, $2, $3, now() + $4::int * interval '1 second')
-     RETURNING i.id, ${STATUS} AS status, i.created_at AS "createdAt", i.expires_at AS "expiresAt",
-       (SELECT u.display_name FROM users u WHERE u.id = $5) AS "createdByName", NULL AS "usedByName"`,
-    [spaceId, hashToken(token), owner.membershipId, deps.config.invitationTtlSeconds, userId],
-  );
-  return { ...toInvitation(rows[0]!), token };
+  return deps.db.transaction(async (tx) => {
+    const owner = await requireOwner(tx, spaceId, userId);
+    const archived = await tx.query('SELECT 1 FROM spaces WHERE id = $1 AND archived_at IS NOT NULL', [spaceId]);
+    if (archived.rows.length > 0) throw spaceArchived();
+    const token = newOpaqueToken();
+    const { rows } = await tx.query<InvitationRow>(
+      `INSERT INTO invitations AS i (space_id, token_hash, created_by_membership_id, expires_at)
+       VALUES ($1, $2, $3, now() + $4::int * interval '1 second')
+       RETURNING i.id, ${STATUS} AS status, i.created_at AS "createdAt", i.expires_at AS "expiresAt",
+         (SELECT u.display_name FROM users u WHERE u.id = $5) AS "createdByName", NULL AS "usedByName"`,
+      [spaceId, hashToken(token), owner.membershipId, deps.config.invitationTtlSeconds, userId],
+    );
+    const invitation = toInvitation(rows[0]!);
+    await invitationActivity(tx, spaceId, owner.membershipId, 'INVITATION_CREATED', invitation.id);
+    return { ...invitation, token };
+  });
+}
+
+function invitationActivity(
+  tx: Queryable,
+  spaceId: string,
+  actorMembershipId: string,
+  kind: keyof typeof INVITATION_TEXTS,
+  invitationId: string,
+) {
+  return appendActivity(tx, spaceId, { kind, actorMembershipId, text: INVITATION_TEXTS[kind], refs: { invitationId } });
 }
 
 /** Newest first, never with their tokens. */
@@ -84,15 +101,20 @@ export async function revokeInvitation(
   invitationId: string,
   userId: string,
 ): Promise<void> {
-  await requireOwner(db, spaceId, userId);
-  const { rows } = await db.query<{ used: boolean }>(
-    `UPDATE invitations SET revoked_at = coalesce(revoked_at, CASE WHEN used_at IS NULL THEN now() END)
-     WHERE id = $1 AND space_id = $2 RETURNING used_at IS NOT NULL AS used`,
-    [invitationId, spaceId],
-  );
-  const row = rows[0];
-  if (!row) throw invitationNotFound();
-  if (row.used) throw alreadyUsed();
+  await db.transaction(async (tx) => {
+    const owner = await requireOwner(tx, spaceId, userId);
+    const { rows } = await tx.query<{ used: boolean; revoked: boolean }>(
+      `SELECT used_at IS NOT NULL AS used, revoked_at IS NOT NULL AS revoked FROM invitations
+       WHERE id = $1 AND space_id = $2 FOR UPDATE`,
+      [invitationId, spaceId],
+    );
+    const row = rows[0];
+    if (!row) throw invitationNotFound();
+    if (row.used) throw alreadyUsed();
+    if (row.revoked) return;
+    await tx.query('UPDATE invitations SET revoked_at = now() WHERE id = $1', [invitationId]);
+    await invitationActivity(tx, spaceId, owner.membershipId, 'INVITATION_REVOKED', invitationId);
+  });
 }
 
 /**
@@ -175,10 +197,12 @@ export async function acceptInvitation(db: Database, token: string, userId: stri
        RETURNING id`,
       [target.spaceId, userId],
     );
+    const membershipId = rows[0]!.id;
     await tx.query('UPDATE invitations SET used_at = now(), used_by_membership_id = $2 WHERE id = $1', [
       target.id,
-      rows[0]!.id,
+      membershipId,
     ]);
+    await joinedActivity(tx, target.spaceId, userId, membershipId, 'MEMBER_JOINED');
     return preview(target, false);
   });
 }

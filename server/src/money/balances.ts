@@ -1,4 +1,6 @@
 /** Money sources and the balances of a space, read from the stored balances (never by adding up movements). */
+import { appendActivity } from '../activity/activity.js';
+import { SOURCE_TEXTS } from '../activity/texts.js';
 import { minorToMoney, type Balances, type MoneySource, type MoneySourceInput } from '@zelu/contract';
 import type { Queryable } from '../db.js';
 import { forbidden } from '../errors.js';
@@ -43,7 +45,18 @@ export async function createSource(q: Queryable, space: SpaceView, input: MoneyS
     `INSERT INTO money_sources (space_id, name, type, holder_membership_id) VALUES ($1, $2, $3, $4) RETURNING ${SOURCE_COLUMNS}`,
     [space.spaceId, input.name, input.type, input.holderMembershipId ?? null],
   );
-  return toSource(created.rows[0]!);
+  const source = toSource(created.rows[0]!);
+  await sourceActivity(q, space, 'MONEY_SOURCE_CREATED', source);
+  return source;
+}
+
+function sourceActivity(q: Queryable, space: SpaceView, kind: keyof typeof SOURCE_TEXTS, source: MoneySource) {
+  return appendActivity(q, space.spaceId, {
+    kind,
+    actorMembershipId: space.caller.membershipId,
+    text: SOURCE_TEXTS[kind](source.name),
+    refs: { moneySourceId: source.id },
+  });
 }
 
 function requireOwner(space: SpaceView): void {
@@ -77,7 +90,9 @@ export async function updateSource(
     `UPDATE money_sources SET name = $2, type = $3, holder_membership_id = $4 WHERE id = $1 RETURNING ${SOURCE_COLUMNS}`,
     [sourceId, input.name, input.type, input.holderMembershipId ?? null],
   );
-  return toSource(updated.rows[0]!);
+  const source = toSource(updated.rows[0]!);
+  await sourceActivity(q, space, 'MONEY_SOURCE_UPDATED', source);
+  return source;
 }
 
 /** Archives a source that holds nothing; the movements that named it keep its name. */
@@ -86,7 +101,9 @@ export async function archiveSource(q: Queryable, space: SpaceView, sourceId: st
   const source = await lockSource(q, space, sourceId);
   if (source.balance !== 0n) throw ledgerError('MONEY_SOURCE_NOT_EMPTY');
   await q.query('UPDATE money_sources SET archived_at = now() WHERE id = $1', [sourceId]);
-  return toSource(source);
+  const archived = toSource(source);
+  await sourceActivity(q, space, 'MONEY_SOURCE_ARCHIVED', archived);
+  return archived;
 }
 
 /** Every active member is listed, and former members who contributed. */

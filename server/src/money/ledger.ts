@@ -14,6 +14,8 @@ import type {
   TransferInput,
   WithdrawalInput,
 } from '@zelu/contract';
+import { appendActivity } from '../activity/activity.js';
+import { movementActivity } from '../activity/texts.js';
 import type { Queryable } from '../db.js';
 import { DomainError } from '../errors.js';
 import { ledgerError } from './errors.js';
@@ -88,6 +90,23 @@ async function lockModifiable(tx: Queryable, space: SpaceView, movementId: strin
   return movement;
 }
 
+/** The space's activity row of a write, appended last: its counter is the last lock the write takes. */
+function recordActivity(
+  tx: Queryable,
+  space: SpaceView,
+  kind: Parameters<typeof movementActivity>[0],
+  id: string,
+  type: MovementType,
+  version: VersionData,
+) {
+  const { amount, description } = version;
+  return appendActivity(
+    tx,
+    space.spaceId,
+    movementActivity(kind, { id, type, amount, description, currency: space.currency }, space.caller.membershipId),
+  );
+}
+
 /** Records a new movement; answers it as stored. */
 export async function createMovement<Type extends MovementType>(
   tx: Queryable,
@@ -106,6 +125,7 @@ export async function createMovement<Type extends MovementType>(
   const also = await CONSEQUENCES[type]?.(tx, space, { id, refundedAmount: 0n }, null, version);
   await post(tx, space.spaceId, id, [{ versionNumber: 1, reversal: false, postings: postings(type, version) }]);
   await moveSummary(tx, space.spaceId, { before: [], after: summaryFigures(type, version, 0n) }, also);
+  await recordActivity(tx, space, 'MOVEMENT_RECORDED', id, type, version);
   return {
     id,
     type,
@@ -144,6 +164,7 @@ export async function editMovement<Type extends MovementType>(
     },
     also,
   );
+  await recordActivity(tx, space, 'MOVEMENT_EDITED', movementId, type, version);
   return { ...movement, versionNumber, version };
 }
 
@@ -168,5 +189,6 @@ export async function voidMovement(tx: Queryable, space: SpaceView, movementId: 
     { before: summaryFigures(movement.type, movement.version, movement.refundedAmount), after: [] },
     also,
   );
+  await recordActivity(tx, space, 'MOVEMENT_VOIDED', movementId, movement.type, movement.version);
   return { ...movement, status: 'VOIDED' };
 }

@@ -20,8 +20,11 @@ import {
   MONEY_PATTERN,
   MONEY_SOURCE_TYPES,
   MOVEMENT_STATUSES,
+  MOVEMENT_TYPES,
   SPACE_ROLES,
   UNASSIGNED_MONEY_SOURCE_TYPE,
+  type ActivityItem,
+  type ActivityPage,
   type Balances,
   type Category,
   type CreatedInvitation,
@@ -41,6 +44,7 @@ import {
   type User,
 } from '@zelu/contract';
 import { z } from 'zod';
+import { UNSEEN_CAP } from '../activity/activity.js';
 
 const money = z.string().regex(MONEY_PATTERN).meta({ id: 'Money', description: 'Hundredths as text: "730.00".' });
 const timestamp = z.iso.datetime().meta({ id: 'Timestamp' });
@@ -75,6 +79,14 @@ export const space: z.ZodType<Space> = z
     currencyCode: currency,
     memberCount: z.int(),
     role: z.enum(SPACE_ROLES),
+    unseen: z
+      .int()
+      .min(0)
+      .max(UNSEEN_CAP)
+      .optional()
+      .meta({
+        description: `Activity rows of others the caller has not seen, counted up to ${UNSEEN_CAP}; in the answer of one space.`,
+      }),
   })
   .meta({ id: 'Space' });
 
@@ -254,7 +266,29 @@ export const invitations = z.object({ invitations: z.array(invitation) });
 export const categories = z.object({ categories: z.array(category) });
 export const moneySources = z.object({ sources: z.array(moneySource) });
 export const reimbursements = z.object({ currency, pairs: z.array(reimbursement) });
-export const health = z.object({ status: z.literal('ok') });
+export const health = z.object({
+  status: z.literal('ok'),
+  listener: z
+    .enum(['connected', 'disconnected'])
+    .meta({ description: "Whether this process hears other processes' commits for its event streams." }),
+});
+
+export const activityItem: z.ZodType<ActivityItem> = z
+  .object({
+    seq: z.int().min(1).meta({ description: 'Numbers the rows of a space without gaps; the event id of streams.' }),
+    kind: z.string().meta({ description: 'MOVEMENT_RECORDED, MOVEMENT_EDITED, MOVEMENT_VOIDED, MEMBER_JOINED…' }),
+    actor: z.object({ membershipId: z.string(), displayName: z.string() }).nullable(),
+    refs: z.record(z.string(), z.string()).meta({ description: 'movementId, membershipId, invitationId…' }),
+    movementType: z.enum(MOVEMENT_TYPES).nullable(),
+    amount: money.nullable(),
+    text: z.string(),
+    createdAt: timestamp,
+  })
+  .meta({ id: 'ActivityItem' });
+
+export const activityPage: z.ZodType<ActivityPage> = z
+  .object({ items: z.array(activityItem), nextBefore: z.int().min(1).nullable() })
+  .meta({ id: 'ActivityPage' });
 
 export const summary: z.ZodType<SpaceSummary> = z
   .object({

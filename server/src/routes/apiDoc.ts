@@ -21,6 +21,7 @@ export const API_TAGS = {
   Fondo: 'Fuentes de dinero, saldos y reembolsos pendientes.',
   Movimientos: 'Historial, aportes, gastos, operaciones y reembolsos, con sus versiones y anulaciones.',
   Reportes: 'Resumen del mes y exportación en CSV.',
+  Novedades: 'Lo que pasó en un espacio, lo que cada persona ya vio y el flujo de eventos en vivo.',
   Cuotas: 'Aportes fijos de cada integrante por periodo: los planes, quién pagó cada periodo y la cuota propia.',
 } as const;
 
@@ -39,6 +40,8 @@ export type RouteDoc = {
   idempotent?: boolean;
   /** Answers without a bearer token. */
   isPublic?: boolean;
+  /** A Server-Sent Events stream: what its 200 carries. */
+  eventStream?: string;
   /** Still answered for callers that have it, with another operation to use instead. */
   deprecated?: boolean;
 };
@@ -170,6 +173,9 @@ function transform(input: TransformInput) {
   if (!url.startsWith(`${API_PREFIX}/`)) return { schema: { hide: true }, url };
   const transformed = (jsonSchemaTransform(input).schema ?? {}) as Record<string, unknown>;
   const doc = input.route.config!.doc!;
+  const success = doc.eventStream
+    ? { 200: { description: doc.eventStream, content: { 'text/event-stream': { schema: { type: 'string' } } } } }
+    : {};
   return {
     url: url.slice(API_PREFIX.length),
     schema: {
@@ -183,6 +189,7 @@ function transform(input: TransformInput) {
       security: doc.isPublic ? [] : [{ bearerAuth: [] }],
       response: {
         ...described(withHeaders(transformed.response, input.schema?.response)),
+        ...success,
         ...errorAnswers(routeErrors(input.schema, doc)),
       },
     } as FastifySchema,

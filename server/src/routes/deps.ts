@@ -6,6 +6,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { ActivityHub } from '../activity/hub.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db.js';
 import type { MailDelivery } from '../mail/mailer.js';
@@ -20,4 +21,4 @@ export type App = FastifyInstance<
 >;
 
 /** What every route module is handed. */
-export type RouteDeps = { config: Config; db: Database; mail: MailDelivery };
+export type RouteDeps = { config: Config; db: Database; mail: MailDelivery; hub: ActivityHub };

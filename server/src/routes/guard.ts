@@ -11,10 +11,15 @@ import type { RouteDeps } from './deps.js';
 
 const BEARER = /^Bearer ([^\s]+)$/i;
 
-export async function authenticate(request: FastifyRequest, deps: RouteDeps): Promise<AccessClaims> {
+export async function authenticate(
+  request: FastifyRequest,
+  deps: RouteDeps,
+  /** A token from the query, for clients that cannot send headers; the header wins when both are sent. */
+  queryToken?: string,
+): Promise<AccessClaims> {
   const header = request.headers.authorization;
-  if (!header) throw unauthorized('AUTH_REQUIRED', 'Inicia sesión para continuar.');
-  const token = BEARER.exec(header)?.[1];
+  if (!header && !queryToken) throw unauthorized('AUTH_REQUIRED', 'Inicia sesión para continuar.');
+  const token = header ? BEARER.exec(header)?.[1] : queryToken;
   const claims = token ? await verifyAccessToken(token, deps.config.tokenSecret) : null;
   if (claims) {
     const open = await deps.db.query('SELECT 1 FROM sessions WHERE id = $1 AND user_id = $2 AND revoked_at IS NULL', [

@@ -1,3 +1,4 @@
+import { activityRoutes } from './activity.js';
 import { health } from './answers.js';
 import { registerApiDocument } from './apiDoc.js';
 import { authRoutes } from './auth.js';
@@ -27,9 +28,13 @@ export async function registerRoutes(api: App, deps: RouteDeps): Promise<void> {
     },
     async () => {
       await deps.db.query('SELECT 1');
-      return { status: 'ok' as const };
+      return {
+        status: 'ok' as const,
+        listener: deps.hub.listening ? ('connected' as const) : ('disconnected' as const),
+      };
     },
   );
+  await activityRoutes(api, deps);
   await authRoutes(api, deps);
   await spacesRoutes(api, deps);
   await invitationsRoutes(api, deps);

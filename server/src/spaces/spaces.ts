@@ -1,5 +1,7 @@
 import type { Category, CategoryKind, CreateSpaceInput, Space, SpaceMember } from '@zelu/contract';
 import type { Database, Queryable } from '../db.js';
+import { appendActivity, markSeen, unseenCount } from '../activity/activity.js';
+import { MEMBER_TEXTS } from '../activity/texts.js';
 import { requireActiveMember, spaceNotFound } from './access.js';
 
 export const DEFAULT_CATEGORIES: Record<CategoryKind, readonly string[]> = {
@@ -20,15 +22,39 @@ export async function listSpaces(q: Queryable, userId: string): Promise<Space[]>
   return rows;
 }
 
-export async function getSpace(q: Queryable, spaceId: string, userId: string): Promise<Space> {
-  const { rows } = await q.query<Space>(
-    `SELECT ${SPACE_COLUMNS} FROM memberships m JOIN spaces s ON s.id = m.space_id
+async function spaceWithMembership(q: Queryable, spaceId: string, userId: string) {
+  const { rows } = await q.query<Space & { membershipId: string }>(
+    `SELECT ${SPACE_COLUMNS}, m.id AS "membershipId" FROM memberships m JOIN spaces s ON s.id = m.space_id
      WHERE m.space_id = $1 AND m.user_id = $2 AND m.status = 'ACTIVE'`,
     [spaceId, userId],
   );
-  const space = rows[0];
-  if (!space) throw spaceNotFound();
-  return space;
+  const row = rows[0];
+  if (!row) throw spaceNotFound();
+  const { membershipId, ...space } = row;
+  return { space, membershipId };
+}
+
+/** One space, with the caller's count of activity rows not seen yet. */
+export async function getSpace(q: Queryable, spaceId: string, userId: string): Promise<Space> {
+  const { space, membershipId } = await spaceWithMembership(q, spaceId, userId);
+  return { ...space, unseen: await unseenCount(q, spaceId, membershipId, userId) };
+}
+
+/** The row of someone who came in, who starts having seen everything up to it. */
+export async function joinedActivity(
+  tx: Queryable,
+  spaceId: string,
+  userId: string,
+  membershipId: string,
+  kind: 'SPACE_CREATED' | 'MEMBER_JOINED',
+): Promise<void> {
+  const seq = await appendActivity(tx, spaceId, {
+    kind,
+    actorMembershipId: membershipId,
+    text: MEMBER_TEXTS[kind],
+    refs: { membershipId },
+  });
+  await markSeen(tx, spaceId, userId, seq);
 }
 
 /** A new space with the caller as its owner and the default categories; no money source yet. */
@@ -39,7 +65,11 @@ export async function createSpace(db: Database, userId: string, input: CreateSpa
       [input.name, input.currencyCode, userId],
     );
     const spaceId = rows[0]!.id;
-    await tx.query("INSERT INTO memberships (space_id, user_id, role) VALUES ($1, $2, 'OWNER')", [spaceId, userId]);
+    const owner = await tx.query<{ id: string }>(
+      "INSERT INTO memberships (space_id, user_id, role) VALUES ($1, $2, 'OWNER') RETURNING id",
+      [spaceId, userId],
+    );
+    const membershipId = owner.rows[0]!.id;
     const kinds = Object.entries(DEFAULT_CATEGORIES).flatMap(([kind, names]) => names.map(() => kind));
     const names = Object.values(DEFAULT_CATEGORIES).flat();
     await tx.query(
@@ -47,7 +77,8 @@ export async function createSpace(db: Database, userId: string, input: CreateSpa
        SELECT $1, kind, name, position::int FROM unnest($2::text[], $3::text[]) WITH ORDINALITY AS c (kind, name, position)`,
       [spaceId, kinds, names],
     );
-    return getSpace(tx, spaceId, userId);
+    await joinedActivity(tx, spaceId, userId, membershipId, 'SPACE_CREATED');
+    return (await spaceWithMembership(tx, spaceId, userId)).space;
   });
 }
 
