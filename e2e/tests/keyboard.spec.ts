@@ -10,7 +10,10 @@ import { button, dialog, heading, labelled, shown, signIn, text } from '../suppo
 const MAX_TABS = 40;
 
 async function hasFocus(control: Locator): Promise<boolean> {
-  return control.evaluate((element) => element === document.activeElement).catch(() => false);
+  // A control that is not there at all fails the Tab loop quickly, instead of waiting out the test.
+  return control
+    .evaluate((element) => element === document.activeElement, undefined, { timeout: 2_000 })
+    .catch(() => false);
 }
 
 /** Presses Tab until `control` has focus; fails if it never comes. */
@@ -303,9 +306,10 @@ for (const size of [
     await typeInto(page, labelled(page, 'Nota'), 'Primera parte');
     await typeOver(page, labelled(page, 'Fecha'), '2025-03-04');
     await look(page, `teclado-${size.width}-reembolso-fecha`);
-    await press(page, button(page, 'Registrar reembolso'));
-    await expect(text(page, 'Reembolso registrado')).toBeVisible();
-    await expectFocusOnHeading(page, 'Reembolsos');
+    await press(page, button(page, 'Confirmar reembolso'));
+    await expect(shown(page.getByRole('status')).getByText('Reembolso registrado')).toBeVisible();
+    await expect(page).toHaveURL(/\/movements\/[^/]+$/);
+    await expectFocusOnHeading(page, 'Movimiento');
     expect(consoleErrors).toEqual([]);
   });
 }
