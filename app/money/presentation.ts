@@ -29,6 +29,7 @@ export type PresentableMovement = {
   attributedTo?: PersonRef;
   debtor?: PersonRef;
   creditor?: PersonRef;
+  recipient?: PersonRef;
 };
 
 const CONTRIBUTION_ICON: IconName = { android: 'south_west', ios: 'arrow.down.left' };
@@ -41,6 +42,7 @@ export const MOVEMENT_ROW_ICONS: Readonly<Record<MovementType, IconName>> = {
   WITHDRAWAL: { android: 'north_east', ios: 'arrow.up.right' },
   REFUND: { android: 'undo', ios: 'arrow.uturn.backward' },
   SETTLEMENT: { android: 'handshake', ios: 'hands.clap' },
+  JUNTA_PAYOUT: { android: 'north_east', ios: 'arrow.up.right' },
 };
 
 export const MOVEMENT_DETAIL_ICONS: Readonly<Record<MovementType, IconName>> = {
@@ -50,6 +52,7 @@ export const MOVEMENT_DETAIL_ICONS: Readonly<Record<MovementType, IconName>> = {
   WITHDRAWAL: SWAP_ICON,
   REFUND: SWAP_ICON,
   SETTLEMENT: SWAP_ICON,
+  JUNTA_PAYOUT: SWAP_ICON,
 };
 
 /** Colour role of the detail screen's icon (theme roles). */
@@ -60,6 +63,7 @@ export const MOVEMENT_DETAIL_ICON_TONES: Readonly<Record<MovementType, 'success'
   WITHDRAWAL: 'yours',
   REFUND: 'yours',
   SETTLEMENT: 'yours',
+  JUNTA_PAYOUT: 'yours',
 };
 
 /** Kind label of the detail screen: one word for expenses of either funding source. */
@@ -70,6 +74,7 @@ export const MOVEMENT_DETAIL_LABELS: Readonly<Record<MovementType, string>> = {
   WITHDRAWAL: 'Retiro',
   REFUND: 'Devolución',
   SETTLEMENT: 'Reembolso registrado',
+  JUNTA_PAYOUT: 'Entrega de la junta',
 };
 
 export const MONEY_OPERATION_NAMES: Readonly<Record<MoneyOperationType, string>> = {
@@ -140,6 +145,13 @@ function describeMovement(movement: PresentableMovement): Omit<MovementPresentat
         title: `${movement.debtor?.displayName ?? ''}${ARROW}${movement.creditor?.displayName ?? ''}`,
         metadata: 'Pago personal · No cambia el fondo',
         direction: 'neutral',
+      };
+    case 'JUNTA_PAYOUT':
+      return {
+        kind: 'Entrega de la junta',
+        title: `Entrega de la junta a ${movement.recipient?.displayName ?? ''}`,
+        metadata: firstFilled(sourceName, 'Entrega de la junta'),
+        direction: 'out',
       };
   }
 }

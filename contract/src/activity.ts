@@ -12,6 +12,7 @@ const NOUNS: Record<MovementType, { a: string; the: string }> = {
   WITHDRAWAL: { a: 'un retiro', the: 'el retiro' },
   REFUND: { a: 'una devolución', the: 'la devolución' },
   SETTLEMENT: { a: 'un reembolso', the: 'el reembolso' },
+  JUNTA_PAYOUT: { a: 'una entrega de la junta', the: 'la entrega de la junta' },
 };
 
 const VERBS: Record<MovementChange, [verb: string, article: 'a' | 'the']> = {

@@ -5,6 +5,9 @@ export const CUOTA_FREQUENCIES = ['MONTHLY', 'BIWEEKLY', 'WEEKLY'] as const;
 export type CuotaFrequency = (typeof CUOTA_FREQUENCIES)[number];
 
 export const CUOTA_PLAN_STATUSES = ['ACTIVE', 'ENDED'] as const;
+/** A cuota into the pool, or a junta: a rotating pot each member receives once, in a drawn order. */
+export const CUOTA_PLAN_KINDS = ['POOL', 'JUNTA'] as const;
+export type CuotaPlanKind = (typeof CUOTA_PLAN_KINDS)[number];
 export type CuotaPlanStatus = (typeof CUOTA_PLAN_STATUSES)[number];
 
 /** A member's standing in one period: paid in full, paid in part, not yet due, or past its due day unpaid. */
@@ -20,6 +23,7 @@ export type CalendarDay = string;
 
 export type CuotaPlan = {
   id: string;
+  kind: CuotaPlanKind;
   name: string;
   /** What each member owes a period, from the next period that has not started. */
   amount: Money;
@@ -35,6 +39,10 @@ export type CuotaPlan = {
   endedAfter: CalendarDay | null;
   /** ISO 8601. */
   createdAt: string;
+  /** A junta's charge on a cuota an admin covers, owed to that admin with the cuota; "0.00" for pool plans. */
+  lateFee: Money;
+  /** A junta's order of turns once fixed: by the draw (with its seed) or by an admin (seed null). */
+  turns: { order: string[]; seed: string | null; chosenByAdmin: boolean } | null;
 };
 
 export type CuotaPeriodMember = { membershipId: string; expected: Money; paid: Money; status: CuotaStatus };
@@ -105,3 +113,44 @@ export function isCalendarDay(text: string): boolean {
   if (year < 1900 || month < 1 || month > 12 || day < 1) return false;
   return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
+
+/** A junta round: paid out, complete and ready to be paid out, or waiting for cuotas. */
+export const JUNTA_ROUND_STATES = ['PAID_OUT', 'READY', 'WAITING'] as const;
+export type JuntaRoundState = (typeof JUNTA_ROUND_STATES)[number];
+
+export type JuntaRound = {
+  /** From 1; round n is the plan's period n. */
+  number: number;
+  dueOn: CalendarDay;
+  /** Null until the order of turns is fixed. */
+  recipientMembershipId: string | null;
+  pot: Money;
+  state: JuntaRoundState;
+  payoutMovementId: string | null;
+};
+
+/** What one member has put into a junta, taken out of it, and still owes. */
+export type JuntaPosition = {
+  membershipId: string;
+  /** Their round, from 1; null until the order is fixed. */
+  turn: number | null;
+  paidIn: Money;
+  received: Money;
+  /** What their cuotas of rounds already due still lack. */
+  owesJunta: Money;
+  /** What they owe admins for covered cuotas, late fees included, not yet settled. */
+  owesAdmin: Money;
+  hasReceived: boolean;
+};
+
+export type JuntaCover = {
+  dueOn: CalendarDay;
+  membershipId: string;
+  adminMembershipId: string;
+  amount: Money;
+  lateFee: Money;
+  movementId: string;
+};
+
+export type JuntaView = { rounds: JuntaRound[]; positions: JuntaPosition[]; covers: JuntaCover[] };
+export type JuntaDrawResponse = { seed: string; order: string[] };

@@ -63,4 +63,16 @@ export const CUOTA_ERROR_MESSAGES = {
   CUOTA_SCHEDULE_LOCKED:
     'La frecuencia, la primera fecha y la zona horaria no cambian una vez que empezó el primer periodo. Termina esta cuota y crea otra.',
   CUOTA_PERIOD_INVALID: 'Esta cuota no corresponde a ese periodo.',
+  CUOTA_PLAN_NOT_JUNTA: 'Esta cuota va al fondo: no tiene turnos ni entregas.',
+  JUNTA_ALREADY_DRAWN: 'El orden de los turnos ya está fijado.',
+  JUNTA_DRAW_CLOSED: 'La primera ronda ya venció: el orden de los turnos no puede cambiar.',
+  JUNTA_ORDER_INVALID: 'El orden debe nombrar una vez a cada integrante de la junta.',
+  JUNTA_ORDER_MISSING: 'Primero sortea o elige el orden de los turnos.',
+  JUNTA_TERMS_LOCKED:
+    'El monto y los integrantes de una junta no cambian una vez fijado el orden o vencida la primera ronda.',
+  JUNTA_ROUND_INCOMPLETE: 'Faltan cuotas de esta ronda. Regístralas o cúbrelas antes de entregar.',
+  JUNTA_ALREADY_PAID: 'Esta ronda ya se entregó.',
+  JUNTA_PAYOUT_NOT_LAST: 'Solo puede anularse la última entrega de la junta.',
+  JUNTA_COVER_NOT_NEEDED: 'Esta cuota ya está pagada.',
+  JUNTA_COVER_LOCKED: 'Esta cuota fue cubierta por un administrador: anula la cobertura y regístrala otra vez.',
 } as const satisfies Partial<Record<ServerErrorCode, string>>;

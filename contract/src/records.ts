@@ -26,7 +26,15 @@ export const UNASSIGNED_MONEY_SOURCE_TYPE = 'UNASSIGNED';
 export const CATEGORY_KINDS = ['INCOME', 'EXPENSE'] as const;
 export type CategoryKind = (typeof CATEGORY_KINDS)[number];
 
-export const MOVEMENT_TYPES = ['CONTRIBUTION', 'EXPENSE', 'TRANSFER', 'WITHDRAWAL', 'REFUND', 'SETTLEMENT'] as const;
+export const MOVEMENT_TYPES = [
+  'CONTRIBUTION',
+  'EXPENSE',
+  'TRANSFER',
+  'WITHDRAWAL',
+  'REFUND',
+  'SETTLEMENT',
+  'JUNTA_PAYOUT',
+] as const;
 export type MovementType = (typeof MOVEMENT_TYPES)[number];
 
 export const MOVEMENT_STATUSES = ['ACTIVE', 'VOIDED'] as const;
@@ -251,6 +259,15 @@ export type WithdrawalMovement = MovementBase & {
   recipient?: MemberRef;
 };
 
+/** A junta's pot leaving the pool to the member whose turn it is. */
+export type JuntaPayoutMovement = MovementBase & {
+  type: 'JUNTA_PAYOUT';
+  executor?: MemberRef;
+  recipient: MemberRef;
+  /** The junta and the due day of the round it pays out. */
+  junta: { planId: string; planName: string; dueOn: string };
+};
+
 export type RefundMovement = MovementBase & {
   type: 'REFUND';
   executor?: MemberRef;
@@ -266,7 +283,13 @@ export type SettlementMovement = MovementBase & {
 };
 
 export type Movement =
-  ContributionMovement | ExpenseMovement | TransferMovement | WithdrawalMovement | RefundMovement | SettlementMovement;
+  | ContributionMovement
+  | ExpenseMovement
+  | TransferMovement
+  | WithdrawalMovement
+  | RefundMovement
+  | SettlementMovement
+  | JuntaPayoutMovement;
 
 export type MovementPage = {
   /** In the server's order (newest first); clients never re-sort. */

@@ -12,7 +12,7 @@
 import { z } from 'zod';
 import { moneyToMinor, MONEY_PATTERN } from './money';
 import { isKnownTimeZone } from './days';
-import { CUOTA_FREQUENCIES, isCalendarDay } from './cuotas';
+import { CUOTA_FREQUENCIES, CUOTA_PLAN_KINDS, isCalendarDay } from './cuotas';
 import {
   EARLIEST_DATE,
   EMAIL_MAX_LENGTH,
@@ -302,6 +302,7 @@ const cuotaPlanFields = {
     .int({ error: typeError('los días de aviso', 'un número entero') })
     .min(0, 'Los días de aviso deben estar entre 0 y 7.')
     .max(7, 'Los días de aviso deben estar entre 0 y 7.'),
+  lateFee: money('el recargo por cuota cubierta'),
 };
 
 /** A new plan: amount, frequency and first due day; the rest has defaults. */
@@ -313,10 +314,32 @@ export const cuotaPlanInputSchema = body({
   moneySourceId: cuotaPlanFields.moneySourceId.optional(),
   categoryId: cuotaPlanFields.categoryId.optional(),
   remindDaysBefore: cuotaPlanFields.remindDaysBefore.optional(),
+  lateFee: cuotaPlanFields.lateFee.optional(),
+  kind: oneOf(CUOTA_PLAN_KINDS, 'el tipo de cuota').optional(),
 });
 
 /** The fields an edit changes; the others stay as they are. */
 export const cuotaPlanPatchSchema = body(cuotaPlanFields).partial();
+
+// Juntas
+
+export const juntaDrawInputSchema = body({ seed: requiredText('la semilla', 200).optional() });
+
+export const juntaOrderInputSchema = body({
+  order: idList('el orden', 'el id del integrante').min(1, 'El orden debe nombrar a cada integrante de la junta.'),
+});
+
+export const juntaPayoutInputSchema = body({ moneySourceId: id('el id de la fuente') });
+
+export const juntaCoverInputSchema = body({
+  membershipId: id('el id del integrante'),
+  moneySourceId: id('el id de la fuente').optional(),
+});
+
+export const cuotaPeriodParamsSchema = z.object(
+  { dueOn: calendarDay('el vencimiento de la ronda') },
+  { error: objectError('la ruta') },
+);
 
 export const cuotaPeriodsQuerySchema = z.object(
   { from: calendarDay('la fecha inicial').optional(), to: calendarDay('la fecha final').optional() },
@@ -435,6 +458,10 @@ export type MoneyOperationInput = TransferInput | WithdrawalInput | RefundInput;
 export type CuotaPlanInput = z.infer<typeof cuotaPlanInputSchema>;
 export type CuotaPlanPatch = z.infer<typeof cuotaPlanPatchSchema>;
 export type CuotaPeriodsQuery = z.infer<typeof cuotaPeriodsQuerySchema>;
+export type JuntaDrawInput = z.infer<typeof juntaDrawInputSchema>;
+export type JuntaOrderInput = z.infer<typeof juntaOrderInputSchema>;
+export type JuntaPayoutInput = z.infer<typeof juntaPayoutInputSchema>;
+export type JuntaCoverInput = z.infer<typeof juntaCoverInputSchema>;
 export type AccountPreferencesInput = z.infer<typeof accountPreferencesInputSchema>;
 export type MovementPageQuery = z.infer<typeof movementPageQuerySchema>;
 export type ActivityPageQuery = z.infer<typeof activityPageQuerySchema>;

@@ -76,6 +76,9 @@ describe('plans', () => {
       status: 'ACTIVE',
       endedAfter: null,
       createdAt: expect.any(String),
+      kind: 'POOL',
+      lateFee: '0.00',
+      turns: null,
     });
     const again = await createPlan(body, world.owner, key);
     expect([again.statusCode, again.json()]).toEqual([201, plan]);
@@ -109,7 +112,8 @@ describe('plans', () => {
     [{ membershipIds: [] }, 'membershipIds: Elige al menos una persona que pague la cuota.'],
     [{ name: 'Cuota\u0000' }, 'name: El nombre contiene un carácter no permitido.'],
     [{ name: 'x'.repeat(81) }, 'name: El nombre debe tener entre 1 y 80 caracteres.'],
-    [{ kind: 'POOL' }, 'Campo no permitido: kind.'],
+    [{ kind: 'PANDERO' }, 'kind: El tipo de cuota debe ser una de estas palabras: POOL o JUNTA.'],
+    [{ lateFee: '-1.00' }, 'lateFee: El recargo por cuota cubierta debe ser un monto con dos decimales'],
   ])('%o is refused: %s', async (fields, message) => {
     const res = await createPlan({ amount: '100.00', frequency: 'WEEKLY', firstDueOn: '2027-02-01', ...fields });
     expect([res.statusCode, res.json().code]).toEqual([400, 'VALIDATION_FAILED']);

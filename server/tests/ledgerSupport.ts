@@ -253,10 +253,12 @@ export async function expectInvariants(db: Queryable): Promise<void> {
      WHERE m.type = 'SETTLEMENT' AND a.total <> (CASE WHEN m.status = 'ACTIVE' THEN v.amount ELSE 0 END)::text`,
   );
   await mismatch(
-    'an obligation of an expense that is voided or not out of pocket',
+    'an obligation of a voided movement, or of one that is neither an out-of-pocket expense nor a covered cuota',
     `SELECT o.id FROM debt_obligations o JOIN movements m ON m.id = o.expense_movement_id
      JOIN movement_versions v ON v.movement_id = m.id AND v.version_number = m.version_number
-     WHERE m.status <> 'ACTIVE' OR v.funding_source <> 'OUT_OF_POCKET'`,
+     WHERE m.status <> 'ACTIVE'
+        OR (v.funding_source IS DISTINCT FROM 'OUT_OF_POCKET'
+            AND NOT EXISTS (SELECT 1 FROM junta_covers c WHERE c.movement_id = m.id))`,
   );
 
   const movements = await selectMovements(db, '', []);

@@ -24,7 +24,9 @@ export type ActivityKind =
   | 'MOVEMENT_VOIDED'
   | 'CUOTA_PLAN_CREATED'
   | 'CUOTA_PLAN_UPDATED'
-  | 'CUOTA_PLAN_ENDED';
+  | 'CUOTA_PLAN_ENDED'
+  | 'JUNTA_TURNS_DRAWN'
+  | 'JUNTA_TURNS_CHOSEN';
 
 /** Kinds after which the membership named in `refs.membershipId` no longer belongs to the space. */
 export const LEAVING_KINDS: ReadonlySet<string> = new Set<ActivityKind>(['MEMBER_LEFT', 'MEMBER_REMOVED']);

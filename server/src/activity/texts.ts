@@ -45,6 +45,8 @@ export const CUOTA_TEXTS = {
   CUOTA_PLAN_CREATED: (name: string) => `Creó la cuota ${name}`,
   CUOTA_PLAN_UPDATED: (name: string) => `Cambió la cuota ${name}`,
   CUOTA_PLAN_ENDED: (name: string) => `Terminó la cuota ${name}`,
+  JUNTA_TURNS_DRAWN: (name: string) => `Sorteó los turnos de la junta ${name}`,
+  JUNTA_TURNS_CHOSEN: (name: string) => `Eligió el orden de los turnos de la junta ${name}`,
 };
 export const INVITATION_TEXTS = {
   INVITATION_CREATED: 'Creó una invitación',

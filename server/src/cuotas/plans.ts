@@ -16,6 +16,7 @@ import {
   type CuotaPeriodsQuery,
   type CuotaPlan,
   type CuotaPlanInput,
+  type CuotaPlanKind,
   type CuotaPlanPatch,
   type CuotaRef,
   type MyCuota,
@@ -45,6 +46,7 @@ export function cuotaError(code: CuotaErrorCode): DomainError {
 export type StoredPlan = Schedule & {
   id: string;
   spaceId: string;
+  kind: CuotaPlanKind;
   name: string;
   timeZone: string;
   moneySourceId: string | null;
@@ -52,13 +54,19 @@ export type StoredPlan = Schedule & {
   remindDaysBefore: number;
   endedAfter: CalendarDay | null;
   createdAt: Date;
+  lateFee: bigint;
+  turnOrder: string[] | null;
+  drawSeed: string | null;
+  orderChosenByAdmin: boolean;
   terms: Terms[];
 };
 
 const PLAN_SELECT = `
-  SELECT p.id, p.space_id AS "spaceId", p.name, p.frequency, p.first_due_on::text AS "firstDueOn",
+  SELECT p.id, p.space_id AS "spaceId", p.kind, p.name, p.frequency, p.first_due_on::text AS "firstDueOn",
          p.time_zone AS "timeZone", p.money_source_id AS "moneySourceId", p.category_id AS "categoryId",
-         p.remind_days_before AS "remindDaysBefore", p.ended_after::text AS "endedAfter", p.created_at AS "createdAt"
+         p.remind_days_before AS "remindDaysBefore", p.ended_after::text AS "endedAfter", p.created_at AS "createdAt",
+         p.late_fee AS "lateFee", p.turn_order AS "turnOrder", p.draw_seed AS "drawSeed",
+         p.order_chosen_by_admin AS "orderChosenByAdmin"
   FROM cuota_plans p`;
 
 type PlanRow = Omit<StoredPlan, 'terms'>;
@@ -92,7 +100,7 @@ export async function findPlan(
   return (await withTerms(q, rows))[0];
 }
 
-async function requirePlan(q: Queryable, space: SpaceView, planId: string, lock = false): Promise<StoredPlan> {
+export async function requirePlan(q: Queryable, space: SpaceView, planId: string, lock = false): Promise<StoredPlan> {
   const plan = await findPlan(q, space.spaceId, planId, lock);
   if (!plan) throw cuotaError('CUOTA_PLAN_NOT_FOUND');
   return plan;
@@ -102,6 +110,7 @@ export function toPlanRecord(plan: StoredPlan): CuotaPlan {
   const latest = plan.terms.at(-1)!;
   return {
     id: plan.id,
+    kind: plan.kind,
     name: plan.name,
     amount: minorToMoney(latest.amount),
     frequency: plan.frequency,
@@ -114,10 +123,15 @@ export function toPlanRecord(plan: StoredPlan): CuotaPlan {
     status: plan.endedAfter === null ? 'ACTIVE' : 'ENDED',
     endedAfter: plan.endedAfter,
     createdAt: plan.createdAt.toISOString(),
+    lateFee: minorToMoney(plan.lateFee),
+    turns:
+      plan.turnOrder === null
+        ? null
+        : { order: plan.turnOrder, seed: plan.drawSeed, chosenByAdmin: plan.orderChosenByAdmin },
   };
 }
 
-function requireAdmin(space: SpaceView): void {
+export function requireAdmin(space: SpaceView): void {
   if (space.caller.role !== 'OWNER')
     throw forbidden('SPACE_FORBIDDEN', 'Solo un administrador del espacio puede gestionar las cuotas.');
 }
@@ -150,7 +164,7 @@ async function defaultCategory(q: Queryable, spaceId: string): Promise<string> {
   return rows[0].id;
 }
 
-function planActivity(tx: Queryable, space: SpaceView, kind: keyof typeof CUOTA_TEXTS, plan: CuotaPlan) {
+export function planActivity(tx: Queryable, space: SpaceView, kind: keyof typeof CUOTA_TEXTS, plan: CuotaPlan) {
   return appendActivity(tx, space.spaceId, {
     kind,
     actorMembershipId: space.caller.membershipId,
@@ -164,13 +178,16 @@ export async function createPlan(tx: Queryable, space: SpaceView, input: CuotaPl
   const membershipIds =
     input.membershipIds ?? [...space.members.values()].filter((m) => m.status === 'ACTIVE').map((m) => m.id);
   requireMembers(space, membershipIds);
+  const kind = input.kind ?? 'POOL';
+  if (kind === 'JUNTA' && membershipIds.length < 2)
+    throw badRequest('membershipIds: Una junta necesita al menos dos integrantes.');
   const categoryId = input.categoryId ?? (await defaultCategory(tx, space.spaceId));
   const moneySourceId = input.moneySourceId ?? null;
   await requireDestination(tx, space, moneySourceId, categoryId);
   const { rows } = await tx.query<{ id: string }>(
     `INSERT INTO cuota_plans (space_id, name, frequency, first_due_on, time_zone, money_source_id, category_id,
-                              remind_days_before, created_by_membership_id)
-     VALUES ($1, $2, $3, $4::date, $5, $6, $7, $8, $9) RETURNING id`,
+                              remind_days_before, created_by_membership_id, kind, late_fee)
+     VALUES ($1, $2, $3, $4::date, $5, $6, $7, $8, $9, $10, $11) RETURNING id`,
     [
       space.spaceId,
       input.name ?? DEFAULT_CUOTA_NAME,
@@ -181,6 +198,8 @@ export async function createPlan(tx: Queryable, space: SpaceView, input: CuotaPl
       categoryId,
       input.remindDaysBefore ?? DEFAULT_REMIND_DAYS_BEFORE,
       space.caller.membershipId,
+      kind,
+      minor(input.lateFee ?? '0.00'),
     ],
   );
   const id = rows[0]!.id;
@@ -205,9 +224,23 @@ function currentIndex(plan: Schedule, today: CalendarDay): number {
   return Math.max(periodIndexOf(plan, today), 0);
 }
 
-/** The last period an ended plan owes, or infinity while it runs. */
-function lastIndex(plan: StoredPlan): number {
-  return plan.endedAfter === null ? Infinity : periodIndexOf(plan, plan.endedAfter);
+/** The number of rounds of a junta: one for each of its members. */
+export const juntaRounds = (plan: StoredPlan) => plan.terms[0]!.membershipIds.length;
+
+/** The last period a plan owes: an ended plan's last, a junta's last round, or infinity while it runs. */
+export function lastIndex(plan: StoredPlan): number {
+  const ended = plan.endedAfter === null ? Infinity : periodIndexOf(plan, plan.endedAfter);
+  return plan.kind === 'JUNTA' ? Math.min(ended, juntaRounds(plan) - 1) : ended;
+}
+
+/** A junta's amount and members stay as they are once its order is fixed or its first round is due. */
+function requireJuntaTermsOpen(plan: StoredPlan, patch: CuotaPlanPatch, now: Date): void {
+  if (plan.kind !== 'JUNTA') return;
+  const changes = patch.amount !== undefined || patch.membershipIds !== undefined || patch.lateFee !== undefined;
+  if (!changes && sameSchedule(plan, patch)) return;
+  if (plan.turnOrder !== null || todayIn(plan.timeZone, now) >= plan.firstDueOn) throw cuotaError('JUNTA_TERMS_LOCKED');
+  if (patch.membershipIds && patch.membershipIds.length < 2)
+    throw badRequest('membershipIds: Una junta necesita al menos dos integrantes.');
 }
 
 const sameSchedule = (plan: StoredPlan, patch: CuotaPlanPatch) =>
@@ -229,6 +262,7 @@ export async function updatePlan(
   requireAdmin(space);
   const plan = await requirePlan(tx, space, planId, true);
   if (plan.endedAfter !== null) throw cuotaError('CUOTA_PLAN_ENDED');
+  requireJuntaTermsOpen(plan, patch, now);
   if (patch.membershipIds) requireMembers(space, patch.membershipIds);
   const moneySourceId = patch.moneySourceId ?? plan.moneySourceId;
   const categoryId = patch.categoryId ?? plan.categoryId;
@@ -255,7 +289,11 @@ export async function updatePlan(
 
   if (patch.amount !== undefined || patch.membershipIds !== undefined) {
     const today = todayIn(schedule.timeZone, now);
-    const fromDueOn = spanAt(schedule, Math.max(periodIndexOf(schedule, today) + 1, 0)).dueOn;
+    // Every round of a junta has the same terms: they can only change before the first is due.
+    const fromDueOn =
+      plan.kind === 'JUNTA'
+        ? schedule.firstDueOn
+        : spanAt(schedule, Math.max(periodIndexOf(schedule, today) + 1, 0)).dueOn;
     const inForce = termsFor(plan.terms, fromDueOn)!;
     await tx.query(
       `INSERT INTO cuota_plan_terms (plan_id, from_due_on, amount, membership_ids) VALUES ($1, $2::date, $3, $4::text[])
@@ -271,7 +309,7 @@ export async function updatePlan(
 
   await tx.query(
     `UPDATE cuota_plans SET name = $2, frequency = $3, first_due_on = $4::date, time_zone = $5, money_source_id = $6,
-            category_id = $7, remind_days_before = $8
+            category_id = $7, remind_days_before = $8, late_fee = $9
      WHERE id = $1`,
     [
       plan.id,
@@ -282,6 +320,7 @@ export async function updatePlan(
       moneySourceId,
       categoryId,
       patch.remindDaysBefore ?? plan.remindDaysBefore,
+      patch.lateFee === undefined ? plan.lateFee : minor(patch.lateFee),
     ],
   );
   const updated = toPlanRecord((await findPlan(tx, space.spaceId, plan.id))!);
@@ -315,6 +354,7 @@ export async function standings(
       `SELECT v.cuota_due_on::text AS "dueOn", v.attributed_to_membership_id AS "membershipId", sum(v.amount)::bigint AS paid
        FROM movement_versions v JOIN movements m ON m.id = v.movement_id AND m.version_number = v.version_number
        WHERE v.cuota_plan_id = $1 AND v.cuota_due_on BETWEEN $2::date AND $3::date AND m.status = 'ACTIVE'
+         AND m.type = 'CONTRIBUTION'
        GROUP BY v.cuota_due_on, v.attributed_to_membership_id`,
       [plan.id, spans.at(-1)!.dueOn, spans[0]!.dueOn],
     ),
@@ -370,7 +410,7 @@ export async function myCuotas(q: Queryable, space: SpaceView, now: Date): Promi
   return Promise.all(
     plans.map(async (plan) => {
       const today = todayIn(plan.timeZone, now);
-      const current = currentIndex(plan, today);
+      const current = Math.min(currentIndex(plan, today), lastIndex(plan));
       const periods = await standings(q, plan, spansBetween(plan, current - DEFAULT_EARLIER_PERIODS, current), today);
       const running = periods[0]!;
       const owed = periods.flatMap((period) => {

@@ -14,7 +14,7 @@ import {
 import type { Queryable } from '../db.js';
 import type { MailDelivery, MailMessage } from '../mail/mailer.js';
 import { minor } from '../money/lookups.js';
-import { findPlan, standings, type StoredPlan } from './plans.js';
+import { findPlan, lastIndex, standings, type StoredPlan } from './plans.js';
 import { addDays, periodIndexOf, spanAt, todayIn, type PeriodSpan } from './schedule.js';
 
 export type ReminderKind = 'DUE' | 'LATE';
@@ -88,7 +88,9 @@ export async function sweepReminders(q: Queryable, publicUrl: string, now: Date)
   for (const row of rows) {
     const plan = (await findPlan(q, row.spaceId, row.id))!;
     const today = todayIn(plan.timeZone, now);
-    const candidates = remindersDue(plan, today, todayIn(plan.timeZone, row.createdAt));
+    const candidates = remindersDue(plan, today, todayIn(plan.timeZone, row.createdAt)).filter(
+      ({ span }) => span.index <= lastIndex(plan),
+    );
     if (candidates.length === 0) continue;
     const periods = await standings(
       q,

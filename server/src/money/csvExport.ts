@@ -63,6 +63,8 @@ function kindOf(movement: Movement): string {
       return 'Devolución';
     case 'SETTLEMENT':
       return 'Reembolso registrado';
+    case 'JUNTA_PAYOUT':
+      return 'Entrega de la junta';
   }
 }
 
@@ -77,6 +79,7 @@ function people(movement: Movement): [paidBy: string, paidFor: string] {
         shares(movement.responsibility),
       ];
     case 'WITHDRAWAL':
+    case 'JUNTA_PAYOUT':
       return ['', movement.recipient?.displayName ?? ''];
     case 'SETTLEMENT':
       return [movement.debtor.displayName, movement.creditor.displayName];
@@ -88,6 +91,13 @@ function people(movement: Movement): [paidBy: string, paidFor: string] {
 
 /** The member who carried out the payment or the operation, when one was named. */
 const carriedOutBy = (movement: Movement) => ('executor' in movement ? (movement.executor?.displayName ?? '') : '');
+
+/** The cuota period a contribution pays, or the junta round a payout hands over. */
+function cuotaCell(movement: Movement): string {
+  const period =
+    movement.type === 'CONTRIBUTION' ? movement.cuota : movement.type === 'JUNTA_PAYOUT' ? movement.junta : undefined;
+  return period ? `${period.planName} · ${period.dueOn}` : '';
+}
 
 type RowContext = {
   timeZone: string;
@@ -117,7 +127,7 @@ export function csvRow(movement: Movement, { timeZone, refunded, savedAt }: RowC
     movement.status === 'VOIDED' ? 'Anulado' : 'Activo',
     String(movement.versionNumber),
     ...(savedAt === undefined ? [] : [savedAt]),
-    movement.type === 'CONTRIBUTION' && movement.cuota ? `${movement.cuota.planName} · ${movement.cuota.dueOn}` : '',
+    cuotaCell(movement),
     movement.type === 'EXPENSE' ? (movement.merchant ?? '') : '',
     movement.type === 'REFUND' && movement.refundOfMovementId ? (refunded.get(movement.refundOfMovementId) ?? '') : '',
   ]);

@@ -25,6 +25,7 @@ export function postings(type: MovementType, version: VersionData): Posting[] {
     case 'TRANSFER':
       return [...source(moneySourceId, -amount), ...source(version.destinationMoneySourceId, amount)];
     case 'WITHDRAWAL':
+    case 'JUNTA_PAYOUT':
       return source(moneySourceId, -amount);
     case 'REFUND':
       return source(moneySourceId, amount);

@@ -21,7 +21,16 @@ import { DomainError } from '../errors.js';
 import { ledgerError } from './errors.js';
 import { applyExpense, buildExpense } from './expenses.js';
 import { postings, post } from './journal.js';
-import { applyRefund, buildContribution, buildRefund, buildTransfer, buildWithdrawal } from './operations.js';
+import { onCoverChange, onPayoutChange } from '../juntas/ledgerHooks.js';
+import {
+  applyRefund,
+  buildContribution,
+  buildJuntaPayout,
+  buildRefund,
+  buildTransfer,
+  buildWithdrawal,
+  type JuntaPayoutDraft,
+} from './operations.js';
 import { applySettlement, buildSettlement } from './settlements.js';
 import type { SpaceView } from './space.js';
 import { moveSummary, summaryFigures, type SummaryChange } from './summary.js';
@@ -54,6 +63,7 @@ export type MovementInputs = {
   WITHDRAWAL: WithdrawalInput;
   REFUND: RefundInput;
   SETTLEMENT: SettlementInput;
+  JUNTA_PAYOUT: JuntaPayoutDraft;
 };
 
 const BUILDERS: { [Type in MovementType]: Builder<MovementInputs[Type]> } = {
@@ -63,9 +73,12 @@ const BUILDERS: { [Type in MovementType]: Builder<MovementInputs[Type]> } = {
   WITHDRAWAL: buildWithdrawal,
   REFUND: buildRefund,
   SETTLEMENT: buildSettlement,
+  JUNTA_PAYOUT: buildJuntaPayout,
 };
 
 const CONSEQUENCES: Partial<Record<MovementType, Consequence>> = {
+  CONTRIBUTION: onCoverChange,
+  JUNTA_PAYOUT: onPayoutChange,
   EXPENSE: applyExpense,
   REFUND: applyRefund,
   SETTLEMENT: applySettlement,

@@ -81,6 +81,14 @@ export async function buildWithdrawal(
   return { ...version, recipientMembershipId: input.recipientMembershipId ?? null };
 }
 
+/** A junta's pot as the ledger records it: a withdrawal to the round's recipient that names the round. */
+export type JuntaPayoutDraft = WithdrawalInput & { recipientMembershipId: string; planId: string; dueOn: string };
+
+export async function buildJuntaPayout(tx: Queryable, space: SpaceView, input: JuntaPayoutDraft) {
+  const version = await buildWithdrawal(tx, space, input, null);
+  return { ...version, cuotaPlanId: input.planId, cuotaDueOn: input.dueOn };
+}
+
 const day = (timestamp: string) => timestamp.slice(0, 10);
 
 /** The expenses a refund's versions name, locked in id order. */

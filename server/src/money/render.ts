@@ -107,7 +107,8 @@ function renderOne(space: SpaceView, related: Related, movement: StoredMovement)
     occurredAt: version.occurredAt,
     description: version.description,
     createdBy: memberRef(space, movement.createdByMembershipId),
-    permissions: { canEdit: allowed, canVoid: allowed },
+    // A payout is only ever voided: its round decides its amount and recipient.
+    permissions: { canEdit: allowed && movement.type !== 'JUNTA_PAYOUT', canVoid: allowed },
     ...(version.categoryId !== null && { category: named(version.categoryId) }),
     ...(version.moneySourceId !== null && { moneySource: named(version.moneySourceId) }),
     ...(version.executorMembershipId !== null && { executor: member(version.executorMembershipId) }),
@@ -151,6 +152,17 @@ function renderOne(space: SpaceView, related: Related, movement: StoredMovement)
       };
     case 'REFUND':
       return { ...common, type: 'REFUND', refundOfMovementId: version.refundOfMovementId! };
+    case 'JUNTA_PAYOUT':
+      return {
+        ...common,
+        type: 'JUNTA_PAYOUT',
+        recipient: memberRef(space, version.recipientMembershipId!),
+        junta: {
+          planId: version.cuotaPlanId!,
+          planName: space.names.get(version.cuotaPlanId!) ?? '',
+          dueOn: version.cuotaDueOn!,
+        },
+      };
     case 'SETTLEMENT':
       return {
         ...common,

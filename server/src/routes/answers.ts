@@ -5,6 +5,10 @@
 import {
   CATEGORY_KINDS,
   CUOTA_FREQUENCIES,
+  CUOTA_PLAN_KINDS,
+  JUNTA_ROUND_STATES,
+  type JuntaDrawResponse,
+  type JuntaView,
   CUOTA_PLAN_STATUSES,
   CUOTA_STATUSES,
   type AccountPreferences,
@@ -233,6 +237,13 @@ const movement: z.ZodType<Movement> = z
     }),
     z.object({
       ...movementBase,
+      type: z.literal('JUNTA_PAYOUT'),
+      executor: memberRef.optional(),
+      recipient: memberRef,
+      junta: z.object({ planId: z.string(), planName: z.string(), dueOn: calendarDay }),
+    }),
+    z.object({
+      ...movementBase,
       type: z.literal('SETTLEMENT'),
       debtor: memberRef,
       creditor: memberRef,
@@ -316,6 +327,7 @@ export const csvFile = {
 export const cuotaPlan: z.ZodType<CuotaPlan> = z
   .object({
     id: z.string(),
+    kind: z.enum(CUOTA_PLAN_KINDS),
     name: z.string(),
     amount: money,
     frequency: z.enum(CUOTA_FREQUENCIES),
@@ -328,8 +340,53 @@ export const cuotaPlan: z.ZodType<CuotaPlan> = z
     status: z.enum(CUOTA_PLAN_STATUSES),
     endedAfter: calendarDay.nullable(),
     createdAt: timestamp,
+    lateFee: money,
+    turns: z
+      .object({ order: z.array(z.string()), seed: z.string().nullable(), chosenByAdmin: z.boolean() })
+      .nullable()
+      .meta({ description: 'The order of turns of a junta once fixed; always null for a plan into the pool.' }),
   })
   .meta({ id: 'CuotaPlan' });
+
+export const juntaDraw: z.ZodType<JuntaDrawResponse> = z
+  .object({ seed: z.string(), order: z.array(z.string()) })
+  .meta({ id: 'JuntaDraw' });
+
+export const juntaView: z.ZodType<JuntaView> = z
+  .object({
+    rounds: z.array(
+      z.object({
+        number: z.int().min(1),
+        dueOn: calendarDay,
+        recipientMembershipId: z.string().nullable(),
+        pot: money,
+        state: z.enum(JUNTA_ROUND_STATES),
+        payoutMovementId: z.string().nullable(),
+      }),
+    ),
+    positions: z.array(
+      z.object({
+        membershipId: z.string(),
+        turn: z.int().min(1).nullable(),
+        paidIn: money,
+        received: money,
+        owesJunta: money,
+        owesAdmin: money,
+        hasReceived: z.boolean(),
+      }),
+    ),
+    covers: z.array(
+      z.object({
+        dueOn: calendarDay,
+        membershipId: z.string(),
+        adminMembershipId: z.string(),
+        amount: money,
+        lateFee: money,
+        movementId: z.string(),
+      }),
+    ),
+  })
+  .meta({ id: 'JuntaView' });
 
 export const cuotaPlans: z.ZodType<CuotaPlansResponse> = z.object({ plans: z.array(cuotaPlan) });
 

@@ -5,6 +5,7 @@ import { authRoutes } from './auth.js';
 import { cuotaRoutes } from './cuotas.js';
 import type { App, RouteDeps } from './deps.js';
 import { invitationsRoutes } from './invitations.js';
+import { juntaRoutes } from './juntas.js';
 import { moneyRoutes } from './money.js';
 import { moneyMovementRoutes } from './moneyMovements.js';
 import { reportRoutes } from './reports.js';
@@ -42,4 +43,5 @@ export async function registerRoutes(api: App, deps: RouteDeps): Promise<void> {
   await moneyMovementRoutes(api, deps);
   await reportRoutes(api, deps);
   await cuotaRoutes(api, deps);
+  await juntaRoutes(api, deps);
 }

@@ -176,7 +176,7 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
   writable({
     type: 'CONTRIBUTION',
     schema: contributionInputSchema,
-    errors: ['CUOTA_PERIOD_INVALID'],
+    errors: ['CUOTA_PERIOD_INVALID', 'JUNTA_COVER_LOCKED'],
     collection: 'contributions',
     edit: 'contribution',
     noun: 'Contribution',
@@ -268,6 +268,7 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
             'INSUFFICIENT_MONEY_SOURCE_BALANCE',
             'REFUND_EXCEEDS_EXPENSE',
             'SETTLEMENT_HISTORY_CONFLICT',
+            'JUNTA_PAYOUT_NOT_LAST',
           ],
         },
       },

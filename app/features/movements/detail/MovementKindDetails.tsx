@@ -6,6 +6,7 @@ import type {
   SettlementMovement,
   TransferMovement,
   WithdrawalMovement,
+  JuntaPayoutMovement,
 } from '@zelu/contract/client';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -145,10 +146,11 @@ const OPERATION_BANNERS = {
   TRANSFER: 'Cambia la ubicación del dinero. El total del fondo se mantiene.',
   WITHDRAWAL: 'Este dinero salió del fondo compartido. No genera un reembolso.',
   REFUND: 'El dinero regresó al fondo y reduce el gasto neto. No cuenta como aporte.',
+  JUNTA_PAYOUT: 'El pozo de esta ronda salió del fondo para quien le tocaba. No genera un reembolso.',
 } as const;
 
 type OperationProps = {
-  movement: TransferMovement | WithdrawalMovement | RefundMovement;
+  movement: TransferMovement | WithdrawalMovement | RefundMovement | JuntaPayoutMovement;
   date: string;
   onOpenMovement: (movementId: string) => void;
 };
@@ -161,7 +163,13 @@ function OperationDetails({ movement, date, onOpenMovement }: OperationProps) {
         rows={[
           [movement.type === 'REFUND' ? 'Fuente que recibe' : 'Fuente de origen', movement.moneySource?.name],
           ['Fuente destino', movement.type === 'TRANSFER' ? movement.destinationMoneySource?.name : undefined],
-          ['Recibido por', movement.type === 'WITHDRAWAL' ? movement.recipient?.displayName : undefined],
+          [
+            'Recibido por',
+            movement.type === 'WITHDRAWAL' || movement.type === 'JUNTA_PAYOUT'
+              ? movement.recipient?.displayName
+              : undefined,
+          ],
+          ['Junta', movement.type === 'JUNTA_PAYOUT' ? movement.junta.planName : undefined],
           ['Quién realizó la operación', movement.executor?.displayName],
           ['Fecha', date],
           ['Registrado por', movement.createdBy.displayName],
