@@ -1,6 +1,14 @@
 import { MONEY_OPERATION_COLLECTIONS } from '@zelu/contract/records';
 import type {
+  AccountPreferences,
   Balances,
+  CuotaPeriodsResponse,
+  CuotaPlan,
+  CuotaPlanInput,
+  CuotaPlanPatch,
+  CuotaPlanResponse,
+  CuotaPlansResponse,
+  MyCuotasResponse,
   CategoriesResponse,
   CategoryKind,
   ChangePasswordInput,
@@ -87,6 +95,9 @@ export const authApi = {
   verifyEmail: (token: string) =>
     apiClient.request<void>('/api/v1/auth/email/verify', { method: 'POST', body: { token }, ...unauthenticated }),
   resendVerification: () => post<void>('/api/v1/auth/email/verification'),
+  getPreferences: () => apiClient.request<AccountPreferences>('/api/v1/auth/me/preferences'),
+  setPreferences: (preferences: AccountPreferences) =>
+    apiClient.request<AccountPreferences>('/api/v1/auth/me/preferences', { method: 'PUT', body: preferences }),
 };
 
 export const spacesApi = {
@@ -175,4 +186,18 @@ export const moneyApi = {
           input,
           keyed(idempotencyKey),
         ),
+};
+
+const planPath = (spaceId: string, planId: string) => `${spacePath(spaceId)}/cuota-plans/${segment(planId)}`;
+
+export const cuotasApi = {
+  listPlans: (spaceId: string) => apiClient.request<CuotaPlansResponse>(`${spacePath(spaceId)}/cuota-plans`),
+  createPlan: (spaceId: string, idempotencyKey: string, input: CuotaPlanInput) =>
+    post<CuotaPlan>(`${spacePath(spaceId)}/cuota-plans`, input, keyed(idempotencyKey)),
+  updatePlan: (spaceId: string, planId: string, input: CuotaPlanPatch) =>
+    apiClient.request<CuotaPlanResponse>(planPath(spaceId, planId), { method: 'PATCH', body: input }),
+  endPlan: (spaceId: string, planId: string) => post<CuotaPlanResponse>(`${planPath(spaceId, planId)}/end`),
+  listPeriods: (spaceId: string, planId: string) =>
+    apiClient.request<CuotaPeriodsResponse>(`${planPath(spaceId, planId)}/periods`),
+  mine: (spaceId: string) => apiClient.request<MyCuotasResponse>(`${spacePath(spaceId)}/cuotas/mine`),
 };

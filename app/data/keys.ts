@@ -25,3 +25,14 @@ export const moneyKeys = {
   versions: (spaceId: string, movementId: string) => ['spaces', spaceId, 'movements', movementId, 'versions'] as const,
   summary: (spaceId: string, month: string | undefined) => ['spaces', spaceId, 'summary', month ?? 'all'] as const,
 };
+
+export const cuotaKeys = {
+  all: (spaceId: string) => ['spaces', spaceId, 'cuotas'] as const,
+  plans: (spaceId: string) => ['spaces', spaceId, 'cuotas', 'plans'] as const,
+  mine: (spaceId: string) => ['spaces', spaceId, 'cuotas', 'mine'] as const,
+  periods: (spaceId: string, planId: string) => ['spaces', spaceId, 'cuotas', 'periods', planId] as const,
+};
+
+export const accountKeys = {
+  preferences: ['account', 'preferences'] as const,
+};

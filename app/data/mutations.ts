@@ -14,7 +14,7 @@ import type {
 import { invitationsApi, moneyApi, spacesApi } from '@/api/endpoints';
 import { isStaleMoneyRefusal } from '@/api/errors';
 import { deviceTimeZone } from '@/money/formDates';
-import { invitationKeys, moneyKeys, spaceKeys } from './keys';
+import { cuotaKeys, invitationKeys, moneyKeys, spaceKeys } from './keys';
 
 // A fetch already running for an overlapping key is joined rather than cancelled and sent again.
 const invalidate = (cache: QueryClient, queryKey: QueryKey) =>
@@ -30,6 +30,8 @@ export async function invalidateFinancialQueries(cache: QueryClient, spaceId: st
       moneyKeys.movements(spaceId),
       moneyKeys.recent(spaceId),
       spaceKeys.detail(spaceId),
+      // A contribution may pay a cuota.
+      cuotaKeys.all(spaceId),
     ].map((key) => invalidate(cache, key)),
   );
 }

@@ -8,12 +8,16 @@ export * from './limits';
 export * from './days';
 export * from './codes';
 export * from './messages';
+export * from './cuotas';
 export * from './activity';
 export type {
+  AccountPreferencesInput,
   CategoriesQuery,
   ChangePasswordInput,
   ContributionInput,
   CreateSpaceInput,
+  CuotaPlanInput,
+  CuotaPlanPatch,
   ExpenseInput,
   ExportQuery,
   ForgotPasswordInput,

@@ -21,6 +21,7 @@ import { migrate } from '../src/migrate.js';
 import { encodeCursor, HISTORY_ORDER, MOVEMENT_DAY } from '../src/money/history.js';
 import { freePort } from '../tests/serverProcess.js';
 import { expectInvariants } from '../tests/ledgerSupport.js';
+import { measureCuotas, type CuotaBench } from './cuotas.js';
 import { startLoad, type Latency, type Load, type Target } from './load.js';
 import { measureScaleOut, SCALE_SETUP, type ScaleRow } from './scaleOut.js';
 import { seeder } from './seed.js';
@@ -132,7 +133,7 @@ async function measure(
   db: Database,
   base: URL,
   serverEnv: Record<string, string>,
-): Promise<{ rows: Row[]; scale: ScaleRow[] }> {
+): Promise<{ rows: Row[]; scale: ScaleRow[]; cuotas: CuotaBench }> {
   const call = async (method: string, path: string, token?: string, body?: object) => {
     const res = await fetch(new URL(`/api/v1${path}`, base), {
       method,
@@ -230,8 +231,10 @@ async function measure(
   const expense = expensesIn([loadSpace]);
   const load = startLoad(base.origin);
   let rows: Row[];
+  let cuotas: CuotaBench;
   try {
     rows = await measureSizes(db, space, seed, read, expense, load, base);
+    cuotas = await measureCuotas(db, owner, call, load, ROUNDS, SAMPLES);
   } finally {
     load.close();
   }
@@ -247,7 +250,7 @@ async function measure(
   const started = Date.now();
   await expectInvariants(db);
   console.error(`ledger invariants hold (checked in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
-  return { rows, scale };
+  return { rows, scale, cuotas };
 }
 
 /** PostgreSQL's main process, when it runs on this machine: the parent of this connection's backend. */
@@ -323,7 +326,7 @@ async function measureSizes(
   return rows;
 }
 
-function report({ rows, scale }: { rows: Row[]; scale: ScaleRow[] }): void {
+function report({ rows, scale, cuotas }: { rows: Row[]; scale: ScaleRow[]; cuotas: CuotaBench }): void {
   const ms = (value: number) => value.toFixed(2);
   const first = rows[0]!;
   const last = rows.at(-1)!;
@@ -373,10 +376,23 @@ function report({ rows, scale }: { rows: Row[]; scale: ScaleRow[] }): void {
       ] as const;
     }),
   ];
+  const cuotaRatio = cuotas.large.p50 / cuotas.small.p50;
+  checks.push([
+    `cuota periods read (${cuotas.periodsRead} periods): 5 years × 30 members p50 is ${cuotaRatio.toFixed(2)}× that of 6 months × 3 members (target ≤ 1.2×)`,
+    cuotaRatio <= 1.2,
+  ]);
   console.log(
     `\nPostgreSQL, ${cpus().length} CPUs (${cpus()[0]?.model.trim()}), Node ${process.version}; ${CONCURRENCY} connections for throughput, one at a time for latency\n`,
   );
   console.log(lines.join('\n'));
+  console.log(
+    [
+      '\n| cuota periods read | p50 / p99 (ms) |',
+      '|---|---|',
+      `| 6 months × 3 members | ${ms(cuotas.small.p50)} / ${ms(cuotas.small.p99)} |`,
+      `| 5 years × 30 members | ${ms(cuotas.large.p50)} / ${ms(cuotas.large.p99)} |`,
+    ].join('\n'),
+  );
   console.log('\n| movements | CSV export rows | MB | seconds | peak memory growth (MB) |\n|---|---|---|---|---|');
   for (const { size, exported: e } of rows) {
     console.log(

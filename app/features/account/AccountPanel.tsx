@@ -1,9 +1,11 @@
 import type { User } from '@zelu/contract/client';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   colors,
   ICONS,
+  pressOnSpace,
+  radii,
   spacing,
   typography,
   ZeluAvatar,
@@ -17,7 +19,16 @@ import {
 export type VerificationState =
   { kind: 'idle' } | { kind: 'sending' } | { kind: 'sent' } | { kind: 'failed'; message: string };
 
+/** The account's "Recordatorios por correo": unknown while it loads. */
+export type RemindersSwitch = {
+  isOn: boolean | undefined;
+  isSaving: boolean;
+  error?: string;
+  onChange: (isOn: boolean) => void;
+};
+
 export type AccountPanelProps = {
+  reminders?: RemindersSwitch;
   user: Pick<User, 'displayName' | 'email' | 'emailVerified' | 'hasPassword'>;
   verification: VerificationState;
   isSigningOut: boolean;
@@ -34,6 +45,7 @@ export function AccountPanel({
   onResendVerification,
   onChangePassword,
   onSignOut,
+  reminders,
 }: AccountPanelProps) {
   return (
     <View style={styles.section}>
@@ -80,6 +92,7 @@ export function AccountPanel({
             <ZeluErrorLine message={verification.kind === 'failed' ? verification.message : undefined} />
           </View>
         )}
+        {reminders ? <RemindersRow {...reminders} /> : null}
       </ZeluCard>
       <View style={styles.buttons}>
         {user.hasPassword ? (
@@ -98,7 +111,50 @@ export function AccountPanel({
   );
 }
 
+function RemindersRow({ isOn, isSaving, error, onChange }: RemindersSwitch) {
+  const isDisabled = isOn === undefined || isSaving;
+  const toggle = () => {
+    if (!isDisabled) onChange(!isOn);
+  };
+  return (
+    <View style={styles.reminders}>
+      <Pressable
+        {...pressOnSpace(toggle, isDisabled)}
+        role="switch"
+        aria-checked={isOn ?? false}
+        aria-disabled={isDisabled}
+        aria-label="Recordatorios por correo"
+        onPress={toggle}
+        style={styles.switchRow}
+      >
+        <View style={styles.identityText}>
+          <Text style={styles.name}>Recordatorios por correo</Text>
+          <Text style={styles.hint}>Te avisamos antes de que venza tu cuota y si se atrasa.</Text>
+        </View>
+        <View aria-hidden style={[styles.track, isOn && styles.trackOn]}>
+          <View style={[styles.knob, isOn && styles.knobOn]} />
+        </View>
+      </Pressable>
+      <ZeluErrorLine message={error} />
+    </View>
+  );
+}
+
+const TRACK = { width: 48, height: 28 };
+
 const styles = StyleSheet.create({
+  reminders: { gap: spacing.xs },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 48 },
+  track: {
+    ...TRACK,
+    borderRadius: radii.full,
+    backgroundColor: colors.borderStrong,
+    padding: 3,
+    justifyContent: 'center',
+  },
+  trackOn: { backgroundColor: colors.ours },
+  knob: { width: 22, height: 22, borderRadius: radii.full, backgroundColor: colors.surface },
+  knobOn: { alignSelf: 'flex-end' },
   section: { gap: spacing.sm },
   card: { gap: spacing.md },
   identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },

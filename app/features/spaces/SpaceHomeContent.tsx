@@ -37,6 +37,8 @@ type SpaceHomeContentProps = {
   pendingRows?: ReactNode;
   /** Under the pool's figure while some of them wait. */
   figuresNote?: string;
+  /** The space's cuotas, under the quick actions. */
+  cuotas?: ReactNode;
   onOpenSpaces: () => void;
   onOpenSources: () => void;
   onAddExpense: () => void;
@@ -85,6 +87,8 @@ export function SpaceHomeContent(props: SpaceHomeContentProps) {
         <ZeluQuickAction label="Ingreso" icon={ICONS.arrowIn} onPress={props.onAddContribution} />
         <ZeluQuickAction label="Voz" icon={ICONS.mic} onPress={props.onVoice} />
       </View>
+
+      {props.cuotas}
 
       {debts.length > 0 ? (
         <ZeluMotion enter style={styles.section}>

@@ -1,5 +1,5 @@
 import type { Balances, Space, SpaceMember } from '@zelu/contract/client';
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -29,6 +29,8 @@ type SpaceTabContentProps = {
   /** Only for owners. */
   invitations: InvitationsState | undefined;
   account: AccountPanelProps | undefined;
+  /** The space's cuota plans, under its members. */
+  cuotas?: ReactNode;
   onInvite: () => void;
 };
 
@@ -37,7 +39,15 @@ export function historicalAmount(balances: SpaceTabContentProps['balances'], mem
   return balances.historicalContributions.find((entry) => entry.membershipId === membershipId)?.amount ?? '0.00';
 }
 
-export function SpaceTabContent({ space, members, balances, invitations, account, onInvite }: SpaceTabContentProps) {
+export function SpaceTabContent({
+  space,
+  members,
+  balances,
+  invitations,
+  account,
+  cuotas,
+  onInvite,
+}: SpaceTabContentProps) {
   const isOwner = space.role === 'OWNER';
   return (
     <View style={styles.content}>
@@ -92,6 +102,8 @@ export function SpaceTabContent({ space, members, balances, invitations, account
           ))}
         </ZeluCard>
       </View>
+
+      {cuotas}
 
       {isOwner && invitations ? <InvitationsPanel state={invitations} onCreateLink={onInvite} /> : null}
 

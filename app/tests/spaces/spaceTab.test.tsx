@@ -29,6 +29,7 @@ function serveSpace(role: 'OWNER' | 'MEMBER' = 'OWNER', invitations = [invitatio
       }),
     ),
     [INVITATIONS]: ok({ invitations }),
+    [`GET ${BASE}/cuota-plans`]: ok({ plans: [] }),
   });
 }
 

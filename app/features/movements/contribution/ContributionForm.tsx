@@ -8,6 +8,7 @@ import { MoneySourcePicker } from '@/features/movements/inputs/MoneySourcePicker
 import { LimitedTextInput } from '@/features/movements/inputs/LimitedTextInput';
 import { ZeluDateInput } from '@/features/movements/inputs/ZeluDateInput';
 import { ZeluMoneyInput } from '@/features/movements/inputs/ZeluMoneyInput';
+import type { CuotaOfForm } from '@/features/cuotas/payment';
 import { checkContribution, type ContributionFields, NOTE_MAX_LENGTH } from './contributionRules';
 
 type ContributionFormProps = {
@@ -21,6 +22,8 @@ type ContributionFormProps = {
   serverError?: string;
   submitting: boolean;
   submitLabel: string;
+  /** The cuota period this contribution pays, kept on every save. */
+  cuota?: CuotaOfForm;
 };
 
 export function ContributionForm(props: ContributionFormProps) {
@@ -42,14 +45,21 @@ export function ContributionForm(props: ContributionFormProps) {
       return;
     }
     setLocalError(undefined);
-    props.onSubmit(checked.input);
+    const { cuota } = props;
+    props.onSubmit(cuota ? { ...checked.input, cuota: { planId: cuota.planId, dueOn: cuota.dueOn } } : checked.input);
   };
 
   const errorLine = localError ?? props.serverError;
 
   return (
     <View style={styles.form}>
-      <ZeluInfoBanner text="Este ingreso se suma al fondo de todos. Guardaremos quién lo aportó en el historial." />
+      <ZeluInfoBanner
+        text={
+          props.cuota
+            ? `Pago de ${props.cuota.label}. Se suma al fondo de todos y cuenta para la cuota de quien aporta.`
+            : 'Este ingreso se suma al fondo de todos. Guardaremos quién lo aportó en el historial.'
+        }
+      />
       <ZeluMoneyInput
         label="Monto"
         accessibilityLabel="Monto del aporte"

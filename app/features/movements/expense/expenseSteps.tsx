@@ -167,7 +167,16 @@ export function ResponsibilityStep({
   );
 }
 
-function PersonRow({ member, checked, onPress }: { member: ExpenseMember; checked: boolean; onPress: () => void }) {
+/** A member as a checkbox row, with their avatar. */
+export function PersonRow({
+  member,
+  checked,
+  onPress,
+}: {
+  member: ExpenseMember;
+  checked: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       {...pressOnSpace(onPress)}

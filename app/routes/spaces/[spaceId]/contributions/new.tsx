@@ -1,8 +1,9 @@
-import { Redirect } from 'expo-router';
+import { Redirect, useLocalSearchParams } from 'expo-router';
 
 import { getVisibleError } from '@/api/errors';
 import { useCreateContributionMutation } from '@/data/mutations';
 import { AppScreen, StateScreen, ZeluHeader } from '@/design';
+import { cuotaOfPayment, readCuotaPayment } from '@/features/cuotas/payment';
 import { ContributionForm } from '@/features/movements/contribution/ContributionForm';
 import { contributionReviewValues } from '@/features/movements/reviewValues';
 import { useMovementFormData } from '@/features/movements/useMovementFormData';
@@ -13,6 +14,7 @@ export default function NewContributionScreen() {
   const { spaceId, status, goBack, isPending, isError, data } = useMovementFormData('CONTRIBUTION');
   const createContribution = useCreateContributionMutation(spaceId);
   const record = useRecordMovement(spaceId, 'CONTRIBUTION', createContribution, 'Aporte agregado');
+  const payment = readCuotaPayment(useLocalSearchParams());
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (isPending) {
@@ -30,9 +32,23 @@ export default function NewContributionScreen() {
   }
 
   // Every data is loaded here, so the form's first reading sees the final values.
-  const initialValues = data.reviewed
+  const started = data.reviewed
     ? contributionReviewValues(data.reviewed.input)
     : buildContributionInitialValues(data.prefill);
+  const reviewedCuota = data.reviewed?.input.cuota;
+  const cuota = payment ? cuotaOfPayment(payment) : reviewedCuota && { ...reviewedCuota, label: 'una cuota' };
+  // A cuota payment starts from what is left to pay, for the member, source and category of the plan.
+  const initialValues =
+    payment && !data.reviewed
+      ? {
+          ...started,
+          amount: payment.amount,
+          attributedToMembershipId: payment.membershipId || started.attributedToMembershipId,
+          moneySourceId: payment.moneySourceId ?? started.moneySourceId,
+          categoryId: payment.categoryId || started.categoryId,
+          description: cuota!.label.slice(0, 160),
+        }
+      : started;
 
   return (
     <AppScreen>
@@ -55,6 +71,7 @@ export default function NewContributionScreen() {
             : undefined
         }
         onSubmit={record}
+        cuota={cuota || undefined}
       />
     </AppScreen>
   );

@@ -8,7 +8,11 @@ import {
   useRecentMovementsQuery,
   useSpaceQuery,
 } from '@/data/queries';
+import { useMyCuotasQuery } from '@/data/cuotas';
+import { useSpaceOutbox } from '@/data/outboxSync';
 import { AppScreen, StateScreen } from '@/design';
+import { CuotaHomeCards, type CuotasState } from '@/features/cuotas/CuotaHomeCards';
+import { cuotaPaymentParams } from '@/features/cuotas/payment';
 import { useSpacePending } from '@/features/movements/PendingMovements';
 import { SpaceHomeContent } from '@/features/spaces/SpaceHomeContent';
 import { isOutOfReach, NoSpaceAccess } from '@/features/spaces/NoSpaceAccess';
@@ -25,6 +29,8 @@ export default function SpaceHomeTab() {
   const queries = [space, members, balances, debts, recent];
   useFormDataQueries(requestId);
   const pending = useSpacePending(spaceId);
+  const cuotas = useMyCuotasQuery(requestId);
+  const outbox = useSpaceOutbox(spaceId);
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (queries.some((query) => query.isPending)) {
@@ -50,6 +56,19 @@ export default function SpaceHomeTab() {
   }
 
   const push = (pathname: string) => router.push({ pathname, params: { spaceId } });
+  const myMembershipId = members.data.members.find((member) => member.userId === user?.id)?.id ?? '';
+  // A payment waiting in the outbox counts as pending until it is sent.
+  const pendingPlanIds = new Set(
+    outbox.flatMap((entry) =>
+      entry.kind === 'CONTRIBUTION' && entry.input.cuota && entry.input.attributedToMembershipId === myMembershipId
+        ? [entry.input.cuota.planId]
+        : [],
+    ),
+  );
+  let cuotasState: CuotasState;
+  if (cuotas.data) cuotasState = { kind: 'ready', cuotas: cuotas.data.cuotas, pendingPlanIds };
+  else if (cuotas.isError) cuotasState = { kind: 'failed', onRetry: () => void cuotas.refetch() };
+  else cuotasState = { kind: 'loading' };
   const goToTab = (pathname: string) => router.navigate({ pathname, params: { spaceId } });
   return (
     <AppScreen>
@@ -62,6 +81,31 @@ export default function SpaceHomeTab() {
         movements={recent.data.items}
         pendingRows={pending.rows}
         figuresNote={pending.figuresNote}
+        cuotas={
+          <CuotaHomeCards
+            state={cuotasState}
+            currency={space.data.currencyCode}
+            isOwner={space.data.role === 'OWNER'}
+            onOpenPlan={(planId) =>
+              router.push({ pathname: '/spaces/[spaceId]/cuotas/[planId]', params: { spaceId, planId } })
+            }
+            onNewPlan={() => push('/spaces/[spaceId]/cuotas/new')}
+            onPay={(cuota) =>
+              router.push({
+                pathname: '/spaces/[spaceId]/contributions/new',
+                params: {
+                  spaceId,
+                  ...cuotaPaymentParams({
+                    ...cuota,
+                    dueOn: cuota.mine!.dueOn,
+                    amount: cuota.mine!.left,
+                    membershipId: myMembershipId,
+                  }),
+                },
+              })
+            }
+          />
+        }
         onOpenSpaces={() => router.push('/home')}
         onOpenSources={() => push('/spaces/[spaceId]/sources')}
         onAddExpense={() => push('/spaces/[spaceId]/expenses/new')}

@@ -1,7 +1,9 @@
 import { Redirect, useRouter } from 'expo-router';
 
 import { useBalancesQuery, useInvitationsQuery, useMembersQuery, useSpaceQuery } from '@/data/queries';
+import { useCuotaPlansQuery } from '@/data/cuotas';
 import { AppScreen, StateScreen } from '@/design';
+import { CuotaPlansPanel, type CuotaPlansState } from '@/features/cuotas/CuotaPlansPanel';
 import { useAccountPanel } from '@/features/account/useAccountPanel';
 import type { InvitationsState } from '@/features/spaces/InvitationsPanel';
 import { SpaceTabContent } from '@/features/spaces/SpaceTabContent';
@@ -18,6 +20,7 @@ export default function SpaceTab() {
   const isOwner = space.data?.role === 'OWNER';
   const invitations = useInvitationsQuery(requestId, isOwner);
   const required = [space, members, balances];
+  const plans = useCuotaPlansQuery(requestId);
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (spaceId === '') return <Redirect href="/home" />;
@@ -43,6 +46,11 @@ export default function SpaceTab() {
     else invitationsState = { kind: 'ready', invitations: invitations.data.invitations };
   }
 
+  let plansState: CuotaPlansState;
+  if (plans.data) plansState = { kind: 'ready', plans: plans.data.plans };
+  else if (plans.isError) plansState = { kind: 'failed', onRetry: () => void plans.refetch() };
+  else plansState = { kind: 'loading' };
+
   return (
     <AppScreen>
       <SpaceTabContent
@@ -51,6 +59,17 @@ export default function SpaceTab() {
         balances={balances.data}
         invitations={invitationsState}
         account={account}
+        cuotas={
+          <CuotaPlansPanel
+            state={plansState}
+            currency={space.data.currencyCode}
+            isOwner={isOwner}
+            onOpenPlan={(planId) =>
+              router.push({ pathname: '/spaces/[spaceId]/cuotas/[planId]', params: { spaceId, planId } })
+            }
+            onNewPlan={() => router.push({ pathname: '/spaces/[spaceId]/cuotas/new', params: { spaceId } })}
+          />
+        }
         onInvite={() => router.push({ pathname: '/spaces/[spaceId]/invite', params: { spaceId } })}
       />
     </AppScreen>

@@ -168,6 +168,7 @@ export default function EditMovementScreen() {
                 : undefined
             }
             onSubmit={onlineOnly((input) => updateContribution.mutate({ idempotencyKey, input }, saved))}
+            cuota={movement.cuota && { ...movement.cuota, label: movement.cuota.planName }}
           />
         );
       default:
