@@ -1,5 +1,7 @@
 import { MONEY_OPERATION_COLLECTIONS } from '@zelu/contract/records';
 import type {
+  MovementEdit,
+  OwnershipNotice,
   AccountPreferences,
   Balances,
   CuotaPeriodsResponse,
@@ -95,6 +97,8 @@ export const authApi = {
   verifyEmail: (token: string) =>
     apiClient.request<void>('/api/v1/auth/email/verify', { method: 'POST', body: { token }, ...unauthenticated }),
   resendVerification: () => post<void>('/api/v1/auth/email/verification'),
+  ownershipNotice: () => apiClient.request<{ notice: OwnershipNotice | null }>('/api/v1/auth/ownership-notice'),
+  dismissOwnershipNotice: () => post<void>('/api/v1/auth/ownership-notice/seen'),
   getPreferences: () => apiClient.request<AccountPreferences>('/api/v1/auth/me/preferences'),
   setPreferences: (preferences: AccountPreferences) =>
     apiClient.request<AccountPreferences>('/api/v1/auth/me/preferences', { method: 'PUT', body: preferences }),
@@ -103,13 +107,17 @@ export const authApi = {
 export const spacesApi = {
   list: () => apiClient.request<SpacesResponse>('/api/v1/spaces'),
   get: (spaceId: string) => apiClient.request<Space>(spacePath(spaceId)),
-  create: (input: CreateSpaceInput) => post<Space>('/api/v1/spaces', input),
+  create: (idempotencyKey: string, input: CreateSpaceInput) =>
+    post<Space>('/api/v1/spaces', input, keyed(idempotencyKey)),
+  removeMember: (spaceId: string, membershipId: string) =>
+    apiClient.request<void>(`${spacePath(spaceId)}/members/${segment(membershipId)}`, { method: 'DELETE' }),
   listMembers: (spaceId: string) => apiClient.request<MembersResponse>(`${spacePath(spaceId)}/members`),
 };
 
 export const invitationsApi = {
   list: (spaceId: string) => apiClient.request<InvitationsResponse>(`${spacePath(spaceId)}/invitations`),
-  create: (spaceId: string) => post<CreatedInvitation>(`${spacePath(spaceId)}/invitations`),
+  create: (spaceId: string, idempotencyKey: string) =>
+    post<CreatedInvitation>(`${spacePath(spaceId)}/invitations`, undefined, keyed(idempotencyKey)),
   revoke: (spaceId: string, invitationId: string) =>
     apiClient.request<void>(`${spacePath(spaceId)}/invitations/${segment(invitationId)}`, { method: 'DELETE' }),
   get: (token: string) => apiClient.request<InvitationPreview>(`/api/v1/invitations/${segment(token)}`),
@@ -159,27 +167,35 @@ export const moneyApi = {
     post<MovementResponse>(`${spacePath(spaceId)}/movements/expenses`, input, keyed(idempotencyKey)),
   createSettlement: (spaceId: string, idempotencyKey: string, input: SettlementInput) =>
     post<MovementResponse>(`${spacePath(spaceId)}/movements/settlements`, input, keyed(idempotencyKey)),
-  updateContribution: (spaceId: string, movementId: string, idempotencyKey: string, input: ContributionInput) =>
-    patch<MovementResponse>(`${movementPath(spaceId, movementId)}/contribution`, idempotencyKey, input),
-  updateExpense: (spaceId: string, movementId: string, idempotencyKey: string, input: ExpenseInput) =>
+  updateContribution: (
+    spaceId: string,
+    movementId: string,
+    idempotencyKey: string,
+    input: MovementEdit<ContributionInput>,
+  ) => patch<MovementResponse>(`${movementPath(spaceId, movementId)}/contribution`, idempotencyKey, input),
+  updateExpense: (spaceId: string, movementId: string, idempotencyKey: string, input: MovementEdit<ExpenseInput>) =>
     patch<MovementResponse>(`${movementPath(spaceId, movementId)}/expense`, idempotencyKey, input),
-  updateSettlement: (spaceId: string, movementId: string, idempotencyKey: string, input: SettlementInput) =>
-    patch<MovementResponse>(`${movementPath(spaceId, movementId)}/settlement`, idempotencyKey, input),
+  updateSettlement: (
+    spaceId: string,
+    movementId: string,
+    idempotencyKey: string,
+    input: MovementEdit<SettlementInput>,
+  ) => patch<MovementResponse>(`${movementPath(spaceId, movementId)}/settlement`, idempotencyKey, input),
   voidMovement: (spaceId: string, movementId: string, idempotencyKey: string) =>
     post<MovementResponse>(`${movementPath(spaceId, movementId)}/void`, undefined, keyed(idempotencyKey)),
-  /** A new operation when no movement id is given; otherwise a new version of that operation. */
+  /** A new operation when no edit is given; otherwise a new version of that operation, on the version named. */
   moneyOperation: (
     spaceId: string,
     idempotencyKey: string,
     operation: MoneyOperationType,
     input: MoneyOperationInput,
-    movementId?: string,
+    edit?: { movementId: string; baseVersion: number },
   ) =>
-    movementId
+    edit
       ? patch<MovementResponse>(
-          `${movementPath(spaceId, movementId)}/operations/${operation.toLowerCase()}`,
+          `${movementPath(spaceId, edit.movementId)}/operations/${operation.toLowerCase()}`,
           idempotencyKey,
-          input,
+          { ...input, baseVersion: edit.baseVersion },
         )
       : post<MovementResponse>(
           `${spacePath(spaceId)}/movements/${MONEY_OPERATION_COLLECTIONS[operation]}`,

@@ -35,4 +35,5 @@ export const cuotaKeys = {
 
 export const accountKeys = {
   preferences: ['account', 'preferences'] as const,
+  ownershipNotice: ['account', 'ownership-notice'] as const,
 };

@@ -1,6 +1,7 @@
 import { useMutation, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import type {
   ContributionInput,
+  MovementEdit,
   CreateSpaceInput,
   ExpenseInput,
   InvitationsResponse,
@@ -11,10 +12,11 @@ import type {
   SettlementInput,
 } from '@zelu/contract/client';
 
-import { invitationsApi, moneyApi, spacesApi } from '@/api/endpoints';
+import { authApi, invitationsApi, moneyApi, spacesApi } from '@/api/endpoints';
 import { isStaleMoneyRefusal } from '@/api/errors';
 import { deviceTimeZone } from '@/money/formDates';
-import { cuotaKeys, invitationKeys, moneyKeys, spaceKeys } from './keys';
+import { newIdempotencyKey } from './idempotencyKey';
+import { accountKeys, cuotaKeys, invitationKeys, moneyKeys, spaceKeys } from './keys';
 
 // A fetch already running for an overlapping key is joined rather than cancelled and sent again.
 const invalidate = (cache: QueryClient, queryKey: QueryKey) =>
@@ -81,7 +83,8 @@ function useMovementMutation<Variables>(
 export function useCreateSpaceMutation() {
   const cache = useQueryClient();
   return useMutation({
-    mutationFn: (input: CreateSpaceInput) => spacesApi.create(input),
+    // A key of its own each press: a request the client sends again (after renewing the session) is made once.
+    mutationFn: (input: CreateSpaceInput) => spacesApi.create(newIdempotencyKey(), input),
     onSuccess: async (space) => {
       cache.setQueryData(spaceKeys.detail(space.id), space);
       await invalidate(cache, spaceKeys.all);
@@ -92,8 +95,25 @@ export function useCreateSpaceMutation() {
 export function useCreateInvitationMutation(spaceId: string) {
   const cache = useQueryClient();
   return useMutation({
-    mutationFn: () => invitationsApi.create(spaceId),
+    mutationFn: () => invitationsApi.create(spaceId, newIdempotencyKey()),
     onSuccess: () => invalidate(cache, invitationKeys.list(spaceId)),
+  });
+}
+
+/** An admin takes someone out of the space; everything of the space is read again (members, balances, debts). */
+export function useRemoveMemberMutation(spaceId: string) {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: (membershipId: string) => spacesApi.removeMember(spaceId, membershipId),
+    onSuccess: () => invalidate(cache, spaceKeys.detail(spaceId)),
+  });
+}
+
+export function useDismissOwnershipNoticeMutation() {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: () => authApi.dismissOwnershipNotice(),
+    onSuccess: () => cache.setQueryData(accountKeys.ownershipNotice, { notice: null }),
   });
 }
 
@@ -163,7 +183,7 @@ export const useCreateSettlementMutation = (spaceId: string) =>
 export const useUpdateContributionMutation = (spaceId: string, movementId: string) =>
   useMovementMutation(
     spaceId,
-    ({ idempotencyKey, input }: KeyedInput<ContributionInput>) =>
+    ({ idempotencyKey, input }: KeyedInput<MovementEdit<ContributionInput>>) =>
       moneyApi.updateContribution(spaceId, movementId, idempotencyKey, input),
     { changedMovementId: movementId },
   );
@@ -171,7 +191,7 @@ export const useUpdateContributionMutation = (spaceId: string, movementId: strin
 export const useUpdateExpenseMutation = (spaceId: string, movementId: string) =>
   useMovementMutation(
     spaceId,
-    ({ idempotencyKey, input }: KeyedInput<ExpenseInput>) =>
+    ({ idempotencyKey, input }: KeyedInput<MovementEdit<ExpenseInput>>) =>
       moneyApi.updateExpense(spaceId, movementId, idempotencyKey, input),
     { changedMovementId: movementId },
   );
@@ -179,7 +199,7 @@ export const useUpdateExpenseMutation = (spaceId: string, movementId: string) =>
 export const useUpdateSettlementMutation = (spaceId: string, movementId: string) =>
   useMovementMutation(
     spaceId,
-    ({ idempotencyKey, input }: KeyedInput<SettlementInput>) =>
+    ({ idempotencyKey, input }: KeyedInput<MovementEdit<SettlementInput>>) =>
       moneyApi.updateSettlement(spaceId, movementId, idempotencyKey, input),
     { changedMovementId: movementId, refreshFor: () => invalidateAfterSettlement },
   );
@@ -191,12 +211,12 @@ export const useVoidMovementMutation = (spaceId: string, movementId: string) =>
       movement.type === 'SETTLEMENT' ? invalidateAfterSettlement : invalidateFinancialQueries,
   });
 
-/** `movementId` only when an existing operation is edited. */
-export const useMoneyOperationMutation = (spaceId: string, movementId?: string) =>
+/** `edit` only when an existing operation is edited: its id and the version the form was opened on. */
+export const useMoneyOperationMutation = (spaceId: string, edit?: { movementId: string; baseVersion: number }) =>
   useMovementMutation(
     spaceId,
     ({ key, operation, input }: { key: string; operation: MoneyOperationType; input: MoneyOperationInput }) =>
-      moneyApi.moneyOperation(spaceId, key, operation, input, movementId),
+      moneyApi.moneyOperation(spaceId, key, operation, input, edit),
   );
 
 const BYTE_ORDER_MARK = '\uFEFF';

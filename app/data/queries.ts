@@ -1,8 +1,15 @@
 import { useInfiniteQuery, useQuery, type QueryKey } from '@tanstack/react-query';
 import type { CategoryKind } from '@zelu/contract/client';
 
-import { HISTORY_PAGE_SIZE, invitationsApi, moneyApi, RECENT_MOVEMENTS_LIMIT, spacesApi } from '@/api/endpoints';
-import { invitationKeys, moneyKeys, spaceKeys } from './keys';
+import {
+  authApi,
+  HISTORY_PAGE_SIZE,
+  invitationsApi,
+  moneyApi,
+  RECENT_MOVEMENTS_LIMIT,
+  spacesApi,
+} from '@/api/endpoints';
+import { accountKeys, invitationKeys, moneyKeys, spaceKeys } from './keys';
 
 /** Data of one space: disabled, so pending but never loading, while the space id is empty. */
 function useSpaceDataQuery<Data>(spaceId: string, queryKey: QueryKey, fetch: () => Promise<Data>) {
@@ -18,6 +25,11 @@ export const useSpaceQuery = (spaceId: string) =>
 
 export const useMembersQuery = (spaceId: string) =>
   useSpaceDataQuery(spaceId, spaceKeys.members(spaceId), () => spacesApi.listMembers(spaceId));
+
+/** Whether the account was just taken back from someone who registered its address first; shown until dismissed. */
+export function useOwnershipNoticeQuery() {
+  return useQuery({ queryKey: accountKeys.ownershipNotice, queryFn: () => authApi.ownershipNotice() });
+}
 
 /** `isOwner`: only owners may list a space's invitations. */
 export function useInvitationsQuery(spaceId: string, isOwner: boolean) {

@@ -3,8 +3,11 @@ import { Redirect, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
 import { useAuth } from '@/auth/AuthProvider';
-import { useSpacesQuery } from '@/data/queries';
+import { getVisibleError } from '@/api/errors';
+import { useDismissOwnershipNoticeMutation } from '@/data/mutations';
+import { useOwnershipNoticeQuery, useSpacesQuery } from '@/data/queries';
 import { AppScreen, StateScreen } from '@/design';
+import { OwnershipNoticeCard } from '@/features/account/OwnershipNoticeCard';
 import { useAccountPanel } from '@/features/account/useAccountPanel';
 import { useDeclinedInvitation } from '@/features/invitations/declined';
 import { SpacesHomeContent } from '@/features/spaces/SpacesHomeContent';
@@ -21,6 +24,9 @@ function SpacesHome({ user }: { user: User }) {
   const router = useRouter();
   const account = useAccountPanel(user);
   const declined = useDeclinedInvitation(user.id);
+  const ownership = useOwnershipNoticeQuery();
+  const dismiss = useDismissOwnershipNoticeMutation();
+  const notice = ownership.data?.notice;
 
   if (spaces.isPending) {
     return <StateScreen loading message="Buscando tus espacios…" />;
@@ -42,6 +48,21 @@ function SpacesHome({ user }: { user: User }) {
         displayName={user.displayName}
         spaces={spaces.data.spaces}
         account={account}
+        notice={
+          notice && notice.spaces.length > 0 ? (
+            <OwnershipNoticeCard
+              notice={notice}
+              onOpenSpace={(spaceId) => router.push({ pathname: '/spaces/[spaceId]/tabs/space', params: { spaceId } })}
+              onDismiss={() => dismiss.mutate()}
+              dismissing={dismiss.isPending}
+              error={
+                dismiss.isError
+                  ? getVisibleError(dismiss.error, 'No pudimos guardar el aviso. Inténtalo otra vez.')
+                  : undefined
+              }
+            />
+          ) : undefined
+        }
         onCreateSpace={() => router.push('/spaces/new')}
         onOpenSpace={(spaceId) => router.push({ pathname: '/spaces/[spaceId]', params: { spaceId } })}
         declinedInvitation={

@@ -22,6 +22,8 @@ export const MONEY_ERROR_MESSAGES = {
   INVALID_RESPONSIBILITY_SPLIT: 'Revisa para quién fue el gasto: la suma debe coincidir con el total.',
   MOVEMENT_ACCESS_DENIED: 'No tienes permiso para modificar este movimiento.',
   MOVEMENT_VOIDED: 'Este movimiento está anulado y ya no puede modificarse.',
+  MOVEMENT_CHANGED:
+    'Otra persona cambió este movimiento mientras lo editabas. Revisa la versión actual antes de guardar.',
   SETTLEMENT_ACCESS_DENIED: 'No tienes permiso para registrar este reembolso.',
   SETTLEMENT_DEBT_NOT_FOUND: 'Este reembolso ya no está pendiente.',
   SETTLEMENT_EXCEEDS_DEBT: 'El monto supera el reembolso pendiente actual.',

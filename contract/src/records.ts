@@ -93,6 +93,16 @@ export type SpaceMember = {
   joinedAt: Timestamp;
 };
 
+/** Shown once after an account was taken back: the spaces it administers and who is in each. */
+export type OwnershipNotice = {
+  confirmedAt: Timestamp;
+  spaces: {
+    id: string;
+    name: string;
+    members: { membershipId: string; displayName: string; role: SpaceRole }[];
+  }[];
+};
+
 export type MemberRef = {
   membershipId: string;
   displayName: string;
@@ -306,6 +316,9 @@ export type MoneySourcesResponse = { sources: MoneySource[] };
 export type CategoriesResponse = { categories: Category[] };
 export type ReimbursementsResponse = { currency: CurrencyCode; pairs: Reimbursement[] };
 export type MovementResponse = { movement: Movement };
+
+/** An edit as the app sends it: always on the version its form was opened on (`versionNumber`). */
+export type MovementEdit<Input> = Input & { baseVersion: number };
 
 /** A movement as it stood at one of its versions, and who saved that version and when. */
 export type MovementVersion = Movement & {

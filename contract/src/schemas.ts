@@ -285,6 +285,29 @@ export const moneyOperationInputSchemas = {
   REFUND: body({ ...operationFields, refundOfMovementId: id('el id del gasto original') }),
 } as const satisfies Record<MoneyOperationType, z.ZodType>;
 
+// Edits
+
+/**
+ * The version an edit was made on. When it is given and the movement has moved on since, the edit is refused
+ * ("MOVEMENT_CHANGED") instead of silently undoing the other person's change. The app always sends it.
+ */
+const baseVersion = z
+  .int({ error: typeError('la versión de partida', 'un número entero') })
+  .min(1, 'La versión de partida debe ser 1 o mayor.')
+  .optional();
+
+const editable = <Schema extends z.ZodObject>(schema: Schema) => schema.safeExtend({ baseVersion });
+
+/** The body of an edit: the fields of a new movement of its kind, and the version it was based on. */
+export const movementEditSchemas = {
+  CONTRIBUTION: editable(contributionInputSchema),
+  EXPENSE: editable(expenseInputSchema),
+  SETTLEMENT: editable(settlementInputSchema),
+  TRANSFER: editable(moneyOperationInputSchemas.TRANSFER),
+  WITHDRAWAL: editable(moneyOperationInputSchemas.WITHDRAWAL),
+  REFUND: editable(moneyOperationInputSchemas.REFUND),
+} as const;
+
 // Cuota plans
 
 const cuotaPlanFields = {

@@ -143,6 +143,31 @@ export async function openPostgres(connectionString: string, max = 20): Promise<
   };
 }
 
+// A deadlock (40P01) or a serialization failure (40001): the transaction was rolled back whole and may run again.
+const TRANSIENT_CODES = new Set(['40P01', '40001']);
+
+export function isTransientConflict(error: unknown): boolean {
+  const { code } = (error ?? {}) as { code?: unknown };
+  return typeof code === 'string' && TRANSIENT_CODES.has(code);
+}
+
+const TRANSACTION_ATTEMPTS = 3;
+
+/**
+ * `db.transaction`, run again when it lost a deadlock or a serialization check. Locks are taken in a fixed order,
+ * but PostgreSQL can never rule a deadlock out entirely, and the loser must not answer 500.
+ */
+export async function retryingTransaction<T>(db: Database, work: (tx: Queryable) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction(work);
+    } catch (error) {
+      if (attempt < TRANSACTION_ATTEMPTS && isTransientConflict(error)) continue;
+      throw error;
+    }
+  }
+}
+
 const LISTEN_RETRY_MS = 1000;
 
 /**

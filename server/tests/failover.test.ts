@@ -4,7 +4,7 @@
  * lives on, requests in flight are answered 503 with Retry-After, the server reconnects by itself, and the writes
  * retried with their keys are each recorded once.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -69,6 +69,7 @@ function haproxyInFront(port: number, servers: Record<string, number>) {
     join(dir, 'haproxy.cfg'),
     [
       'global',
+      '  nbthread 1',
       `  stats socket ${socket} mode 600 level admin`,
       'defaults',
       '  mode tcp',
@@ -81,15 +82,10 @@ function haproxyInFront(port: number, servers: Record<string, number>) {
       '',
     ].join('\n'),
   );
-  let haproxy: ChildProcess | undefined;
-  try {
-    haproxy = spawn('haproxy', ['-db', '-f', join(dir, 'haproxy.cfg')], { stdio: 'ignore' });
-  } catch (error) {
-    throw new Error(`haproxy is needed for this test (apt-get install haproxy): ${String(error)}`);
-  }
+  const haproxy = spawn('haproxy', ['-db', '-f', join(dir, 'haproxy.cfg')], { stdio: 'ignore' });
   const spawned = new Promise<void>((resolve, reject) => {
-    haproxy!.once('spawn', resolve);
-    haproxy!.once('error', (error) =>
+    haproxy.once('spawn', resolve);
+    haproxy.once('error', (error) =>
       reject(new Error(`haproxy is needed for this test (apt-get install haproxy): ${error.message}`)),
     );
   });
@@ -119,7 +115,7 @@ function haproxyInFront(port: number, servers: Record<string, number>) {
       await command(`enable server postgres/${to}`);
     },
     close() {
-      haproxy?.kill('SIGKILL');
+      haproxy.kill('SIGKILL');
       rmSync(dir, { recursive: true, force: true });
     },
   };

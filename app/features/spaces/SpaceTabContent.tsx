@@ -11,6 +11,7 @@ import {
   typography,
   ZeluAvatar,
   ZeluBadge,
+  ZeluButton,
   ZeluCard,
   ZeluIcon,
   ZeluSectionHeader,
@@ -32,6 +33,10 @@ type SpaceTabContentProps = {
   /** The space's cuota plans, under its members. */
   cuotas?: ReactNode;
   onInvite: () => void;
+  /** Only for owners: takes an active member who is not an admin out of the space. */
+  onRemoveMember?: (member: SpaceMember) => void;
+  /** The membership being removed, while its request is under way. */
+  removingId?: string;
 };
 
 /** What a member has contributed over time; "0.00" without an entry. */
@@ -47,6 +52,8 @@ export function SpaceTabContent({
   account,
   cuotas,
   onInvite,
+  onRemoveMember,
+  removingId,
 }: SpaceTabContentProps) {
   const isOwner = space.role === 'OWNER';
   return (
@@ -91,12 +98,26 @@ export function SpaceTabContent({
                         <ZeluBadge label="Admin" tone="yours" />
                       </View>
                     ) : null}
+                    {member.status === 'INACTIVE' ? (
+                      <View>
+                        <ZeluBadge label="Ya no participa" />
+                      </View>
+                    ) : null}
                   </View>
                   <Text style={styles.contributedLabel}>Aportó históricamente</Text>
                   <Text style={styles.contributed}>
                     {formatMoney(balances.currency, historicalAmount(balances, member.id))}
                   </Text>
                 </View>
+                {isOwner && onRemoveMember && member.role !== 'OWNER' && member.status === 'ACTIVE' ? (
+                  <ZeluButton
+                    label="Quitar"
+                    accessibilityLabel={`Quitar a ${member.displayName} del espacio`}
+                    variant="tertiary"
+                    loading={removingId === member.id}
+                    onPress={() => onRemoveMember(member)}
+                  />
+                ) : null}
               </View>
             </Fragment>
           ))}

@@ -1,4 +1,5 @@
 import type { Space } from '@zelu/contract/client';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, ICONS, spacing, typography, useDocumentTitle, ZeluButton, ZeluCard, ZeluEmptyState } from '@/design';
@@ -10,6 +11,8 @@ type SpacesHomeContentProps = {
   displayName: string;
   spaces: readonly Space[];
   account: AccountPanelProps | undefined;
+  /** A notice that must be read before the spaces, shown under the greeting. */
+  notice?: ReactNode;
   onCreateSpace: () => void;
   onOpenSpace: (spaceId: string) => void;
   /** An invitation put off with "Ahora no", still open: the empty home reminds of it. */
@@ -20,6 +23,7 @@ export function SpacesHomeContent({
   displayName,
   spaces,
   account,
+  notice,
   onCreateSpace,
   onOpenSpace,
   declinedInvitation,
@@ -37,6 +41,7 @@ export function SpacesHomeContent({
           <Text style={styles.userLetter}>{firstLetter(displayName)}</Text>
         </View>
       </View>
+      {notice}
       {spaces.length === 0 && declinedInvitation ? (
         <ZeluCard tone="ours" style={styles.reminder}>
           <Text style={styles.reminderText}>{`Tienes una invitación a «${declinedInvitation.spaceName}»`}</Text>

@@ -33,10 +33,10 @@ const body = { amount: '10.00' } as never;
 const requests: [string, () => Promise<unknown>, string, string, string | undefined][] = [
   ['list spaces', () => spacesApi.list(), 'GET', '/api/v1/spaces', undefined],
   ['get a space', () => spacesApi.get('s1'), 'GET', '/api/v1/spaces/s1', undefined],
-  ['create a space', () => spacesApi.create(body), 'POST', '/api/v1/spaces', undefined],
+  ['create a space', () => spacesApi.create(KEY, body), 'POST', '/api/v1/spaces', KEY],
   ['list members', () => spacesApi.listMembers('s1'), 'GET', '/api/v1/spaces/s1/members', undefined],
   ['list invitations', () => invitationsApi.list('s1'), 'GET', '/api/v1/spaces/s1/invitations', undefined],
-  ['create an invitation', () => invitationsApi.create('s1'), 'POST', '/api/v1/spaces/s1/invitations', undefined],
+  ['create an invitation', () => invitationsApi.create('s1', KEY), 'POST', '/api/v1/spaces/s1/invitations', KEY],
   [
     'revoke an invitation',
     () => invitationsApi.revoke('s1', 'i 1'),
@@ -166,14 +166,14 @@ const requests: [string, () => Promise<unknown>, string, string, string | undefi
   ],
   [
     'edit refund',
-    () => moneyApi.moneyOperation('s1', KEY, 'REFUND', body, 'm1'),
+    () => moneyApi.moneyOperation('s1', KEY, 'REFUND', body, { movementId: 'm1', baseVersion: 3 }),
     'PATCH',
     '/api/v1/spaces/s1/movements/m1/operations/refund',
     KEY,
   ],
   [
     'edit transfer',
-    () => moneyApi.moneyOperation('s1', KEY, 'TRANSFER', body, 'm/1'),
+    () => moneyApi.moneyOperation('s1', KEY, 'TRANSFER', body, { movementId: 'm/1', baseVersion: 3 }),
     'PATCH',
     '/api/v1/spaces/s1/movements/m%2F1/operations/transfer',
     KEY,
@@ -189,6 +189,15 @@ describe('authenticated endpoints', () => {
     expect(calls[0]).toMatchObject({ method, path });
     expect(calls[0]!.headers.Authorization).toBe('Bearer tok');
     expect(calls[0]!.headers['Idempotency-Key']).toBe(idempotencyKey);
+  });
+
+  test('an operation edit sends the version its form was opened on, a new operation none', async () => {
+    await moneyApi.moneyOperation('s1', KEY, 'WITHDRAWAL', body, { movementId: 'm1', baseVersion: 4 });
+    await moneyApi.moneyOperation('s1', KEY, 'WITHDRAWAL', body);
+    expect(calls.map((call) => JSON.parse(call.body!) as unknown)).toEqual([
+      { amount: '10.00', baseVersion: 4 },
+      { amount: '10.00' },
+    ]);
   });
 
   test.each([

@@ -304,7 +304,7 @@ describe('mutations', () => {
     expect(count('GET /api/v1/invitations/tok')).toBe(0);
   });
 
-  test('creating a space caches it under its id and refreshes the list', async () => {
+  test('creating a space caches it under its id and refreshes the list; each press carries a key', async () => {
     const created = { id: 's3', name: 'Casa', currencyCode: 'PEN', memberCount: 1, role: 'OWNER' };
     serve((call) =>
       call.method === 'POST' ? { status: 201, body: created } : { status: 200, body: { spaces: [created] } },
@@ -316,6 +316,8 @@ describe('mutations', () => {
     await act(() => result.current.mutateAsync({ name: 'Casa', currencyCode: 'PEN' }));
     expect(cache.getQueryData(spaceKeys.detail('s3'))).toEqual(created);
     expect(count('GET /api/v1/spaces')).toBe(2);
-    expect(calls.find((call) => call.method === 'POST')!.headers['Idempotency-Key']).toBeUndefined();
+    await act(() => result.current.mutateAsync({ name: 'Casa', currencyCode: 'PEN' }));
+    const keys = calls.filter((call) => call.method === 'POST').map((call) => call.headers['Idempotency-Key']);
+    expect(keys).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/), expect.stringMatching(/^[0-9a-f-]{36}$/)]);
   });
 });

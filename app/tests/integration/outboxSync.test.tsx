@@ -103,7 +103,7 @@ test('the outbox reaches the real server in order on reconnection: a lost answer
   );
   expect(seen.current!.status).toBe('authenticated');
 
-  const space = await app.spacesApi.create({ name: 'Viaje', currencyCode: 'PEN' });
+  const space = await app.spacesApi.create(crypto.randomUUID(), { name: 'Viaje', currencyCode: 'PEN' });
   const [me] = (await app.spacesApi.listMembers(space.id)).members;
   await app.moneyApi.createSource(space.id, '6f1c1d2e-0000-4000-8000-0000000000aa', { name: 'Caja', type: 'CASH' });
   const [source] = (await app.moneyApi.listSources(space.id)).sources;

@@ -140,6 +140,7 @@ describe('edit movement', () => {
       categoryId: 'inc',
       description: 'Aporte inicial',
       occurredAt: '2025-03-01T12:00:00.000Z',
+      baseVersion: 1,
     });
   });
 
@@ -264,6 +265,7 @@ describe('edit movement', () => {
         debtorMembershipId: 'm2',
         description: 'Primera parte',
         occurredAt: '2025-01-15T12:00:00.000Z',
+        baseVersion: 1,
       },
     ]);
   });

@@ -196,6 +196,7 @@ describe('the states of the screen', () => {
       moneySourceId: 'src2',
       description: 'Taxi',
       recipientMembershipId: 'm2',
+      baseVersion: 1,
     });
   });
 });

@@ -103,4 +103,35 @@ describe('spaces home', () => {
     await cache.refetchQueries({ queryKey: ['spaces'] });
     expect(await screen.findByText('Algo salió mal')).toBeTruthy();
   });
+  test('an account taken back shows once who is in its spaces; "Entendido" dismisses it for good', async () => {
+    const notice = {
+      confirmedAt: '2025-03-01T12:00:00.000Z',
+      spaces: [
+        {
+          id: 'a',
+          name: 'Viaje a Cusco',
+          members: [
+            { membershipId: 'm1', displayName: 'Dalvo Ramos', role: 'OWNER' },
+            { membershipId: 'm2', displayName: 'Intruso Uno', role: 'MEMBER' },
+          ],
+        },
+      ],
+    };
+    const api = serveApi({
+      'GET /api/v1/spaces': ok({ spaces: SPACES }),
+      'GET /api/v1/auth/ownership-notice': ok({ notice }),
+      'POST /api/v1/auth/ownership-notice/seen': { status: 204 },
+    });
+    renderHome();
+    expect(
+      await screen.findByText(
+        'Confirmamos que este correo es tuyo. Revisa quién está en tus espacios: antes de confirmarlo, otra persona pudo usar esta cuenta.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Dalvo Ramos (Admin), Intruso Uno')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Revisar integrantes de Viaje a Cusco' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+    await waitFor(() => expect(screen.queryByText('Dalvo Ramos (Admin), Intruso Uno')).toBeNull());
+    expect(api.requests('POST /api/v1/auth/ownership-notice/seen')).toHaveLength(1);
+  });
 });

@@ -6,6 +6,10 @@ import { failure, ok, serveApi } from './fakeApi';
 import { resetSession, setSession } from './fakeAuth';
 import { balances, invitation, member, space, SPACE_ID } from './fixtures';
 import { renderScreens, screens } from './harness';
+import { confirmDestructive } from '@/platform/confirm';
+
+jest.mock('@/platform/confirm', () => ({ confirmDestructive: jest.fn() }));
+const confirm = jest.mocked(confirmDestructive);
 
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
 const INVITATIONS = `GET ${BASE}/invitations`;
@@ -157,5 +161,48 @@ describe('space tab', () => {
     expect(busy).toBeDisabled();
     await act(async () => setSession({ isSigningOut: false, status: 'unauthenticated', user: undefined }));
     await waitFor(() => expect(screen).toHavePathname('/login'));
+  });
+  test('an admin removes a member after confirming; a refusal is said and nothing changes on "Cancelar"', async () => {
+    const api = serveSpace();
+    api.answer(`DELETE ${BASE}/members/m2`, { status: 204 });
+    api.answer(`DELETE ${BASE}/members/m3`, failure(409, 'MEMBER_REMOVAL_NOT_ALLOWED'));
+    renderTab();
+    await ready();
+    // Nobody may remove an admin, so their row has no control.
+    expect(screen.queryByRole('button', { name: 'Quitar a Dalvo Ramos del espacio' })).toBeNull();
+
+    confirm.mockResolvedValueOnce(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Quitar a Eva Rojas del espacio' }));
+    await waitFor(() => expect(confirm).toHaveBeenCalledTimes(1));
+    expect(api.requests(`DELETE ${BASE}/members/m4`)).toHaveLength(0);
+
+    confirm.mockResolvedValueOnce(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Quitar a Ana Soto del espacio' }));
+    expect(confirm.mock.calls[1]![0]).toMatchObject({
+      title: '¿Quitar a Ana Soto del espacio?',
+      confirmLabel: 'Quitar',
+    });
+    await waitFor(() => expect(api.requests(`DELETE ${BASE}/members/m2`)).toHaveLength(1));
+    // Everything of the space is read again, so the list shows her as a former member.
+    await waitFor(() => expect(api.requests(`GET ${BASE}/members`).length).toBeGreaterThan(1));
+
+    confirm.mockResolvedValueOnce(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Quitar a Luis Paz del espacio' }));
+    expect(await screen.findByText('No pudimos quitar a esta persona. Inténtalo otra vez.')).toBeTruthy();
+  });
+
+  test('a member shown as a former one carries "Ya no participa" and no control', async () => {
+    serveApi({
+      [`GET ${BASE}`]: ok(space({ role: 'OWNER', memberCount: 1 })),
+      [`GET ${BASE}/members`]: ok({
+        members: [member('m1', 'Dalvo Ramos', { role: 'OWNER' }), member('m2', 'Ana Soto', { status: 'INACTIVE' })],
+      }),
+      [`GET ${BASE}/balances`]: ok(balances({ historicalContributions: [] })),
+      [INVITATIONS]: ok({ invitations: [] }),
+    });
+    renderTab();
+    await ready();
+    expect(screen.getByText('Ya no participa')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Quitar a Ana Soto del espacio' })).toBeNull();
   });
 });

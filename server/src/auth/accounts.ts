@@ -9,15 +9,20 @@ import {
 } from '@zelu/contract';
 import type { Config } from '../config.js';
 import type { Database } from '../db.js';
+import { retryingTransaction } from '../db.js';
 import { conflict, DomainError, unauthorized } from '../errors.js';
 import type { GoogleIdentity } from './google.js';
 import { checkPassword, hashPassword } from './passwords.js';
 import { retireAccountTokens } from './accountTokens.js';
-import { openSession, revokeUserSessions } from './sessions.js';
+import { confirmOwnership } from './ownership.js';
+import { invalidCredentials, openSession, revokeUserSessions, type CheckedAccount } from './sessions.js';
 
 type Deps = { config: Config; db: Database };
 
 const NAME_MAX = 80;
+
+/** The columns a sign-in checks, as `CheckedAccount`. */
+const CHECKED = 'id AS "userId", credentials_version AS "credentialsVersion"';
 
 /** The rule for every new password: at registration, on a reset and on a change. */
 export function requireValidPassword(password: string): void {
@@ -35,26 +40,25 @@ export function requireValidPassword(password: string): void {
 export async function register(deps: Deps, input: RegisterInput): Promise<{ userId: string; tokens: TokenPair }> {
   requireValidPassword(input.password);
   const passwordHash = await hashPassword(input.password);
-  const { rows } = await deps.db.query<{ id: string }>(
+  const { rows } = await deps.db.query<CheckedAccount>(
     `INSERT INTO users (email, display_name, password_hash) VALUES ($1, $2, $3)
-     ON CONFLICT (email) DO NOTHING RETURNING id`,
+     ON CONFLICT (email) DO NOTHING RETURNING ${CHECKED}`,
     [input.email, input.name, passwordHash],
   );
   const user = rows[0];
   if (!user) throw conflict('AUTH_EMAIL_ALREADY_EXISTS', 'Ya existe una cuenta con este correo.');
-  return { userId: user.id, tokens: await openSession(deps, user.id) };
+  return { userId: user.userId, tokens: await openSession(deps, user) };
 }
 
 export async function login(deps: Deps, input: LoginInput): Promise<TokenPair> {
-  const { rows } = await deps.db.query<{ id: string; passwordHash: string | null }>(
-    'SELECT id, password_hash AS "passwordHash" FROM users WHERE email = $1',
+  const { rows } = await deps.db.query<CheckedAccount & { passwordHash: string | null }>(
+    `SELECT ${CHECKED}, password_hash AS "passwordHash" FROM users WHERE email = $1`,
     [input.email],
   );
   const user = rows[0];
-  if (!(await checkPassword(user?.passwordHash, input.password)) || !user) {
-    throw unauthorized('AUTH_INVALID_CREDENTIALS', 'Correo o contraseña incorrectos.');
-  }
-  return openSession(deps, user.id);
+  if (!(await checkPassword(user?.passwordHash, input.password)) || !user) throw invalidCredentials();
+  // A reset, change or takeover that committed while the password was checked leaves this sign-in refused.
+  return openSession(deps, user);
 }
 
 const emailConflict = () =>
@@ -65,19 +69,24 @@ const emailConflict = () =>
  * address: whoever registered it may not own the address, so their password and sessions end. Answers the
  * account's id, or nothing when the address belongs to a verified or Google account.
  */
-async function takeOverUnverified(deps: Deps, identity: GoogleIdentity, name: string): Promise<string | undefined> {
-  return deps.db.transaction(async (tx) => {
-    const { rows } = await tx.query<{ id: string }>(
+async function takeOverUnverified(
+  deps: Deps,
+  identity: GoogleIdentity,
+  name: string,
+): Promise<CheckedAccount | undefined> {
+  return retryingTransaction(deps.db, async (tx) => {
+    const { rows } = await tx.query<CheckedAccount>(
       `UPDATE users SET google_subject = $2, password_hash = NULL, email_verified_at = now(), display_name = $3,
-         avatar_url = coalesce($4, avatar_url)
-       WHERE email = $1 AND email_verified_at IS NULL AND google_subject IS NULL RETURNING id`,
+         avatar_url = coalesce($4, avatar_url), credentials_version = credentials_version + 1
+       WHERE email = $1 AND email_verified_at IS NULL AND google_subject IS NULL RETURNING ${CHECKED}`,
       [identity.email, identity.subject, name, identity.picture ?? null],
     );
     const account = rows[0];
     if (!account) return undefined;
-    await retireAccountTokens(tx, account.id);
-    await revokeUserSessions(tx, account.id, 'GOOGLE_TAKEOVER');
-    return account.id;
+    await retireAccountTokens(tx, account.userId);
+    await revokeUserSessions(tx, account.userId, 'GOOGLE_TAKEOVER');
+    await confirmOwnership(tx, account.userId);
+    return account;
   });
 }
 
@@ -87,21 +96,20 @@ async function takeOverUnverified(deps: Deps, identity: GoogleIdentity, name: st
  */
 export async function signInWithGoogle(deps: Deps, identity: GoogleIdentity): Promise<TokenPair> {
   const bySubject = () =>
-    deps.db.query<{ id: string }>('SELECT id FROM users WHERE google_subject = $1', [identity.subject]);
+    deps.db.query<CheckedAccount>(`SELECT ${CHECKED} FROM users WHERE google_subject = $1`, [identity.subject]);
   const linked = (await bySubject()).rows[0];
-  if (linked) return openSession(deps, linked.id);
+  if (linked) return openSession(deps, linked);
 
   const name = [...(identity.name ?? identity.email.split('@')[0] ?? '')].slice(0, NAME_MAX).join('') || identity.email;
-  const created = await deps.db.query<{ id: string }>(
+  const created = await deps.db.query<CheckedAccount>(
     `INSERT INTO users (email, display_name, google_subject, avatar_url, email_verified_at)
-     VALUES ($1, $2, $3, $4, now()) ON CONFLICT DO NOTHING RETURNING id`,
+     VALUES ($1, $2, $3, $4, now()) ON CONFLICT DO NOTHING RETURNING ${CHECKED}`,
     [identity.email, name, identity.subject, identity.picture ?? null],
   );
   // Nothing inserted: the e-mail belongs to another account, or a parallel sign-in of this subject won the race.
-  const userId =
-    created.rows[0]?.id ?? (await takeOverUnverified(deps, identity, name)) ?? (await bySubject()).rows[0]?.id;
-  if (!userId) throw emailConflict();
-  return openSession(deps, userId);
+  const account = created.rows[0] ?? (await takeOverUnverified(deps, identity, name)) ?? (await bySubject()).rows[0];
+  if (!account) throw emailConflict();
+  return openSession(deps, account);
 }
 
 export async function readUser(deps: Deps, userId: string): Promise<User> {

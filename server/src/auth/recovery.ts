@@ -1,14 +1,15 @@
 /** Forgotten passwords, verified e-mail and changing a password: the rules behind the links the server mails. */
 import { ACCOUNT_ERROR_MESSAGES, ERROR_STATUS, type TokenPair } from '@zelu/contract';
 import type { Config } from '../config.js';
-import type { Database } from '../db.js';
-import { DomainError } from '../errors.js';
+import { retryingTransaction, type Database } from '../db.js';
+import { DomainError, unauthorized } from '../errors.js';
 import type { MailDelivery } from '../mail/mailer.js';
 import { emailVerificationMail, passwordResetMail } from '../mail/messages.js';
 import { requireValidPassword } from './accounts.js';
 import { consumeAccountToken, issueAccountToken, retireAccountTokens } from './accountTokens.js';
+import { confirmOwnership } from './ownership.js';
 import { checkPassword, hashPassword } from './passwords.js';
-import { openSession, revokeUserSessions } from './sessions.js';
+import { insertSession, revokeUserSessions, sessionPair, type CheckedAccount } from './sessions.js';
 import { hashToken, OPAQUE_TOKEN_PATTERN, type AccessClaims } from './tokens.js';
 
 type Deps = { config: Config; db: Database; mail: MailDelivery };
@@ -49,21 +50,27 @@ export function accountError(code: keyof typeof ACCOUNT_ERROR_MESSAGES): DomainE
 export async function resetPassword(deps: Deps, token: string, password: string): Promise<TokenPair> {
   requireValidPassword(password);
   const passwordHash = await hashPassword(password);
-  const userId = await deps.db.transaction(async (tx) => {
+  const reset = await retryingTransaction(deps.db, async (tx) => {
     const used = await consumeAccountToken(tx, token, 'PASSWORD_RESET');
     if (!used) return null;
-    await tx.query(
-      `UPDATE users SET password_hash = $2,
-         email_verified_at = CASE WHEN email = $3 THEN coalesce(email_verified_at, now()) ELSE email_verified_at END
-       WHERE id = $1`,
+    // `takenBack`: the link proved an address nobody had proven, so whoever registered it may not be its owner.
+    const { rows } = await tx.query<CheckedAccount & { takenBack: boolean }>(
+      `UPDATE users u SET password_hash = $2, credentials_version = u.credentials_version + 1,
+         email_verified_at = CASE WHEN u.email = $3 THEN coalesce(u.email_verified_at, now()) ELSE u.email_verified_at END
+       FROM users before WHERE u.id = $1 AND before.id = u.id
+       RETURNING u.id AS "userId", u.credentials_version AS "credentialsVersion",
+         before.email_verified_at IS NULL AND u.email = $3 AS "takenBack"`,
       [used.userId, passwordHash, used.email],
     );
     await retireAccountTokens(tx, used.userId, 'PASSWORD_RESET');
     await revokeUserSessions(tx, used.userId, 'PASSWORD_RESET');
-    return used.userId;
+    if (rows[0]!.takenBack) await confirmOwnership(tx, used.userId);
+    // The fresh session opens in the same transaction, on the version this reset left.
+    const opened = await insertSession(tx, rows[0]!, deps.config.refreshTokenTtlSeconds);
+    return { userId: used.userId, opened: opened! };
   });
-  if (!userId) throw accountError('AUTH_RESET_TOKEN_INVALID');
-  return openSession(deps, userId);
+  if (!reset) throw accountError('AUTH_RESET_TOKEN_INVALID');
+  return sessionPair(deps, reset.userId, reset.opened);
 }
 
 /** Mails a verification link; false when the account already had its verification mail of the hour. */
@@ -116,17 +123,28 @@ export async function changePassword(
   newPassword: string,
 ): Promise<void> {
   requireValidPassword(newPassword);
-  const { rows } = await deps.db.query<{ passwordHash: string | null }>(
-    'SELECT password_hash AS "passwordHash" FROM users WHERE id = $1',
+  const { rows } = await deps.db.query<{ passwordHash: string | null; credentialsVersion: number }>(
+    'SELECT password_hash AS "passwordHash", credentials_version AS "credentialsVersion" FROM users WHERE id = $1',
     [caller.userId],
   );
-  if (!(await checkPassword(rows[0]?.passwordHash, currentPassword))) {
+  const checked = rows[0];
+  if (!checked || !(await checkPassword(checked.passwordHash, currentPassword))) {
     throw accountError('AUTH_CURRENT_PASSWORD_INVALID');
   }
   const passwordHash = await hashPassword(newPassword);
-  await deps.db.transaction(async (tx) => {
-    await tx.query('UPDATE users SET password_hash = $2 WHERE id = $1', [caller.userId, passwordHash]);
+  const changed = await retryingTransaction(deps.db, async (tx) => {
+    // Only over the password that was checked: a reset that came first wins.
+    const { rows: updated } = await tx.query(
+      `UPDATE users SET password_hash = $2, credentials_version = credentials_version + 1
+       WHERE id = $1 AND credentials_version = $3 RETURNING id`,
+      [caller.userId, passwordHash, checked.credentialsVersion],
+    );
+    if (updated.length === 0) return false;
+    const open = await tx.query('SELECT 1 FROM sessions WHERE id = $1 AND revoked_at IS NULL', [caller.sessionId]);
+    if (open.rows.length === 0) throw unauthorized('AUTH_TOKEN_INVALID', 'Tu sesión expiró. Inicia sesión nuevamente.');
     await retireAccountTokens(tx, caller.userId, 'PASSWORD_RESET');
     await revokeUserSessions(tx, caller.userId, 'PASSWORD_CHANGE', caller.sessionId);
+    return true;
   });
+  if (!changed) throw accountError('AUTH_CURRENT_PASSWORD_INVALID');
 }

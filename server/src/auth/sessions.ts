@@ -1,6 +1,6 @@
 import type { TokenPair } from '@zelu/contract';
 import type { Config } from '../config.js';
-import type { Database, Queryable } from '../db.js';
+import { retryingTransaction, type Database, type Queryable } from '../db.js';
 import { unauthorized } from '../errors.js';
 import { hashToken, newOpaqueToken, OPAQUE_TOKEN_PATTERN, signAccessToken } from './tokens.js';
 
@@ -34,18 +34,54 @@ async function tokenPair(
  */
 const ROTATED_TOKENS_KEPT = 10;
 
-/** Starts a new session for the user. */
-export async function openSession(deps: Deps, userId: string): Promise<TokenPair> {
-  const { sessionId, refreshToken } = await deps.db.transaction(async (tx) => {
-    // Tokens past their lifetime are refused whatever their state: nothing needs them any more.
-    await tx.query('DELETE FROM refresh_tokens WHERE expires_at <= now()');
-    const { rows } = await tx.query<{ id: string }>('INSERT INTO sessions (user_id) VALUES ($1) RETURNING id', [
-      userId,
-    ]);
-    const id = rows[0]!.id;
-    return { sessionId: id, refreshToken: await storeRefreshToken(tx, id, deps.config.refreshTokenTtlSeconds) };
-  });
-  return tokenPair(deps, userId, sessionId, refreshToken);
+/** An account as a sign-in checked it: the session opens only while these credentials are still its own. */
+export type CheckedAccount = { userId: string; credentialsVersion: number };
+
+/**
+ * Inserts a session for the account, in the statement that compares the credentials version: the row lock it
+ * takes on the account waits for a reset, change or takeover under way, and then sees its new version. Answers
+ * nothing when the credentials changed since they were checked.
+ */
+export async function insertSession(
+  q: Queryable,
+  account: CheckedAccount,
+  ttlSeconds: number,
+): Promise<{ sessionId: string; refreshToken: string } | null> {
+  const { rows } = await q.query<{ id: string }>(
+    `WITH account AS (SELECT id FROM users WHERE id = $1 AND credentials_version = $2 FOR SHARE)
+     INSERT INTO sessions (user_id) SELECT id FROM account RETURNING id`,
+    [account.userId, account.credentialsVersion],
+  );
+  const sessionId = rows[0]?.id;
+  if (!sessionId) return null;
+  return { sessionId, refreshToken: await storeRefreshToken(q, sessionId, ttlSeconds) };
+}
+
+export const invalidCredentials = () => unauthorized('AUTH_INVALID_CREDENTIALS', 'Correo o contraseña incorrectos.');
+
+/** Starts a new session for the account; "AUTH_INVALID_CREDENTIALS" when its credentials changed meanwhile. */
+export async function openSession(deps: Deps, account: CheckedAccount): Promise<TokenPair> {
+  const opened = await retryingTransaction(deps.db, (tx) =>
+    insertSession(tx, account, deps.config.refreshTokenTtlSeconds),
+  );
+  if (!opened) throw invalidCredentials();
+  await forgetExpiredTokens(deps.db);
+  return tokenPair(deps, account.userId, opened.sessionId, opened.refreshToken);
+}
+
+/** Completes a session opened inside a caller's transaction (a reset) into the pair the client keeps. */
+export const sessionPair = (deps: Deps, userId: string, opened: { sessionId: string; refreshToken: string }) =>
+  tokenPair(deps, userId, opened.sessionId, opened.refreshToken);
+
+/**
+ * Tokens past their lifetime are refused whatever their state: nothing needs them any more. Rows another
+ * transaction holds are left for the next time, so this never waits and never takes part in a deadlock.
+ */
+async function forgetExpiredTokens(q: Queryable): Promise<void> {
+  await q.query(
+    `DELETE FROM refresh_tokens WHERE token_hash IN (
+       SELECT token_hash FROM refresh_tokens WHERE expires_at <= now() FOR UPDATE SKIP LOCKED)`,
+  );
 }
 
 type Rotation = { userId: string; sessionId: string; refreshToken: string } | null;
@@ -56,28 +92,31 @@ type Rotation = { userId: string; sessionId: string; refreshToken: string } | nu
  */
 export async function rotateRefreshToken(deps: Deps, refreshToken: string): Promise<TokenPair> {
   if (!OPAQUE_TOKEN_PATTERN.test(refreshToken)) throw refreshInvalid();
-  const rotation = await deps.db.transaction(async (tx): Promise<Rotation> => {
-    const { rows } = await tx.query<{
-      sessionId: string;
-      userId: string;
-      rotated: boolean;
-      expired: boolean;
-      revoked: boolean;
-    }>(
-      `SELECT rt.session_id AS "sessionId", s.user_id AS "userId", rt.rotated_at IS NOT NULL AS rotated,
-              rt.expires_at <= now() AS expired, s.revoked_at IS NOT NULL AS revoked
-       FROM refresh_tokens rt JOIN sessions s ON s.id = rt.session_id
-       WHERE rt.token_hash = $1
-       FOR UPDATE OF rt`,
-      [hashToken(refreshToken)],
+  const tokenHash = hashToken(refreshToken);
+  const rotation = await retryingTransaction(deps.db, async (tx): Promise<Rotation> => {
+    // Locks, always in this order: the session, then its tokens (as logout, reset, change and takeover take them).
+    // The token is read only once the session's lock is granted, so it is read as the last holder left it.
+    const session = await tx.query<{ id: string; userId: string; revoked: boolean }>(
+      `SELECT id, user_id AS "userId", revoked_at IS NOT NULL AS revoked FROM sessions
+       WHERE id = (SELECT session_id FROM refresh_tokens WHERE token_hash = $1)
+       FOR NO KEY UPDATE`,
+      [tokenHash],
     );
-    const row = rows[0];
-    if (!row || row.revoked || row.expired) return null;
+    const owner = session.rows[0];
+    if (!owner || owner.revoked) return null;
+    const { rows } = await tx.query<{ rotated: boolean; expired: boolean }>(
+      `SELECT rotated_at IS NOT NULL AS rotated, expires_at <= now() AS expired FROM refresh_tokens
+       WHERE token_hash = $1 AND session_id = $2 FOR UPDATE`,
+      [tokenHash, owner.id],
+    );
+    const token = rows[0];
+    if (!token || token.expired) return null;
+    const row = { ...token, sessionId: owner.id, userId: owner.userId };
     if (row.rotated) {
       await revokeSession(tx, row.sessionId, 'REFRESH_REUSE');
       return null;
     }
-    await tx.query('UPDATE refresh_tokens SET rotated_at = now() WHERE token_hash = $1', [hashToken(refreshToken)]);
+    await tx.query('UPDATE refresh_tokens SET rotated_at = now() WHERE token_hash = $1', [tokenHash]);
     await tx.query(
       `DELETE FROM refresh_tokens WHERE session_id = $1 AND rotated_at IS NOT NULL AND (expires_at <= now() OR token_hash NOT IN (
          SELECT token_hash FROM refresh_tokens WHERE session_id = $1 AND rotated_at IS NOT NULL
@@ -102,7 +141,10 @@ export async function revokeSession(q: Queryable, sessionId: string, reason: Rev
   await q.query('DELETE FROM refresh_tokens WHERE session_id = $1', [sessionId]);
 }
 
-/** Ends every open session of the user but `keepSessionId`, refusing their tokens at once. */
+/**
+ * Ends every open session of the user but `keepSessionId`, refusing their tokens at once. The sessions are
+ * locked in id order before any of their tokens, the order a refresh takes them in too.
+ */
 export async function revokeUserSessions(
   q: Queryable,
   userId: string,
@@ -110,8 +152,12 @@ export async function revokeUserSessions(
   keepSessionId?: string,
 ): Promise<void> {
   const { rows } = await q.query<{ id: string }>(
-    `UPDATE sessions SET revoked_at = now(), revoked_reason = $2
-     WHERE user_id = $1 AND revoked_at IS NULL AND id IS DISTINCT FROM $3::text RETURNING id`,
+    `WITH locked AS (
+       SELECT id FROM sessions WHERE user_id = $1 AND revoked_at IS NULL AND id IS DISTINCT FROM $3::text
+       ORDER BY id FOR NO KEY UPDATE
+     )
+     UPDATE sessions SET revoked_at = now(), revoked_reason = $2 FROM locked WHERE sessions.id = locked.id
+     RETURNING sessions.id`,
     [userId, reason, keepSessionId ?? null],
   );
   if (rows.length > 0) {

@@ -6,7 +6,7 @@
  */
 import { createHash } from 'node:crypto';
 import { idempotencyKeySchema } from '@zelu/contract';
-import type { Database, Queryable } from '../db.js';
+import { isTransientConflict, type Database, type Queryable } from '../db.js';
 import { badRequest, conflict, DomainError } from '../errors.js';
 
 export type KeptAnswer = { statusCode: number; body: unknown };
@@ -82,7 +82,7 @@ const ATTEMPTS = 3;
  */
 function isRetryable(error: unknown): boolean {
   const { code, constraint } = error as { code?: unknown; constraint?: unknown };
-  return code === '40P01' || (code === '23505' && constraint === 'idempotency_keys_pkey');
+  return isTransientConflict(error) || (code === '23505' && constraint === 'idempotency_keys_pkey');
 }
 
 /**

@@ -3,17 +3,16 @@
  * Preview and accept check, in this order: unknown, revoked, used (unless the caller now belongs), expired,
  * archived space.
  */
-import type { CreatedInvitation, Invitation, InvitationLinkStatus, InvitationPreview } from '@zelu/contract';
+import { createHmac } from 'node:crypto';
+import type { Invitation, InvitationLinkStatus, InvitationPreview } from '@zelu/contract';
 import type { Config } from '../config.js';
 import type { Database, Queryable } from '../db.js';
 import { conflict, forbidden, gone, notFound } from '../errors.js';
-import { hashToken, newOpaqueToken, OPAQUE_TOKEN_PATTERN } from '../auth/tokens.js';
+import { hashToken, OPAQUE_TOKEN_PATTERN } from '../auth/tokens.js';
 import { appendActivity } from '../activity/activity.js';
 import { INVITATION_TEXTS } from '../activity/texts.js';
 import { requireActiveMember } from '../spaces/access.js';
 import { joinedActivity } from '../spaces/spaces.js';
-
-type Deps = { config: Config; db: Database };
 
 const invitationNotFound = () => notFound('INVITATION_NOT_FOUND', 'La invitación no existe.');
 const alreadyUsed = () => gone('INVITATION_ALREADY_USED', 'La invitación ya fue utilizada.');
@@ -54,23 +53,33 @@ const INVITATION_COLUMNS = `i.id, ${STATUS} AS status, i.created_at AS "createdA
   (SELECT u.display_name FROM memberships m JOIN users u ON u.id = m.user_id
    WHERE m.id = i.used_by_membership_id) AS "usedByName"`;
 
-export async function createInvitation(deps: Deps, spaceId: string, userId: string): Promise<CreatedInvitation> {
-  return deps.db.transaction(async (tx) => {
-    const owner = await requireOwner(tx, spaceId, userId);
-    const archived = await tx.query('SELECT 1 FROM spaces WHERE id = $1 AND archived_at IS NOT NULL', [spaceId]);
-    if (archived.rows.length > 0) throw spaceArchived();
-    const token = newOpaqueToken();
-    const { rows } = await tx.query<InvitationRow>(
-      `INSERT INTO invitations AS i (space_id, token_hash, created_by_membership_id, expires_at)
-       VALUES ($1, $2, $3, now() + $4::int * interval '1 second')
-       RETURNING i.id, ${STATUS} AS status, i.created_at AS "createdAt", i.expires_at AS "expiresAt",
-         (SELECT u.display_name FROM users u WHERE u.id = $5) AS "createdByName", NULL AS "usedByName"`,
-      [spaceId, hashToken(token), owner.membershipId, deps.config.invitationTtlSeconds, userId],
-    );
-    const invitation = toInvitation(rows[0]!);
-    await invitationActivity(tx, spaceId, owner.membershipId, 'INVITATION_CREATED', invitation.id);
-    return { ...invitation, token };
-  });
+/**
+ * The token of an invitation created with an idempotency key: derived from the server's secret, the person and
+ * the key, so a repetition answers the same link although only its hash is kept, here and with the kept answer.
+ */
+export function keyedInvitationToken(config: Config, userId: string, key: string): string {
+  return createHmac('sha256', config.tokenSecret).update(`invitation\u0000${userId}\u0000${key}`).digest('base64url');
+}
+
+/** In the caller's transaction: a new link of the space with `token`, answered without it. */
+export async function createInvitation(
+  q: Queryable,
+  config: Config,
+  { spaceId, userId, token }: { spaceId: string; userId: string; token: string },
+): Promise<Invitation> {
+  const owner = await requireOwner(q, spaceId, userId);
+  const archived = await q.query('SELECT 1 FROM spaces WHERE id = $1 AND archived_at IS NOT NULL', [spaceId]);
+  if (archived.rows.length > 0) throw spaceArchived();
+  const { rows } = await q.query<InvitationRow>(
+    `INSERT INTO invitations AS i (space_id, token_hash, created_by_membership_id, expires_at)
+     VALUES ($1, $2, $3, now() + $4::int * interval '1 second')
+     RETURNING i.id, ${STATUS} AS status, i.created_at AS "createdAt", i.expires_at AS "expiresAt",
+       (SELECT u.display_name FROM users u WHERE u.id = $5) AS "createdByName", NULL AS "usedByName"`,
+    [spaceId, hashToken(token), owner.membershipId, config.invitationTtlSeconds, userId],
+  );
+  const invitation = toInvitation(rows[0]!);
+  await invitationActivity(q, spaceId, owner.membershipId, 'INVITATION_CREATED', invitation.id);
+  return invitation;
 }
 
 function invitationActivity(

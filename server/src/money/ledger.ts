@@ -157,10 +157,12 @@ export async function editMovement<Type extends MovementType>(
   space: SpaceView,
   movementId: string,
   type: Type,
-  input: MovementInputs[Type],
+  { baseVersion, ...input }: MovementInputs[Type] & { baseVersion?: number },
 ): Promise<StoredMovement> {
   const movement = await lockModifiable(tx, space, movementId, type);
-  const version = await BUILDERS[type](tx, space, input, movement.version);
+  // Read after the lock: an edit saved meanwhile by someone else is seen, never silently undone.
+  if (baseVersion !== undefined && baseVersion !== movement.versionNumber) throw ledgerError('MOVEMENT_CHANGED');
+  const version = await BUILDERS[type](tx, space, input as MovementInputs[Type], movement.version);
   const versionNumber = movement.versionNumber + 1;
   await storeVersion(tx, { movementId, versionNumber, recordedBy: space.caller.membershipId }, version);
   const also = await CONSEQUENCES[type]?.(tx, space, movement, movement.version, version);

@@ -40,6 +40,7 @@ import {
   type Movement,
   type MovementPage,
   type MovementVersionsResponse,
+  type OwnershipNotice,
   type Reimbursement,
   type Space,
   type SpaceMember,
@@ -273,6 +274,20 @@ export const movementVersions: z.ZodType<MovementVersionsResponse> = z
 
 export const spaces = z.object({ spaces: z.array(space) });
 export const members = z.object({ members: z.array(member) });
+
+const ownershipNotice: z.ZodType<OwnershipNotice> = z
+  .object({
+    confirmedAt: timestamp,
+    spaces: z.array(
+      z.object({
+        id: z.string(),
+        name: z.string(),
+        members: z.array(z.object({ membershipId: z.string(), displayName: z.string(), role: z.enum(SPACE_ROLES) })),
+      }),
+    ),
+  })
+  .meta({ id: 'OwnershipNotice' });
+export const ownershipNoticeAnswer = z.object({ notice: ownershipNotice.nullable() });
 export const invitations = z.object({ invitations: z.array(invitation) });
 export const categories = z.object({ categories: z.array(category) });
 export const moneySources = z.object({ sources: z.array(moneySource) });

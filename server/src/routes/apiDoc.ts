@@ -36,8 +36,8 @@ export type RouteDoc = {
   tag: ApiTag;
   /** Error codes this route answers with beyond the generic ones (validation, sign-in, idempotency, 500). */
   errors?: readonly ServerErrorCode[];
-  /** A money write: runs once per `Idempotency-Key`. */
-  idempotent?: boolean;
+  /** Runs once per `Idempotency-Key`: required by money writes, 'optional' where a create may be sent without. */
+  idempotent?: boolean | 'optional';
   /** Answers without a bearer token. */
   isPublic?: boolean;
   /** A Server-Sent Events stream: what its 200 carries. */
@@ -185,7 +185,8 @@ function transform(input: TransformInput) {
       ...(doc.description && { description: doc.description }),
       tags: [doc.tag],
       ...(doc.deprecated && { deprecated: true }),
-      ...(doc.idempotent && { headers: idempotencyHeader }),
+      ...(doc.idempotent === true && { headers: idempotencyHeader }),
+      ...(doc.idempotent === 'optional' && { headers: { ...idempotencyHeader, required: [] } }),
       security: doc.isPublic ? [] : [{ bearerAuth: [] }],
       response: {
         ...described(withHeaders(transformed.response, input.schema?.response)),

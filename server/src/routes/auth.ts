@@ -12,6 +12,7 @@ import {
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { accountPreferences, login, readUser, register, signInWithGoogle } from '../auth/accounts.js';
 import { googleVerifier } from '../auth/google.js';
+import { dismissOwnershipNotice, readOwnershipNotice } from '../auth/ownership.js';
 import { attemptBuckets, countAttempt, limitSignIn } from '../auth/rateLimit.js';
 import {
   accountError,
@@ -23,6 +24,7 @@ import {
 } from '../auth/recovery.js';
 import { revokeSession, rotateRefreshToken } from '../auth/sessions.js';
 import { hashToken } from '../auth/tokens.js';
+import { retryingTransaction } from '../db.js';
 import * as answers from './answers.js';
 import type { App, RouteDeps } from './deps.js';
 import { DomainError } from '../errors.js';
@@ -156,6 +158,40 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     async (request) => {
       const { userId } = await authenticate(request, deps);
       return readUser(deps, userId);
+    },
+  );
+
+  api.get(
+    '/auth/ownership-notice',
+    {
+      config: {
+        doc: {
+          operationId: 'getOwnershipNotice',
+          summary: 'El aviso de una cuenta recuperada',
+          description:
+            'Tras recuperar con Google o con un enlace de contraseña una cuenta cuyo correo nadie había confirmado, ' +
+            'los espacios que administra y quién está en cada uno, hasta que se marque como visto; si no, `null`.',
+          tag: 'Cuenta',
+        },
+      },
+      schema: { response: { 200: answers.ownershipNoticeAnswer } },
+    },
+    async (request) => {
+      const { userId } = await authenticate(request, deps);
+      return { notice: await readOwnershipNotice(deps.db, userId) };
+    },
+  );
+
+  api.post(
+    '/auth/ownership-notice/seen',
+    {
+      config: { doc: { operationId: 'dismissOwnershipNotice', summary: 'Marcar el aviso como visto', tag: 'Cuenta' } },
+      schema: { response: done },
+    },
+    async (request, reply) => {
+      const { userId } = await authenticate(request, deps);
+      await dismissOwnershipNotice(deps.db, userId);
+      return reply.status(204).send(null);
     },
   );
 
@@ -313,7 +349,7 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     },
     async (request, reply) => {
       const { sessionId } = await authenticate(request, deps);
-      await revokeSession(deps.db, sessionId, 'LOGOUT');
+      await retryingTransaction(deps.db, (tx) => revokeSession(tx, sessionId, 'LOGOUT'));
       return reply.status(204).send(null);
     },
   );

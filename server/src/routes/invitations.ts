@@ -1,13 +1,17 @@
 import {
   acceptInvitation,
   createInvitation,
+  keyedInvitationToken,
   listInvitations,
   previewInvitation,
   readInvitationLinkStatus,
   revokeInvitation,
 } from '../invitations/invitations.js';
-import type { ServerErrorCode } from '@zelu/contract';
+import type { Invitation, ServerErrorCode } from '@zelu/contract';
+import { newOpaqueToken } from '../auth/tokens.js';
+import { readIdempotencyKey } from '../idempotency/idempotency.js';
 import * as answers from './answers.js';
+import { optionallyKeyedWrite } from './keyedWrite.js';
 import type { App, RouteDeps } from './deps.js';
 import { countAttempt } from '../auth/rateLimit.js';
 import { authenticate } from './guard.js';
@@ -51,16 +55,26 @@ export async function invitationsRoutes(api: App, deps: RouteDeps): Promise<void
           operationId: 'createInvitation',
           summary: 'Crear un enlace de invitación',
           description:
-            'Solo para su `OWNER`. El token vale una vez y vence a los 7 días; esta respuesta es la única que lo lleva.',
+            'Solo para su `OWNER`. El token vale una vez y vence a los 7 días; esta respuesta es la única que lo lleva. ' +
+            'Con `Idempotency-Key`, repetirla con la misma clave responde la misma invitación y el mismo token.',
           tag: 'Invitaciones',
-          errors: OWNERS_ONLY,
+          errors: [...OWNERS_ONLY, 'SPACE_ARCHIVED'],
+          idempotent: 'optional',
         },
       },
       schema: { params: spaceParams, response: { 201: answers.createdInvitation } },
     },
     async (request, reply) => {
       const { userId } = await authenticate(request, deps);
-      return reply.status(201).send(await createInvitation(deps, request.params.spaceId, userId));
+      const { spaceId } = request.params;
+      // The kept answer holds no token: a repetition derives the same one again from its key.
+      const header = request.headers['idempotency-key'];
+      const token =
+        header === undefined ? newOpaqueToken() : keyedInvitationToken(deps.config, userId, readIdempotencyKey(header));
+      const answer = await optionallyKeyedWrite(deps, request, userId, 201, (tx) =>
+        createInvitation(tx, deps.config, { spaceId, userId, token }),
+      );
+      return reply.status(201).send({ ...(answer.body as Invitation), token });
     },
   );
 

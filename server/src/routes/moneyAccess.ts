@@ -4,6 +4,7 @@ import type { Queryable } from '../db.js';
 import { readIdempotencyKey, runIdempotent } from '../idempotency/idempotency.js';
 import { openSpace, type SpaceView } from '../money/space.js';
 import type { RouteDeps } from './deps.js';
+import { idempotentRequest } from './keyedWrite.js';
 import { authenticate } from './guard.js';
 
 export async function readSpace(deps: RouteDeps, request: FastifyRequest, spaceId: string): Promise<SpaceView> {
@@ -21,21 +22,10 @@ export async function moneyWrite(
 ): Promise<void> {
   const { userId } = await authenticate(request, deps);
   const key = readIdempotencyKey(request.headers['idempotency-key']);
-  const answer = await runIdempotent(
-    deps.db,
-    {
-      userId,
-      key,
-      method: request.method,
-      path: request.url.split('?')[0]!,
-      // A route without a body schema (a void) ignores whatever was sent, so it does not enter the fingerprint.
-      body: request.routeOptions.schema?.body ? request.body : null,
-    },
-    async (tx) => {
-      const space = await openSpace(tx, target.spaceId, userId);
-      return { statusCode: target.statusCode, body: await work(tx, space) };
-    },
-  );
+  const answer = await runIdempotent(deps.db, idempotentRequest(request, userId, key), async (tx) => {
+    const space = await openSpace(tx, target.spaceId, userId);
+    return { statusCode: target.statusCode, body: await work(tx, space) };
+  });
   // The answer is the one the work built (or kept for the key). Fastify takes a returned reply as sent.
   return reply.status(answer.statusCode).send(answer.body as never) as unknown as void;
 }

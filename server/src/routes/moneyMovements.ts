@@ -3,6 +3,7 @@ import {
   expenseInputSchema,
   MONEY_OPERATION_COLLECTIONS,
   moneyOperationInputSchemas,
+  movementEditSchemas,
   movementPageQuerySchema,
   settlementInputSchema,
   type MovementType,
@@ -45,12 +46,13 @@ const WRITE_ERRORS: ServerErrorCode[] = [
   'INSUFFICIENT_MONEY_SOURCE_BALANCE',
 ];
 const CHANGE_ERRORS: ServerErrorCode[] = ['MOVEMENT_NOT_FOUND', 'MOVEMENT_VOIDED', 'MOVEMENT_ACCESS_DENIED'];
+const EDIT_ERRORS: ServerErrorCode[] = [...CHANGE_ERRORS, 'MOVEMENT_CHANGED'];
 const ONE_MOVEMENT: ServerErrorCode[] = ['SPACE_NOT_FOUND', 'MOVEMENT_NOT_FOUND'];
 
 const WRITE_RULE =
   'Una escritura de dinero: corre una vez por `Idempotency-Key`, y repetida con el mismo cuerpo recibe la primera respuesta. Ninguna fuente puede quedar bajo cero (`INSUFFICIENT_MONEY_SOURCE_BALANCE`).';
 const EDIT_RULE =
-  'Guarda una versión nueva del movimiento (`versionNumber` + 1, el mismo `id`) y conserva las anteriores. Lo cambia quien lo registró o un `OWNER`; uno anulado no cambia (`MOVEMENT_VOIDED`).';
+  'Guarda una versión nueva del movimiento (`versionNumber` + 1, el mismo `id`) y conserva las anteriores. Lo cambia quien lo registró o un `OWNER`; uno anulado no cambia (`MOVEMENT_VOIDED`). Con `baseVersion`, la versión sobre la que se hizo el cambio: si otra persona guardó una versión después, responde `MOVEMENT_CHANGED` y no guarda nada.';
 
 /** History, one movement, and every movement write. */
 export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<void> {
@@ -141,14 +143,18 @@ export async function moneyMovementRoutes(api: App, deps: RouteDeps): Promise<vo
       description: `${EDIT_RULE} ${WRITE_RULE}`,
       tag: 'Movimientos',
       idempotent: true,
-      errors: [...WRITE_ERRORS, ...CHANGE_ERRORS, ...errors],
+      errors: [...WRITE_ERRORS, ...EDIT_ERRORS, ...errors],
     } as const;
     const edit = (path: string, doc: RouteDoc) =>
       api.patch(
         `/spaces/:spaceId/movements/:movementId/${path}`,
         {
           config: { doc },
-          schema: { params: movementParams, body: schema, response: { 200: answers.movementAnswer } },
+          schema: {
+            params: movementParams,
+            body: movementEditSchemas[type as keyof typeof movementEditSchemas],
+            response: { 200: answers.movementAnswer },
+          },
         },
         (request, reply) =>
           moneyWrite(deps, request, reply, { spaceId: request.params.spaceId, statusCode: 200 }, async (tx, space) => {

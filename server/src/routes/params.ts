@@ -6,6 +6,7 @@ const segment = z.string().refine(isStorableText, { message: 'La dirección cont
 
 export const spaceParams = z.object({ spaceId: segment });
 export const movementParams = z.object({ spaceId: segment, movementId: segment });
+export const memberParams = z.object({ spaceId: segment, membershipId: segment });
 export const sourceParams = z.object({ spaceId: segment, sourceId: segment });
 export const invitationParams = z.object({ spaceId: segment, invitationId: segment });
 export const tokenParams = z.object({ token: segment });

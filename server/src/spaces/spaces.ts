@@ -1,5 +1,5 @@
 import type { Category, CategoryKind, CreateSpaceInput, Space, SpaceMember } from '@zelu/contract';
-import type { Database, Queryable } from '../db.js';
+import type { Queryable } from '../db.js';
 import { appendActivity, markSeen, unseenCount } from '../activity/activity.js';
 import { MEMBER_TEXTS } from '../activity/texts.js';
 import { requireActiveMember, spaceNotFound } from './access.js';
@@ -57,29 +57,27 @@ export async function joinedActivity(
   await markSeen(tx, spaceId, userId, seq);
 }
 
-/** A new space with the caller as its owner and the default categories; no money source yet. */
-export async function createSpace(db: Database, userId: string, input: CreateSpaceInput): Promise<Space> {
-  return db.transaction(async (tx) => {
-    const { rows } = await tx.query<{ id: string }>(
-      'INSERT INTO spaces (name, currency_code, created_by) VALUES ($1, $2, $3) RETURNING id',
-      [input.name, input.currencyCode, userId],
-    );
-    const spaceId = rows[0]!.id;
-    const owner = await tx.query<{ id: string }>(
-      "INSERT INTO memberships (space_id, user_id, role) VALUES ($1, $2, 'OWNER') RETURNING id",
-      [spaceId, userId],
-    );
-    const membershipId = owner.rows[0]!.id;
-    const kinds = Object.entries(DEFAULT_CATEGORIES).flatMap(([kind, names]) => names.map(() => kind));
-    const names = Object.values(DEFAULT_CATEGORIES).flat();
-    await tx.query(
-      `INSERT INTO categories (space_id, kind, name, position)
-       SELECT $1, kind, name, position::int FROM unnest($2::text[], $3::text[]) WITH ORDINALITY AS c (kind, name, position)`,
-      [spaceId, kinds, names],
-    );
-    await joinedActivity(tx, spaceId, userId, membershipId, 'SPACE_CREATED');
-    return (await spaceWithMembership(tx, spaceId, userId)).space;
-  });
+/** In the caller's transaction: a new space with the caller as its owner and the default categories, no source yet. */
+export async function createSpace(tx: Queryable, userId: string, input: CreateSpaceInput): Promise<Space> {
+  const { rows } = await tx.query<{ id: string }>(
+    'INSERT INTO spaces (name, currency_code, created_by) VALUES ($1, $2, $3) RETURNING id',
+    [input.name, input.currencyCode, userId],
+  );
+  const spaceId = rows[0]!.id;
+  const owner = await tx.query<{ id: string }>(
+    "INSERT INTO memberships (space_id, user_id, role) VALUES ($1, $2, 'OWNER') RETURNING id",
+    [spaceId, userId],
+  );
+  const membershipId = owner.rows[0]!.id;
+  const kinds = Object.entries(DEFAULT_CATEGORIES).flatMap(([kind, names]) => names.map(() => kind));
+  const names = Object.values(DEFAULT_CATEGORIES).flat();
+  await tx.query(
+    `INSERT INTO categories (space_id, kind, name, position)
+     SELECT $1, kind, name, position::int FROM unnest($2::text[], $3::text[]) WITH ORDINALITY AS c (kind, name, position)`,
+    [spaceId, kinds, names],
+  );
+  await joinedActivity(tx, spaceId, userId, membershipId, 'SPACE_CREATED');
+  return (await spaceWithMembership(tx, spaceId, userId)).space;
 }
 
 export async function listMembers(q: Queryable, spaceId: string, userId: string): Promise<SpaceMember[]> {

@@ -10,6 +10,8 @@ import { MoneyOperationForm } from '@/features/movements/operations/MoneyOperati
 import { OPERATION_TEXTS } from '@/features/movements/operations/moneyOperationForm';
 import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
+import { MovementChangedNotice } from '@/features/movements/MovementChangedNotice';
+import { isMovementChanged, useEditBase } from '@/features/movements/useEditBase';
 import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
 import { readRouteParam } from '@/navigation/routeParams';
 import { MONEY_OPERATION_NAMES } from '@/money/presentation';
@@ -32,9 +34,18 @@ export default function MoneyOperationScreen() {
   const space = useSpaceQuery(requestId);
   const members = useMembersQuery(requestId);
   const movement = useMovementQuery(requestId, movementId);
-  const saving = useMoneyOperationMutation(requestId, movementId || undefined);
-  const idempotencyKey = useIdempotencyKey();
   const isEdit = movementId !== '';
+  const edited = movement.data?.movement;
+  const edit = useEditBase(
+    edited,
+    () => movement.refetch(),
+    () => saving.reset(),
+  );
+  const saving = useMoneyOperationMutation(
+    requestId,
+    isEdit ? { movementId, baseVersion: edit.baseVersion } : undefined,
+  );
+  const idempotencyKey = useIdempotencyKey();
 
   const goBack = useBackToSpace(spaceId);
 
@@ -42,7 +53,6 @@ export default function MoneyOperationScreen() {
   if ([sources, space, members].some((query) => query.isPending) || (isEdit && movement.isPending)) {
     return <StateScreen loading message="Preparando la operación…" />;
   }
-  const edited = movement.data?.movement;
   if (!sources.data || !space.data || !members.data || (isEdit && !edited) || !isOperation(operation)) {
     return <StateScreen message="No pudimos cargar esta operación." actionLabel="Volver" onAction={goBack} />;
   }
@@ -74,7 +84,7 @@ export default function MoneyOperationScreen() {
         onBack={goBack}
       />
       <MoneyOperationForm
-        key={edited?.versionNumber ?? 'new'}
+        key={edited ? edit.baseVersion : 'new'}
         operation={operation}
         sources={sources.data.sources}
         members={members.data.members}
@@ -83,12 +93,15 @@ export default function MoneyOperationScreen() {
         expenseId={expenseId}
         submitting={saving.isPending}
         error={
-          saving.isError
+          saving.isError && !isMovementChanged(saving.error)
             ? getVisibleFinancialError(saving.error, 'No pudimos guardar la operación.', { isNewMovement: !isEdit })
             : undefined
         }
         onSubmit={onlineOnly(submit)}
       />
+      {isMovementChanged(saving.error) ? (
+        <MovementChangedNotice onShowCurrent={edit.showCurrent} loading={edit.loadingCurrent} />
+      ) : null}
     </AppScreen>
   );
 }

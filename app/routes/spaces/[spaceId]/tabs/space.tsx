@@ -1,14 +1,19 @@
 import { Redirect, useRouter } from 'expo-router';
 
 import { useBalancesQuery, useInvitationsQuery, useMembersQuery, useSpaceQuery } from '@/data/queries';
+import type { SpaceMember } from '@zelu/contract/client';
+
+import { getVisibleError } from '@/api/errors';
 import { useCuotaPlansQuery } from '@/data/cuotas';
-import { AppScreen, StateScreen } from '@/design';
+import { useRemoveMemberMutation } from '@/data/mutations';
+import { AppScreen, StateScreen, useZeluToast } from '@/design';
 import { CuotaPlansPanel, type CuotaPlansState } from '@/features/cuotas/CuotaPlansPanel';
 import { useAccountPanel } from '@/features/account/useAccountPanel';
 import type { InvitationsState } from '@/features/spaces/InvitationsPanel';
 import { SpaceTabContent } from '@/features/spaces/SpaceTabContent';
 import { isOutOfReach, NoSpaceAccess } from '@/features/spaces/NoSpaceAccess';
 import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
+import { confirmDestructive } from '@/platform/confirm';
 
 export default function SpaceTab() {
   const { spaceId, status, user, requestId } = useSpaceRoute();
@@ -19,6 +24,8 @@ export default function SpaceTab() {
   const balances = useBalancesQuery(requestId);
   const isOwner = space.data?.role === 'OWNER';
   const invitations = useInvitationsQuery(requestId, isOwner);
+  const remove = useRemoveMemberMutation(requestId);
+  const toast = useZeluToast();
   const required = [space, members, balances];
   const plans = useCuotaPlansQuery(requestId);
 
@@ -46,6 +53,21 @@ export default function SpaceTab() {
     else invitationsState = { kind: 'ready', invitations: invitations.data.invitations };
   }
 
+  const removeMember = async (member: SpaceMember) => {
+    const confirmed = await confirmDestructive({
+      title: `¿Quitar a ${member.displayName} del espacio?`,
+      message: 'Dejará de ver el espacio. Lo que registró, sus aportes y sus reembolsos pendientes se conservan.',
+      cancelLabel: 'Cancelar',
+      confirmLabel: 'Quitar',
+    });
+    if (!confirmed) return;
+    remove.mutate(member.id, {
+      onSuccess: () => toast.show(`${member.displayName} ya no participa en el espacio`),
+      onError: (failure) =>
+        toast.show(getVisibleError(failure, 'No pudimos quitar a esta persona. Inténtalo otra vez.')),
+    });
+  };
+
   let plansState: CuotaPlansState;
   if (plans.data) plansState = { kind: 'ready', plans: plans.data.plans };
   else if (plans.isError) plansState = { kind: 'failed', onRetry: () => void plans.refetch() };
@@ -71,6 +93,8 @@ export default function SpaceTab() {
           />
         }
         onInvite={() => router.push({ pathname: '/spaces/[spaceId]/invite', params: { spaceId } })}
+        onRemoveMember={(member) => void removeMember(member)}
+        removingId={remove.isPending ? remove.variables : undefined}
       />
     </AppScreen>
   );

@@ -28,6 +28,8 @@ import { ExpenseForm } from '@/features/movements/expense/ExpenseForm';
 import { SettlementForm } from '@/features/movements/settlement/SettlementForm';
 import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
+import { MovementChangedNotice } from '@/features/movements/MovementChangedNotice';
+import { isMovementChanged, useEditBase } from '@/features/movements/useEditBase';
 import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
 import { readRouteParam } from '@/navigation/routeParams';
 
@@ -56,6 +58,17 @@ export default function EditMovementScreen() {
   const updateSettlement = useUpdateSettlementMutation(spaceId, movementId);
 
   const movement = movementQuery.data?.movement;
+  const updates = [updateContribution, updateExpense, updateSettlement];
+  const edit = useEditBase(
+    movement,
+    () => movementQuery.refetch(),
+    () => updates.forEach((update) => update.reset()),
+  );
+  const changed = updates.some((update) => isMovementChanged(update.error));
+  const onBase = <Input,>(input: Input) => ({ idempotencyKey, input: { ...input, baseVersion: edit.baseVersion } });
+  // Another person's version is shown by the notice, with a way to open it; the form's own line stays empty.
+  const formError = (failure: unknown, fallback: string, worded = getVisibleFinancialError) =>
+    failure && !isMovementChanged(failure) ? worded(failure, fallback) : undefined;
   const goBack = useBackToSpace(spaceId);
   const leaveWizard = useRef<() => void>(undefined);
   // The detail the edit was opened from is underneath, and shows the new version: back to it, so that its own
@@ -121,12 +134,8 @@ export default function EditMovementScreen() {
             totalBalance={available.total}
             submitLabel={SUBMIT_LABEL}
             submitting={updateExpense.isPending}
-            serverError={
-              updateExpense.isError
-                ? getVisibleFinancialError(updateExpense.error, 'No pudimos editar el gasto.')
-                : undefined
-            }
-            onSubmit={onlineOnly((input) => updateExpense.mutate({ idempotencyKey, input }, saved))}
+            serverError={formError(updateExpense.error, 'No pudimos editar el gasto.')}
+            onSubmit={onlineOnly((input) => updateExpense.mutate(onBase(input), saved))}
             onLeave={goBack}
             leaveRef={leaveWizard}
           />
@@ -144,12 +153,8 @@ export default function EditMovementScreen() {
             initialDescription={movement.description}
             submitLabel={SUBMIT_LABEL}
             submitting={updateSettlement.isPending}
-            serverError={
-              updateSettlement.isError
-                ? getVisibleFinancialError(updateSettlement.error, 'No pudimos editar el reembolso.')
-                : undefined
-            }
-            onSubmit={onlineOnly((input) => updateSettlement.mutate({ idempotencyKey, input }, saved))}
+            serverError={formError(updateSettlement.error, 'No pudimos editar el reembolso.')}
+            onSubmit={onlineOnly((input) => updateSettlement.mutate(onBase(input), saved))}
           />
         );
       case 'CONTRIBUTION':
@@ -162,12 +167,8 @@ export default function EditMovementScreen() {
             initialValues={contributionEditValues(movement)}
             submitLabel={SUBMIT_LABEL}
             submitting={updateContribution.isPending}
-            serverError={
-              updateContribution.isError
-                ? getVisibleError(updateContribution.error, 'No pudimos editar el aporte.')
-                : undefined
-            }
-            onSubmit={onlineOnly((input) => updateContribution.mutate({ idempotencyKey, input }, saved))}
+            serverError={formError(updateContribution.error, 'No pudimos editar el aporte.', getVisibleError)}
+            onSubmit={onlineOnly((input) => updateContribution.mutate(onBase(input), saved))}
             cuota={movement.cuota && { ...movement.cuota, label: movement.cuota.planName }}
           />
         );
@@ -184,7 +185,10 @@ export default function EditMovementScreen() {
           subtitle="El cambio crea una nueva versión y conserva la anterior."
           onBack={() => (leaveWizard.current ?? goBack)()}
         />
-        {form()}
+        <View key={edit.baseVersion} style={styles.column}>
+          {form()}
+        </View>
+        {changed ? <MovementChangedNotice onShowCurrent={edit.showCurrent} loading={edit.loadingCurrent} /> : null}
       </View>
     </AppScreen>
   );
