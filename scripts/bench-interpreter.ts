@@ -83,6 +83,19 @@ const CORPUS = [
   'Yo aporté mil quinientos soles por transferencia',
   'pago de 30 en la farmacia anteayer',
   'Compré dos pizzas por cuarenta soles, entre Rini, María y yo',
+  // Everyday verbs, local amounts and days of the month.
+  'Hicimos chancha para la parrilla, yo puse 20',
+  'Rini depositó 80 soles el viernes pasado',
+  'Te plineé 40 soles',
+  'El menú salió veintinueve noventa',
+  'Compré pan por dos cincuenta',
+  'Transferí 1,200 soles al BCP',
+  'Pagué la luz el 15, 110 soles',
+  'Saqué 50 soles de la caja para el gas',
+  'Cenamos con Rini y María, 150 soles entre los tres',
+  'Pagamos 300 soles del hotel entre todos menos Ñato',
+  'Hace tres días pagué 89 soles exactos de internet con la plata de la caja',
+  'Ehh, Beto 60 soles por plin',
 ];
 
 const INPUTS: InterpretationInput[] = CORPUS.map((transcript) => ({ ...space, transcript }));

@@ -3,6 +3,7 @@ import type { User } from '@zelu/contract/client';
 
 import { confirmDestructive } from '@/platform/confirm';
 import { localStore, type LocalStore } from '@/platform/localStore';
+import { tabStorage } from '@/platform/tabStorage';
 import { createCachePersistence } from './cachePersistence';
 import { createOutboxStore, type OutboxStore } from './outboxStore';
 
@@ -44,6 +45,7 @@ export function createOfflineSession(queryClient: QueryClient, storage: LocalSto
   /** Ends the session on this device: nothing of it is kept but the outbox, which waits for the same person. */
   async function leave(): Promise<void> {
     outbox.unload();
+    tabStorage.clear();
     const forgetting = cache.forget();
     queryClient.clear();
     await Promise.all([forgetting, storage.removeItem(KNOWN_USER_KEY)]);

@@ -3,6 +3,8 @@ export type TabStorage = {
   getItem(key: string): string | undefined;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** Everything kept for the person on this tab; their session ended. */
+  clear(): void;
 };
 
 // Apart from tabStorage.ts: on the web './tabStorage' names tabStorage.web.ts itself.
@@ -12,5 +14,6 @@ export function createMemoryTabStorage(): TabStorage {
     getItem: (key) => values.get(key),
     setItem: (key, value) => void values.set(key, value),
     removeItem: (key) => void values.delete(key),
+    clear: () => values.clear(),
   };
 }

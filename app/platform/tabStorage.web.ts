@@ -38,6 +38,17 @@ function createWebTabStorage(): TabStorage {
         // Nothing was stored there.
       }
     },
+    clear: () => {
+      memory.clear();
+      try {
+        const ours = Array.from({ length: session.length }, (_, index) => session.key(index)).filter(
+          (key): key is string => key?.startsWith(PREFIX) === true,
+        );
+        for (const key of ours) session.removeItem(key);
+      } catch {
+        // Nothing was stored there.
+      }
+    },
   };
 }
 

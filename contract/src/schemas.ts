@@ -22,6 +22,7 @@ import {
   MAX_MINOR_UNITS,
   MAX_MONEY,
   PASSWORD_MAX_LENGTH,
+  PASSWORD_MIN_LENGTH,
 } from './limits';
 import {
   CATEGORY_KINDS,
@@ -69,29 +70,69 @@ function body<Shape extends z.core.$ZodLooseShape>(shape: Shape, label = 'el cue
   return z.strictObject(shape, { error: objectError(label) });
 }
 
-// Limits count UTF-16 code units, as the app's fields do (zod's own `max` counts code points).
-const atMost = (max: number) => (value: string) => value.length <= max;
+/**
+ * Limits count characters (code points), as JSON Schema's `maxLength` and PostgreSQL's `char_length` do, so a
+ * client that checks the API's document never sends what is refused. The app's fields count UTF-16 code units,
+ * which is never fewer.
+ */
+const atMost = (max: number) => (value: string) =>
+  value.length <= max || (value.length <= 2 * max && [...value].length <= max);
+
+// What the schemas check, described in the API's document. In its patterns (read in unicode mode) a class
+// without surrogates still takes a whole pair, so only lone halves are left out, as `isStorableText` does.
+const STORABLE = '[^\\u0000\\uD800-\\uDFFF]';
+const STORABLE_WORD = '[^\\s\\u0000\\uD800-\\uDFFF]';
+
+/** Texts that, once trimmed, hold 1 to `max` characters. */
+const trimmedPattern = (max: number) => `^\\s*${STORABLE_WORD}(?:${STORABLE}{0,${max - 2}}${STORABLE_WORD})?\\s*$`;
+
+/** Decimal texts with two decimals, from 0.00 up to `max` (itself such a text), as one pattern. */
+export function moneyPatternUpTo(max: string): string {
+  const [whole, cents] = max.split('.') as [string, string];
+  const shorter = whole.length > 1 ? [`0|[1-9]\\d{0,${whole.length - 2}}`] : [];
+  const below = [...whole].flatMap((digit, index) => {
+    const lowest = index === 0 && whole.length > 1 ? 1 : 0;
+    if (Number(digit) <= lowest) return [];
+    const rest = whole.length - index - 1;
+    return [`${whole.slice(0, index)}[${lowest}-${Number(digit) - 1}]${rest ? `\\d{${rest}}` : ''}`];
+  });
+  const centsBelow = [...cents].flatMap((digit, index) =>
+    digit === '0' ? [] : [`${cents.slice(0, index)}[0-${Number(digit) - 1}]${index === 0 ? '\\d' : ''}`],
+  );
+  return `^(?:(?:${[...shorter, ...below].join('|')})\\.\\d{2}|${whole}\\.(?:${[cents, ...centsBelow].join('|')}))$`;
+}
+
+/** Texts PostgreSQL stores as sent, as the API's document writes the rule. */
+export const STORABLE_TEXT_PATTERN = `^${STORABLE}*$`;
 
 const text = (label: string) =>
   z
     .string({ error: typeError(label, 'un texto') })
-    .refine(isStorableText, { message: `${capitalized(label)} contiene un carácter no permitido.`, abort: true });
+    .refine(isStorableText, { message: `${capitalized(label)} contiene un carácter no permitido.`, abort: true })
+    .meta({ pattern: STORABLE_TEXT_PATTERN });
 
 /** A text bounded before any later check (a pattern) reads it. */
 const boundedText = (label: string, max: number) =>
-  text(label).refine(atMost(max), {
-    message: `${capitalized(label)} no puede superar ${max} caracteres.`,
-    abort: true,
-  });
+  text(label)
+    .refine(atMost(max), {
+      message: `${capitalized(label)} no puede superar ${max} caracteres.`,
+      abort: true,
+    })
+    .meta({ maxLength: max });
 
 const id = (label: string, max = ID_MAX_LENGTH) =>
   boundedText(label, max).min(1, `${capitalized(label)} no puede quedar en blanco.`);
 
 const idList = (label: string, itemLabel: string) => z.array(id(itemLabel), { error: typeError(label, 'una lista') });
 
+const trimmedMeta = (max: number) => ({
+  pattern: trimmedPattern(max),
+  description: `De 1 a ${max} caracteres sin contar los espacios de los extremos, que se quitan.`,
+});
+
 function requiredText(label: string, max: number) {
   const length = `${capitalized(label)} debe tener entre 1 y ${max} caracteres.`;
-  return text(label).trim().min(1, length).refine(atMost(max), length);
+  return text(label).trim().min(1, length).refine(atMost(max), length).meta(trimmedMeta(max));
 }
 
 const optionalText = (label: string, max: number) =>
@@ -99,11 +140,14 @@ const optionalText = (label: string, max: number) =>
     .trim()
     .min(1, `${capitalized(label)} no puede quedar en blanco.`)
     .refine(atMost(max), `${capitalized(label)} no puede superar ${max} caracteres.`)
+    .meta(trimmedMeta(max))
     .optional();
 
 function oneOf<const Words extends readonly [string, ...string[]]>(words: Words, label: string) {
   return z.enum(words, { error: typeError(label, `una de estas palabras: ${wordList(words)}`) });
 }
+
+const MONEY_UP_TO_MAX = moneyPatternUpTo(MAX_MONEY);
 
 const money = (label: string) =>
   boundedText(label, 64)
@@ -114,10 +158,21 @@ const money = (label: string) =>
     .refine(
       (value) => (moneyToMinor(value) ?? 0n) <= MAX_MINOR_UNITS,
       `${capitalized(label)} no puede superar ${MAX_MONEY}.`,
-    );
+    )
+    .meta({
+      pattern: MONEY_UP_TO_MAX,
+      maxLength: undefined,
+      description: `Un monto con dos decimales, sin signo ni separadores, de 0.00 a ${MAX_MONEY}.`,
+      examples: ['730.00'],
+    });
 
 const positiveMoney = (label: string) =>
-  money(label).refine((value) => value !== '0.00', `${capitalized(label)} debe ser mayor que cero.`);
+  money(label)
+    .refine((value) => value !== '0.00', `${capitalized(label)} debe ser mayor que cero.`)
+    .meta({
+      pattern: `^(?!0\\.00$)${MONEY_UP_TO_MAX.slice(1)}`,
+      description: `Un monto con dos decimales, sin signo ni separadores, de 0.01 a ${MAX_MONEY}.`,
+    });
 
 const timestamp = (label: string) =>
   z.iso
@@ -131,7 +186,20 @@ const timestamp = (label: string) =>
     // A text the format refused has no instant: the format's message says enough.
     .refine((value) => Number.isNaN(Date.parse(value)) || isDateInRange(value), {
       message: `${capitalized(label)} debe estar entre el año ${EARLIEST_DATE.slice(0, 4)} y el año ${LATEST_DATE.slice(0, 4)}.`,
+    })
+    .meta({
+      pattern: DATE_RANGE_PATTERN,
+      description: `Fecha y hora ISO 8601 con zona, de ${EARLIEST_DATE} a ${LATEST_DATE}.`,
+      examples: ['2025-03-07T12:00:00.000Z'],
     });
+
+/**
+ * The format's own pattern, held to the years a movement may carry: the first and last days only with the offsets
+ * that keep their instant inside them.
+ */
+const DATE_RANGE_PATTERN = `^(?=(?:19\\d\\d|[2-9]\\d{3})-)(?!${EARLIEST_DATE.slice(0, 10)}T[^Z]*\\+)(?!${LATEST_DATE.slice(0, 10)}T[^Z]*-)${(
+  z.toJSONSchema(z.iso.datetime({ offset: true })) as { pattern: string }
+).pattern.slice(1)}`;
 
 const memberAmount = body(
   { amount: money('el monto de la persona'), membershipId: id('el id del integrante') },
@@ -142,6 +210,8 @@ const memberAmounts = (label: string) => z.array(memberAmount, { error: typeErro
 
 // Authentication
 
+const EMAIL_PART = '[^\\s@\\u0000\\uD800-\\uDFFF]';
+
 // Registration stores the address trimmed and lower-cased; sign-in normalises it the same way to find it.
 const email = text('el correo electrónico')
   .trim()
@@ -150,12 +220,25 @@ const email = text('el correo electrónico')
     abort: true,
   })
   .regex(EMAIL_PATTERN, 'Ingresa un correo electrónico válido.')
-  .toLowerCase();
+  .toLowerCase()
+  .meta({
+    pattern: `^\\s*(?=\\S{1,${EMAIL_MAX_LENGTH}}\\s*$)${EMAIL_PART}+@${EMAIL_PART}(?=${EMAIL_PART}*\\.${EMAIL_PART})${EMAIL_PART}*\\s*$`,
+    maxLength: undefined,
+    description: `Sin espacios ni más de una @, con un punto después de la @; hasta ${EMAIL_MAX_LENGTH} caracteres sin los espacios de los extremos, que se quitan. Se guarda en minúsculas.`,
+    examples: ['ana@example.pe'],
+  });
+
+/** A password being set: shorter than the minimum is the server's AUTH_PASSWORD_TOO_SHORT, not this schema's. */
+const newPassword = (label: string) =>
+  boundedText(label, PASSWORD_MAX_LENGTH).meta({
+    minLength: PASSWORD_MIN_LENGTH,
+    description: `De ${PASSWORD_MIN_LENGTH} a ${PASSWORD_MAX_LENGTH} caracteres; una más corta recibe 400 AUTH_PASSWORD_TOO_SHORT.`,
+  });
 
 export const registerInputSchema = body({
   email,
   name: requiredText('el nombre', 80),
-  password: boundedText('la contraseña', PASSWORD_MAX_LENGTH),
+  password: newPassword('la contraseña'),
 });
 
 export const loginInputSchema = body({
@@ -175,12 +258,12 @@ export const forgotPasswordInputSchema = body({ email });
 
 export const resetPasswordInputSchema = body({
   token: id('el enlace'),
-  password: boundedText('la contraseña', PASSWORD_MAX_LENGTH),
+  password: newPassword('la contraseña'),
 });
 
 export const changePasswordInputSchema = body({
   currentPassword: boundedText('la contraseña actual', PASSWORD_MAX_LENGTH).min(1, 'Ingresa tu contraseña actual.'),
-  newPassword: boundedText('la contraseña nueva', PASSWORD_MAX_LENGTH),
+  newPassword: newPassword('la contraseña nueva'),
 });
 
 export const verifyEmailInputSchema = body({ token: id('el enlace') });
@@ -201,13 +284,16 @@ export const moneySourceInputSchema = body({
 const calendarDay = (label: string) =>
   boundedText(label, 10)
     .regex(/^\d{4}-\d{2}-\d{2}$/, { message: `${capitalized(label)} debe tener el formato AAAA-MM-DD.`, abort: true })
-    .refine(isCalendarDay, `${capitalized(label)} debe ser un día que exista, entre el año 1900 y el año 9999.`);
+    .refine(isCalendarDay, `${capitalized(label)} debe ser un día que exista, entre el año 1900 y el año 9999.`)
+    .meta({ format: 'date', pattern: '^(?:19\\d\\d|[2-9]\\d{3})-\\d{2}-\\d{2}$', maxLength: undefined });
+
+/** The zones this runtime knows by their IANA names (it also takes their aliases, in any case). */
+const TIME_ZONES = typeof Intl.supportedValuesOf === 'function' ? Intl.supportedValuesOf('timeZone') : undefined;
 
 const timeZone = (label: string) =>
-  boundedText(label, 64).refine(
-    isKnownTimeZone,
-    'La zona horaria debe ser un nombre IANA conocido, como America/Lima.',
-  );
+  boundedText(label, 64)
+    .refine(isKnownTimeZone, 'La zona horaria debe ser un nombre IANA conocido, como America/Lima.')
+    .meta({ enum: TIME_ZONES, pattern: undefined, maxLength: undefined });
 
 /** The period of a cuota plan a contribution pays. */
 export const cuotaRefSchema = body(
@@ -277,10 +363,15 @@ const operationFields = {
 
 /** The body of each money operation; which one applies is given by the path. */
 export const moneyOperationInputSchemas = {
-  TRANSFER: body({ ...operationFields, destinationMoneySourceId: id('el id de la fuente destino') }).refine(
-    (input) => input.destinationMoneySourceId !== input.moneySourceId,
-    { message: 'La fuente destino debe ser distinta de la fuente de origen.', path: ['destinationMoneySourceId'] },
-  ),
+  TRANSFER: body({
+    ...operationFields,
+    destinationMoneySourceId: id('el id de la fuente destino').meta({
+      description: 'Distinta de `moneySourceId`: una transferencia a la misma fuente es 400 VALIDATION_FAILED.',
+    }),
+  }).refine((input) => input.destinationMoneySourceId !== input.moneySourceId, {
+    message: 'La fuente destino debe ser distinta de la fuente de origen.',
+    path: ['destinationMoneySourceId'],
+  }),
   WITHDRAWAL: body({ ...operationFields, recipientMembershipId: id('el id del destinatario').optional() }),
   REFUND: body({ ...operationFields, refundOfMovementId: id('el id del gasto original') }),
 } as const satisfies Record<MoneyOperationType, z.ZodType>;
@@ -318,7 +409,9 @@ const cuotaPlanFields = {
   timeZone: timeZone('la zona horaria'),
   membershipIds: idList('la lista de integrantes', 'el id del integrante')
     .min(1, 'Elige al menos una persona que pague la cuota.')
-    .max(500, 'Una cuota puede tener como máximo 500 integrantes.'),
+    .max(500, 'Una cuota puede tener como máximo 500 integrantes.')
+    // The plan refuses a person named twice.
+    .meta({ uniqueItems: true }),
   moneySourceId: id('el id de la fuente'),
   categoryId: id('el id de la categoría'),
   remindDaysBefore: z
@@ -339,6 +432,13 @@ export const cuotaPlanInputSchema = body({
   remindDaysBefore: cuotaPlanFields.remindDaysBefore.optional(),
   lateFee: cuotaPlanFields.lateFee.optional(),
   kind: oneOf(CUOTA_PLAN_KINDS, 'el tipo de cuota').optional(),
+}).meta({
+  // The plan's own check, written where a client reads it: a junta named with its people names two at least.
+  if: {
+    properties: { kind: { const: 'JUNTA' }, membershipIds: { type: 'array' } },
+    required: ['kind', 'membershipIds'],
+  },
+  then: { properties: { membershipIds: { minItems: 2 } } },
 });
 
 /** The fields an edit changes; the others stay as they are. */
@@ -375,6 +475,8 @@ export const accountPreferencesInputSchema = body({
 
 // Query parameters and headers
 
+const MONTH_PATTERN = /^\d{4}-(?:0[1-9]|1[0-2])$/;
+
 // The export writes each movement's day as the person's screens show it, in the zone the app names; the history
 // orders each day's movements by that same day.
 export const DEFAULT_EXPORT_TIME_ZONE = 'America/Lima';
@@ -390,14 +492,22 @@ export const movementPageQuerySchema = z.object(
       .default(20)
       // Sent as the text of a whole number; described as one, so that a client types it as a number.
       .meta({ type: 'integer', minimum: 1, maximum: 100, default: 20, pattern: undefined }),
-    cursor: id('el cursor', 256).optional(),
+    cursor: id('el cursor', 256)
+      .meta({
+        pattern: '^[A-Za-z0-9_-]+$',
+        description:
+          'El `nextCursor` de la página anterior, tal cual; otro texto es 400 VALIDATION_FAILED ("pide la primera página otra vez").',
+      })
+      .optional(),
   },
   { error: objectError('la consulta') },
 );
 
 const SEQ_PATTERN = /^[1-9]\d{0,15}$/;
 const seqText = (label: string) =>
-  boundedText(label, 16).regex(SEQ_PATTERN, `${capitalized(label)} debe ser un número entero positivo.`);
+  boundedText(label, 16)
+    .regex(SEQ_PATTERN, `${capitalized(label)} debe ser un número entero positivo.`)
+    .meta({ type: 'integer', minimum: 1, maximum: 9_999_999_999_999_999, pattern: undefined, maxLength: undefined });
 
 /** A page of a space's activity, newest first: the rows numbered below `before`. */
 export const activityPageQuerySchema = z.object(
@@ -405,7 +515,8 @@ export const activityPageQuerySchema = z.object(
     limit: text('el límite')
       .regex(/^(?:[1-9]\d?|100)$/, 'El límite debe ser un número entero entre 1 y 100.')
       .transform(Number)
-      .default(20),
+      .default(20)
+      .meta({ type: 'integer', minimum: 1, maximum: 100, default: 20, pattern: undefined }),
     before: seqText('el cursor').transform(Number).optional(),
   },
   { error: objectError('la consulta') },
@@ -437,7 +548,8 @@ export const categoriesQuerySchema = z.object(
 export const summaryQuerySchema = z.object(
   {
     month: text('el mes')
-      .regex(/^\d{4}-(?:0[1-9]|1[0-2])$/, 'El mes debe tener el formato AAAA-MM.')
+      .regex(MONTH_PATTERN, 'El mes debe tener el formato AAAA-MM.')
+      .meta({ pattern: MONTH_PATTERN.source, examples: ['2025-03'] })
       .optional(),
   },
   { error: objectError('la consulta') },

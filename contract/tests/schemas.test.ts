@@ -215,10 +215,13 @@ describe('texts: trimmed, with their length limits', () => {
     expect(refusal(schema, { ...base, [field]: value })).toEqual([`${field}: ${message}`]);
   });
 
-  test('lengths count UTF-16 code units, as the app does', () => {
-    const emoji = '😀'.repeat(80); // 160 code units
+  test('lengths count characters, as the API document says: an emoji is one, whatever its UTF-16 units', () => {
+    const emoji = '😀'.repeat(160); // 320 code units
     expect(contributionInputSchema.safeParse({ ...contribution, description: emoji }).success).toBe(true);
-    expect(refusal(contributionInputSchema, { ...contribution, description: `${emoji}x` })).toHaveLength(1);
+    expect(refusal(contributionInputSchema, { ...contribution, description: `${emoji}x` })).toEqual([
+      'description: La descripción debe tener entre 1 y 160 caracteres.',
+    ]);
+    expect(refusal(contributionInputSchema, { ...contribution, description: '😀'.repeat(161) })).toHaveLength(1);
   });
 });
 

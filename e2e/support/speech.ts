@@ -130,3 +130,10 @@ export async function failSpeaking(page: Page, code: string, words: string): Pro
   await page.waitForFunction((heard) => window.fakeSpeech.heard === heard, words);
   await page.evaluate((error) => window.fakeSpeech.fail(error), code);
 }
+
+/** A browser without speech recognition, as many phones' are: the sentence can only be typed. */
+export async function withoutSpeechRecognition(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.assign(window, { SpeechRecognition: undefined, webkitSpeechRecognition: undefined });
+  });
+}

@@ -6,7 +6,14 @@ import { expect, test } from '../support/fixtures';
 import { checkbox, radio, speak } from '../support/money';
 import { button, heading, labelled, openSpace, signIn, text } from '../support/person';
 import { look } from '../support/look';
-import { failSpeaking, finishSpeaking, installFakeSpeech, refuseMicrophone, willSay } from '../support/speech';
+import {
+  failSpeaking,
+  finishSpeaking,
+  installFakeSpeech,
+  refuseMicrophone,
+  willSay,
+  withoutSpeechRecognition,
+} from '../support/speech';
 
 const SHOTS = process.env.ZELU_E2E_SHOTS;
 
@@ -221,7 +228,7 @@ test("a group's sentence with a day, kept across a reload of the form; a failure
   await button(page, 'Continuar').click();
   await expect(text(page, 'Dijiste más de un movimiento. Regístralos uno por uno.')).toBeVisible();
   await look(page, 'voz-varios-movimientos');
-  await button(page, 'Editar transcripción').click();
+  await button(page, 'Corregir texto').click();
 
   await transcript.fill('Ayer aporté cien soles por Yape');
   await button(page, 'Continuar').click();
@@ -249,5 +256,55 @@ test("a group's sentence with a day, kept across a reload of the form; a failure
   await look(page, 'voz-borrador-de-vuelta');
   await button(page, 'Corregir texto').click();
   await expect(transcript).toHaveValue('Ayer aporté cien soles por Yape');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('without speech recognition the sentence is typed; a draft without a kind asks for it and keeps the amount', async ({
+  page,
+  baseURL,
+  consoleErrors,
+}) => {
+  await withoutSpeechRecognition(page);
+  const { space, yape } = await anaInHerSpace(page, baseURL!);
+  await button(page, 'Registrar por voz').click();
+  await expect(text(page, 'No encontramos un micrófono. Puedes escribir el movimiento.')).toBeVisible();
+  await expect(button(page, 'Empezar a escuchar')).toHaveCount(0);
+  const sentence = labelled(page, 'Transcripción');
+  await expect(sentence).toHaveAttribute('placeholder', 'Ej. Gasté 25 soles en el mercado con Yape Ana');
+  await look(page, 'voz-escribir');
+
+  await sentence.fill('Gasté 25 soles en el mercado con Yape Ana');
+  await button(page, 'Continuar').click();
+  await expect(text(page, 'S/ 25.00')).toBeVisible();
+  await button(page, 'Revisar gasto').click();
+  await expect(page).toHaveURL(new RegExp(`/spaces/${space.id}/expenses/new\\?`));
+  await expect(labelled(page, 'Monto del gasto')).toHaveValue('25.00');
+  await page.goBack();
+  await expect(heading(page, 'Zelu entendió esto')).toBeVisible();
+  await button(page, 'Corregir texto').click();
+
+  await sentence.fill('40 soles con Yape Ana');
+  await button(page, 'Continuar').click();
+  await expect(text(page, '¿Es un gasto o un aporte?')).toBeVisible();
+  await expect(text(page, 'S/ 40.00')).toBeVisible();
+  await expect(text(page, 'Yape Ana')).toBeVisible();
+  await expect(button(page, 'Revisar movimiento')).toBeDisabled();
+  await look(page, 'voz-sin-tipo');
+  await button(page, 'Gasto').click();
+  await expect(text(page, '¿Es un gasto o un aporte?')).toHaveCount(0);
+  await button(page, 'Revisar gasto').click();
+  await expect(page).toHaveURL(new RegExp(`/spaces/${space.id}/expenses/new\\?`));
+  expect(Object.fromEntries(new URL(page.url()).searchParams)).toMatchObject({
+    voiceAmount: '40.00',
+    voiceMoneySourceId: yape.id,
+  });
+  await expect(labelled(page, 'Monto del gasto')).toHaveValue('40.00');
+
+  // A new entry from the space's home starts clean.
+  await page.goto(`/spaces/${space.id}/tabs`);
+  await button(page, 'Registrar por voz').click();
+  await expect(text(page, 'No encontramos un micrófono. Puedes escribir el movimiento.')).toBeVisible();
+  await expect(heading(page, 'Zelu entendió esto')).toHaveCount(0);
+  await expect(sentence).toHaveValue('');
   expect(consoleErrors).toEqual([]);
 });

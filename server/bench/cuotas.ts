@@ -94,5 +94,9 @@ export async function measureCuotas(
   }
   const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
   const of = (list: Latency[]) => ({ p50: median(list.map((l) => l.p50)), p99: median(list.map((l) => l.p99)) });
-  return { small: of(taken.small), large: of(taken.large), periodsRead };
+  const result = { small: of(taken.small), large: of(taken.large), periodsRead };
+  console.error(
+    `cuota periods read: 6 months × 3 members p50 ${result.small.p50.toFixed(2)} ms, 5 years × 30 members p50 ${result.large.p50.toFixed(2)} ms`,
+  );
+  return result;
 }

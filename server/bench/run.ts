@@ -233,8 +233,8 @@ async function measure(
   let rows: Row[];
   let cuotas: CuotaBench;
   try {
-    rows = await measureSizes(db, space, seed, read, expense, load, base);
     cuotas = await measureCuotas(db, owner, call, load, ROUNDS, SAMPLES);
+    rows = await measureSizes(db, space, seed, read, expense, load, base);
   } finally {
     load.close();
   }

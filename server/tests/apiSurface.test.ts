@@ -69,15 +69,18 @@ describe('the document names every operation', () => {
     }
   });
 
-  test('Retry-After is documented on every 429 and 503, Content-Disposition on the export', () => {
+  test('Retry-After is documented where it is sent: every 503, the rate limits; Content-Disposition on the export', () => {
+    const headers = (path: string, method: string, status: string) =>
+      Object.keys((doc.paths[path]![method]!.responses[status] as { headers?: object }).headers ?? {});
     for (const { key, operation } of operations()) {
-      for (const status of ['429', '503'].filter((s) => operation.responses[s])) {
-        expect(operation.responses[status]!.headers, `${key} ${status}`).toHaveProperty('Retry-After');
-      }
+      expect(Object.keys(operation.responses['503']?.headers ?? {}), key).toEqual(['Retry-After']);
     }
-    expect(doc.paths['/spaces/{spaceId}/movements.csv']!.get!.responses['200']!.headers).toHaveProperty(
-      'Content-Disposition',
-    );
+    expect(headers('/auth/login', 'post', '429')).toEqual(['Retry-After']);
+    expect(headers('/spaces/{spaceId}/movements.csv', 'get', '429')).toEqual(['Retry-After']);
+    expect(headers('/spaces/{spaceId}/movements.csv', 'get', '200')).toEqual(['Content-Disposition']);
+    // A full set of live streams frees itself only when another closes: no time to promise.
+    const stream = Object.entries(doc.paths).find(([path]) => path.endsWith('/events'));
+    if (stream) expect(headers(stream[0], 'get', '429')).toEqual([]);
   });
 
   test.each<[string, RouteDoc | undefined, string]>([

@@ -3,6 +3,7 @@ import type { ContributionInput, ExpenseInput } from '@zelu/contract/client';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { SAVED_OFFLINE_MESSAGE } from '@/api/errors';
+import { useAuth } from '@/auth/AuthProvider';
 import { isOnline } from '@/data/connectivity';
 import { useIdempotencyKey } from '@/data/idempotencyKey';
 import { outboxStore } from '@/data/offlineSession';
@@ -53,11 +54,12 @@ export function useRecordMovement<Kind extends RecordKind>(
   const toast = useZeluToast();
   const cache = useQueryClient();
   const reviewed = useReviewedEntry(kind);
+  const userId = useAuth().user?.id ?? '';
 
   const finish = (message: string) => {
     if (reviewed) void outboxStore.remove(reviewed.idempotencyKey);
     // Stored or queued: a voice draft that led here is done with.
-    forgetVoiceSession(spaceId);
+    forgetVoiceSession({ userId, spaceId });
     toast.show(message);
     router.dismissTo({ pathname: '/spaces/[spaceId]/tabs', params: { spaceId } });
   };

@@ -18,13 +18,15 @@ const TITLES: Readonly<Record<CaptureState, string>> = {
 type CapturePanelProps = {
   captureState: CaptureState;
   errorMessage?: string;
+  /** The sentence the space's own sources and members make. */
+  example: string;
   onStart: () => void;
   onStop: () => void;
   onCancel: () => void;
 };
 
 /** The microphone card; it steps aside once a transcript is on offer. */
-export function CapturePanel({ captureState, errorMessage, onStart, onStop, onCancel }: CapturePanelProps) {
+export function CapturePanel({ captureState, errorMessage, example, onStart, onStop, onCancel }: CapturePanelProps) {
   if (captureState === 'transcript') return null;
   const isListening = captureState === 'listening';
   const icon = isListening ? (
@@ -40,7 +42,7 @@ export function CapturePanel({ captureState, errorMessage, onStart, onStop, onCa
       <Text style={voiceStyles.panelLine}>
         {isListening
           ? 'Di el tipo de movimiento, el monto y los detalles que recuerdes.'
-          : 'Por ejemplo: “Gasté 25 soles en Tottus desde Yape Dalvo”.'}
+          : `Por ejemplo: “${example}”.`}
       </Text>
       <ZeluErrorLine message={errorMessage} style={voiceStyles.error} />
       <View style={voiceStyles.panelActions}>

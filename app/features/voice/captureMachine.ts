@@ -8,6 +8,8 @@ export type CaptureMachineState = {
   transcript: string;
   /** While set, late events of an abandoned capture change nothing. */
   isCancelled: boolean;
+  /** The device said it has no microphone: the sentence is typed instead. */
+  hasNoMicrophone?: boolean;
 };
 
 export type CaptureEvent =
@@ -18,6 +20,7 @@ export type CaptureEvent =
   | { type: 'permissionRefused' }
   | { type: 'captureBegan' }
   | { type: 'startFailed' }
+  | { type: 'microphoneMissing' }
   | { type: 'stopRequested' }
   | { type: 'listeningTimedOut' }
   | { type: 'cancelled' }
@@ -34,6 +37,7 @@ export const CAPTURE_MESSAGES = Object.freeze({
   startFailed: 'No pudimos iniciar el reconocimiento de voz. Puedes intentarlo nuevamente o continuar manualmente.',
   nothingHeard: 'No escuchamos una frase completa. Puedes intentarlo nuevamente.',
   notTranscribed: 'No pudimos convertir la voz en texto. Puedes editar o intentarlo nuevamente.',
+  noMicrophone: 'No encontramos un micrófono. Puedes escribir el movimiento.',
 });
 
 export const INITIAL_CAPTURE: CaptureMachineState = {
@@ -51,6 +55,7 @@ export function restoredCapture(transcript: string): CaptureMachineState {
 function errorMessageFor(code: string): string {
   if (code === 'not-allowed') return CAPTURE_MESSAGES.microphoneNeeded;
   if (code === 'no-speech' || code === 'speech-timeout') return CAPTURE_MESSAGES.nothingHeard;
+  if (code === 'audio-capture') return CAPTURE_MESSAGES.noMicrophone;
   return CAPTURE_MESSAGES.notTranscribed;
 }
 
@@ -76,6 +81,8 @@ export function captureReducer(state: CaptureMachineState, event: CaptureEvent):
       return { ...state, permission: 'granted', isCancelled: false, transcript: '', captureState: 'processing' };
     case 'startFailed':
       return { ...state, captureState: 'ready', errorMessage: CAPTURE_MESSAGES.startFailed };
+    case 'microphoneMissing':
+      return { ...state, captureState: 'ready', hasNoMicrophone: true, errorMessage: CAPTURE_MESSAGES.noMicrophone };
     case 'stopRequested':
       return { ...state, captureState: 'processing' };
     case 'listeningTimedOut':
@@ -105,6 +112,8 @@ export function captureReducer(state: CaptureMachineState, event: CaptureEvent):
       return {
         ...state,
         permission: event.code === 'not-allowed' ? 'denied' : state.permission,
+        // "audio-capture": the recogniser found no microphone to listen with.
+        hasNoMicrophone: state.hasNoMicrophone === true || event.code === 'audio-capture',
         errorMessage: errorMessageFor(event.code),
         captureState: settledState(state.transcript),
       };

@@ -10,7 +10,8 @@ export type DraftMovementType = 'CONTRIBUTION' | 'EXPENSE';
 
 /**
  * A partial contribution or expense read from one sentence. Every field but `needsConfirmation` is left out
- * when nothing was found; none is ever present with an empty value.
+ * when nothing was found; none is ever present with an empty value. Without a type it keeps what was heard:
+ * amount, source, the member named and the day.
  */
 export type MovementDraft = {
   type?: DraftMovementType;
@@ -43,4 +44,6 @@ export type InterpretationInput = {
   today?: string;
   /** The space's currency: its words ("dólares", "euros") name amounts; another currency's do not. */
   currencyCode?: string;
+  /** The kind the person chose on the review: the sentence is read again as one. */
+  movementType?: DraftMovementType;
 };

@@ -2,6 +2,14 @@ const COMBINING_MARKS = /[\u0300-\u036f]/g;
 const WHITE_SPACE_RUN = /\s+/g;
 const TRAILING_SENTENCE_MARKS = /[.!?]+$/;
 const ASCII_ONLY = /^[\x00-\x7f]*$/;
+// Spanish text carries few marked letters; these lose their mark without the costly decomposition.
+const SPANISH_ONLY = /^[\x00-\x7fáéíóúüñÁÉÍÓÚÜÑ¿¡“”«»]*$/;
+const SPANISH_MARKED = /[áéíóúüñÁÉÍÓÚÜÑ]/g;
+// prettier-ignore
+const UNMARKED: Readonly<Record<string, string>> = {
+  á: 'a', é: 'e', í: 'i', ó: 'o', ú: 'u', ü: 'u', ñ: 'n', Á: 'A', É: 'E', Í: 'I', Ó: 'O', Ú: 'U', Ü: 'U', Ñ: 'N',
+};
+const unmarkedLetter = (letter: string) => UNMARKED[letter]!;
 
 /**
  * The form in which spoken words and stored names are compared: no accents, lower case, single spaces and no
@@ -9,7 +17,11 @@ const ASCII_ONLY = /^[\x00-\x7f]*$/;
  */
 export function normalForm(text: string): string {
   // ASCII text decomposes to itself and carries no marks: most spoken sentences skip the costly part.
-  const unmarked = ASCII_ONLY.test(text) ? text : text.normalize('NFD').replace(COMBINING_MARKS, '');
+  const unmarked = ASCII_ONLY.test(text)
+    ? text
+    : SPANISH_ONLY.test(text)
+      ? text.replace(SPANISH_MARKED, unmarkedLetter)
+      : text.normalize('NFD').replace(COMBINING_MARKS, '');
   return (
     unmarked
       // Spanish has no locale-specific case rules (only Turkish, Azeri and Lithuanian do), so this equals

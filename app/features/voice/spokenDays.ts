@@ -7,6 +7,10 @@ const DAYS_BACK_WORDS: readonly [RegExp, number][] = [
   [/\b(?:anteayer|antier|antes\s+de\s+ayer)\b/i, 2],
   [/\bayer\b/i, 1],
 ];
+const DAYS_AGO = /\bhace\s+(\d{1,2}|[a-zñáéíóú]+)\s+d[ií]as?\b/i;
+// "el 15": a day of the month unless a currency or a decimal follows it.
+const DAY_NUMBER =
+  /\b(?:el\s+)(?:d[ií]a\s+)?(\d{1,2})(?![\d.,]*\d)(?!\s*(?:soles?|lucas?|pen|d[oó]lares|euros?|centimos|céntimos|%)\b)\b/i;
 const WEEKDAY =
   /\b(?:el\s+)?(?:d[ií]a\s+)?(lunes|martes|mi[eé]rcoles|jueves|viernes|s[aá]bado|domingo)(?:\s+pasado)?\b/i;
 const MONTH_DAY =
@@ -14,7 +18,7 @@ const MONTH_DAY =
 
 // On the normal form: most sentences name no day and skip the patterns above.
 const DAY_HINT =
-  /\b(?:ayer|anteayer|antier|lunes|martes|miercoles|jueves|viernes|sabado|domingo|enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|setiembre|octubre|noviembre|diciembre)\b/;
+  /\b(?:el\s+\d+|hace|ayer|anteayer|antier|lunes|martes|miercoles|jueves|viernes|sabado|domingo|enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|setiembre|octubre|noviembre|diciembre)\b/;
 
 const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado'];
 // prettier-ignore
@@ -73,6 +77,21 @@ function lastMonthDay(today: string, day: number, month: number, spokenYear?: st
   return undefined;
 }
 
+const MONTHS_BACK_TO_A_31ST = 3;
+
+/** "el 15": the last 15th that is not after today, this month or an earlier one that has it. */
+function lastDayNumbered(today: string, day: number): string | undefined {
+  let year = Number(today.slice(0, 4));
+  let month = Number(today.slice(5, 7));
+  for (let back = 0; back < MONTHS_BACK_TO_A_31ST; back += 1) {
+    const text = `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+    if (text <= today && dateTextProblem(text) === undefined) return text;
+    month -= 1;
+    if (month === 0) [year, month] = [year - 1, 12];
+  }
+  return undefined;
+}
+
 export type SpokenDay = {
   /** The sentence without the words that named the day. */
   text: string;
@@ -101,6 +120,9 @@ export function takeSpokenDay(raw: string, normal: string, today: string | undef
     const match = pattern.exec(raw);
     if (match) return dated(match, () => daysBefore(today!, days));
   }
+  const ago = DAYS_AGO.exec(raw);
+  const daysAgo = ago ? dayOfMonth(ago[1]!) : undefined;
+  if (ago && daysAgo !== undefined) return dated(ago, () => daysBefore(today!, daysAgo));
   const weekday = WEEKDAY.exec(raw);
   if (weekday) return dated(weekday, () => lastWeekday(today!, normalForm(weekday[1]!)));
   const date = MONTH_DAY.exec(raw);
@@ -109,5 +131,8 @@ export function takeSpokenDay(raw: string, normal: string, today: string | undef
     const month = MONTHS[normalForm(date[2]!)]!;
     return dated(date, () => lastMonthDay(today!, day, month, date[3]));
   }
+  const dayNumber = DAY_NUMBER.exec(raw);
+  const numbered = dayNumber ? Number(dayNumber[1]) : 0;
+  if (dayNumber && numbered >= 1 && numbered <= 31) return dated(dayNumber, () => lastDayNumbered(today!, numbered));
   return { text: raw };
 }

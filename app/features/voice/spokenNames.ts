@@ -14,6 +14,21 @@ const LIST_ENDERS = new Set([
 ]);
 const LONGEST_NAME_WORDS = 4;
 
+const spokenNames = new WeakMap<Members, readonly { id: string; name: string; words: readonly string[] }[]>();
+
+/** The members' names in normal form, worked out once per list: every word of a sentence is compared with them. */
+function namesOf(active: Members) {
+  let names = spokenNames.get(active);
+  if (names === undefined) {
+    names = active.map((member) => {
+      const name = normalName(member.displayName);
+      return { id: member.id, name, words: name.split(' ') };
+    });
+    spokenNames.set(active, names);
+  }
+  return names;
+}
+
 const containsRun = (words: readonly string[], run: readonly string[]) =>
   words.some((_, start) => run.every((word, offset) => words[start + offset] === word));
 
@@ -29,16 +44,21 @@ export function findMember(
 ): string | undefined {
   if (spoken === '') return undefined;
   if (speaker && SPEAKER_WORDS.has(spoken)) return currentMembershipId === '' ? undefined : currentMembershipId;
-  const names = active.map((member) => ({ id: member.id, name: normalName(member.displayName) }));
+  const names = namesOf(active);
   const exact = names.filter((member) => member.name === spoken);
   if (exact.length > 0) return exact.length === 1 ? exact[0]!.id : undefined;
   const run = spoken.split(' ');
-  const partly = names.filter((member) => member.name !== '' && containsRun(member.name.split(' '), run));
+  const partly = names.filter((member) => member.name !== '' && containsRun(member.words, run));
   return partly.length === 1 ? partly[0]!.id : undefined;
 }
 
 /** The member named by `words` from `start` on, taking as many words as still name one. */
-function memberAt(words: readonly string[], start: number, active: Members, currentMembershipId: string) {
+export function memberAt(words: readonly string[], start: number, active: Members, currentMembershipId: string) {
+  const first = words[start];
+  // Every name said begins with a word of someone's name: most words of a sentence are no one's.
+  if (first === undefined || (!SPEAKER_WORDS.has(first) && !namesOf(active).some((m) => m.words.includes(first)))) {
+    return undefined;
+  }
   for (let count = Math.min(words.length - start, LONGEST_NAME_WORDS); count > 0; count -= 1) {
     const id = findMember(words.slice(start, start + count).join(' '), active, currentMembershipId, true);
     if (id !== undefined) return { id, end: start + count };

@@ -44,7 +44,7 @@ const MONEY_FOLLOWERS = new Set([
 
 // Cheap tests on the normal form: a sentence without any of these is left exactly as said.
 const SPOKEN_MONEY_HINT =
-  /\b(?:un|uno|una|dos|tres|cuatro|cinco|seis|siete|ocho|nueve|diez|once|doce|trece|catorce|quince|dieci[a-z]+|veint[a-z]+|treinta|cuarenta|cincuenta|sesenta|setenta|ochenta|noventa|cien|ciento|[a-z]+cient[oa]s|mil|medio|lucas?|dolar(?:es)?|euros?)\b|\d\s+con\s+\d/;
+  /\b(?:un|uno|una|dos|tres|cuatro|cinco|seis|siete|ocho|nueve|diez|once|doce|trece|catorce|quince|dieci[a-z]+|veint[a-z]+|treinta|cuarenta|cincuenta|sesenta|setenta|ochenta|noventa|cien|ciento|[a-z]+cient[oa]s|mil|medio|lucas?|dolar(?:es)?|euros?)\b|\d\s+(?:(?:soles?|pen)\s+)?con\s+\d/;
 const SOLES_HINT = /\b(?:sol|soles|pen)\b/;
 
 const DIGITS = /^\d+$/;
@@ -96,7 +96,15 @@ export function parseSpokenNumber(words: readonly string[], start: number): Pars
   return { value: (first?.value ?? 1) * 1000 + (rest?.value ?? 0), end: rest?.end ?? at + 1 };
 }
 
-type SpokenAmount = { value: number; cents?: number; currencyWord?: string; end: number };
+type SpokenAmount = { value: number; cents?: number; currencyWord?: string; end: number; isPair?: boolean };
+
+/** "dos cincuenta", "veintinueve noventa", "un sol cincuenta": soles then céntimos, said as two numbers. */
+function centsOfPair(words: readonly string[], at: number): Parsed | undefined {
+  const word = words[at] ?? '';
+  if (!(word in TENS || word in TEENS_AND_TWENTIES)) return undefined;
+  const cents = belowThousand(words, at);
+  return cents !== undefined && cents.value >= 10 && cents.value < 100 ? cents : undefined;
+}
 
 const followsAsMoney = (words: readonly string[], at: number) => at >= words.length || MONEY_FOLLOWERS.has(words[at]!);
 
@@ -113,6 +121,10 @@ function amountAt(words: readonly string[], start: number): SpokenAmount | undef
   const currencyWord = CURRENCY_WORDS[words[number.end] ?? ''] === undefined ? undefined : words[number.end];
   let end = currencyWord === undefined ? number.end : number.end + 1;
   let cents = isHalf ? 50 : undefined;
+  const pair = isHalf || isDigits(word) || number.value >= 1000 ? undefined : centsOfPair(words, end);
+  if (pair !== undefined && followsAsMoney(words, pair.end)) {
+    return { value: number.value, cents: pair.value, currencyWord, end: pair.end, isPair: true };
+  }
   if (!isHalf && words[end] === 'con') {
     const spoken = parseSpokenNumber(words, end + 1);
     const hasCentWord = spoken !== undefined && CENT_WORDS.has(words[spoken.end] ?? '');
@@ -149,6 +161,8 @@ export type SpokenMoney = {
   text: string;
   /** An amount was said in a currency other than the space's. */
   hasForeignAmount: boolean;
+  /** An amount was read from two numbers ("dos cincuenta" as 2.50): the person is asked whether it is right. */
+  hasPairReading: boolean;
 };
 
 /**
@@ -158,22 +172,25 @@ export type SpokenMoney = {
  */
 export function rewriteSpokenMoney(raw: string, normal: string, currencyCode = 'PEN'): SpokenMoney {
   if (!SPOKEN_MONEY_HINT.test(normal) && (currencyCode === 'PEN' || !SOLES_HINT.test(normal))) {
-    return { text: raw, hasForeignAmount: false };
+    return { text: raw, hasForeignAmount: false, hasPairReading: false };
   }
   const tokens = tokenize(raw);
   const words = tokens.map((token) => token.word);
   const pieces: string[] = [];
   let copiedUpTo = 0;
   let hasForeignAmount = false;
+  let hasPairReading = false;
   for (let index = 0; index < tokens.length; index += 1) {
     const amount = amountAt(words, index);
     if (amount === undefined) continue;
     const { value, cents, currencyWord, end } = amount;
+    hasPairReading ||= amount.isPair === true;
     const isOwnCurrency = currencyWord === undefined || CURRENCY_WORDS[currencyWord] === currencyCode;
     hasForeignAmount ||= !isOwnCurrency;
     const isAsRead =
       cents === undefined &&
       isDigits(words[index]) &&
+      words[index + 1] !== THOUSAND &&
       (currencyWord === undefined || RULE_CURRENCY_WORDS.has(currencyWord));
     if (!isAsRead) {
       const last = tokens[end - 1]!;
@@ -186,5 +203,5 @@ export function rewriteSpokenMoney(raw: string, normal: string, currencyCode = '
     index = end - 1;
   }
   pieces.push(raw.slice(copiedUpTo));
-  return { text: pieces.join(''), hasForeignAmount };
+  return { text: pieces.join(''), hasForeignAmount, hasPairReading };
 }

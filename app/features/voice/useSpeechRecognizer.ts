@@ -6,6 +6,8 @@ import { type CaptureState, captureReducer, type MicrophonePermission, restoredC
 export type { CaptureState, MicrophonePermission } from './captureMachine';
 
 export const LISTENING_LIMIT_MS = 20_000;
+/** What the browser's microphone request fails with on a device that has none. */
+const NO_MICROPHONE_ERRORS = new Set(['NotFoundError', 'DevicesNotFoundError', 'OverconstrainedError']);
 
 export const SPEECH_START_OPTIONS: Readonly<SpeechStartOptions> = Object.freeze({
   lang: 'es-PE',
@@ -20,6 +22,8 @@ export type SpeechRecognizer = {
   permission: MicrophonePermission;
   errorMessage?: string;
   transcript: string;
+  /** Whether the device can recognise speech and has a microphone; without them the sentence is typed. */
+  isAvailable: boolean;
   setTranscript: (text: string) => void;
   start: () => Promise<void>;
   stop: () => void;
@@ -93,8 +97,10 @@ export function useSpeechRecognizer(
       }
       dispatch({ type: 'captureBegan' });
       facility.start({ ...SPEECH_START_OPTIONS, contextualStrings: [...SPEECH_START_OPTIONS.contextualStrings] });
-    } catch {
-      if (!isClosed.current) dispatch({ type: 'startFailed' });
+    } catch (failure) {
+      if (isClosed.current) return;
+      const isMissing = failure instanceof Error && NO_MICROPHONE_ERRORS.has(failure.name);
+      dispatch({ type: isMissing ? 'microphoneMissing' : 'startFailed' });
     }
   }, [facility]);
 
@@ -115,6 +121,7 @@ export function useSpeechRecognizer(
     permission: state.permission,
     errorMessage: state.errorMessage,
     transcript: state.transcript,
+    isAvailable: facility.isAvailable() && state.hasNoMicrophone !== true,
     setTranscript,
     start,
     stop,

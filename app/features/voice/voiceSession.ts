@@ -1,17 +1,20 @@
 import { tabStorage } from '@/platform/tabStorage';
 import type { MovementDraft } from './draft';
 
-/** What the voice screen shows again on the way back from the form it opened. */
+/** What the voice screen shows again on the way back from the form it opened, or after a reload of itself. */
 export type VoiceSession = { transcript: string; draft: MovementDraft; isSeveralMovements: boolean };
 
-const keyOf = (spaceId: string) => `voice.${spaceId}`;
+/** A kept round belongs to one person in one space: on a shared tab nobody else opens it. */
+export type VoiceOwner = { userId: string; spaceId: string };
 
-export function saveVoiceSession(spaceId: string, session: VoiceSession): void {
-  tabStorage.setItem(keyOf(spaceId), JSON.stringify(session));
+const keyOf = ({ userId, spaceId }: VoiceOwner) => `voice.${userId}.${spaceId}`;
+
+export function saveVoiceSession(owner: VoiceOwner, session: VoiceSession): void {
+  tabStorage.setItem(keyOf(owner), JSON.stringify(session));
 }
 
-export function readVoiceSession(spaceId: string): VoiceSession | undefined {
-  const stored = tabStorage.getItem(keyOf(spaceId));
+export function readVoiceSession(owner: VoiceOwner): VoiceSession | undefined {
+  const stored = tabStorage.getItem(keyOf(owner));
   if (stored === undefined) return undefined;
   try {
     const session = JSON.parse(stored) as Partial<VoiceSession> | null;
@@ -23,7 +26,7 @@ export function readVoiceSession(spaceId: string): VoiceSession | undefined {
   }
 }
 
-/** Once the movement is recorded, or the person leaves the voice screen, its draft is done with. */
-export function forgetVoiceSession(spaceId: string): void {
-  tabStorage.removeItem(keyOf(spaceId));
+/** Once the movement is recorded, the person leaves the voice screen or starts a new entry, its round is done. */
+export function forgetVoiceSession(owner: VoiceOwner): void {
+  tabStorage.removeItem(keyOf(owner));
 }

@@ -7,6 +7,7 @@ import { spaceKeys } from '@/data/keys';
 import { outboxStore } from '@/data/offlineSession';
 import type { OutboxEntry } from '@/data/outbox';
 import { createQueryClient } from '@/data/queryClient';
+import { readVoiceSession, saveVoiceSession } from '@/features/voice/voiceSession';
 import { confirmDestructive } from '@/platform/confirm';
 import { createFakeBackend } from '@/tests/auth/fakeBackend';
 import { entries, resetFakeSecureStorage } from '@/tests/auth/fakeSecureStorage';
@@ -160,6 +161,26 @@ describe('whose data it is', () => {
 
     await signedIn();
     expect(outboxStore.getSnapshot().map((entry) => entry.idempotencyKey)).toEqual(['k1']);
+  });
+
+  test.each([
+    ['signing out', async (app: Awaited<ReturnType<typeof signedIn>>) => act(() => app.auth().signOut())],
+    [
+      'a session ended elsewhere',
+      async (app: Awaited<ReturnType<typeof signedIn>>) => {
+        backend.revokeRefreshTokens();
+        await act(async () => void (await app.auth().refreshSession()));
+      },
+    ],
+  ])('a voice round kept on the tab is deleted by %s', async (_, endSession) => {
+    const app = await signedIn();
+    const owner = { userId: app.auth().user!.id, spaceId: 's1' };
+    const round = { transcript: 'Aporté 20 soles', draft: { needsConfirmation: [] }, isSeveralMovements: false };
+    saveVoiceSession(owner, round);
+    expect(readVoiceSession(owner)).toEqual(round);
+    await endSession(app);
+    expect(app.auth().status).toBe('unauthenticated');
+    expect(readVoiceSession(owner)).toBeUndefined();
   });
 });
 

@@ -65,11 +65,13 @@ describe('interpret: expenses', () => {
       {
         type: 'EXPENSE',
         amount: '25.00',
+        ...yape,
         ...shop,
         description: 'Tottus',
         merchant: 'Tottus',
+        fundingSource: 'SHARED_POOL',
         ...both,
-        needsConfirmation: ['moneySource', 'fundingSource'],
+        needsConfirmation: [],
       },
     ],
     [
@@ -141,18 +143,20 @@ describe('interpret: expenses', () => {
       'Gasté 20 soles en 2 pizzas',
       {
         type: 'EXPENSE',
+        amount: '20.00',
         ...food,
         description: '2 pizzas',
-        needsConfirmation: ['amount', 'moneySource', 'fundingSource', 'responsibility'],
+        needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'],
       },
     ],
     [
       'gasté 1.500 soles en hotel',
       {
         type: 'EXPENSE',
+        amount: '1500.00',
         ...trip,
         description: 'hotel',
-        needsConfirmation: ['amount', 'moneySource', 'fundingSource', 'responsibility'],
+        needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'],
       },
     ],
     [
@@ -174,7 +178,10 @@ describe('interpret: expenses', () => {
       {
         type: 'EXPENSE',
         amount: '30.00',
-        needsConfirmation: ['description', 'category', 'moneySource', 'fundingSource', 'responsibility'],
+        ...shop,
+        description: 'Tottus',
+        merchant: 'Tottus',
+        needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'],
       },
     ],
     [
@@ -182,7 +189,9 @@ describe('interpret: expenses', () => {
       {
         type: 'EXPENSE',
         amount: '20.00',
-        needsConfirmation: ['description', 'category', 'moneySource', 'fundingSource', 'responsibility'],
+        ...yape,
+        fundingSource: 'SHARED_POOL',
+        needsConfirmation: ['description', 'category', 'responsibility'],
       },
     ],
     [
@@ -311,7 +320,8 @@ describe('interpret: expenses', () => {
       {
         type: 'EXPENSE',
         amount: '20.00',
-        needsConfirmation: ['description', 'category', 'moneySource', 'fundingSource', 'responsibility'],
+        fundingSource: 'SHARED_POOL',
+        needsConfirmation: ['description', 'category', 'moneySource', 'responsibility'],
       },
     ],
     [
@@ -350,7 +360,9 @@ describe('interpret: expenses', () => {
       {
         type: 'EXPENSE',
         amount: '150.00',
-        needsConfirmation: ['description', 'category', 'moneySource', 'fundingSource', 'responsibility'],
+        ...trip,
+        description: 'pasajes',
+        needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'],
       },
     ],
     [
@@ -392,7 +404,7 @@ describe('interpret: expenses', () => {
         type: 'EXPENSE',
         amount: '60.00',
         ...trip,
-        description: 'del hotel',
+        description: 'hotel',
         fundingSource: 'OUT_OF_POCKET',
         payerMembershipId: DALVO,
         needsConfirmation: ['responsibility'],
@@ -429,7 +441,15 @@ describe('interpret: contributions and sentences without a kind', () => {
       'Lucía aportó 100 soles con efectivo',
       { type: 'CONTRIBUTION', amount: '100.00', ...cash, needsConfirmation: ['category', 'attributedTo'] },
     ],
-    ['Rini puso 30 soles al fondo', { amount: '30.00', needsConfirmation: ['type'] }],
+    [
+      'Rini puso 30 soles al fondo',
+      {
+        type: 'CONTRIBUTION',
+        amount: '30.00',
+        attributedToMembershipId: RINI,
+        needsConfirmation: ['moneySource', 'category'],
+      },
+    ],
     [
       'Puse 30 soles al fondo',
       {
@@ -442,7 +462,13 @@ describe('interpret: contributions and sentences without a kind', () => {
     ['50 soles con efectivo', { amount: '50.00', ...cash, needsConfirmation: ['type'] }],
     [
       'Yo aporto 50 soles con efectivo',
-      { type: 'CONTRIBUTION', amount: '50.00', ...cash, needsConfirmation: ['category', 'attributedTo'] },
+      {
+        type: 'CONTRIBUTION',
+        amount: '50.00',
+        ...cash,
+        attributedToMembershipId: DALVO,
+        needsConfirmation: ['category'],
+      },
     ],
     [
       'Aporté 50 soles con efectivo',
@@ -463,7 +489,15 @@ describe('interpret: contributions and sentences without a kind', () => {
         needsConfirmation: ['moneySource', 'category'],
       },
     ],
-    ['Rini metió 40 soles al fondo', { amount: '40.00', needsConfirmation: ['type'] }],
+    [
+      'Rini metió 40 soles al fondo',
+      {
+        type: 'CONTRIBUTION',
+        amount: '40.00',
+        attributedToMembershipId: RINI,
+        needsConfirmation: ['moneySource', 'category'],
+      },
+    ],
     [
       'Rini puso 30 soles de aporte',
       {
@@ -502,7 +536,15 @@ describe('interpret: contributions and sentences without a kind', () => {
         needsConfirmation: ['category'],
       },
     ],
-    ['Puse 15 soles en la alcancía', { amount: '15.00', needsConfirmation: ['type'] }],
+    [
+      'Puse 15 soles en la alcancía',
+      {
+        type: 'CONTRIBUTION',
+        amount: '15.00',
+        attributedToMembershipId: DALVO,
+        needsConfirmation: ['moneySource', 'category'],
+      },
+    ],
     [
       'RINI   APORTA 20 soles!',
       {
@@ -522,7 +564,7 @@ describe('interpret: contributions and sentences without a kind', () => {
     ],
     [
       'Aportamos 80 soles con efectivo, lo pagué yo',
-      { type: 'CONTRIBUTION', amount: '80.00', needsConfirmation: ['moneySource', 'category', 'attributedTo'] },
+      { type: 'CONTRIBUTION', amount: '80.00', ...cash, needsConfirmation: ['category', 'attributedTo'] },
     ],
     ['El gasto de hoy fue 20 soles', { amount: '20.00', needsConfirmation: ['type'] }],
     ['hola', { needsConfirmation: ['type', 'amount'] }],
@@ -592,10 +634,10 @@ describe('interpret: depends on the space', () => {
       { ...taxiForTwoDraft, needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'] },
     ],
     [
-      'a member name found inside another pair phrase ties',
+      "a member whose name sits inside the partner's is no tie: names are whole words",
       taxiForTwo,
       { members: [...space.members, { id: 'm-ini', displayName: 'Ini', status: 'ACTIVE' }] },
-      { ...taxiForTwoDraft, needsConfirmation: ['moneySource', 'fundingSource', 'responsibility'] },
+      { ...taxiForTwoDraft, ...both, needsConfirmation: ['moneySource', 'fundingSource'] },
     ],
     [
       'a member with a blank name takes no part in pairs',
@@ -758,15 +800,15 @@ describe('extractAmount', () => {
     ['123456789012345678901234', '123456789012345678901234.00'],
     ['pizza2', undefined],
     ['хлеб5', undefined],
-    ['1.500', undefined],
-    ['1,500.50', undefined],
-    ['12.345', undefined],
+    ['1.500', '1500.00'],
+    ['1,500.50', '1500.50'],
+    ['12.345', '12345.00'],
     ['12.5.3', undefined],
     ['10-20', undefined],
     ['10 - 20', undefined],
     ['-5', undefined],
     ['− 5', undefined],
-    ['gasté 20 soles en 2 pizzas', undefined],
+    ['gasté 20 soles en 2 pizzas', '20.00'],
     ['S/ 1 000', undefined],
     ['٣٠ soles', undefined],
     ['0', undefined],
@@ -916,7 +958,14 @@ function expectDraftInvariants(draft: MovementDraft) {
   } else if (draft.type === 'EXPENSE') {
     expect(fields).not.toContain('attributedToMembershipId');
   } else {
-    expect(['amount', 'moneySourceId', 'moneySourceName', 'needsConfirmation']).toEqual(expect.arrayContaining(fields));
+    expect([
+      'amount',
+      'moneySourceId',
+      'moneySourceName',
+      'attributedToMembershipId',
+      'occurredOn',
+      'needsConfirmation',
+    ]).toEqual(expect.arrayContaining(fields));
     expect(draft.needsConfirmation[0]).toBe('type');
   }
 }

@@ -73,7 +73,8 @@ describe('amounts as people say them', () => {
     // Another currency than the space's is no amount.
     ['Gasté 20 dólares en taxi', undefined],
     ['Gasté veinte euros en taxi', undefined],
-    ['Gasté 1.500 soles en hotel', undefined],
+    ['Gasté 1.500 soles en hotel', '1500.00'],
+    ['Transferí 1,200 soles', '1200.00'],
   ])('«%s» → %s', (transcript, amount) => {
     expect(interpret(transcript).amount).toBe(amount);
   });
@@ -244,9 +245,12 @@ describe('days', () => {
     expect(interpret('Gasté 20 soles ayer en el taxi')).toMatchObject({ amount: '20.00', description: 'el taxi' });
   });
 
-  test('without today, or without a kind, there is no day', () => {
+  test('without today there is no day', () => {
     expect(interpret('Gasté 20 soles en taxi ayer', { today: undefined })).not.toHaveProperty('occurredOn');
-    expect(interpret('Ayer 20 soles en taxi')).toStrictEqual({ amount: '20.00', needsConfirmation: ['type'] });
+    expect(interpret('Ayer 20 soles', { today: undefined })).toStrictEqual({
+      amount: '20.00',
+      needsConfirmation: ['type'],
+    });
   });
 
   test('a day a year has not, seen across the turn of the year', () => {
@@ -311,7 +315,14 @@ describe('whole sentences', () => {
         needsConfirmation: ['moneySource', 'fundingSource'],
       },
     ],
-    ['Beto puso 30 y Carla 20 para la cena', { needsConfirmation: ['type', 'amount'] }],
+    [
+      'Beto puso 30 y Carla 20 para la cena',
+      {
+        type: 'CONTRIBUTION',
+        attributedToMembershipId: BETO,
+        needsConfirmation: ['amount', 'moneySource', 'category'],
+      },
+    ],
     [
       'Beto aportó 50',
       {
@@ -362,7 +373,16 @@ describe('whole sentences', () => {
         needsConfirmation: [],
       },
     ],
-    ['Carla puso veinte con cincuenta al fondo el 3 de enero', { amount: '20.50', needsConfirmation: ['type'] }],
+    [
+      'Carla puso veinte con cincuenta al fondo el 3 de enero',
+      {
+        type: 'CONTRIBUTION',
+        occurredOn: '2026-01-03',
+        amount: '20.50',
+        attributedToMembershipId: CARLA,
+        needsConfirmation: ['moneySource', 'category'],
+      },
+    ],
     [
       'Yo aporté mil soles por transferencia el 3 de enero',
       {

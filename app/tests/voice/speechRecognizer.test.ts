@@ -145,7 +145,7 @@ describe('useSpeechRecognizer event sequences', () => {
     ...(
       [
         ['network', M.notTranscribed],
-        ['audio-capture', M.notTranscribed],
+        ['audio-capture', M.noMicrophone],
         ['not-allowed', M.microphoneNeeded],
       ] as const
     ).map(([code, message]): [string, Step[]] => [

@@ -25,7 +25,8 @@ jest.mock('@/platform/settings', () => ({
 const speech = mockSpeech.fake;
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
 const ME = member('m1', 'Dalvo Ramos', { userId: USER.id, role: 'OWNER' });
-const ANA = member('m2', 'Ana Soto');
+const OTHER_USER = { ...USER, id: 'u2', displayName: 'Ana Soto', email: 'ana@example.pe' };
+const ANA = member('m2', 'Ana Soto', { userId: OTHER_USER.id });
 const CATEGORIES = [
   { id: 'c-compras', name: 'Compras', kind: 'EXPENSE' as const },
   { id: 'c-comida', name: 'Comida', kind: 'EXPENSE' as const },
@@ -60,7 +61,8 @@ async function interpret(sentence: string) {
 }
 
 beforeEach(() => {
-  forgetVoiceSession(SPACE_ID);
+  forgetVoiceSession({ userId: USER.id, spaceId: SPACE_ID });
+  forgetVoiceSession({ userId: OTHER_USER.id, spaceId: SPACE_ID });
   resetSession();
   speech.calls.length = 0;
   speech.isAvailable = true;
@@ -257,7 +259,11 @@ describe('draft review', () => {
     expect(screen.queryByText('¿De dónde salió el dinero?')).toBeNull();
     expect(screen.getByText('Pagado desde')).toBeTruthy();
     expect(screen.getByText('Dinero personal')).toBeTruthy();
-    expect(screen.getByText(pending)).toBeTruthy();
+    // Personal money needs no source of the pool.
+    expect(screen.queryByText(pending)).toBeNull();
+    expect(
+      screen.getByText('Por completar: para quién fue. Podrás hacerlo antes de confirmar en el formulario.'),
+    ).toBeTruthy();
     press('Revisar gasto');
     await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/expenses/new`));
     expect(screen).toHaveSearchParams({
@@ -282,7 +288,7 @@ describe('draft review', () => {
     for (const [label, value] of [
       ['Fuente', 'Yape Dalvo'],
       ['Categoría', 'Compras'],
-      ['Para quién fue', 'Partes iguales'],
+      ['Para quién fue', '«Dalvo Ramos» y «Ana Soto», partes iguales'],
       ['Pagado desde', 'Fondo compartido'],
     ] as const) {
       expect(screen.getByText(label)).toBeTruthy();
@@ -310,8 +316,40 @@ describe('draft review', () => {
     await interpret('Hola, ¿qué tal?');
     expect(screen.getByRole('heading', { name: 'No pudimos entender el movimiento' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Revisar/ })).toBeNull();
-    press('Editar transcripción');
+    press('Escribir el movimiento');
     expect(screen.getByLabelText('Transcripción').props.value).toBe('Hola, ¿qué tal?');
+  });
+
+  test('a draft without a kind keeps what was heard and asks for the kind; the choice opens its form', async () => {
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    await interpret('Ana, 40 soles con Yape Dalvo');
+    expect(screen.getByText('Movimiento')).toBeTruthy();
+    expect(screen.getByText('S/ 40.00')).toBeTruthy();
+    expect(screen.getByText('Yape Dalvo')).toBeTruthy();
+    expect(screen.getByText('Ana Soto')).toBeTruthy();
+    expect(screen.getByText('¿Es un gasto o un aporte?')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Revisar movimiento' })).toBeDisabled();
+    press('Aporte');
+    expect(screen.queryByText('¿Es un gasto o un aporte?')).toBeNull();
+    press('Revisar aporte');
+    await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/contributions/new`));
+    expect(screen).toHaveSearchParams({
+      spaceId: SPACE_ID,
+      voice: '1',
+      voiceAmount: '40.00',
+      voiceMoneySourceId: 'src-yape',
+      voiceAttributedToMembershipId: 'm2',
+    });
+  });
+
+  test('an amount read from two numbers is asked', async () => {
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    await interpret('Compré pan por dos cincuenta');
+    expect(screen.getByText('¿El monto es S/ 2.50?')).toBeTruthy();
   });
 
   test('a spoken day is shown and starts the form on it; several movements say so and take no amount', async () => {
@@ -341,7 +379,7 @@ describe('draft review', () => {
 
   test.each([
     ['Aporté 20 soles y Ana 30', 'Aporte'],
-    ['Ana puso 30 y Dalvo 20 para la cena', 'No pudimos entender el movimiento'],
+    ['Ana puso 30 y Dalvo 20 para la cena', 'Aporte'],
   ])('«%s» tells several movements', async (sentence, shown) => {
     serveVoiceData();
     renderVoice();
@@ -351,6 +389,52 @@ describe('draft review', () => {
     expect(screen.getByText('Dijiste más de un movimiento. Regístralos uno por uno.')).toBeTruthy();
     expect(screen.queryByText(/^S\/ /)).toBeNull();
   });
+});
+
+describe('typing instead of speaking', () => {
+  test('the example names the space\'s own source and member; "Escribir" opens the same road', async () => {
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    expect(
+      screen.getByText('Por ejemplo: “Gasté 25 soles en el mercado con Yape Dalvo, a medias con Ana”.'),
+    ).toBeTruthy();
+    press('Escribir');
+    fireEvent.changeText(screen.getByLabelText('Transcripción'), 'Gasté 25 soles en el mercado con Yape Dalvo');
+    press('Continuar');
+    expect(screen.getByRole('heading', { name: 'Zelu entendió esto' })).toBeTruthy();
+    expect(screen.getByText('S/ 25.00')).toBeTruthy();
+  });
+
+  test('without speech recognition the screen says so and typing is its road', async () => {
+    speech.isAvailable = false;
+    serveVoiceData();
+    renderVoice();
+    expect(await screen.findByText('No encontramos un micrófono. Puedes escribir el movimiento.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Empezar a escuchar' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Transcripción'), 'Aporté 50 soles a Yape Dalvo');
+    press('Continuar');
+    press('Revisar aporte');
+    await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/contributions/new`));
+    expect(screen).toHaveSearchParams({
+      spaceId: SPACE_ID,
+      voice: '1',
+      voiceAmount: '50.00',
+      voiceMoneySourceId: 'src-yape',
+      voiceAttributedToMembershipId: 'm1',
+    });
+  });
+});
+
+test('a device without a microphone turns the screen to typing', async () => {
+  speech.requestAnswer = () => Promise.reject(new DOMException('No microphone', 'NotFoundError'));
+  serveVoiceData();
+  renderVoice();
+  await ready();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Empezar a escuchar' })));
+  expect(screen.getAllByText('No encontramos un micrófono. Puedes escribir el movimiento.')).toHaveLength(1);
+  expect(screen.queryByRole('button', { name: 'Empezar a escuchar' })).toBeNull();
+  expect(screen.getByLabelText('Transcripción')).toBeTruthy();
 });
 
 describe('the way back from the form', () => {
@@ -375,5 +459,39 @@ describe('the way back from the form', () => {
     renderVoice();
     expect(await ready()).toBeTruthy();
     expect(screen.queryByLabelText('Transcripción')).toBeNull();
+  });
+
+  test("the kept round is the person's own: someone else signed in on the tab starts clean", async () => {
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    await interpret('Aporté 50 soles a Yape Dalvo');
+    press('Revisar aporte');
+    await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/contributions/new`));
+    screen.unmount();
+
+    resetSession({ user: OTHER_USER });
+    renderVoice();
+    expect(await ready()).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Zelu entendió esto' })).toBeNull();
+    expect(screen.queryByLabelText('Transcripción')).toBeNull();
+    screen.unmount();
+
+    resetSession();
+    renderVoice();
+    expect(await screen.findByRole('heading', { name: 'Zelu entendió esto' })).toBeTruthy();
+  });
+
+  test('a reload of the voice screen keeps a draft even before its form was opened', async () => {
+    serveVoiceData();
+    renderVoice();
+    await ready();
+    await interpret('Gasté 25 soles en Tottus');
+    press('Dinero personal');
+    screen.unmount();
+
+    renderVoice();
+    expect(await screen.findByRole('heading', { name: 'Zelu entendió esto' })).toBeTruthy();
+    expect(screen.getByText('Dinero personal')).toBeTruthy();
   });
 });

@@ -32,6 +32,20 @@ export async function issueAccountToken(
   return token;
 }
 
+/** Seconds until the account may get another mail of this kind: when the oldest of the hour's leaves it. */
+export async function secondsUntilNextMail(
+  q: Queryable,
+  userId: string,
+  purpose: AccountTokenPurpose,
+): Promise<number> {
+  const { rows } = await q.query<{ wait: number | null }>(
+    `SELECT ceil(extract(epoch FROM min(created_at) + interval '1 hour' - now()))::int AS wait FROM account_tokens
+     WHERE user_id = $1 AND purpose = $2 AND created_at > now() - interval '1 hour'`,
+    [userId, purpose],
+  );
+  return Math.max(1, rows[0]?.wait ?? 1);
+}
+
 /**
  * Uses the token up and answers whose it was; null when it is unknown, of another kind, expired or already used.
  * One statement marks it, so two requests racing with one link cannot both pass.

@@ -39,6 +39,8 @@ import {
   type MoneySource,
   type Movement,
   type MovementPage,
+  type MovementType,
+  type MovementVersion,
   type MovementVersionsResponse,
   type OwnershipNotice,
   type Reimbursement,
@@ -138,7 +140,7 @@ export const moneySource: z.ZodType<MoneySource> = z
     id: z.string(),
     name: z.string(),
     type: z.enum([...MONEY_SOURCE_TYPES, UNASSIGNED_MONEY_SOURCE_TYPE]),
-    holderMembershipId: z.string().nullable().optional(),
+    holderMembershipId: z.string().nullable(),
     amount: money,
   })
   .meta({ id: 'MoneySource' });
@@ -195,74 +197,89 @@ const movementBase = {
   moneySource: named.optional(),
 };
 
-const movement: z.ZodType<Movement> = z
-  .discriminatedUnion('type', [
-    z.object({
-      ...movementBase,
-      type: z.literal('CONTRIBUTION'),
-      attributedTo: memberRef,
-      cuota: z.object({ planId: z.string(), planName: z.string(), dueOn: calendarDay }).optional(),
-    }),
-    z.object({
-      ...movementBase,
-      type: z.literal('EXPENSE'),
-      category: named,
-      fundingSource: z.enum(FUNDING_SOURCES),
-      merchant: z.string().optional(),
-      executor: memberRef.optional(),
-      refundedAmount: money,
-      netAmount: money,
-      participantOrder: z.array(z.string()),
-      responsibility: z.array(memberShare),
-      funding: z.array(memberShare),
-      beneficiaries: z.array(memberRef),
-      reimbursements: z.array(z.object({ id: z.string(), debtor: memberRef, creditor: memberRef, amount: money })),
-    }),
-    z.object({
-      ...movementBase,
-      type: z.literal('TRANSFER'),
-      executor: memberRef.optional(),
-      destinationMoneySource: named,
-    }),
-    z.object({
-      ...movementBase,
-      type: z.literal('WITHDRAWAL'),
-      executor: memberRef.optional(),
-      recipient: memberRef.optional(),
-    }),
-    z.object({
-      ...movementBase,
-      type: z.literal('REFUND'),
-      executor: memberRef.optional(),
-      refundOfMovementId: z.string().optional(),
-    }),
-    z.object({
-      ...movementBase,
-      type: z.literal('JUNTA_PAYOUT'),
-      executor: memberRef.optional(),
-      recipient: memberRef,
-      junta: z.object({ planId: z.string(), planName: z.string(), dueOn: calendarDay }),
-    }),
-    z.object({
-      ...movementBase,
-      type: z.literal('SETTLEMENT'),
-      debtor: memberRef,
-      creditor: memberRef,
-      allocations: z.array(
-        z.object({ debtObligationId: z.string(), sourceExpense: z.object({ description: z.string() }), amount: money }),
-      ),
-    }),
-  ])
-  .meta({ id: 'Movement' });
+const movementKinds = {
+  CONTRIBUTION: {
+    category: named,
+    moneySource: named,
+    attributedTo: memberRef,
+    cuota: z.object({ planId: z.string(), planName: z.string(), dueOn: calendarDay }).optional(),
+  },
+  EXPENSE: {
+    category: named,
+    fundingSource: z.enum(FUNDING_SOURCES),
+    merchant: z.string().optional(),
+    executor: memberRef.optional(),
+    refundedAmount: money,
+    netAmount: money,
+    participantOrder: z.array(z.string()),
+    responsibility: z.array(memberShare),
+    funding: z.array(memberShare),
+    beneficiaries: z.array(memberRef),
+    reimbursements: z.array(z.object({ id: z.string(), debtor: memberRef, creditor: memberRef, amount: money })),
+  },
+  TRANSFER: { moneySource: named, executor: memberRef.optional(), destinationMoneySource: named },
+  WITHDRAWAL: { moneySource: named, executor: memberRef.optional(), recipient: memberRef.optional() },
+  REFUND: { moneySource: named, executor: memberRef.optional(), refundOfMovementId: z.string() },
+  JUNTA_PAYOUT: {
+    executor: memberRef.optional(),
+    recipient: memberRef,
+    junta: z.object({ planId: z.string(), planName: z.string(), dueOn: calendarDay }),
+  },
+  SETTLEMENT: {
+    debtor: memberRef,
+    creditor: memberRef,
+    allocations: z.array(
+      z.object({ debtObligationId: z.string(), sourceExpense: z.object({ description: z.string() }), amount: money }),
+    ),
+  },
+} satisfies Record<MovementType, z.core.$ZodLooseShape>;
 
-const movementVersion = z
-  .intersection(movement, z.object({ recordedBy: memberRef, recordedAt: timestamp }))
-  .meta({ id: 'MovementVersion', description: 'A movement as it stood at one version, who saved it and when.' });
+const schemaName = (type: string, suffix: string) =>
+  `${type
+    .split('_')
+    .map((word) => `${word.charAt(0)}${word.slice(1).toLowerCase()}`)
+    .join('')}${suffix}`;
+
+/**
+ * One object a kind of movement, told apart by `type` (the document's discriminator), each with the fields
+ * `extra` adds; named `{Kind}{suffix}` in the document.
+ */
+function movementUnion<Extra extends z.core.$ZodLooseShape>(suffix: string, extra: Extra, description?: string) {
+  const kind = <Type extends MovementType, Shape extends z.core.$ZodLooseShape>(type: Type, shape: Shape) =>
+    z
+      .object(movementBase)
+      .extend({ type: z.literal(type) })
+      .extend(shape)
+      .extend(extra)
+      .meta({ id: schemaName(type, suffix) });
+  const mapping = Object.fromEntries(
+    Object.keys(movementKinds).map((type) => [type, `#/components/schemas/${schemaName(type, suffix)}`]),
+  );
+  return z
+    .discriminatedUnion('type', [
+      kind('CONTRIBUTION', movementKinds.CONTRIBUTION),
+      kind('EXPENSE', movementKinds.EXPENSE),
+      kind('TRANSFER', movementKinds.TRANSFER),
+      kind('WITHDRAWAL', movementKinds.WITHDRAWAL),
+      kind('REFUND', movementKinds.REFUND),
+      kind('JUNTA_PAYOUT', movementKinds.JUNTA_PAYOUT),
+      kind('SETTLEMENT', movementKinds.SETTLEMENT),
+    ])
+    .meta({ id: suffix, discriminator: { propertyName: 'type', mapping }, ...(description && { description }) });
+}
+
+const movement: z.ZodType<Movement> = movementUnion('Movement', {});
+
+const movementVersion: z.ZodType<MovementVersion> = movementUnion(
+  'MovementVersion',
+  { recordedBy: memberRef, recordedAt: timestamp },
+  'Un movimiento como quedó en una versión, quién la guardó y cuándo.',
+);
 
 export const movementAnswer = z.object({ movement }).meta({ id: 'MovementResponse' });
 
 export const movementPage: z.ZodType<MovementPage> = z
-  .object({ items: z.array(movement), nextCursor: z.string().nullable().optional() })
+  .object({ items: z.array(movement), nextCursor: z.string().nullable() })
   .meta({ id: 'MovementPage' });
 
 export const movementVersions: z.ZodType<MovementVersionsResponse> = z

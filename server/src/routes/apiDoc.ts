@@ -6,7 +6,7 @@
  * refused when it is registered, so the server does not start with an operation the document cannot name.
  */
 import swagger from '@fastify/swagger';
-import { ERROR_STATUS, type ServerErrorCode } from '@zelu/contract';
+import { ERROR_STATUS, idempotencyKeySchema, type ServerErrorCode } from '@zelu/contract';
 import type { FastifySchema, RouteOptions } from 'fastify';
 import { jsonSchemaTransform, jsonSchemaTransformObject } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -89,13 +89,21 @@ const idempotencyHeader = {
   required: ['Idempotency-Key'],
   properties: {
     'Idempotency-Key': {
-      type: 'string',
-      format: 'uuid',
+      // The pattern is the check's own: a UUID of an RFC 9562 version and variant, not any 32 hex digits.
+      ...z.toJSONSchema(idempotencyKeySchema),
+      $schema: undefined,
       description:
         'Un UUID nuevo para cada escritura de dinero. Enviado otra vez con el mismo cuerpo, recibe la primera respuesta sin repetir la escritura.',
     },
   },
 };
+
+/** The refusals that say when to try again. */
+const SENT_WITH_RETRY_AFTER = new Set<ServerErrorCode>([
+  'AUTH_RATE_LIMITED',
+  'EXPORT_RATE_LIMITED',
+  'SERVICE_UNAVAILABLE',
+]);
 
 const retryAfter = {
   'Retry-After': {
@@ -115,7 +123,7 @@ function errorAnswers(codes: readonly ServerErrorCode[]): Record<string, object>
       String(status),
       {
         description: list.join(', '),
-        ...((status === 429 || status === 503) && { headers: retryAfter }),
+        ...(list.every((code) => SENT_WITH_RETRY_AFTER.has(code)) && { headers: retryAfter }),
         content: {
           'application/json': {
             schema: {
@@ -151,11 +159,15 @@ function withHeaders(transformed: unknown, declared: unknown): Record<string, ob
 const hasInput = (schema: FastifySchema | undefined) =>
   Boolean(schema && (schema.params || schema.querystring || schema.body || schema.headers));
 
+/** Methods whose requests Fastify reads a body of, whether or not the route takes one. */
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
 /** The codes a route can answer with, its own and those every route of its kind has. */
-function routeErrors(schema: FastifySchema | undefined, doc: RouteDoc): ServerErrorCode[] {
+function routeErrors(method: string, schema: FastifySchema | undefined, doc: RouteDoc): ServerErrorCode[] {
+  const readsBody = BODY_METHODS.has(method);
   return [
-    ...(hasInput(schema) || doc.idempotent ? ['VALIDATION_FAILED' as const] : []),
-    ...(schema?.body ? BODY_ERRORS : []),
+    ...(hasInput(schema) || doc.idempotent || readsBody ? ['VALIDATION_FAILED' as const] : []),
+    ...(readsBody ? BODY_ERRORS : []),
     ...(doc.isPublic ? [] : SIGN_IN_ERRORS),
     ...(doc.idempotent ? IDEMPOTENCY_ERRORS : []),
     ...(doc.errors ?? []),
@@ -165,7 +177,7 @@ function routeErrors(schema: FastifySchema | undefined, doc: RouteDoc): ServerEr
 }
 
 type TransformInput = Parameters<typeof jsonSchemaTransform>[0] & {
-  route: { config?: { doc?: RouteDoc }; schema?: FastifySchema };
+  route: { method: string | string[]; config?: { doc?: RouteDoc }; schema?: FastifySchema };
 };
 
 function transform(input: TransformInput) {
@@ -191,7 +203,7 @@ function transform(input: TransformInput) {
       response: {
         ...described(withHeaders(transformed.response, input.schema?.response)),
         ...success,
-        ...errorAnswers(routeErrors(input.schema, doc)),
+        ...errorAnswers(routeErrors([input.route.method].flat()[0]!, input.schema, doc)),
       },
     } as FastifySchema,
   };

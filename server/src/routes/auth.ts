@@ -23,6 +23,7 @@ import {
   verifyEmail,
 } from '../auth/recovery.js';
 import { revokeSession, rotateRefreshToken } from '../auth/sessions.js';
+import { secondsUntilNextMail } from '../auth/accountTokens.js';
 import { hashToken } from '../auth/tokens.js';
 import { retryingTransaction } from '../db.js';
 import * as answers from './answers.js';
@@ -313,7 +314,10 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
     },
     async (request, reply) => {
       const { userId } = await authenticate(request, deps);
-      if (!(await sendEmailVerification(deps, userId))) throw accountError('AUTH_RATE_LIMITED');
+      if (!(await sendEmailVerification(deps, userId))) {
+        reply.header('retry-after', String(await secondsUntilNextMail(deps.db, userId, 'EMAIL_VERIFICATION')));
+        throw accountError('AUTH_RATE_LIMITED');
+      }
       return reply.status(204).send(null);
     },
   );

@@ -50,7 +50,7 @@ const EDIT_ERRORS: ServerErrorCode[] = [...CHANGE_ERRORS, 'MOVEMENT_CHANGED'];
 const ONE_MOVEMENT: ServerErrorCode[] = ['SPACE_NOT_FOUND', 'MOVEMENT_NOT_FOUND'];
 
 const WRITE_RULE =
-  'Una escritura de dinero: corre una vez por `Idempotency-Key`, y repetida con el mismo cuerpo recibe la primera respuesta. Ninguna fuente puede quedar bajo cero (`INSUFFICIENT_MONEY_SOURCE_BALANCE`).';
+  'Una escritura de dinero: corre una vez por `Idempotency-Key`, y repetida con el mismo cuerpo recibe la primera respuesta. Ninguna fuente puede quedar bajo cero (`INSUFFICIENT_MONEY_SOURCE_BALANCE`), ni un saldo pasar de 92233720368547758.07 (400 `VALIDATION_FAILED`).';
 const EDIT_RULE =
   'Guarda una versión nueva del movimiento (`versionNumber` + 1, el mismo `id`) y conserva las anteriores. Lo cambia quien lo registró o un `OWNER`; uno anulado no cambia (`MOVEMENT_VOIDED`). Con `baseVersion`, la versión sobre la que se hizo el cambio: si otra persona guardó una versión después, responde `MOVEMENT_CHANGED` y no guarda nada.';
 

@@ -1,4 +1,4 @@
-/** A text held to `limit` UTF-16 units (the unit the server counts), never cutting an emoji or accent in half. */
+/** A text held to `limit` UTF-16 units (never more characters than the server takes), never cutting an emoji or accent in half. */
 export function limitText(typed: string, limit: number): { text: string; wasCut: boolean } {
   if (typed.length <= limit) return { text: typed, wasCut: false };
   let end = limit;

@@ -125,7 +125,7 @@ export function MoneySourcesContent(props: MoneySourcesContentProps) {
           </Text>
           <ZeluInput
             label="Nombre de la fuente"
-            placeholder="Ej. Yape Dalvo"
+            placeholder="Ej. Caja chica"
             maxLength={SOURCE_NAME_MAX_LENGTH}
             editable={!isCreating}
             value={name}

@@ -45,6 +45,7 @@ export default function VoiceMovementScreen() {
     <AppScreen>
       <VoiceEntry
         spaceId={spaceId}
+        userId={user?.id ?? ''}
         today={todayDateText()}
         currencyCode={space.data.currencyCode}
         members={members.data.members}

@@ -17,6 +17,7 @@ import { useSpacePending } from '@/features/movements/PendingMovements';
 import { SpaceHomeContent } from '@/features/spaces/SpaceHomeContent';
 import { isOutOfReach, NoSpaceAccess } from '@/features/spaces/NoSpaceAccess';
 import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
+import { forgetVoiceSession } from '@/features/voice/voiceSession';
 
 export default function SpaceHomeTab() {
   const { spaceId, status, user, requestId } = useSpaceRoute();
@@ -110,7 +111,11 @@ export default function SpaceHomeTab() {
         onOpenSources={() => push('/spaces/[spaceId]/sources')}
         onAddExpense={() => push('/spaces/[spaceId]/expenses/new')}
         onAddContribution={() => push('/spaces/[spaceId]/contributions/new')}
-        onVoice={() => push('/spaces/[spaceId]/voice')}
+        onVoice={() => {
+          // A new entry: a round kept for the way back from an earlier form does not come back.
+          forgetVoiceSession({ userId: user?.id ?? '', spaceId });
+          push('/spaces/[spaceId]/voice');
+        }}
         onOpenDebts={() => push('/spaces/[spaceId]/reimbursements')}
         onDebt={() => push('/spaces/[spaceId]/reimbursements')}
         onOpenMovements={() => goToTab('/spaces/[spaceId]/tabs/movements')}
