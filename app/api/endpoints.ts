@@ -1,5 +1,6 @@
 import { MONEY_OPERATION_COLLECTIONS } from '@zelu/contract/records';
 import type {
+  ActivityPage,
   MovementEdit,
   OwnershipNotice,
   AccountPreferences,
@@ -112,6 +113,18 @@ export const spacesApi = {
   removeMember: (spaceId: string, membershipId: string) =>
     apiClient.request<void>(`${spacePath(spaceId)}/members/${segment(membershipId)}`, { method: 'DELETE' }),
   listMembers: (spaceId: string) => apiClient.request<MembersResponse>(`${spacePath(spaceId)}/members`),
+};
+
+export const ACTIVITY_PAGE_SIZE = 30;
+
+export const activityApi = {
+  page: (spaceId: string, before?: number) =>
+    apiClient.request<ActivityPage>(
+      `${spacePath(spaceId)}/activity?limit=${ACTIVITY_PAGE_SIZE}${before ? `&before=${before}` : ''}`,
+    ),
+  markSeen: (spaceId: string, seq: number) => post<void>(`${spacePath(spaceId)}/activity/seen`, { seq }),
+  /** The space's live stream, opened by the stream adapter rather than as a request. */
+  eventsPath: (spaceId: string) => `${spacePath(spaceId)}/events`,
 };
 
 export const invitationsApi = {

@@ -7,6 +7,10 @@ export const spaceKeys = {
   members: (spaceId: string) => ['spaces', spaceId, 'members'] as const,
 };
 
+export const activityKeys = {
+  feed: (spaceId: string) => ['spaces', spaceId, 'activity'] as const,
+};
+
 export const invitationKeys = {
   list: (spaceId: string) => ['spaces', spaceId, 'invitations'] as const,
   preview: (token: string) => ['invitations', 'preview', token] as const,

@@ -10,17 +10,19 @@ import type {
   MoneySourceInput,
   MovementResponse,
   SettlementInput,
+  Space,
 } from '@zelu/contract/client';
 
-import { authApi, invitationsApi, moneyApi, spacesApi } from '@/api/endpoints';
+import { activityApi, authApi, invitationsApi, moneyApi, spacesApi } from '@/api/endpoints';
 import { isStaleMoneyRefusal } from '@/api/errors';
 import { deviceTimeZone } from '@/money/formDates';
 import { newIdempotencyKey } from './idempotencyKey';
 import { accountKeys, cuotaKeys, invitationKeys, moneyKeys, spaceKeys } from './keys';
 
 // A fetch already running for an overlapping key is joined rather than cancelled and sent again.
-const invalidate = (cache: QueryClient, queryKey: QueryKey) =>
-  cache.invalidateQueries({ queryKey }, { cancelRefetch: false });
+// `exact` reaches the key alone, not the keys under it (the space's own read, without all of its data).
+export const invalidate = (cache: QueryClient, queryKey: QueryKey, exact = false) =>
+  cache.invalidateQueries({ queryKey, exact }, { cancelRefetch: false });
 
 /** Marks the space's money data stale; resolves once the entries in use have been fetched again. */
 export async function invalidateFinancialQueries(cache: QueryClient, spaceId: string): Promise<void> {
@@ -231,5 +233,16 @@ export function useExportMovementsMutation(spaceId: string) {
       const text = await moneyApi.exportMovementsCsv(spaceId, deviceTimeZone());
       return text.startsWith(BYTE_ORDER_MARK) ? text : `${BYTE_ORDER_MARK}${text}`;
     },
+  });
+}
+
+/** Marks the space's activity seen up to `seq`: the badge clears at once, then the space is read again. */
+export function useMarkActivitySeenMutation(spaceId: string) {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: (seq: number) => activityApi.markSeen(spaceId, seq),
+    onMutate: () =>
+      cache.setQueryData<Space>(spaceKeys.detail(spaceId), (space) => (space ? { ...space, unseen: 0 } : space)),
+    onSettled: () => invalidate(cache, spaceKeys.detail(spaceId), true),
   });
 }

@@ -2,6 +2,7 @@ import { useInfiniteQuery, useQuery, type QueryKey } from '@tanstack/react-query
 import type { CategoryKind } from '@zelu/contract/client';
 
 import {
+  activityApi,
   authApi,
   HISTORY_PAGE_SIZE,
   invitationsApi,
@@ -9,7 +10,7 @@ import {
   RECENT_MOVEMENTS_LIMIT,
   spacesApi,
 } from '@/api/endpoints';
-import { accountKeys, invitationKeys, moneyKeys, spaceKeys } from './keys';
+import { accountKeys, activityKeys, invitationKeys, moneyKeys, spaceKeys } from './keys';
 
 /** Data of one space: disabled, so pending but never loading, while the space id is empty. */
 function useSpaceDataQuery<Data>(spaceId: string, queryKey: QueryKey, fetch: () => Promise<Data>) {
@@ -94,6 +95,17 @@ export function useMovementVersionsQuery(spaceId: string, movementId: string) {
     queryKey: moneyKeys.versions(spaceId, movementId),
     queryFn: () => moneyApi.getMovementVersions(spaceId, movementId),
     enabled: spaceId !== '' && movementId !== '',
+  });
+}
+
+/** The space's activity, newest first, in pages. */
+export function useActivityQuery(spaceId: string) {
+  return useInfiniteQuery({
+    queryKey: activityKeys.feed(spaceId),
+    queryFn: ({ pageParam }) => activityApi.page(spaceId, pageParam),
+    initialPageParam: undefined as number | undefined,
+    getNextPageParam: (lastPage) => lastPage.nextBefore ?? undefined,
+    enabled: spaceId !== '',
   });
 }
 

@@ -17,6 +17,32 @@ function formatInstant(format: Intl.DateTimeFormat, instant: string): string {
   return Number.isNaN(date.getTime()) ? '' : format.format(date);
 }
 
+const RELATIVE = new Intl.RelativeTimeFormat('es', { style: 'short', numeric: 'auto' });
+const RELATIVE_DAYS = new Intl.RelativeTimeFormat('es', { numeric: 'auto' });
+const MINUTE_MS = 60_000;
+
+/**
+ * How long ago an instant was, as a list of news says it: "ahora", "hace 5 min", "hace 3 h", "ayer"; past a week,
+ * its day and month ("1 mar."). Empty for a bad date.
+ */
+export function formatTimeAgo(instant: string, now: Date): string {
+  const date = new Date(instant);
+  if (Number.isNaN(date.getTime())) return '';
+  const minutes = Math.floor((now.getTime() - date.getTime()) / MINUTE_MS);
+  if (minutes < 1) return 'ahora';
+  if (minutes < 60) return RELATIVE.format(-minutes, 'minute');
+  if (minutes < 24 * 60) return RELATIVE.format(-Math.floor(minutes / 60), 'hour');
+  const days = calendarDaysBetween(date, now);
+  if (days < 7) return RELATIVE_DAYS.format(-days, 'day');
+  return formatDayMonth(instant);
+}
+
+// Whole calendar days in the device's zone, so 23:50 yesterday is "ayer" at 00:10 today.
+function calendarDaysBetween(earlier: Date, later: Date): number {
+  const midnight = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  return Math.max(1, Math.round((midnight(later) - midnight(earlier)) / (24 * 60 * MINUTE_MS)));
+}
+
 /** Day and abbreviated month of an instant in the device's time zone ("1 mar."); empty for a bad date. */
 export const formatDayMonth = (instant: string): string => formatInstant(DAY_MONTH, instant);
 

@@ -23,6 +23,7 @@ export const ICON_GLYPHS: Readonly<Record<string, number>> = {
   logout: 0xe9ba,
   mic: 0xe029,
   north_east: 0xf1e1,
+  notifications: 0xe7f4,
   payments: 0xef63,
   receipt_long: 0xef6e,
   refresh: 0xe5d5,

@@ -38,6 +38,7 @@ export const ICONS = Object.freeze({
   cash: symbol('payments', 'banknote'),
   wallet: symbol('wallet', 'wallet.bifold'),
   help: symbol('help_outline', 'questionmark.circle'),
+  notifications: symbol('notifications', 'bell.fill'),
   add: symbol('add', 'plus'),
   groupAdd: symbol('group_add', 'person.2.badge.plus'),
   group: symbol('group', 'person.2.fill'),

@@ -6,6 +6,7 @@ import { AuthProvider } from '@/auth/AuthProvider';
 import { queryClient } from '@/data/queryClient';
 import { colors, ConfirmationHost, useMotionPreference, useZeluFonts, ZeluToastProvider } from '@/design';
 import { installFocusRing } from '@/design/focusRing';
+import { LiveProvider } from '@/features/live/LiveProvider';
 import { OfflineProvider } from '@/features/session/OfflineProvider';
 import { ReturnAddressKeeper } from '@/features/session/ReturnAddressKeeper';
 import { usePrefetchNextScreens } from '@/navigation/nextScreens';
@@ -17,7 +18,8 @@ installFocusRing();
 
 /**
  * The cache outermost, so the session store can empty it; the outbox's sending and the offline notice inside the
- * session; toasts inside, so every screen can show one; the confirmation dialog last, above every screen.
+ * session; toasts inside, so every screen can show one, and the live streams, which raise toasts; the confirmation
+ * dialog last, above every screen.
  */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
@@ -25,8 +27,10 @@ export function AppProviders({ children }: { children: ReactNode }) {
       <AuthProvider>
         <OfflineProvider>
           <ZeluToastProvider>
-            {children}
-            <ConfirmationHost />
+            <LiveProvider>
+              {children}
+              <ConfirmationHost />
+            </LiveProvider>
           </ZeluToastProvider>
         </OfflineProvider>
       </AuthProvider>

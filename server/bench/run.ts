@@ -4,26 +4,22 @@
  * bare JSON endpoint and a bare one-insert endpoint of the same server (mounted here only, never in production).
  * Uses ZELU_BENCH_DATABASE_URL (a server where it may create a database), or starts a throwaway PostgreSQL.
  */
-import { execFileSync } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { Writable } from 'node:stream';
-import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { DEFAULT_EXPORT_TIME_ZONE } from '@zelu/contract';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openPostgres, type Database } from '../src/db.js';
 import { migrate } from '../src/migrate.js';
 import { encodeCursor, HISTORY_ORDER, MOVEMENT_DAY } from '../src/money/history.js';
-import { freePort } from '../tests/serverProcess.js';
 import { expectInvariants } from '../tests/ledgerSupport.js';
 import { measureCuotas, type CuotaBench } from './cuotas.js';
 import { startLoad, type Latency, type Load, type Target } from './load.js';
 import { measureScaleOut, SCALE_SETUP, type ScaleRow } from './scaleOut.js';
+import { admin, postgresServer } from './postgres.js';
 import { seeder } from './seed.js';
 
 // ZELU_BENCH_SIZES=1000 gives a quick run while working on the ledger.
@@ -34,34 +30,6 @@ const ROUNDS = 7;
 const SAMPLES = 150;
 const CONCURRENCY = 16;
 const SECONDS = 3;
-const REPO = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-/** An admin URL and how to stop what was started for it. */
-async function postgresServer(): Promise<{ adminUrl: string; stop: () => void }> {
-  const given = process.env.ZELU_BENCH_DATABASE_URL;
-  if (given) return { adminUrl: given, stop: () => undefined };
-  const dir = mkdtempSync(join(tmpdir(), 'zelu-bench-pg-'));
-  const adminUrl = execFileSync(join(REPO, 'scripts', 'throwaway-postgres.sh'), [String(await freePort()), dir], {
-    encoding: 'utf8',
-  }).trim();
-  const bin = readdirSync('/usr/lib/postgresql').sort().at(-1);
-  const asPostgres = process.getuid?.() === 0 ? ['runuser', '-u', 'postgres', '--'] : [];
-  const pgCtl = [...asPostgres, `/usr/lib/postgresql/${bin}/bin/pg_ctl`, '-D', join(dir, 'data'), '-m', 'fast', 'stop'];
-  return {
-    adminUrl,
-    stop: () => {
-      execFileSync(pgCtl[0]!, pgCtl.slice(1), { stdio: 'ignore' });
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function admin(url: string, sql: string): Promise<void> {
-  const connection = new pg.Client({ connectionString: url });
-  await connection.connect();
-  await connection.query(sql);
-  await connection.end();
-}
 
 type Export = { rows: number; megabytes: number; seconds: number; rssGrowthMb: number };
 type Row = { size: number; reads: Record<string, Latency>; perSecond: Record<string, number>; exported: Export };

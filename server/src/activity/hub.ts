@@ -138,7 +138,10 @@ export class ActivityHub {
         let from = Math.min(...[...space.streams].map((stream) => stream.lastSent));
         for (;;) {
           const items = await activityAfter(this.db, spaceId, from, BATCH);
-          for (const stream of [...space.streams]) this.deliver(stream, items);
+          for (const stream of [...space.streams]) {
+            // A stream added while this round ran starts further back: the next round reads from it.
+            if (!this.deliver(stream, items, from)) space.again = true;
+          }
           if (items.length < BATCH || space.streams.size === 0) break;
           from = items[items.length - 1]!.seq;
         }
@@ -150,19 +153,30 @@ export class ActivityHub {
     }
   }
 
-  private deliver(stream: LiveStream, items: ActivityItem[]): void {
+  /** Sends the rows that follow the stream's last one; false when these rows start past it. */
+  private deliver(stream: LiveStream, items: ActivityItem[], readFrom: number): boolean {
     for (const item of items) {
-      if (stream.body.destroyed) return this.remove(stream);
+      if (stream.body.destroyed) {
+        this.remove(stream);
+        return true;
+      }
       if (item.seq <= stream.lastSent) continue;
+      // Numbers have no gaps, so a row past the next one means the stream has rows to catch up on first (unless this
+      // read began at the stream's own place, and the table itself lacks the row).
+      if (item.seq !== stream.lastSent + 1 && stream.lastSent !== readFrom) return false;
       stream.body.write(activityEvent(item));
       stream.lastSent = item.seq;
-      if (LEAVING_KINDS.has(item.kind) && item.refs.membershipId === stream.membershipId) return this.end(stream);
+      if (LEAVING_KINDS.has(item.kind) && item.refs.membershipId === stream.membershipId) {
+        this.end(stream);
+        return true;
+      }
     }
     if (stream.body.readableLength + stream.body.writableLength > MAX_BUFFERED_BYTES) {
       this.log.info({ spaceId: stream.spaceId }, 'event stream dropped: its reader fell behind');
       stream.body.destroy();
       this.remove(stream);
     }
+    return true;
   }
 
   /** Every heartbeat: a comment on each stream, the leases renewed, and streams that lost their access ended. */

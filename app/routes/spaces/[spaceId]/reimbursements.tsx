@@ -4,12 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { useDebtsQuery, useMembersQuery, useSpaceQuery } from '@/data/queries';
 import { AppScreen, ICONS, spacing, StateScreen, ZeluButton, ZeluEmptyState, ZeluHeader } from '@/design';
 import { ReimbursementPairCard } from '@/features/movements/settlement/ReimbursementPairCard';
+import { useSpaceLive } from '@/features/live/LiveProvider';
 import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
 
 export default function ReimbursementsScreen() {
   const { spaceId, status, user, requestId } = useSpaceRoute();
+  useSpaceLive(requestId);
   const router = useRouter();
   const onlineOnly = useOnlineOnly();
   const goBack = useBackToSpace(spaceId);

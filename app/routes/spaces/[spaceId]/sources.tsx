@@ -9,12 +9,14 @@ import { useMembersQuery, useMoneySourcesQuery, useSpaceQuery } from '@/data/que
 import { AppScreen, StateScreen, useZeluToast } from '@/design';
 import { MoneySourcesContent } from '@/features/movements/sources/MoneySourcesContent';
 import { useSpacePending } from '@/features/movements/PendingMovements';
+import { useSpaceLive } from '@/features/live/LiveProvider';
 import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
 
 export default function MoneySourcesScreen() {
   const { spaceId, status, requestId } = useSpaceRoute();
+  useSpaceLive(requestId);
   const router = useRouter();
   const onlineOnly = useOnlineOnly();
   const goBack = useBackToSpace(spaceId);

@@ -5,6 +5,7 @@ import { getVisibleError } from '@/api/errors';
 import { useExportMovementsMutation } from '@/data/mutations';
 import { useSummaryQuery } from '@/data/queries';
 import { AppScreen, StateScreen, useZeluToast } from '@/design';
+import { useSpaceLive } from '@/features/live/LiveProvider';
 import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { SpaceSummaryContent } from '@/features/spaces/SpaceSummaryContent';
@@ -14,6 +15,7 @@ import { saveTextFile } from '@/platform/saveFile';
 
 export default function SpaceSummaryScreen() {
   const { spaceId, status, requestId } = useSpaceRoute();
+  useSpaceLive(requestId);
   const goBack = useBackToSpace(spaceId);
   const toast = useZeluToast();
   const [period, setPeriod] = useState<SummaryPeriod>('THIS_MONTH');

@@ -9,6 +9,7 @@ import { useMovementQuery } from '@/data/queries';
 import { AppScreen, StateScreen } from '@/design';
 import { voidFallback, voidLabel, voidMessage, VOID_TITLE } from '@/features/movements/detail/detailTexts';
 import { MovementDetail } from '@/features/movements/detail/MovementDetail';
+import { useSpaceLive } from '@/features/live/LiveProvider';
 import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { readRouteParam } from '@/navigation/routeParams';
@@ -20,6 +21,7 @@ type Params = { spaceId?: string | string[]; movementId?: string | string[] };
 export default function MovementDetailScreen() {
   const params = useLocalSearchParams<Params>();
   const { spaceId, status, requestId } = useSpaceRoute();
+  useSpaceLive(requestId);
   const movementId = readRouteParam(params.movementId);
   const router = useRouter();
   const onlineOnly = useOnlineOnly();

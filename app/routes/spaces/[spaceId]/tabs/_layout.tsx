@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSpaceQuery } from '@/data/queries';
 import { colors, ICONS, type IconName, typography, useDocumentTitle, ZeluIcon } from '@/design';
+import { useSpaceLive } from '@/features/live/LiveProvider';
 import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { shownScreenLayout } from '@/navigation/ShownScreenOnly';
 
@@ -13,6 +14,7 @@ const TAB_ICONS: Readonly<Record<string, IconName>> = {
   index: ICONS.home,
   movements: ICONS.receiptFilled,
   debts: ICONS.debtsTab,
+  activity: ICONS.notifications,
   space: ICONS.group,
 };
 
@@ -31,8 +33,11 @@ function TabButton(props: BottomTabBarButtonProps) {
 export default function SpaceTabsLayout() {
   const insets = useSafeAreaInsets();
   const { spaceId, requestId } = useSpaceRoute();
+  const space = useSpaceQuery(requestId).data;
   // Every tab of a space goes by the space's name.
-  useDocumentTitle(useSpaceQuery(requestId).data?.name);
+  useDocumentTitle(space?.name);
+  useSpaceLive(requestId);
+  const unseen = space?.unseen ?? 0;
 
   if (spaceId === '') return <Redirect href="/home" />;
 
@@ -62,6 +67,16 @@ export default function SpaceTabsLayout() {
       <Tabs.Screen name="index" options={{ title: 'Inicio' }} initialParams={initialParams} />
       <Tabs.Screen name="movements" options={{ title: 'Movimientos' }} initialParams={initialParams} />
       <Tabs.Screen name="debts" options={{ href: null }} initialParams={initialParams} />
+      <Tabs.Screen
+        name="activity"
+        options={{
+          title: 'Novedades',
+          tabBarBadge: unseen > 0 ? (unseen > 99 ? '99+' : unseen) : undefined,
+          tabBarAccessibilityLabel:
+            unseen > 0 ? `Novedades, ${unseen > 99 ? 'más de 99' : unseen} sin ver` : 'Novedades',
+        }}
+        initialParams={initialParams}
+      />
       <Tabs.Screen name="space" options={{ title: 'Espacio' }} initialParams={initialParams} />
     </Tabs>
   );
