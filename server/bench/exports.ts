@@ -28,6 +28,8 @@ async function run(bounded: boolean) {
     ZELU_TOKEN_SECRET: randomBytes(32).toString('base64url'),
     ZELU_LOG_LEVEL: 'silent',
     ZELU_AUTH_RATE_LIMIT: '1000',
+    // All the exports are of one space: its own bound (2) is lifted, so the run shows the other two.
+    ZELU_EXPORTS_PER_SPACE: '1000',
     ...(bounded ? {} : { ZELU_EXPORTS_PER_PERSON: '1000', ZELU_EXPORTS_PER_PROCESS: '1000' }),
   });
   const app = await buildApp({ config, db, logStream: new Writable({ write: (_chunk, _encoding, done) => done() }) });

@@ -24,6 +24,9 @@ export type Config = {
   /** CSV exports one person, and one process, may run at once. */
   exportsPerPerson: number;
   exportsPerProcess: number;
+  /** Exports of one space at once, whoever asks; and the longest an export may take before it is cut. */
+  exportsPerSpace: number;
+  exportDeadlineSeconds: number;
   /** Event streams one person may hold open at once, over every process. */
   streamsPerPerson: number;
   /** How often a comment goes down each event stream, and its lease and access are checked. */
@@ -157,6 +160,8 @@ export function loadConfig(env: Env = process.env): Config {
     writeTimeoutSeconds: positiveInt(env, 'ZELU_WRITE_TIMEOUT_SECONDS', 60),
     exportsPerPerson: positiveInt(env, 'ZELU_EXPORTS_PER_PERSON', 2),
     exportsPerProcess: positiveInt(env, 'ZELU_EXPORTS_PER_PROCESS', 8),
+    exportsPerSpace: positiveInt(env, 'ZELU_EXPORTS_PER_SPACE', 2),
+    exportDeadlineSeconds: positiveInt(env, 'ZELU_EXPORT_DEADLINE_SECONDS', 120),
     streamsPerPerson: positiveInt(env, 'ZELU_STREAMS_PER_PERSON', 6),
     streamHeartbeatSeconds: positiveInt(env, 'ZELU_STREAM_HEARTBEAT_SECONDS', 25),
     logLevel: env.ZELU_LOG_LEVEL || 'info',

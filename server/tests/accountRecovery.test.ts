@@ -424,6 +424,37 @@ describe('a session ended by a new password', () => {
   });
 });
 
+describe('guessing the current password from a session', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({ env: { ZELU_AUTH_RATE_LIMIT: '3' } });
+  });
+  afterAll(() => t.close());
+
+  test('its failures fill the hourly bound of failed sign-ins, and a full bound refuses it too', async () => {
+    const user = await registerUser(t.app);
+    const wrong = (ip: string) => post(t, '/auth/login', { email: user.email, password: 'no-es-la-clave' }, { ip });
+    // 29 failed sign-ins from ten addresses, three a minute each at most: one short of the bound of 30 an hour.
+    for (let n = 0; n < 29; n += 1) expectError(await wrong(`10.0.0.${n % 10}`), 401, 'AUTH_INVALID_CREDENTIALS');
+    const guess = await post(
+      t,
+      '/auth/password/change',
+      { currentPassword: 'otra-suposicion', newPassword: 'clave-del-intruso' },
+      { token: user.accessToken, ip: '10.0.1.1' },
+    );
+    expectError(guess, 400, 'AUTH_CURRENT_PASSWORD_INVALID');
+    // That guess counted: a new address is now refused although only 29 sign-ins failed.
+    expectError(await wrong('10.0.2.1'), 429, 'AUTH_RATE_LIMITED');
+    const again = await post(
+      t,
+      '/auth/password/change',
+      { currentPassword: user.password, newPassword: 'clave-del-intruso' },
+      { token: user.accessToken, ip: '10.0.1.2' },
+    );
+    expectError(again, 429, 'AUTH_RATE_LIMITED');
+  });
+});
+
 describe('changing the password', () => {
   let t: TestApp;
   beforeAll(async () => {

@@ -103,7 +103,13 @@ describe('14. exports at once, and a reader that stops', () => {
   let port: number;
   beforeAll(async () => {
     world = await startWorld({
-      env: { ZELU_EXPORTS_PER_PERSON: '2', ZELU_EXPORTS_PER_PROCESS: '3', ZELU_WRITE_TIMEOUT_SECONDS: '6' },
+      // Three people of one space: the bound per space is lifted here to show the other two.
+      env: {
+        ZELU_EXPORTS_PER_PERSON: '2',
+        ZELU_EXPORTS_PER_PROCESS: '3',
+        ZELU_EXPORTS_PER_SPACE: '10',
+        ZELU_WRITE_TIMEOUT_SECONDS: '6',
+      },
     });
     await world.t.app.listen({ port: 0, host: '127.0.0.1' });
     port = (world.t.app.server.address() as AddressInfo).port;
@@ -145,4 +151,54 @@ describe('14. exports at once, and a reader that stops', () => {
     const received = await Promise.all([first, second, third].map(({ socket }) => drained(socket)));
     for (const bytes of received) expect(bytes).toBeLessThan(whole * 0.75);
   }, 120_000);
+});
+
+describe('15. one space at once, and a reader that takes the file too slowly', () => {
+  let world: World;
+  let port: number;
+  beforeAll(async () => {
+    world = await startWorld({ env: { ZELU_EXPORT_DEADLINE_SECONDS: '3', ZELU_WRITE_TIMEOUT_SECONDS: '60' } });
+    await world.t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (world.t.app.server.address() as AddressInfo).port;
+    await seedMovements(world, 2_500);
+  }, 60_000);
+  afterAll(() => world.t.close());
+
+  test('two exports of a space at once, whoever asks; one read slowly is cut at the deadline and frees its place', async () => {
+    const base = `http://127.0.0.1:${port}/api/v1`;
+    const first = await stalledExport(port, world.owner, world);
+    const trickle = await stalledExport(port, world.ana, world);
+    expect([first.status, trickle.status]).toEqual(['HTTP/1.1 200 OK', 'HTTP/1.1 200 OK']);
+    const third = await fetch(`${base}/spaces/${world.spaceId}/movements.csv`, {
+      headers: { authorization: `Bearer ${world.beto.token}` },
+    });
+    expect([third.status, ((await third.json()) as { code: string }).code]).toEqual([429, 'EXPORT_RATE_LIMITED']);
+
+    // A reader that keeps taking a little: never idle long enough for the write timeout, but past the deadline.
+    const started = Date.now();
+    let bytes = 0;
+    const closed = new Promise<void>((resolve) => trickle.socket.once('close', () => resolve()));
+    trickle.socket.on('data', (chunk: Buffer) => {
+      bytes += chunk.length;
+      trickle.socket.pause();
+      setTimeout(() => trickle.socket.resume(), 50);
+    });
+    trickle.socket.resume();
+    await closed;
+    const took = Date.now() - started;
+    expect(took).toBeLessThan(20_000);
+    expect(bytes).toBeLessThan(20_000_000);
+    first.socket.destroy();
+
+    let after = 429;
+    for (const since = Date.now(); after === 429 && Date.now() - since < 20_000;) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const res = await fetch(`${base}/spaces/${world.spaceId}/movements.csv`, {
+        headers: { authorization: `Bearer ${world.beto.token}` },
+      });
+      after = res.status;
+      await res.body?.cancel();
+    }
+    expect(after).toBe(200);
+  }, 60_000);
 });

@@ -93,3 +93,30 @@ export async function limitSignIn<T>(
   );
   return result;
 }
+
+/**
+ * A check of the current password from a signed-in session (a change of password). Its failures count in the same
+ * hourly bound as the account's failed sign-ins, with no address spared, so a stolen session guesses no faster than
+ * sign-in allows; anything but a wrong current password is given back.
+ */
+export async function limitPasswordGuess<T>(
+  q: Queryable,
+  reply: FastifyReply,
+  { email, limit }: { email: string; limit: number },
+  check: () => Promise<T>,
+): Promise<T> {
+  const failures = [`hour:email:${hashToken(email)}`];
+  const [account] = await count(q, failures);
+  if (account!.attempts > limit * HOURLY_FAILURES_FACTOR) {
+    await count(q, failures, -1);
+    throw rateLimited(reply, account!.retryAfter);
+  }
+  try {
+    const result = await check();
+    await count(q, failures, -1);
+    return result;
+  } catch (error) {
+    if (!(error instanceof DomainError && error.code === 'AUTH_CURRENT_PASSWORD_INVALID')) await count(q, failures, -1);
+    throw error;
+  }
+}

@@ -13,7 +13,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { accountPreferences, login, readUser, register, signInWithGoogle } from '../auth/accounts.js';
 import { googleVerifier } from '../auth/google.js';
 import { dismissOwnershipNotice, readOwnershipNotice } from '../auth/ownership.js';
-import { attemptBuckets, countAttempt, limitSignIn } from '../auth/rateLimit.js';
+import { attemptBuckets, countAttempt, limitPasswordGuess, limitSignIn } from '../auth/rateLimit.js';
 import {
   accountError,
   changePassword,
@@ -340,7 +340,10 @@ export async function authRoutes(api: App, deps: RouteDeps): Promise<void> {
       const caller = await authenticate(request, deps);
       // Guessing the current password from a stolen session is as limited as guessing it at sign-in.
       await countAttempt(deps.db, reply, [`password-change:${caller.userId}`, ...recoveryBuckets(request.ip)], limit);
-      await changePassword(deps, caller, request.body.currentPassword, request.body.newPassword);
+      const { email } = await readUser(deps, caller.userId);
+      await limitPasswordGuess(deps.db, reply, { email: email ?? caller.userId, limit }, () =>
+        changePassword(deps, caller, request.body.currentPassword, request.body.newPassword),
+      );
       return reply.status(204).send(null);
     },
   );

@@ -13,7 +13,12 @@ import { spaceParams } from './params.js';
 
 /** A space's summary and the export of its movements, for its members only. */
 export async function reportRoutes(api: App, deps: RouteDeps): Promise<void> {
-  const slots = exportSlots(deps.config.exportsPerPerson, deps.config.exportsPerProcess);
+  const slots = exportSlots(deps.db, {
+    perPerson: deps.config.exportsPerPerson,
+    perSpace: deps.config.exportsPerSpace,
+    perProcess: deps.config.exportsPerProcess,
+    deadlineSeconds: deps.config.exportDeadlineSeconds,
+  });
 
   api.get(
     '/spaces/:spaceId/summary',
@@ -35,7 +40,7 @@ export async function reportRoutes(api: App, deps: RouteDeps): Promise<void> {
           operationId: 'exportMovementsCsv',
           summary: 'Los movimientos del espacio en un archivo CSV',
           description:
-            'Cada día se escribe en la zona horaria `timeZone`. Con `versions=all`, cada versión de cada movimiento. Hay un límite de exportaciones a la vez: 429 `EXPORT_RATE_LIMITED` con `Retry-After`.',
+            'Cada día se escribe en la zona horaria `timeZone`. Con `versions=all`, cada versión de cada movimiento. Hay un límite de exportaciones a la vez por persona, por espacio y por proceso: 429 `EXPORT_RATE_LIMITED` con `Retry-After`; y una exportación que dura más que el plazo total se corta.',
           tag: 'Reportes',
           errors: ['SPACE_NOT_FOUND', 'EXPORT_RATE_LIMITED'],
         },
@@ -45,13 +50,17 @@ export async function reportRoutes(api: App, deps: RouteDeps): Promise<void> {
     async (request, reply) => {
       const { userId } = await authenticate(request, deps);
       const space = await openSpace(deps.db, request.params.spaceId, userId);
-      const release = slots.take(userId);
+      const release = await slots.take(userId, space.spaceId);
       if (!release) {
         reply.header('retry-after', slots.retryAfter);
         throw exportsBusy();
       }
-      reply.raw.once('close', release);
-      // A reader that stops taking the file must not hold its connection and its export slot for good.
+      // A reader that stops taking the file, or takes it too slowly, must not hold its connection and its place.
+      const deadline = setTimeout(() => reply.raw.destroy(), deps.config.exportDeadlineSeconds * 1000);
+      reply.raw.once('close', () => {
+        clearTimeout(deadline);
+        release();
+      });
       reply.raw.setTimeout(deps.config.writeTimeoutSeconds * 1000, () => reply.raw.destroy());
       const allVersions = request.query.versions === 'all';
       // PGlite runs each statement in the server's own thread: smaller pages let other requests in between them.
