@@ -164,6 +164,17 @@ export function useCreateMoneySourceMutation(spaceId: string) {
   });
 }
 
+/** A correction (`input`) or the archiving (no `input`) of one source. */
+export function useChangeMoneySourceMutation(spaceId: string) {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: ({ key, sourceId, input }: { key: string; sourceId: string; input?: MoneySourceInput }) =>
+      input ? moneyApi.updateSource(spaceId, sourceId, key, input) : moneyApi.archiveSource(spaceId, sourceId, key),
+    // The history and the details name the source too.
+    onSuccess: () => invalidateFinancialQueries(cache, spaceId),
+  });
+}
+
 export const useCreateContributionMutation = (spaceId: string) =>
   useMovementMutation(spaceId, ({ idempotencyKey, input }: KeyedInput<ContributionInput>) =>
     moneyApi.createContribution(spaceId, idempotencyKey, input),

@@ -1,4 +1,4 @@
-import { canonicalizeNonNegativeMoneyInput, MONEY_PATTERN, type Money } from '@zelu/contract/money';
+import { canonicalizeNonNegativeMoneyInput, MONEY_PATTERN, moneyInputProblem, type Money } from '@zelu/contract/money';
 
 export {
   canonicalizeNonNegativeMoneyInput,
@@ -7,6 +7,7 @@ export {
   estimateObligations,
   isMoney,
   minorToMoney,
+  moneyInputProblem,
   moneyToMinor,
   splitMoneyEqually,
   sumMoney,
@@ -15,6 +16,13 @@ export type { MinorUnits, Money, MoneyMap, Obligation } from '@zelu/contract/mon
 
 export function isCanonicalPositiveMoney(text: string): boolean {
   return MONEY_PATTERN.test(text) && text !== '0.00';
+}
+
+export const AMOUNT_RULE = 'Ingresa un monto mayor que cero con hasta dos decimales.';
+
+/** Why a typed amount is refused: what cannot be read in it, else the form's own rule (an amount above zero). */
+export function amountMessage(input: string, rule: string): string {
+  return input.trim() === '' ? rule : (moneyInputProblem(input) ?? rule);
 }
 
 /** Typed input as Money above zero, or absent. */

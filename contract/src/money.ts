@@ -45,11 +45,40 @@ export function minorToMoney(minor: MinorUnits): Money {
   return `${minor / 100n}.${fraction}`;
 }
 
-/** Turns typed input into `Money`, zero allowed; absent when the input is not an amount. */
+// Commas as people in Peru type them: separating thousands before a decimal point ("1,500.50"), or as the
+// decimal mark itself ("12,50").
+const GROUPED_THOUSANDS = /^[1-9]\d{0,2}(?:,\d{3})+\.\d{0,2}$/;
+const DECIMAL_COMMA = /^(0|[1-9]\d*),(\d{0,2})$/;
+
+/** The typed text with its commas read, ready for `MONEY_INPUT_PATTERN`. */
+function readCommas(text: string): string {
+  if (GROUPED_THOUSANDS.test(text)) return text.replaceAll(',', '');
+  if (DECIMAL_COMMA.test(text)) return text.replace(',', '.');
+  return text;
+}
+
+/**
+ * Turns typed input into `Money`, zero allowed; absent when the input is not an amount. A comma is a thousands
+ * separator when groups of three digits and a point follow it ("1,500.50"), else the decimal mark ("12,50").
+ */
 export function canonicalizeNonNegativeMoneyInput(input: string): Money | undefined {
-  const match = MONEY_INPUT_PATTERN.exec(trimWhiteSpace(input));
+  const match = MONEY_INPUT_PATTERN.exec(readCommas(trimWhiteSpace(input)));
   if (!match) return undefined;
   return `${match[1]}.${(match[2] ?? '').padEnd(2, '0')}`;
+}
+
+/** What is wrong with a typed amount that cannot be read, said plainly; undefined when it reads. */
+export function moneyInputProblem(input: string): string | undefined {
+  const text = trimWhiteSpace(input);
+  if (canonicalizeNonNegativeMoneyInput(text) !== undefined) return undefined;
+  if (text === '') return 'Ingresa un monto.';
+  if (/^-/.test(text)) return 'El monto no puede ser negativo.';
+  if (text.includes(',')) {
+    return 'No entendimos la coma: úsala para los miles seguidos de punto y céntimos (1,500.50) o en lugar del punto decimal (12,50).';
+  }
+  if (/^\d+[.,]\d{3,}$/.test(text)) return 'Usa como máximo dos decimales.';
+  if (/^0\d/.test(text)) return 'Escribe el monto sin ceros a la izquierda.';
+  return 'Escribe solo números, con punto o coma para los céntimos (por ejemplo, 12.50).';
 }
 
 /** Equal shares in list order; the hundredths that do not divide evenly go one each to the first ids. */

@@ -208,7 +208,8 @@ export type ExpenseReimbursement = {
 
 export type SettlementAllocation = {
   debtObligationId: string;
-  sourceExpense: { description: string };
+  /** `amount` is the expense's whole amount; answers before it was sent lack it. */
+  sourceExpense: { description: string; amount?: Money };
   amount: Money;
 };
 

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import {
   canonicalizeNonNegativeMoneyInput,
+  moneyInputProblem,
   estimateObligations,
   isMoney,
   minorToMoney,
@@ -90,7 +91,20 @@ describe('canonicalizeNonNegativeMoneyInput', () => {
     ['05', undefined],
     ['00.50', undefined],
     ['.5', undefined],
-    ['5,50', undefined],
+    ['5,50', '5.50'],
+    ['12,5', '12.50'],
+    ['12,', '12.00'],
+    ['1,500.50', '1500.50'],
+    ['1,234,567.89', '1234567.89'],
+    ['1,500.', '1500.00'],
+    ['1,500', undefined],
+    ['1,50,000.00', undefined],
+    ['1,5000.00', undefined],
+    ['12,505', undefined],
+    [',50', undefined],
+    ['01,50', undefined],
+    ['1,5,0', undefined],
+    ['1.500,50', undefined],
     ['5.505', undefined],
     ['0.001', undefined],
     ['-5', undefined],
@@ -308,5 +322,27 @@ describe('estimateObligations', () => {
         });
       }),
     );
+  });
+});
+
+describe('moneyInputProblem', () => {
+  test.each<[string, string | undefined]>([
+    ['1,500.50', undefined],
+    ['12,50', undefined],
+    ['', 'Ingresa un monto.'],
+    ['-5', 'El monto no puede ser negativo.'],
+    [
+      '1,500',
+      'No entendimos la coma: úsala para los miles seguidos de punto y céntimos (1,500.50) o en lugar del punto decimal (12,50).',
+    ],
+    [
+      '1.500,50',
+      'No entendimos la coma: úsala para los miles seguidos de punto y céntimos (1,500.50) o en lugar del punto decimal (12,50).',
+    ],
+    ['12.505', 'Usa como máximo dos decimales.'],
+    ['05', 'Escribe el monto sin ceros a la izquierda.'],
+    ['12 soles', 'Escribe solo números, con punto o coma para los céntimos (por ejemplo, 12.50).'],
+  ])('%j: %s', (input, expected) => {
+    expect(moneyInputProblem(input)).toBe(expected);
   });
 });

@@ -12,6 +12,7 @@ import type {
   MovementPage,
   MovementResponse,
   RefundInput,
+  TransferInput,
   SettlementInput,
   Space,
   SpaceMember,
@@ -98,6 +99,13 @@ export async function registerOverApi(baseURL: string, person: Person) {
       as<MovementResponse>({
         method: 'POST',
         path: `/spaces/${spaceId}/movements/settlements`,
+        body: input,
+        idempotent: true,
+      }),
+    transfer: (spaceId: string, input: TransferInput) =>
+      as<MovementResponse>({
+        method: 'POST',
+        path: `/spaces/${spaceId}/movements/transfers`,
         body: input,
         idempotent: true,
       }),

@@ -53,7 +53,12 @@ test('a person sets up two sources and records a first contribution, whose lost 
   const amount = labelled(page, 'Monto del aporte');
   const refusals: [string, () => Promise<void>, string][] = [
     ['0', () => amount.fill('0'), 'Ingresa un monto mayor que cero con hasta dos decimales.'],
-    ['12.345', () => amount.fill('12.345'), 'Ingresa un monto mayor que cero con hasta dos decimales.'],
+    ['12.345', () => amount.fill('12.345'), 'Usa como máximo dos decimales.'],
+    [
+      '1,500',
+      () => amount.fill('1,500'),
+      'No entendimos la coma: úsala para los miles seguidos de punto y céntimos (1,500.50) o en lugar del punto decimal (12,50).',
+    ],
     ['no source', () => amount.fill('150'), 'Selecciona una fuente destino.'],
     ['2025-02-29', () => labelled(page, 'Fecha').fill('2025-02-29'), 'La fecha ingresada no existe.'],
     [

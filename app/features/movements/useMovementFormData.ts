@@ -33,6 +33,7 @@ export function useMovementFormData<Kind extends keyof typeof CATEGORY_KINDS>(ki
           sources: sources.data.sources,
           categories: categories.data.categories,
           reviewed,
+          recorderMembershipId: members.data.members.find((member) => member.userId === user?.id)?.id,
           prefill: {
             categories: categories.data.categories,
             moneySources: sources.data.sources,

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import type { ContributionInput, ExpenseInput } from '@zelu/contract/client';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 
 import { SAVED_OFFLINE_MESSAGE } from '@/api/errors';
 import { useAuth } from '@/auth/AuthProvider';
@@ -11,11 +11,12 @@ import type { OutboxEntry, OutboxWrite } from '@/data/outbox';
 import { useOutbox } from '@/data/outboxSync';
 import { pendingPreview } from '@/data/pendingPreview';
 import { useZeluToast } from '@/design';
+import { useFinishAt } from '@/navigation/finishAt';
 import { readRouteParam } from '@/navigation/routeParams';
 import { forgetVoiceSession } from '@/features/voice/voiceSession';
 
 type RecordMutation<Input> = {
-  mutate: (variables: { idempotencyKey: string; input: Input }, options: { onSuccess: () => void }) => void;
+  mutateAsync: (variables: { idempotencyKey: string; input: Input }) => Promise<unknown>;
 };
 
 type KindInputs = { CONTRIBUTION: ContributionInput; EXPENSE: ExpenseInput };
@@ -38,7 +39,7 @@ export function useReviewedEntry<Kind extends RecordKind>(
 /**
  * Sends a new movement with the key drawn for this visit (every retry carries it); once stored, confirms it with
  * a toast and goes back to the space's home it was opened from (shown in place of the form when there is none
- * underneath: never a second home for "Atrás" to land on). Confirmed without a connection, the movement goes to the
+ * underneath, as after a reload: never a second home for "Atrás" to land on). Confirmed without a connection, the movement goes to the
  * outbox with that same key and exact body, to be sent when the signal is back. A request sent online whose answer
  * is lost stays on the form with its error, and its retry carries the same key, so it is recorded once either way.
  * A reviewed refused entry leaves the outbox once its new attempt is stored or queued.
@@ -50,7 +51,7 @@ export function useRecordMovement<Kind extends RecordKind>(
   confirmation: string,
 ): (input: KindInputs[Kind]) => void {
   const idempotencyKey = useIdempotencyKey();
-  const router = useRouter();
+  const finishAt = useFinishAt();
   const toast = useZeluToast();
   const cache = useQueryClient();
   const reviewed = useReviewedEntry(kind);
@@ -61,7 +62,7 @@ export function useRecordMovement<Kind extends RecordKind>(
     // Stored or queued: a voice draft that led here is done with.
     forgetVoiceSession({ userId, spaceId });
     toast.show(message);
-    router.dismissTo({ pathname: '/spaces/[spaceId]/tabs', params: { spaceId } });
+    finishAt({ pathname: '/spaces/[spaceId]/tabs', params: { spaceId } });
   };
 
   async function keep(input: KindInputs[Kind]): Promise<void> {
@@ -81,6 +82,12 @@ export function useRecordMovement<Kind extends RecordKind>(
       void keep(input);
       return;
     }
-    mutation.mutate({ idempotencyKey, input }, { onSuccess: () => finish(confirmation) });
+    // The promise, not the call's own callbacks: those are dropped when the screen is drawn anew meanwhile (a
+    // browser's back), and the saved movement would then leave the person on an empty form without its toast.
+    // A failure is the mutation's to show.
+    mutation.mutateAsync({ idempotencyKey, input }).then(
+      () => finish(confirmation),
+      () => undefined,
+    );
   };
 }

@@ -24,10 +24,19 @@ import { moreSourcesText } from './spaceText';
 
 const POOL_SOURCES_SHOWN = 3;
 const DEBTS_SHOWN = 2;
+
+/** The pairs the viewer owes or is owed first (their order kept), then the others. */
+export function debtsForViewer(debts: readonly Reimbursement[], viewerMembershipId?: string): Reimbursement[] {
+  const isOwn = (pair: Reimbursement) =>
+    pair.debtor.membershipId === viewerMembershipId || pair.creditor.membershipId === viewerMembershipId;
+  return [...debts.filter(isOwn), ...debts.filter((pair) => !isOwn(pair))];
+}
 const MOVEMENTS_SHOWN = 4;
 
 type SpaceHomeContentProps = {
   actorName: string;
+  /** The viewer's membership: their own debts come first. */
+  viewerMembershipId?: string;
   space: Pick<Space, 'name'>;
   members: readonly SpaceMember[];
   balances: Pick<Balances, 'currency' | 'total' | 'sources'>;
@@ -92,16 +101,22 @@ export function SpaceHomeContent(props: SpaceHomeContentProps) {
 
       {debts.length > 0 ? (
         <ZeluMotion enter style={styles.section}>
-          <ZeluSectionHeader title="Reembolsos pendientes" actionLabel="Ver detalles" onAction={props.onOpenDebts} />
+          <ZeluSectionHeader
+            title="Reembolsos pendientes"
+            actionLabel={debts.length > DEBTS_SHOWN ? `Ver los ${debts.length} reembolsos` : 'Ver detalles'}
+            onAction={props.onOpenDebts}
+          />
           <View style={styles.debts}>
-            {debts.slice(0, DEBTS_SHOWN).map((pair) => (
-              <ReimbursementRow
-                key={`${pair.debtor.membershipId}:${pair.creditor.membershipId}`}
-                pair={pair}
-                currency={balances.currency}
-                onPress={() => props.onDebt(pair)}
-              />
-            ))}
+            {debtsForViewer(debts, props.viewerMembershipId)
+              .slice(0, DEBTS_SHOWN)
+              .map((pair) => (
+                <ReimbursementRow
+                  key={`${pair.debtor.membershipId}:${pair.creditor.membershipId}`}
+                  pair={pair}
+                  currency={balances.currency}
+                  onPress={() => props.onDebt(pair)}
+                />
+              ))}
           </View>
         </ZeluMotion>
       ) : null}

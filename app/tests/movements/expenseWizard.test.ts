@@ -7,12 +7,14 @@ import {
   goNext,
   initialExpenseWizardState,
   poolAfter,
+  paymentStatus,
   splitStatus,
   submitExpense,
   validateStep,
   type ExpenseContext,
   type ExpenseWizardState,
 } from '@/features/movements/expense/expenseWizard';
+import { moneyInputProblem } from '@/money/money';
 import type { ExpenseInitialValues } from '@/money/prefill';
 
 const ANA = 'm-ana';
@@ -104,9 +106,11 @@ describe('step 1, "Gasto"', () => {
     ['valid', {}, undefined],
     ['amount empty', { amountText: '' }, EXPENSE_MESSAGES.amount],
     ['amount zero', { amountText: '0.00' }, EXPENSE_MESSAGES.amount],
-    ['amount with a comma', { amountText: '12,5' }, EXPENSE_MESSAGES.amount],
-    ['amount with three decimals', { amountText: '1.005' }, EXPENSE_MESSAGES.amount],
-    ['amount invalid comes before the category', { amountText: 'x', categoryId: '' }, EXPENSE_MESSAGES.amount],
+    ['amount with a decimal comma', { amountText: '12,5' }, undefined],
+    ['amount with thousands and a point', { amountText: '1,500.50' }, undefined],
+    ['amount with a comma it cannot read', { amountText: '1,500' }, moneyInputProblem('1,500')],
+    ['amount with three decimals', { amountText: '1.005' }, 'Usa como máximo dos decimales.'],
+    ['amount invalid comes before the category', { amountText: 'x', categoryId: '' }, moneyInputProblem('x')],
     ['unknown category', { categoryId: 'c-income' }, EXPENSE_MESSAGES.category],
     ['description of spaces', { description: '   ' }, EXPENSE_MESSAGES.description],
     ['description of 161 characters', { description: 'a'.repeat(161) }, EXPENSE_MESSAGES.description],
@@ -158,7 +162,7 @@ describe('step 2, "Personas"', () => {
     ['equal among three', wizard({ selection: ALL }), undefined],
     ['custom, exact', custom({ [ANA]: '60', [BETO]: '30.00' }), undefined],
     ['custom, one field empty', custom({ [ANA]: '90' }), EXPENSE_MESSAGES.split],
-    ['custom, one field unreadable', custom({ [ANA]: '60', [BETO]: '30,00' }), EXPENSE_MESSAGES.split],
+    ['custom, one field unreadable', custom({ [ANA]: '60', [BETO]: '30,000' }), EXPENSE_MESSAGES.split],
     ['custom, short', custom({ [ANA]: '60', [BETO]: '29.99' }), EXPENSE_MESSAGES.split],
     ['custom, over', custom({ [ANA]: '60', [BETO]: '40' }), EXPENSE_MESSAGES.split],
     ['custom, a zero share', custom({ [ANA]: '90', [BETO]: '0' }), EXPENSE_MESSAGES.zeroShare],
@@ -192,7 +196,8 @@ describe('step 3, "Pago"', () => {
     ['pool: a source that no longer exists', wizard({ moneySourceId: 's-gone' }), EXPENSE_MESSAGES.source],
     ['pool: the people check comes first', wizard({ selection: [], moneySourceId: '' }), EXPENSE_MESSAGES.nobody],
     ['personal: one payer with all of it', personal({ [ANA]: '90' }), undefined],
-    ['personal: a payer amount with a comma', personal({ [ANA]: '12,5' }), EXPENSE_MESSAGES.payerAmount],
+    ['personal: a payer amount with a decimal comma', personal({ [ANA]: '90,00' }), undefined],
+    ['personal: a comma that cannot be read', personal({ [ANA]: '9,000' }), EXPENSE_MESSAGES.payerAmount],
     ['personal: blank payer fields are fine', personal({ [ANA]: '90', [BETO]: '  ' }), undefined],
     ['personal: one hundredth short', personal({ [ANA]: '60', [BETO]: '29.99' }), EXPENSE_MESSAGES.payerSum],
     ['personal: nobody paid', personal({}), EXPENSE_MESSAGES.payerSum],
@@ -215,10 +220,34 @@ describe('moving between steps', () => {
     expect(moved).toMatchObject({ step: 1, localError: undefined });
   });
 
-  test('leaving "Personas" for the first time makes each person the payer of their own share', () => {
-    const moved = goNext(wizard({ step: 1, selection: ALL, amountText: '90' }), context);
+  test.each([
+    // The usual case: the person recording paid and notes who owes them; left as is, it records the debts.
+    ['the person recording paid all of it', BETO, { [BETO]: '90.00' }],
+    [
+      'a recorder who is no member: each person paid their own share',
+      'm-gone',
+      { [ANA]: '30.00', [BETO]: '30.00', [CARLA]: '30.00' },
+    ],
+    [
+      'no recorder known: each person paid their own share',
+      undefined,
+      { [ANA]: '30.00', [BETO]: '30.00', [CARLA]: '30.00' },
+    ],
+  ])('leaving "Personas" for the first time: %s', (_case, recorderId, expected) => {
+    const moved = goNext(wizard({ step: 1, selection: ALL, amountText: '90' }), { ...context, recorderId });
     expect(moved.step).toBe(2);
-    expect(moved.fundingDraft).toEqual({ [ANA]: '30.00', [BETO]: '30.00', [CARLA]: '30.00' });
+    expect(moved.fundingDraft).toEqual(expected);
+  });
+
+  test.each([
+    ['nobody yet', {}, { kind: 'short', amount: '90.00' }],
+    ['one payer of all of it', { [BETO]: '90' }, { kind: 'exact', amount: '90.00' }],
+    ['short', { [ANA]: '50', [BETO]: '10.50' }, { kind: 'short', amount: '29.50' }],
+    ['over', { [ANA]: '60', [CARLA]: '40' }, { kind: 'over', amount: '10.00' }],
+    ['junk counts as zero', { [ANA]: 'x', [BETO]: '90' }, { kind: 'exact', amount: '90.00' }],
+  ])("the payers' running total: %s", (_case, fundingDraft, expected) => {
+    const state = wizard({ fundingSource: 'OUT_OF_POCKET', selection: ALL, amountText: '90', fundingDraft });
+    expect(paymentStatus(state, deriveExpense(state, context))).toEqual(expected);
   });
 
   test('a payer amount above zero is never overwritten; zeros and junk are', () => {
@@ -319,7 +348,7 @@ describe('submitting', () => {
     ],
     ['the source is gone', 2, wizard({ moneySourceId: 's-gone' }), EXPENSE_MESSAGES.source],
     ['payer sum off', 2, personalPaidBy({ [ANA]: '1' }), EXPENSE_MESSAGES.payerSum],
-    ['payer amount unreadable', 2, personalPaidBy({ [ANA]: '9,0' }), EXPENSE_MESSAGES.payerAmount],
+    ['payer amount unreadable', 2, personalPaidBy({ [ANA]: '9,000' }), EXPENSE_MESSAGES.payerAmount],
     ['nobody selected', 1, wizard({ selection: [] }), EXPENSE_MESSAGES.nobody],
     ['a zero share', 1, wizard({ amountText: '0.02', selection: ALL }), EXPENSE_MESSAGES.zeroShare],
     ['the category went away', 1, wizard({ categoryId: 'c-gone' }), EXPENSE_MESSAGES.review],

@@ -4,10 +4,14 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 import type { ComponentType } from 'react';
 
 import { checkNewSource } from '@/features/movements/sources/MoneySourcesContent';
+import { confirmDestructive } from '@/platform/confirm';
 import { failure, ok, serveApi } from '@/tests/spaces/fakeApi';
 import { resetSession } from '@/tests/spaces/fakeAuth';
 import { member, source, space, SPACE_ID } from '@/tests/spaces/fixtures';
 import { renderScreens } from '@/tests/spaces/harness';
+
+jest.mock('@/platform/confirm', () => ({ confirmDestructive: jest.fn() }));
+const confirm = jest.mocked(confirmDestructive);
 
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
 const CREATE = `POST ${BASE}/money-sources`;
@@ -28,10 +32,10 @@ describe('new source checks', () => {
   });
 });
 
-function serveSources(sources = [source('src-yape', 'Yape Ana', '150.00')]) {
+function serveSources(sources = [source('src-yape', 'Yape Ana', '150.00')], role: 'OWNER' | 'MEMBER' = 'OWNER') {
   let stored = sources;
   const api = serveApi({
-    [`GET ${BASE}`]: ok(space()),
+    [`GET ${BASE}`]: ok(space({ role })),
     [`GET ${BASE}/members`]: ok({ members: MEMBERS }),
     [`GET ${BASE}/money-sources`]: () => ok({ sources: stored }),
     [`GET ${BASE}/balances`]: ok({ currency: 'PEN', total: '0.00', sources: [], historicalContributions: [] }),
@@ -41,6 +45,16 @@ function serveSources(sources = [source('src-yape', 'Yape Ana', '150.00')]) {
       const input = JSON.parse(call.body!) as { name: string };
       stored = [...stored, source(`src-${stored.length}`, input.name, '0.00', 'CASH')];
       return { status: 201, body: stored.at(-1) };
+    },
+    [`PATCH ${BASE}/money-sources/src-yape`]: (call) => {
+      const changed = { ...stored[0]!, holderMembershipId: null, ...JSON.parse(call.body!) };
+      stored = [changed, ...stored.slice(1)];
+      return { status: 200, body: changed };
+    },
+    [`POST ${BASE}/money-sources/src-empty/archive`]: () => {
+      const archived = stored.find((s) => s.id === 'src-empty');
+      stored = stored.filter((s) => s.id !== 'src-empty');
+      return { status: 200, body: archived };
     },
   });
   return api;
@@ -105,7 +119,7 @@ describe('money sources screen', () => {
     await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/operations/${operation}`));
   });
 
-  test('the form starts on cash with no custodian and lists every member; a blank name stays refused after "Cancelar"', async () => {
+  test('the form starts on cash with no custodian and lists every member; "Cancelar" drops what was typed', async () => {
     const api = serveSources();
     openScreen();
     await ready();
@@ -120,15 +134,17 @@ describe('money sources screen', () => {
     fireEvent.changeText(nameField(), '   ');
     press('Guardar fuente');
     expect(screen.getByRole('alert')).toHaveTextContent(NAME_RULE);
+    fireEvent.press(screen.getByRole('radio', { name: 'Yape' }));
     press('Cancelar');
     expect(screen.queryByRole('heading', { name: 'Nueva fuente' })).toBeNull();
-    expect(screen.getByRole('alert')).toHaveTextContent(NAME_RULE);
     press('Crear fuente');
-    expect(nameField().props.value).toBe('   ');
+    expect(nameField().props.value).toBe('');
+    expect(screen.getByRole('radio', { name: 'Efectivo' })).toBeChecked();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(api.requests(CREATE)).toHaveLength(0);
   });
 
-  test('creating locks the form, then closes it, toasts, keeps type and custodian and draws a new key', async () => {
+  test('creating locks the form, then closes it, toasts and draws a new key; the next form starts clean', async () => {
     const api = serveSources();
     const release = api.hold(CREATE);
     openScreen();
@@ -152,16 +168,15 @@ describe('money sources screen', () => {
 
     press('Crear fuente');
     expect(nameField().props.value).toBe('');
-    expect(screen.getByRole('radio', { name: 'Yape' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: 'Dalvo Ramos' })).toBeChecked();
-    fireEvent.press(screen.getByRole('radio', { name: 'Sin indicar' }));
+    expect(screen.getByRole('radio', { name: 'Efectivo' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Sin indicar' })).toBeChecked();
     fireEvent.changeText(nameField(), 'Efectivo');
     press('Guardar fuente');
     expect(await screen.findByLabelText('Efectivo, S/ 0.00, dinero del espacio')).toBeTruthy();
 
     const [first, second] = api.requests(CREATE);
     expect(bodyOf(first!)).toEqual({ name: 'Yape Ana 2', type: 'YAPE', holderMembershipId: 'm1' });
-    expect(bodyOf(second!)).toEqual({ name: 'Efectivo', type: 'YAPE' });
+    expect(bodyOf(second!)).toEqual({ name: 'Efectivo', type: 'CASH' });
     expect(keyOf(first!)).not.toBe(keyOf(second!));
   });
 
@@ -179,5 +194,65 @@ describe('money sources screen', () => {
     await waitFor(() => expect(api.requests(CREATE)).toHaveLength(2));
     const [first, second] = api.requests(CREATE);
     expect(keyOf(first!)).toBe(keyOf(second!));
+  });
+
+  test('an owner corrects a source: the form starts from it, and the change is sent with its own key', async () => {
+    const api = serveSources([
+      { ...source('src-yape', 'Yape Ana', '150.00'), holderMembershipId: 'm2' },
+      source('src-box', 'Caja', '20.00', 'CASH'),
+    ]);
+    openScreen();
+    await ready();
+    press('Editar Yape Ana');
+    expect(screen.getByRole('heading', { name: 'Editar fuente' })).toBeTruthy();
+    expect(nameField().props.value).toBe('Yape Ana');
+    expect(screen.getByRole('radio', { name: 'Yape' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Ana Soto' })).toBeChecked();
+    // A source with money in it cannot be archived.
+    expect(screen.getByRole('button', { name: 'Archivar fuente' })).toBeDisabled();
+    fireEvent.changeText(nameField(), 'Plin Dalvo');
+    fireEvent.press(screen.getByRole('radio', { name: 'Plin' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Dalvo Ramos' }));
+    press('Guardar cambios');
+    expect(await screen.findByLabelText('Plin Dalvo, S/ 150.00, dinero del espacio')).toBeTruthy();
+    expect(screen.getByRole('status')).toHaveTextContent('Fuente actualizada');
+    const [change] = api.requests(`PATCH ${BASE}/money-sources/src-yape`);
+    expect(bodyOf(change!)).toEqual({ name: 'Plin Dalvo', type: 'PLIN', holderMembershipId: 'm1' });
+    expect(keyOf(change!)).toMatch(/^[0-9a-f-]{36}$/);
+    // The other source's form is its own.
+    press('Editar Caja');
+    expect(nameField().props.value).toBe('Caja');
+    expect(screen.getByRole('radio', { name: 'Sin indicar' })).toBeChecked();
+  });
+
+  test.each([
+    ['confirmed', true, 1],
+    ['called off', false, 0],
+  ])('archiving an empty source asks first: %s', async (_, isConfirmed, sent) => {
+    const api = serveSources([
+      source('src-yape', 'Yape Ana', '150.00'),
+      source('src-empty', 'Alcancía', '0.00', 'CASH'),
+    ]);
+    confirm.mockResolvedValue(isConfirmed);
+    openScreen();
+    await ready();
+    press('Editar Alcancía');
+    press('Archivar fuente');
+    await waitFor(() => expect(confirm).toHaveBeenCalled());
+    expect(confirm.mock.calls.at(-1)![0].title).toBe('¿Archivar la fuente?');
+    await waitFor(() => expect(api.requests(`POST ${BASE}/money-sources/src-empty/archive`)).toHaveLength(sent));
+    if (isConfirmed) {
+      await waitFor(() => expect(screen.queryByLabelText('Alcancía, S/ 0.00, dinero del espacio')).toBeNull());
+      expect(screen.getByRole('status')).toHaveTextContent('Fuente archivada');
+    } else {
+      expect(screen.getByRole('heading', { name: 'Editar fuente' })).toBeTruthy();
+    }
+  });
+
+  test('a member who is not an owner sees no way to correct sources', async () => {
+    serveSources(undefined, 'MEMBER');
+    openScreen();
+    await ready();
+    expect(screen.queryByRole('button', { name: 'Editar Yape Ana' })).toBeNull();
   });
 });

@@ -25,7 +25,7 @@ describe('settlement validation', () => {
   test.each([
     ['an amount of 0', { amountText: '0' }, 'Ingresa un monto mayor que cero con hasta dos decimales.'],
     ['no amount', { amountText: '' }, 'Ingresa un monto mayor que cero con hasta dos decimales.'],
-    ['three decimals', { amountText: '1.234' }, 'Ingresa un monto mayor que cero con hasta dos decimales.'],
+    ['three decimals', { amountText: '1.234' }, 'Usa como máximo dos decimales.'],
     ['one hundredth over the pending', { amountText: '30.01' }, 'El monto no puede superar el reembolso pendiente.'],
     ['a date without its zeros', { dateText: '2025-3-7' }, 'Usa el formato de fecha AAAA-MM-DD.'],
     ['a day the calendar lacks', { dateText: '2025-02-29' }, 'La fecha ingresada no existe.'],

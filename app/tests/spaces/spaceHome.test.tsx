@@ -16,15 +16,16 @@ const MEMBERS = [member('m1', 'Dalvo Ramos', { role: 'OWNER' }), member('m2', 'A
 const FIVE_MOVEMENTS = [1, 2, 3, 4, 5].map((n) => contribution(`mv${n}`, '2025-03-07T12:00:00.000Z', `${n}0.00`));
 
 type Data = {
+  members?: ReturnType<typeof member>[];
   sources?: ReturnType<typeof source>[];
   pairs?: ReturnType<typeof reimbursement>[];
   items?: Movement[];
 };
 
-function serveSpace({ sources = [], pairs = [], items = [] }: Data = {}) {
+function serveSpace({ sources = [], pairs = [], items = [], members = MEMBERS }: Data = {}) {
   return serveApi({
     [`GET ${BASE}`]: ok(space({ memberCount: 2 })),
-    [`GET ${BASE}/members`]: ok({ members: MEMBERS }),
+    [`GET ${BASE}/members`]: ok({ members }),
     [`GET ${BASE}/balances`]: ok(balances({ total: '1250.50', sources })),
     [`GET ${BASE}/reimbursements`]: ok({ currency: 'PEN', pairs }),
     [`GET ${BASE}/movements`]: ok({ items, nextCursor: null }),
@@ -129,6 +130,21 @@ describe('space home tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Luis reembolsa a Dalvo, pendiente S/ 20.00' }));
     await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/reimbursements`));
     expect(screen).toHaveSearchParams({ spaceId: SPACE_ID });
+  });
+
+  test.each([
+    ['owes', [reimbursement('Ana', 'Dalvo'), reimbursement('Luis', 'Dalvo'), reimbursement('Eva', 'Ana')]],
+    ['is owed', [reimbursement('Ana', 'Dalvo'), reimbursement('Luis', 'Dalvo'), reimbursement('Ana', 'Eva')]],
+  ])('the viewer who %s comes first, and the header counts every pair', async (_, pairs) => {
+    serveSpace({ pairs, members: [...MEMBERS, member('m-Eva', 'Eva', { userId: 'u1' })] });
+    renderTab();
+    await ready();
+    const rows = screen.getAllByRole('button', { name: /reembolsa a/ });
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toHaveProp('accessibilityLabel', expect.stringMatching(/Eva/));
+    expect(rows[1]).toHaveProp('accessibilityLabel', expect.stringMatching(/^Ana reembolsa a Dalvo/));
+    fireEvent.press(screen.getByRole('button', { name: 'Ver los 3 reembolsos' }));
+    await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}/reimbursements`));
   });
 
   test.each([

@@ -58,8 +58,15 @@ async function loadRelated(q: Queryable, space: SpaceView, movements: StoredMove
   const allocations =
     settlementIds.length === 0
       ? { rows: [] }
-      : await q.query<{ settlementId: string; obligationId: string; amount: bigint; description: string }>(
-          `SELECT a.settlement_movement_id AS "settlementId", a.obligation_id AS "obligationId", a.amount, v.description
+      : await q.query<{
+          settlementId: string;
+          obligationId: string;
+          amount: bigint;
+          description: string;
+          expenseAmount: bigint;
+        }>(
+          `SELECT a.settlement_movement_id AS "settlementId", a.obligation_id AS "obligationId", a.amount, v.description,
+                  v.amount AS "expenseAmount"
            FROM settlement_allocations a
            JOIN debt_obligations o ON o.id = a.obligation_id
            JOIN movements e ON e.id = o.expense_movement_id
@@ -83,7 +90,7 @@ async function loadRelated(q: Queryable, space: SpaceView, movements: StoredMove
       (row) => row.settlementId,
       (row) => ({
         debtObligationId: row.obligationId,
-        sourceExpense: { description: row.description },
+        sourceExpense: { description: row.description, amount: minorToMoney(row.expenseAmount) },
         amount: minorToMoney(row.amount),
       }),
     ),

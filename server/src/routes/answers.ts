@@ -229,7 +229,12 @@ const movementKinds = {
     debtor: memberRef,
     creditor: memberRef,
     allocations: z.array(
-      z.object({ debtObligationId: z.string(), sourceExpense: z.object({ description: z.string() }), amount: money }),
+      z.object({
+        debtObligationId: z.string(),
+        // The expense's whole amount, beside the part of it this payment covers.
+        sourceExpense: z.object({ description: z.string(), amount: money }),
+        amount: money,
+      }),
     ),
   },
 } satisfies Record<MovementType, z.core.$ZodLooseShape>;

@@ -9,6 +9,7 @@ import { LimitedTextInput } from '@/features/movements/inputs/LimitedTextInput';
 import { ZeluDateInput } from '@/features/movements/inputs/ZeluDateInput';
 import { ZeluMoneyInput } from '@/features/movements/inputs/ZeluMoneyInput';
 import type { CuotaOfForm } from '@/features/cuotas/payment';
+import { useFormLeaving } from '@/features/movements/useLeaveGuard';
 import { checkContribution, type ContributionFields, NOTE_MAX_LENGTH } from './contributionRules';
 
 type ContributionFormProps = {
@@ -24,6 +25,10 @@ type ContributionFormProps = {
   submitLabel: string;
   /** The cuota period this contribution pays, kept on every save. */
   cuota?: CuotaOfForm;
+  /** Leaves the screen. Given, the system's back asks before losing typed input. */
+  onLeave?: () => void;
+  /** Receives the form's own way out, for the screen's header. */
+  leaveRef?: { current: (() => void) | undefined };
 };
 
 export function ContributionForm(props: ContributionFormProps) {
@@ -33,6 +38,7 @@ export function ContributionForm(props: ContributionFormProps) {
     moneySourceId: props.initialValues.moneySourceId ?? sources[0]?.id ?? '',
   }));
   const [localError, setLocalError] = useState<string>();
+  const leaving = useFormLeaving(fields, props, 'este aporte');
 
   const set = (name: keyof ContributionFields) => (value: string) =>
     setFields((current) => ({ ...current, [name]: value }));
@@ -46,7 +52,8 @@ export function ContributionForm(props: ContributionFormProps) {
     }
     setLocalError(undefined);
     const { cuota } = props;
-    props.onSubmit(cuota ? { ...checked.input, cuota: { planId: cuota.planId, dueOn: cuota.dueOn } } : checked.input);
+    const input = cuota ? { ...checked.input, cuota: { planId: cuota.planId, dueOn: cuota.dueOn } } : checked.input;
+    void leaving.beforeSubmit().then(() => props.onSubmit(input));
   };
 
   const errorLine = localError ?? props.serverError;

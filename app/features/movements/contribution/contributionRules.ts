@@ -1,7 +1,7 @@
 import { isStorableText, type ContributionInput, type MoneySource, type SpaceMember } from '@zelu/contract/client';
 
 import { dateTextMessage, noonUtcOf } from '@/money/formDates';
-import { canonicalizeMoneyInput } from '@/money/money';
+import { AMOUNT_RULE, amountMessage, canonicalizeMoneyInput } from '@/money/money';
 import type { ContributionInitialValues } from '@/money/prefill';
 import { UNSTORABLE_TEXT_MESSAGE } from '@/features/storableText';
 
@@ -21,7 +21,7 @@ export function checkContribution(
   { sources, members }: Known,
 ): { input: ContributionInput } | { message: string } {
   const amount = canonicalizeMoneyInput(fields.amount);
-  if (amount === undefined) return { message: 'Ingresa un monto mayor que cero con hasta dos decimales.' };
+  if (amount === undefined) return { message: amountMessage(fields.amount, AMOUNT_RULE) };
   if (!sources.some((source) => source.id === fields.moneySourceId)) {
     return { message: 'Selecciona una fuente destino.' };
   }

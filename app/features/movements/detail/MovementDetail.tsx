@@ -1,8 +1,9 @@
-import type { Movement } from '@zelu/contract/client';
+import type { Movement, MovementVoid } from '@zelu/contract/client';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
   colors,
+  formatDateTime,
   ICONS,
   radii,
   spacing,
@@ -25,6 +26,8 @@ import { type KindDetailsActions, MovementKindDetails } from './MovementKindDeta
 
 type MovementDetailProps = KindDetailsActions & {
   movement: Movement;
+  /** Who voided the movement and when, once known. */
+  voided?: MovementVoid | null;
   isVoiding: boolean;
   /** The message of the last failed void attempt. */
   voidError?: string;
@@ -36,6 +39,7 @@ type MovementDetailProps = KindDetailsActions & {
 
 export function MovementDetail({
   movement,
+  voided,
   isVoiding,
   voidError,
   onBack,
@@ -50,7 +54,7 @@ export function MovementDetail({
     <View style={styles.column}>
       <ZeluHeader title="Movimiento" onBack={onBack} />
       <ZeluMotion enter trigger={movement.versionNumber}>
-        <MovementHero movement={movement} />
+        <MovementHero movement={movement} voided={voided} />
       </ZeluMotion>
       {canRefund ? <ZeluButton variant="secondary" label="Registrar devolución" onPress={onRefund} /> : null}
       <MovementKindDetails movement={movement} {...kindActions} />
@@ -79,7 +83,12 @@ const SOFT_TONES: Readonly<Record<'success' | 'mine' | 'yours', ColorName>> = {
   yours: 'yoursSoft',
 };
 
-function MovementHero({ movement }: { movement: Movement }) {
+/** "Anulado por Ana el 5 de enero de 2027, 20:30"; movements voided before this was kept name nobody. */
+export function voidedLine({ voidedBy, voidedAt }: MovementVoid): string {
+  return `${voidedBy ? `Anulado por ${voidedBy.displayName}` : 'Anulado'} el ${formatDateTime(voidedAt)}`;
+}
+
+function MovementHero({ movement, voided }: { movement: Movement; voided?: MovementVoid | null }) {
   const isVoided = movement.status === 'VOIDED';
   const tone = MOVEMENT_DETAIL_ICON_TONES[movement.type];
   const merchant = movement.type === 'EXPENSE' ? movement.merchant : undefined;
@@ -102,6 +111,7 @@ function MovementHero({ movement }: { movement: Movement }) {
       />
       {movement.description ? <Text style={styles.description}>{movement.description}</Text> : null}
       {merchant ? <Text style={styles.merchant}>{merchant}</Text> : null}
+      {isVoided && voided ? <Text style={styles.voided}>{voidedLine(voided)}</Text> : null}
     </ZeluCard>
   );
 }
@@ -117,5 +127,6 @@ const styles = StyleSheet.create({
   voidedAmount: { color: colors.textMuted, textDecorationLine: 'line-through' },
   description: { ...typography.bodyLarge, color: colors.textPrimary },
   merchant: { ...typography.bodySmall, color: colors.textSecondary },
+  voided: { ...typography.bodySmall, color: colors.error },
   actions: { gap: spacing.sm },
 });

@@ -208,7 +208,11 @@ function SettlementDetails({ movement, date, money }: { movement: SettlementMove
             <AmountLine
               key={allocation.debtObligationId}
               name={allocation.sourceExpense.description}
-              caption="Gasto original"
+              caption={
+                allocation.sourceExpense.amount
+                  ? `Aplicado ${money(allocation.amount)} de ${money(allocation.sourceExpense.amount)}`
+                  : 'Aplicado a este gasto'
+              }
               amount={money(allocation.amount)}
             />
           ))

@@ -14,10 +14,8 @@ import {
   ZeluMotion,
 } from '@/design';
 import { focusHeadingIn } from '@/design/headingFocus';
-import { useScreenFocus } from '@/design/screenFocus';
+import { useLeaveGuard } from '@/features/movements/useLeaveGuard';
 import type { ExpenseInitialValues } from '@/money/prefill';
-import { openBackGuard } from '@/platform/backGuard';
-import { confirmDestructive } from '@/platform/confirm';
 import { ExpenseBasics, FundingStep, ResponsibilityStep } from './expenseSteps';
 import { ExpenseReview } from './ExpenseReview';
 import type { StepProps } from './stepProps';
@@ -41,6 +39,8 @@ type ExpenseFormProps = {
   members: readonly Pick<SpaceMember, 'id' | 'displayName' | 'avatarUrl'>[];
   /** Read when the wizard is first shown only. */
   initialValues: ExpenseInitialValues;
+  /** The member recording: the one payer out of pocket until the person names others. */
+  recorderMembershipId?: string;
   onSubmit: (input: ExpenseInput) => void;
   serverError?: string;
   submitting: boolean;
@@ -60,9 +60,10 @@ export function ExpenseForm(props: ExpenseFormProps) {
   const { sources, categories, members, currencyCode, submitting } = props;
   const [state, setState] = useState(() => initialExpenseWizardState(props.initialValues, sources));
   const [initialParticipantOrder] = useState(() => props.initialValues.participantOrder);
+  const recorderId = props.recorderMembershipId;
   const context: ExpenseContext = useMemo(
-    () => ({ members, categories, sources, initialParticipantOrder }),
-    [members, categories, sources, initialParticipantOrder],
+    () => ({ members, categories, sources, initialParticipantOrder, recorderId }),
+    [members, categories, sources, initialParticipantOrder, recorderId],
   );
   const derived = useMemo(() => deriveExpense(state, context), [state, context]);
   const scrollToTop = useScreenScroll();
@@ -138,8 +139,6 @@ export function ExpenseForm(props: ExpenseFormProps) {
   );
 }
 
-const REARM_DELAY_MS = 400;
-
 /** The system's back inside the wizard, and the question before unsaved input is lost. */
 function useLeaving(
   state: ExpenseWizardState,
@@ -149,51 +148,21 @@ function useLeaving(
   const [initial] = useState(state);
   const latest = useRef(state);
   latest.current = state;
-  const isUnsaved = () => hasUnsavedInput(latest.current, initial);
-  const askToDiscard = () => confirmDestructive(DISCARD_QUESTION);
-  const [guard] = useState(() =>
-    openBackGuard(() => {
-      const action = wizardBackAction(latest.current.step, isUnsaved());
-      if (action === 'previousStep') {
-        setState(goBack(latest.current));
-        guard.arm();
-      } else if (action === 'leave') {
-        onLeave?.();
-      } else {
-        void askToDiscard().then((isDiscarded) => (isDiscarded ? onLeave?.() : guard.arm()));
-      }
-    }),
-  );
-  useEffect(() => () => guard.close(), [guard]);
-  // Nothing to lose, nothing to catch: the back leaves as it always does. After a save that did not leave the
-  // screen (a refusal), it is armed again, a moment later: a write kept for later leaves the screen meanwhile.
-  const hasSubmitted = useRef(false);
-  const isFocused = useScreenFocus();
-  const isGuarded = onLeave !== undefined && isFocused && (hasUnsavedInput(state, initial) || state.step > 0);
-  useEffect(() => {
-    if (!isGuarded || submitting) return undefined;
-    if (!hasSubmitted.current) {
-      guard.arm();
-      return undefined;
-    }
-    if (serverError === undefined) return undefined;
-    const timer = setTimeout(() => guard.arm(), REARM_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [guard, isGuarded, submitting, serverError]);
-
-  if (leaveRef) {
-    leaveRef.current = () => {
-      const leave = () => void guard.drop().then(() => onLeave?.());
-      if (!isUnsaved()) return leave();
-      void askToDiscard().then((isDiscarded) => isDiscarded && leave());
-    };
-  }
-  return {
-    beforeSubmit: () => {
-      hasSubmitted.current = true;
-      return guard.drop();
+  const guard = useLeaveGuard({
+    isUnsaved: () => hasUnsavedInput(latest.current, initial),
+    isCatching: hasUnsavedInput(state, initial) || state.step > 0,
+    onLeave,
+    submitting,
+    serverError,
+    question: DISCARD_QUESTION,
+    stepBack: () => {
+      if (wizardBackAction(latest.current.step, false) !== 'previousStep') return false;
+      setState(goBack(latest.current));
+      return true;
     },
-  };
+  });
+  if (leaveRef) leaveRef.current = guard.leave;
+  return guard;
 }
 
 function WizardProgress({ step }: { step: number }) {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography, ZeluCard } from '@/design';
+import { colors, formatMovementLongDate, radii, spacing, typography, ZeluCard } from '@/design';
 import { formatMoney, minorToMoney, type Money } from '@/money/money';
 import { FittedAmount } from '@/features/movements/inputs/FittedAmount';
 import { PreviewRow } from '@/features/movements/inputs/PreviewRow';
@@ -34,6 +34,13 @@ export function ExpenseReview(props: ExpenseReviewProps) {
   const owing = derived.participantOrder.filter((id) => Object.hasOwn(responsibility, id));
   const payers = derived.participantOrder.filter((id) => ownText(derived.funding, id) !== '0.00');
   const source = props.sources.find((candidate) => candidate.id === state.moneySourceId);
+  // Every field that will be saved is on this screen: the day, the merchant and who carried it out too.
+  const merchant = state.merchant.trim();
+  const details: [string, string][] = [
+    ['Fecha', formatMovementLongDate(`${state.date}T12:00:00.000Z`)],
+    ...(merchant ? [['Comercio', merchant] as [string, string]] : []),
+    ...(state.executorId ? [['Realizó la operación', nameOf(state.executorId)] as [string, string]] : []),
+  ];
 
   return (
     <View>
@@ -49,6 +56,12 @@ export function ExpenseReview(props: ExpenseReviewProps) {
         <FittedAmount text={money(amount)} style={styles.amount} />
         <Text style={styles.category}>{category.name}</Text>
       </ZeluCard>
+
+      <ReviewSection title="Detalles">
+        {details.map(([label, value], index) => (
+          <SummaryRow key={label} label={label} value={value} isLast={index === details.length - 1} />
+        ))}
+      </ReviewSection>
 
       <ReviewSection title={isPool ? 'Para quién fue · Beneficiarios' : 'Cómo se reparte'}>
         {owing.map((id, index) => (

@@ -29,7 +29,9 @@ import {
   equalShares,
   isEqualSplit,
   ownText,
+  paymentStatus,
   splitStatus,
+  type SplitStatus,
   type ExpenseCategory,
   type ExpenseMember,
 } from './expenseWizard';
@@ -269,10 +271,17 @@ function MoneyRow({ label, shown, value, onChangeText }: MoneyRowProps) {
 }
 
 const SPLIT_STATUS_TEXT = { exact: 'Total', short: 'Faltan', over: 'Excede por' } as const;
+const PAYMENT_STATUS_TEXT = { exact: 'Total', short: 'Faltan', over: 'Sobran' } as const;
 
-function SplitStatusLine({ status, currencyCode }: { status: ReturnType<typeof splitStatus>; currencyCode: string }) {
+type SplitStatusLineProps = {
+  status: SplitStatus;
+  currencyCode: string;
+  words?: Readonly<Record<SplitStatus['kind'], string>>;
+};
+
+function SplitStatusLine({ status, currencyCode, words = SPLIT_STATUS_TEXT }: SplitStatusLineProps) {
   const isExact = status.kind === 'exact';
-  const text = `${SPLIT_STATUS_TEXT[status.kind]} ${formatMoney(currencyCode, status.amount)}${isExact ? ' ✓' : ''}`;
+  const text = `${words[status.kind]} ${formatMoney(currencyCode, status.amount)}${isExact ? ' ✓' : ''}`;
   return (
     <Text aria-live="polite" style={[styles.status, isExact ? styles.statusExact : styles.statusOff]}>
       {text}
@@ -343,6 +352,11 @@ export function FundingStep({
               />
             ))}
           </View>
+          <SplitStatusLine
+            status={paymentStatus(state, derived)}
+            currencyCode={currencyCode}
+            words={PAYMENT_STATUS_TEXT}
+          />
         </FieldRow>
       )}
       <MemberPicker

@@ -9,6 +9,7 @@ import {
 } from '@zelu/contract/client';
 
 import {
+  amountMessage,
   canonicalizeMoneyInput,
   canonicalizeNonNegativeMoneyInput,
   estimateObligations,
@@ -55,6 +56,8 @@ export type ExpenseContext = {
   categories: readonly ExpenseCategory[];
   sources: readonly ExpenseSource[];
   initialParticipantOrder: readonly string[];
+  /** The member recording the expense: who paid out of pocket until someone else is named. */
+  recorderId?: string;
 };
 
 export type ExpenseWizardState = {
@@ -187,9 +190,13 @@ export function equalShares(derived: ExpenseDerived): Record<string, Money> {
 
 export type SplitStatus = { kind: 'exact' | 'short' | 'over'; amount: Money };
 
-/** How far the typed custom shares are from the amount; unreadable texts count as zero. */
-export function splitStatus(state: ExpenseWizardState, amount: Money): SplitStatus {
-  const typed = state.selection.reduce((sum, id) => sum + minorOrZero(typedMoney(state.customSplits, id)), 0n);
+/** How far the typed amounts of these people are from the amount; unreadable texts count as zero. */
+function distanceFrom(
+  amount: Money,
+  typedTexts: Readonly<Record<string, string>>,
+  ids: readonly string[],
+): SplitStatus {
+  const typed = ids.reduce((sum, id) => sum + minorOrZero(typedMoney(typedTexts, id)), 0n);
   const remainder = minorOrZero(amount) - typed;
   if (remainder === 0n) return { kind: 'exact', amount };
   return remainder > 0n
@@ -197,8 +204,20 @@ export function splitStatus(state: ExpenseWizardState, amount: Money): SplitStat
     : { kind: 'over', amount: minorToMoney(-remainder) };
 }
 
+/** How far the typed custom shares are from the amount. */
+export const splitStatus = (state: ExpenseWizardState, amount: Money): SplitStatus =>
+  distanceFrom(amount, state.customSplits, state.selection);
+
+/** How far what the payers typed is from the amount. */
+export const paymentStatus = (state: ExpenseWizardState, derived: ExpenseDerived): SplitStatus =>
+  distanceFrom(
+    derived.amount ?? '0.00',
+    state.fundingDraft,
+    derived.displayOrder.map((member) => member.id),
+  );
+
 function checkBasics(state: ExpenseWizardState, derived: ExpenseDerived): string | undefined {
-  if (derived.amount === undefined) return EXPENSE_MESSAGES.amount;
+  if (derived.amount === undefined) return amountMessage(state.amountText, EXPENSE_MESSAGES.amount);
   if (derived.category === undefined) return EXPENSE_MESSAGES.category;
   const description = state.description.trim();
   if (!isStorableText(description) || !isStorableText(state.merchant)) return EXPENSE_MESSAGES.unstorable;
@@ -257,11 +276,16 @@ export function goNext(state: ExpenseWizardState, context: ExpenseContext): Expe
   const problem = validateStep(state.step, state, derived, context);
   if (problem !== undefined) return { ...state, localError: problem };
   let { fundingDraft } = state;
-  // Until someone says what they paid, each person is taken to have paid their own share: no debts.
+  // Until someone says what they paid, the person recording paid all of it (the usual case: they paid and now
+  // note who owes them). Without a known recorder each person is taken to have paid their own share.
   const hasPayer = Object.values(fundingDraft).some(
     (typed) => minorOrZero(canonicalizeNonNegativeMoneyInput(typed)) > 0n,
   );
-  if (state.step === 1 && derived.responsibility && !hasPayer) fundingDraft = { ...derived.responsibility };
+  if (state.step === 1 && derived.responsibility && derived.amount && !hasPayer) {
+    const { recorderId } = context;
+    const isRecorderKnown = recorderId !== undefined && context.members.some((member) => member.id === recorderId);
+    fundingDraft = isRecorderKnown ? { [recorderId]: derived.amount } : { ...derived.responsibility };
+  }
   return { ...state, fundingDraft, localError: undefined, step: Math.min(state.step + 1, LAST_EXPENSE_STEP) };
 }
 

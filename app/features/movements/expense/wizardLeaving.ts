@@ -1,4 +1,4 @@
-import type { DestructiveConfirmation } from '@/platform/confirm';
+import { discardQuestion } from '@/features/movements/useLeaveGuard';
 import type { ExpenseWizardState } from './expenseWizard';
 
 export type WizardBack = 'previousStep' | 'leave' | 'askToDiscard';
@@ -18,9 +18,4 @@ export function hasUnsavedInput(state: ExpenseWizardState, initial: ExpenseWizar
   );
 }
 
-export const DISCARD_QUESTION: DestructiveConfirmation = {
-  title: '¿Descartar los cambios?',
-  message: 'Lo que ingresaste en este gasto se perderá.',
-  cancelLabel: 'Seguir editando',
-  confirmLabel: 'Descartar',
-};
+export const DISCARD_QUESTION = discardQuestion('este gasto');

@@ -21,6 +21,7 @@ import {
   OPERATION_TEXTS,
   validateMoneyOperation,
 } from './moneyOperationForm';
+import { useFormLeaving } from '@/features/movements/useLeaveGuard';
 
 type MoneyOperationFormProps = {
   operation: MoneyOperationType;
@@ -31,9 +32,15 @@ type MoneyOperationFormProps = {
   initial?: Movement;
   /** The expense a new refund gives money back from; may be empty. */
   expenseId: string;
+  /** That expense, once read: the form names it and starts on its source. */
+  refundedExpense?: Movement;
   submitting: boolean;
   error?: string;
   onSubmit: (body: MoneyOperationInput) => void;
+  /** Leaves the screen. Given, the system's back asks before losing typed input. */
+  onLeave?: () => void;
+  /** Receives the form's own way out, for the screen's header. */
+  leaveRef?: { current: (() => void) | undefined };
 };
 
 export function MoneyOperationForm({
@@ -43,12 +50,16 @@ export function MoneyOperationForm({
   currency,
   initial,
   expenseId,
+  refundedExpense,
   submitting,
   error,
   onSubmit,
+  onLeave,
+  leaveRef,
 }: MoneyOperationFormProps) {
-  const [values, setValues] = useState(() => initialOperationValues(operation, sources, initial));
+  const [values, setValues] = useState(() => initialOperationValues(operation, sources, initial, refundedExpense));
   const [localError, setLocalError] = useState<string>();
+  const leaving = useFormLeaving(values, { onLeave, leaveRef, submitting, serverError: error }, 'esta operación');
   const texts = OPERATION_TEXTS[operation];
   const set = (field: keyof MoneyOperationValues) => (value: string) =>
     setValues((current) => ({ ...current, [field]: value }));
@@ -60,7 +71,8 @@ export function MoneyOperationForm({
       return;
     }
     setLocalError(undefined);
-    onSubmit(result.body);
+    const { body } = result;
+    void leaving.beforeSubmit().then(() => onSubmit(body));
   };
 
   const shownError = localError ?? error;

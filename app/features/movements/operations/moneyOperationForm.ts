@@ -6,7 +6,7 @@ import {
   type Movement,
 } from '@zelu/contract/client';
 
-import { canonicalizeMoneyInput } from '@/money/money';
+import { amountMessage, canonicalizeMoneyInput } from '@/money/money';
 import { MONEY_OPERATION_NAMES } from '@/money/presentation';
 import { UNSTORABLE_TEXT_MESSAGE } from '@/features/storableText';
 
@@ -38,16 +38,27 @@ export function initialOperationValues(
   operation: MoneyOperationType,
   sources: readonly Pick<MoneySource, 'id'>[],
   initial?: Movement,
+  refundedExpense?: Movement,
 ): MoneyOperationValues {
   const edited = asOperation(initial);
+  const expenseSource = refundedExpense?.moneySource?.id;
+  const isExpenseSourceListed = sources.some((source) => source.id === expenseSource);
   return {
     amountText: edited?.amount ?? '',
-    originId: edited?.moneySource?.id ?? sources[0]?.id ?? '',
+    originId: edited?.moneySource?.id ?? (isExpenseSourceListed ? expenseSource : undefined) ?? sources[0]?.id ?? '',
     destinationId: edited?.destinationMoneySource?.id ?? '',
     recipientId: edited?.recipient?.membershipId ?? '',
     executorId: edited?.executor?.membershipId ?? '',
-    description: edited?.description ?? MONEY_OPERATION_NAMES[operation],
+    description: edited?.description ?? refundDescription(operation, refundedExpense),
   };
+}
+
+/** "Devolución de «Hotel»": the refund says which expense it gives money back for. */
+export const refundTitle = (expenseDescription: string) => `Devolución de «${expenseDescription}»`;
+
+function refundDescription(operation: MoneyOperationType, refundedExpense?: Movement): string {
+  const named = refundedExpense ? refundTitle(refundedExpense.description) : '';
+  return named !== '' && named.length <= OPERATION_DESCRIPTION_LIMIT ? named : MONEY_OPERATION_NAMES[operation];
 }
 
 export const OPERATION_FIELDS_ERROR = 'Revisa el monto, la descripción y las fuentes seleccionadas.';
@@ -60,6 +71,9 @@ export function validateMoneyOperation(
   { expenseId, initial }: { expenseId: string; initial?: Movement },
 ): { body: MoneyOperationInput } | { error: string } {
   const amount = canonicalizeMoneyInput(values.amountText);
+  if (amount === undefined && values.amountText.trim() !== '') {
+    return { error: amountMessage(values.amountText, OPERATION_FIELDS_ERROR) };
+  }
   const description = values.description.trim();
   const isTransfer = operation === 'TRANSFER';
   if (

@@ -20,6 +20,7 @@ import { LimitedTextInput } from '@/features/movements/inputs/LimitedTextInput';
 import { PreviewRow } from '@/features/movements/inputs/PreviewRow';
 import { ZeluDateInput } from '@/features/movements/inputs/ZeluDateInput';
 import { ZeluMoneyInput } from '@/features/movements/inputs/ZeluMoneyInput';
+import { useFormLeaving } from '@/features/movements/useLeaveGuard';
 import { SETTLEMENT_NOTE_LIMIT, settlementPreview, validateSettlement } from './settlementForm';
 
 type SettlementFormProps = {
@@ -34,6 +35,10 @@ type SettlementFormProps = {
   serverError?: string;
   submitting: boolean;
   submitLabel?: string;
+  /** Leaves the screen. Given, the system's back asks before losing typed input. */
+  onLeave?: () => void;
+  /** Receives the form's own way out, for the screen's header. */
+  leaveRef?: { current: (() => void) | undefined };
 };
 
 /** The pair, what it owes, the payment to record and what stays pending after it. */
@@ -49,11 +54,18 @@ export function SettlementForm({
   serverError,
   submitting,
   submitLabel = 'Confirmar reembolso',
+  onLeave,
+  leaveRef,
 }: SettlementFormProps) {
   const [amountText, setAmountText] = useState(initialAmount);
   const [dateText, setDateText] = useState(() => initialDate ?? todayDateText());
   const [note, setNote] = useState(initialDescription ?? '');
   const [localError, setLocalError] = useState<string>();
+  const leaving = useFormLeaving(
+    { amountText, dateText, note },
+    { onLeave, leaveRef, submitting, serverError },
+    'este reembolso',
+  );
   const preview = settlementPreview(amountText, pendingAmount);
   const pending = formatMoney(currency, pendingAmount);
 
@@ -67,7 +79,8 @@ export function SettlementForm({
       return;
     }
     setLocalError(undefined);
-    onSubmit(result.body);
+    const { body } = result;
+    void leaving.beforeSubmit().then(() => onSubmit(body));
   };
 
   const error = localError ?? serverError;

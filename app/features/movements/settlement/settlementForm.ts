@@ -1,7 +1,14 @@
 import { isStorableText, type Money, type SettlementInput } from '@zelu/contract/client';
 
 import { dateTextMessage, noonUtcOf } from '@/money/formDates';
-import { canonicalizeNonNegativeMoneyInput, isMoney, minorToMoney, moneyToMinor } from '@/money/money';
+import {
+  AMOUNT_RULE,
+  amountMessage,
+  canonicalizeNonNegativeMoneyInput,
+  isMoney,
+  minorToMoney,
+  moneyToMinor,
+} from '@/money/money';
 import { UNSTORABLE_TEXT_MESSAGE } from '@/features/storableText';
 
 export const SETTLEMENT_NOTE_LIMIT = 160;
@@ -31,7 +38,7 @@ export function validateSettlement(
   const amount = canonicalizeNonNegativeMoneyInput(values.amountText);
   const minor = amount === undefined ? undefined : moneyToMinor(amount);
   if (amount === undefined || minor === undefined || minor === 0n) {
-    return { error: 'Ingresa un monto mayor que cero con hasta dos decimales.' };
+    return { error: amountMessage(values.amountText, AMOUNT_RULE) };
   }
   const pending = isMoney(pendingAmount) ? moneyToMinor(pendingAmount) : undefined;
   if (pending === undefined || minor > pending) return { error: 'El monto no puede superar el reembolso pendiente.' };

@@ -5,6 +5,7 @@ import {
   type MoneySourceInput,
   type MoneySourceType,
   type SpaceMember,
+  UNASSIGNED_MONEY_SOURCE_TYPE,
 } from '@zelu/contract/client';
 import { Fragment, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -25,6 +26,8 @@ import {
 import { UNSTORABLE_TEXT_MESSAGE } from '@/features/storableText';
 import { ChipChoices } from '@/features/movements/inputs/ChipChoices';
 import { MemberPicker } from '@/features/movements/inputs/MemberPicker';
+import { moneyToMinor } from '@/money/money';
+import { confirmDestructive } from '@/platform/confirm';
 
 export const SOURCE_NAME_MAX_LENGTH = 80;
 
@@ -43,13 +46,20 @@ export function checkNewSource(typedName: string, type: MoneySourceType, holderM
   return { input };
 }
 
+/** The form open on the screen: a new source, or the correction of one. */
+type Editing = { source?: MoneySource };
+
 type MoneySourcesContentProps = {
   sources: readonly MoneySource[];
   members: readonly Pick<SpaceMember, 'id' | 'displayName'>[];
   currencyCode: string;
-  /** Resolves once the source is stored; rejects when the attempt failed. */
-  createSource: (input: MoneySourceInput) => Promise<void>;
-  isCreating: boolean;
+  /** Owners correct and archive sources. */
+  canManage: boolean;
+  /** Stores a new source, or the correction of `sourceId`; rejects when the attempt failed. */
+  saveSource: (input: MoneySourceInput, sourceId?: string) => Promise<void>;
+  /** Archives an empty source once the person confirmed it; rejects when the attempt failed. */
+  archiveSource: (source: MoneySource) => Promise<void>;
+  isSaving: boolean;
   /** The visible text of the last failed attempt. */
   failureMessage?: string;
   onBack: () => void;
@@ -60,35 +70,11 @@ type MoneySourcesContentProps = {
 };
 
 export function MoneySourcesContent(props: MoneySourcesContentProps) {
-  const { sources, members, currencyCode, isCreating } = props;
-  const [isFormOpen, setFormOpen] = useState(false);
-  const [name, setName] = useState('');
-  const [type, setType] = useState<MoneySourceType>('CASH');
-  const [holderId, setHolderId] = useState(NO_HOLDER);
-  const [localMessage, setLocalMessage] = useState<string>();
+  const { sources, members, currencyCode, isSaving, canManage } = props;
+  const [editing, setEditing] = useState<Editing>();
 
   const holderName = (source: MoneySource) =>
     members.find((member) => member.id === source.holderMembershipId)?.displayName;
-
-  const validateAndSubmit = () => {
-    if (isCreating) return;
-    const checked = checkNewSource(name, type, holderId);
-    if ('message' in checked) {
-      setLocalMessage(checked.message);
-      return;
-    }
-    setLocalMessage(undefined);
-    props.createSource(checked.input).then(
-      () => {
-        setName('');
-        setFormOpen(false);
-      },
-      // The failure is the mutation's to show; every field stays for the retry.
-      () => undefined,
-    );
-  };
-
-  const message = localMessage ?? props.failureMessage;
 
   return (
     <View>
@@ -105,6 +91,17 @@ export function MoneySourcesContent(props: MoneySourcesContentProps) {
             <Fragment key={source.id}>
               {index > 0 ? <View style={styles.hairline} /> : null}
               <MoneySourceRow source={source} currency={currencyCode} holder={holderName(source)} />
+              {canManage ? (
+                <View style={styles.rowAction}>
+                  <ZeluButton
+                    variant="tertiary"
+                    label="Editar"
+                    accessibilityLabel={`Editar ${source.name}`}
+                    disabled={isSaving}
+                    onPress={() => setEditing({ source })}
+                  />
+                </View>
+              ) : null}
             </Fragment>
           ))
         )}
@@ -118,47 +115,127 @@ export function MoneySourcesContent(props: MoneySourcesContentProps) {
           <ZeluButton variant="secondary" label="Retirar" onPress={props.onWithdraw} />
         </View>
       </View>
-      {isFormOpen ? (
-        <ZeluCard style={styles.form}>
-          <Text role="heading" aria-level={2} style={styles.formTitle}>
-            Nueva fuente
-          </Text>
-          <ZeluInput
-            label="Nombre de la fuente"
-            placeholder="Ej. Caja chica"
-            maxLength={SOURCE_NAME_MAX_LENGTH}
-            editable={!isCreating}
-            value={name}
-            onChangeText={setName}
-            onSubmitEditing={validateAndSubmit}
-          />
-          <ChipChoices
-            label="Tipo de fuente"
-            choices={TYPE_CHOICES}
-            value={type}
-            onChange={(id) => setType(id as MoneySourceType)}
-            disabled={isCreating}
-          />
-          <MemberPicker
-            label="¿Quién la custodia? · Opcional"
-            hint="Es quien guarda el dinero; el fondo sigue siendo del espacio."
-            members={members}
-            value={holderId}
-            onChange={setHolderId}
-            disabled={isCreating}
-          />
-          <View style={styles.formActions}>
-            <PrimaryButton label="Guardar fuente" loading={isCreating} onPress={validateAndSubmit} />
-            <ZeluButton variant="tertiary" label="Cancelar" disabled={isCreating} onPress={() => setFormOpen(false)} />
-          </View>
-        </ZeluCard>
+      {editing ? (
+        <SourceForm
+          // A fresh form each time it opens: nothing of the last source carries over.
+          key={editing.source?.id ?? 'new'}
+          source={editing.source}
+          members={members}
+          isSaving={isSaving}
+          failureMessage={props.failureMessage}
+          onSave={(input) => props.saveSource(input, editing.source?.id).then(() => setEditing(undefined))}
+          onArchive={
+            editing.source ? () => props.archiveSource(editing.source!).then(() => setEditing(undefined)) : undefined
+          }
+          onCancel={() => setEditing(undefined)}
+        />
       ) : (
         <View style={styles.create}>
-          <PrimaryButton label="Crear fuente" onPress={() => setFormOpen(true)} />
+          <PrimaryButton label="Crear fuente" onPress={() => setEditing({})} />
+          <ZeluErrorLine message={props.failureMessage} style={styles.message} />
         </View>
       )}
-      <ZeluErrorLine message={message} style={styles.message} />
     </View>
+  );
+}
+
+type SourceFormProps = {
+  source?: MoneySource;
+  members: readonly Pick<SpaceMember, 'id' | 'displayName'>[];
+  isSaving: boolean;
+  failureMessage?: string;
+  onSave: (input: MoneySourceInput) => Promise<void>;
+  onArchive?: () => Promise<void>;
+  onCancel: () => void;
+};
+
+function SourceForm({ source, members, isSaving, failureMessage, onSave, onArchive, onCancel }: SourceFormProps) {
+  const [name, setName] = useState(source?.name ?? '');
+  const [type, setType] = useState<MoneySourceType>(
+    source && source.type !== UNASSIGNED_MONEY_SOURCE_TYPE ? source.type : 'CASH',
+  );
+  const [holderId, setHolderId] = useState(source?.holderMembershipId ?? NO_HOLDER);
+  const [localMessage, setLocalMessage] = useState<string>();
+  const isEmpty = source !== undefined && moneyToMinor(source.amount) === 0n;
+
+  const validateAndSubmit = () => {
+    if (isSaving) return;
+    const checked = checkNewSource(name, type, holderId);
+    if ('message' in checked) {
+      setLocalMessage(checked.message);
+      return;
+    }
+    setLocalMessage(undefined);
+    // The failure is the mutation's to show; every field stays for the retry.
+    onSave(checked.input).catch(() => undefined);
+  };
+
+  const archive = async () => {
+    if (!onArchive || isSaving) return;
+    const isConfirmed = await confirmDestructive({
+      title: '¿Archivar la fuente?',
+      message: `«${source!.name}» dejará de aparecer en las listas. Sus movimientos la seguirán nombrando.`,
+      cancelLabel: 'Cancelar',
+      confirmLabel: 'Archivar',
+    });
+    if (isConfirmed) onArchive().catch(() => undefined);
+  };
+
+  return (
+    <ZeluCard style={styles.form}>
+      <Text role="heading" aria-level={2} style={styles.formTitle}>
+        {source ? 'Editar fuente' : 'Nueva fuente'}
+      </Text>
+      <ZeluInput
+        label="Nombre de la fuente"
+        placeholder="Ej. Caja chica"
+        maxLength={SOURCE_NAME_MAX_LENGTH}
+        editable={!isSaving}
+        value={name}
+        onChangeText={setName}
+        onSubmitEditing={validateAndSubmit}
+      />
+      <ChipChoices
+        label="Tipo de fuente"
+        choices={TYPE_CHOICES}
+        value={type}
+        onChange={(id) => setType(id as MoneySourceType)}
+        disabled={isSaving}
+      />
+      <MemberPicker
+        label="¿Quién la custodia? · Opcional"
+        hint="Es quien guarda el dinero; el fondo sigue siendo del espacio."
+        members={members}
+        value={holderId}
+        onChange={setHolderId}
+        disabled={isSaving}
+      />
+      {source ? <Text style={styles.note}>El saldo y los movimientos de la fuente no cambian.</Text> : null}
+      <View style={styles.formActions}>
+        <PrimaryButton
+          label={source ? 'Guardar cambios' : 'Guardar fuente'}
+          loading={isSaving}
+          onPress={validateAndSubmit}
+        />
+        {onArchive ? (
+          <>
+            <ZeluButton
+              variant="secondary"
+              label="Archivar fuente"
+              disabled={isSaving || !isEmpty}
+              onPress={() => void archive()}
+            />
+            {isEmpty ? null : (
+              <Text style={styles.note}>
+                Solo se archiva una fuente sin saldo: transfiere o retira su dinero antes.
+              </Text>
+            )}
+          </>
+        ) : null}
+        <ZeluButton variant="tertiary" label="Cancelar" disabled={isSaving} onPress={onCancel} />
+      </View>
+      <ZeluErrorLine message={localMessage ?? failureMessage} style={styles.message} />
+    </ZeluCard>
   );
 }
 
@@ -170,6 +247,7 @@ const styles = StyleSheet.create({
   operations: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
   operation: { flex: 1 },
   create: { marginTop: spacing.lg },
+  rowAction: { alignItems: 'flex-end', marginTop: -spacing.sm },
   form: { marginTop: spacing.lg },
   formTitle: { ...typography.titleSmall, color: colors.textPrimary },
   formActions: { marginTop: spacing.xl, gap: spacing.sm },

@@ -1,10 +1,10 @@
-import type { MoneySourceInput } from '@zelu/contract';
+import type { MoneySource, MoneySourceInput } from '@zelu/contract';
 import { Redirect, useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { getVisibleError } from '@/api/errors';
 import { newIdempotencyKey } from '@/data/idempotencyKey';
-import { useCreateMoneySourceMutation } from '@/data/mutations';
+import { useChangeMoneySourceMutation, useCreateMoneySourceMutation } from '@/data/mutations';
 import { useMembersQuery, useMoneySourcesQuery, useSpaceQuery } from '@/data/queries';
 import { AppScreen, StateScreen, useZeluToast } from '@/design';
 import { MoneySourcesContent } from '@/features/movements/sources/MoneySourcesContent';
@@ -21,12 +21,16 @@ export default function MoneySourcesScreen() {
   const onlineOnly = useOnlineOnly();
   const goBack = useBackToSpace(spaceId);
   const toast = useZeluToast();
-  // One key for the attempts at one new source; a stored source makes room for the next.
+  // One key for the attempts at one change; a stored change makes room for the next.
   const [idempotencyKey, setIdempotencyKey] = useState(newIdempotencyKey);
   const space = useSpaceQuery(requestId);
   const members = useMembersQuery(requestId);
   const sources = useMoneySourcesQuery(requestId);
   const createSource = useCreateMoneySourceMutation(spaceId);
+  const changeSource = useChangeMoneySourceMutation(spaceId);
+  // The last attempt's failure is the one to show.
+  const [lastAttempt, setLastAttempt] = useState<'create' | 'change'>('create');
+  const attempt = lastAttempt === 'create' ? createSource : changeSource;
   const queries = [space, members, sources];
   const { figuresNote } = useSpacePending(spaceId);
 
@@ -44,10 +48,18 @@ export default function MoneySourcesScreen() {
     );
   }
 
-  const create = async (input: MoneySourceInput) => {
-    await createSource.mutateAsync({ key: idempotencyKey, input });
+  const save = async (input: MoneySourceInput, sourceId?: string) => {
+    setLastAttempt(sourceId ? 'change' : 'create');
+    if (sourceId) await changeSource.mutateAsync({ key: idempotencyKey, sourceId, input });
+    else await createSource.mutateAsync({ key: idempotencyKey, input });
     setIdempotencyKey(newIdempotencyKey());
-    toast.show('Fuente creada');
+    toast.show(sourceId ? 'Fuente actualizada' : 'Fuente creada');
+  };
+  const archive = async (source: MoneySource) => {
+    setLastAttempt('change');
+    await changeSource.mutateAsync({ key: idempotencyKey, sourceId: source.id });
+    setIdempotencyKey(newIdempotencyKey());
+    toast.show('Fuente archivada');
   };
   const openOperation = (operation: 'TRANSFER' | 'WITHDRAWAL') =>
     router.push({ pathname: '/spaces/[spaceId]/operations/[operation]', params: { spaceId, operation } });
@@ -58,10 +70,17 @@ export default function MoneySourcesScreen() {
         sources={sources.data.sources}
         members={members.data.members}
         currencyCode={space.data.currencyCode}
-        createSource={create}
-        isCreating={createSource.isPending}
+        canManage={space.data.role === 'OWNER'}
+        saveSource={save}
+        archiveSource={archive}
+        isSaving={createSource.isPending || changeSource.isPending}
         failureMessage={
-          createSource.isError ? getVisibleError(createSource.error, 'No pudimos crear la fuente.') : undefined
+          attempt.isError
+            ? getVisibleError(
+                attempt.error,
+                lastAttempt === 'create' ? 'No pudimos crear la fuente.' : 'No pudimos guardar la fuente.',
+              )
+            : undefined
         }
         onBack={goBack}
         onTransfer={onlineOnly(() => openOperation('TRANSFER'))}

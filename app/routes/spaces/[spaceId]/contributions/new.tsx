@@ -1,4 +1,5 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
+import { useRef } from 'react';
 
 import { getVisibleError } from '@/api/errors';
 import { useCreateContributionMutation } from '@/data/mutations';
@@ -14,6 +15,7 @@ export default function NewContributionScreen() {
   const { spaceId, status, goBack, isPending, isError, data } = useMovementFormData('CONTRIBUTION');
   const createContribution = useCreateContributionMutation(spaceId);
   const record = useRecordMovement(spaceId, 'CONTRIBUTION', createContribution, 'Aporte agregado');
+  const leaveForm = useRef<() => void>(undefined);
   const payment = readCuotaPayment(useLocalSearchParams());
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
@@ -55,7 +57,7 @@ export default function NewContributionScreen() {
       <ZeluHeader
         title="Agregar dinero"
         subtitle="Suma al fondo colectivo y conserva quién realizó el aporte."
-        onBack={goBack}
+        onBack={() => (leaveForm.current ?? goBack)()}
       />
       <ContributionForm
         categories={data.categories}
@@ -72,6 +74,8 @@ export default function NewContributionScreen() {
         }
         onSubmit={record}
         cuota={cuota || undefined}
+        onLeave={goBack}
+        leaveRef={leaveForm}
       />
     </AppScreen>
   );

@@ -52,6 +52,7 @@ export default function NewExpenseScreen() {
         currencyCode={data.currencyCode}
         members={data.members}
         initialValues={initialValues}
+        recorderMembershipId={data.recorderMembershipId}
         totalBalance={balances.data.total}
         submitLabel="Registrar gasto"
         submitting={createExpense.isPending}

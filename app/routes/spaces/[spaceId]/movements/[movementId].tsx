@@ -5,7 +5,7 @@ import { useRef } from 'react';
 import { getVisibleFinancialError } from '@/api/errors';
 import { newIdempotencyKey } from '@/data/idempotencyKey';
 import { useVoidMovementMutation } from '@/data/mutations';
-import { useMovementQuery } from '@/data/queries';
+import { useMovementQuery, useMovementVersionsQuery } from '@/data/queries';
 import { AppScreen, StateScreen } from '@/design';
 import { voidFallback, voidLabel, voidMessage, VOID_TITLE } from '@/features/movements/detail/detailTexts';
 import { MovementDetail } from '@/features/movements/detail/MovementDetail';
@@ -26,6 +26,9 @@ export default function MovementDetailScreen() {
   const router = useRouter();
   const onlineOnly = useOnlineOnly();
   const query = useMovementQuery(requestId, movementId);
+  const isVoided = query.data?.movement.status === 'VOIDED';
+  // Who voided it and when come with the version history, read for a voided movement only.
+  const versions = useMovementVersionsQuery(isVoided ? requestId : '', movementId);
   const voiding = useVoidMovementMutation(requestId, movementId);
   // Drawn at the first confirmed void and sent again with every later attempt from this visit.
   const voidKey = useRef<string | undefined>(undefined);
@@ -66,6 +69,7 @@ export default function MovementDetailScreen() {
     <AppScreen>
       <MovementDetail
         movement={movement}
+        voided={isVoided ? versions.data?.voided : undefined}
         isVoiding={voiding.isPending}
         voidError={
           voiding.isError

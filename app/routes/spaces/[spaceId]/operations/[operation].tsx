@@ -1,5 +1,6 @@
 import { MONEY_OPERATION_TYPES, type MoneyOperationInput, type MoneyOperationType } from '@zelu/contract/client';
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef } from 'react';
 
 import { getVisibleFinancialError } from '@/api/errors';
 import { useIdempotencyKey } from '@/data/idempotencyKey';
@@ -7,7 +8,7 @@ import { useMoneyOperationMutation } from '@/data/mutations';
 import { useMembersQuery, useMoneySourcesQuery, useMovementQuery, useSpaceQuery } from '@/data/queries';
 import { AppScreen, StateScreen, ZeluHeader } from '@/design';
 import { MoneyOperationForm } from '@/features/movements/operations/MoneyOperationForm';
-import { OPERATION_TEXTS } from '@/features/movements/operations/moneyOperationForm';
+import { OPERATION_TEXTS, refundTitle } from '@/features/movements/operations/moneyOperationForm';
 import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { MovementChangedNotice } from '@/features/movements/MovementChangedNotice';
@@ -34,6 +35,8 @@ export default function MoneyOperationScreen() {
   const space = useSpaceQuery(requestId);
   const members = useMembersQuery(requestId);
   const movement = useMovementQuery(requestId, movementId);
+  // A new refund names the expense it gives money back for, and starts on the source that paid it.
+  const refunded = useMovementQuery(operation === 'REFUND' && movementId === '' ? requestId : '', expenseId);
   const isEdit = movementId !== '';
   const edited = movement.data?.movement;
   const edit = useEditBase(
@@ -48,9 +51,11 @@ export default function MoneyOperationScreen() {
   const idempotencyKey = useIdempotencyKey();
 
   const goBack = useBackToSpace(spaceId);
+  const leaveForm = useRef<() => void>(undefined);
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
-  if ([sources, space, members].some((query) => query.isPending) || (isEdit && movement.isPending)) {
+  const isRefundPending = operation === 'REFUND' && !isEdit && expenseId !== '' && refunded.isPending;
+  if ([sources, space, members].some((query) => query.isPending) || (isEdit && movement.isPending) || isRefundPending) {
     return <StateScreen loading message="Preparando la operación…" />;
   }
   if (!sources.data || !space.data || !members.data || (isEdit && !edited) || !isOperation(operation)) {
@@ -60,28 +65,27 @@ export default function MoneyOperationScreen() {
     return <StateScreen message="Este movimiento no se puede editar." />;
   }
 
+  // Through the promise, which holds even when the screen was drawn anew meanwhile; a failure is the form's to show.
   const submit = (input: MoneyOperationInput) =>
-    saving.mutate(
-      { key: idempotencyKey, operation, input },
-      {
-        // An edit goes back to the detail it was opened from, which shows the new version.
-        onSuccess: ({ movement: saved }) =>
-          edited && router.canGoBack()
-            ? router.back()
-            : router.replace({
-                pathname: '/spaces/[spaceId]/movements/[movementId]',
-                params: { spaceId, movementId: saved.id },
-              }),
-      },
+    saving.mutateAsync({ key: idempotencyKey, operation, input }).then(
+      // An edit goes back to the detail it was opened from, which shows the new version.
+      ({ movement: saved }) =>
+        edited && router.canGoBack()
+          ? router.back()
+          : router.replace({
+              pathname: '/spaces/[spaceId]/movements/[movementId]',
+              params: { spaceId, movementId: saved.id },
+            }),
+      () => undefined,
     );
 
   const name = MONEY_OPERATION_NAMES[operation];
   return (
     <AppScreen>
       <ZeluHeader
-        title={edited ? `Editar: ${name}` : name}
+        title={edited ? `Editar: ${name}` : refunded.data ? refundTitle(refunded.data.movement.description) : name}
         subtitle={OPERATION_TEXTS[operation].subtitle}
-        onBack={goBack}
+        onBack={() => (leaveForm.current ?? goBack)()}
       />
       <MoneyOperationForm
         key={edited ? edit.baseVersion : 'new'}
@@ -91,6 +95,7 @@ export default function MoneyOperationScreen() {
         currency={space.data.currencyCode}
         initial={edited}
         expenseId={expenseId}
+        refundedExpense={refunded.data?.movement}
         submitting={saving.isPending}
         error={
           saving.isError && !isMovementChanged(saving.error)
@@ -98,6 +103,8 @@ export default function MoneyOperationScreen() {
             : undefined
         }
         onSubmit={onlineOnly(submit)}
+        onLeave={goBack}
+        leaveRef={leaveForm}
       />
       {isMovementChanged(saving.error) ? (
         <MovementChangedNotice onShowCurrent={edit.showCurrent} loading={edit.loadingCurrent} />

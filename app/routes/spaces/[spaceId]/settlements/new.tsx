@@ -1,4 +1,5 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef } from 'react';
 
 import { getVisibleFinancialError } from '@/api/errors';
 import { useIdempotencyKey } from '@/data/idempotencyKey';
@@ -29,6 +30,13 @@ export default function NewSettlementScreen() {
   const idempotencyKey = useIdempotencyKey();
   const debts = useDebtsQuery(requestId);
   const settle = useCreateSettlementMutation(spaceId);
+  const leaveForm = useRef<() => void>(undefined);
+  // A failure is the form's to show.
+  const ignoreFailure = () => undefined;
+  const goBack = () =>
+    router.canGoBack()
+      ? router.back()
+      : router.replace({ pathname: '/spaces/[spaceId]/reimbursements', params: { spaceId } });
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (debts.isPending) {
@@ -54,11 +62,7 @@ export default function NewSettlementScreen() {
         <ZeluHeader
           title="Registrar reembolso"
           subtitle="Registra un pago total o parcial realizado fuera de Zelu."
-          onBack={() =>
-            router.canGoBack()
-              ? router.back()
-              : router.replace({ pathname: '/spaces/[spaceId]/reimbursements', params: { spaceId } })
-          }
+          onBack={() => (leaveForm.current ?? goBack)()}
         />
         <SettlementForm
           debtor={pair.debtor}
@@ -67,22 +71,20 @@ export default function NewSettlementScreen() {
           pendingAmount={pair.amount}
           initialAmount={pair.amount}
           submitting={settle.isPending}
+          onLeave={goBack}
+          leaveRef={leaveForm}
           serverError={
             settle.isError ? getVisibleFinancialError(settle.error, 'No pudimos registrar el reembolso.') : undefined
           }
+          // Through the promise, which holds even when the screen was drawn anew meanwhile.
           onSubmit={onlineOnly((input) =>
-            settle.mutate(
-              { idempotencyKey, input },
-              {
-                onSuccess: ({ movement }) => {
-                  toast.show('Reembolso registrado');
-                  router.replace({
-                    pathname: '/spaces/[spaceId]/movements/[movementId]',
-                    params: { spaceId, movementId: movement.id },
-                  });
-                },
-              },
-            ),
+            settle.mutateAsync({ idempotencyKey, input }).then(({ movement }) => {
+              toast.show('Reembolso registrado');
+              router.replace({
+                pathname: '/spaces/[spaceId]/movements/[movementId]',
+                params: { spaceId, movementId: movement.id },
+              });
+            }, ignoreFailure),
           )}
         />
       </View>

@@ -75,6 +75,7 @@ export default function SpaceHomeTab() {
     <AppScreen>
       <SpaceHomeContent
         actorName={user?.displayName ?? 'Hola'}
+        viewerMembershipId={members.data.members.find((member) => member.userId === user?.id)?.id}
         space={space.data}
         members={members.data.members}
         balances={balances.data}

@@ -1,5 +1,5 @@
 import type { Movement } from '@zelu/contract/client';
-import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -15,7 +15,7 @@ import {
   useMoneySourcesQuery,
   useMovementQuery,
 } from '@/data/queries';
-import { AppScreen, spacing, StateScreen, ZeluHeader } from '@/design';
+import { AppScreen, spacing, StateScreen, useZeluToast, ZeluHeader } from '@/design';
 import { ContributionForm } from '@/features/movements/contribution/ContributionForm';
 import {
   balancesBeforeExpense,
@@ -31,6 +31,7 @@ import { useBackToSpace } from '@/features/spaces/spaceNavigation';
 import { MovementChangedNotice } from '@/features/movements/MovementChangedNotice';
 import { isMovementChanged, useEditBase } from '@/features/movements/useEditBase';
 import { useOnlineOnly } from '@/features/movements/useOnlineOnly';
+import { useFinishAt } from '@/navigation/finishAt';
 import { readRouteParam } from '@/navigation/routeParams';
 
 type Params = { spaceId?: string | string[]; movementId?: string | string[] };
@@ -41,9 +42,10 @@ const TITLES: Partial<Record<Movement['type'], string>> = { EXPENSE: 'Editar gas
 
 export default function EditMovementScreen() {
   const params = useLocalSearchParams<Params>();
-  const { spaceId, status, requestId } = useSpaceRoute();
+  const { spaceId, status, requestId, user } = useSpaceRoute();
   const movementId = readRouteParam(params.movementId);
-  const router = useRouter();
+  const finishAt = useFinishAt();
+  const toast = useZeluToast();
   const onlineOnly = useOnlineOnly();
   const idempotencyKey = useIdempotencyKey();
   const sources = useMoneySourcesQuery(requestId);
@@ -71,13 +73,14 @@ export default function EditMovementScreen() {
     failure && !isMovementChanged(failure) ? worded(failure, fallback) : undefined;
   const goBack = useBackToSpace(spaceId);
   const leaveWizard = useRef<() => void>(undefined);
-  // The detail the edit was opened from is underneath, and shows the new version: back to it, so that its own
-  // "Volver" then leads where the person came from instead of to the same movement again.
-  const showDetail = () =>
-    router.canGoBack()
-      ? router.back()
-      : router.replace({ pathname: '/spaces/[spaceId]/movements/[movementId]', params: { spaceId, movementId } });
-  const saved = { onSuccess: showDetail };
+  // The detail the edit was opened from shows the new version: back to it, so that its own "Volver" then leads
+  // where the person came from instead of to the same movement again.
+  // Through the promise, which holds even when the screen was drawn anew meanwhile; a failure is the form's to show.
+  const saved = () => {
+    toast.show('Cambios guardados');
+    finishAt({ pathname: '/spaces/[spaceId]/movements/[movementId]', params: { spaceId, movementId } });
+  };
+  const ignore = () => undefined;
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (movement && OPERATIONS.includes(movement.type)) {
@@ -131,11 +134,12 @@ export default function EditMovementScreen() {
             currencyCode={movement.currency}
             members={members.data.members}
             initialValues={expenseEditValues(movement)}
+            recorderMembershipId={members.data.members.find((member) => member.userId === user?.id)?.id}
             totalBalance={available.total}
             submitLabel={SUBMIT_LABEL}
             submitting={updateExpense.isPending}
             serverError={formError(updateExpense.error, 'No pudimos editar el gasto.')}
-            onSubmit={onlineOnly((input) => updateExpense.mutate(onBase(input), saved))}
+            onSubmit={onlineOnly((input) => updateExpense.mutateAsync(onBase(input)).then(saved, ignore))}
             onLeave={goBack}
             leaveRef={leaveWizard}
           />
@@ -154,7 +158,9 @@ export default function EditMovementScreen() {
             submitLabel={SUBMIT_LABEL}
             submitting={updateSettlement.isPending}
             serverError={formError(updateSettlement.error, 'No pudimos editar el reembolso.')}
-            onSubmit={onlineOnly((input) => updateSettlement.mutate(onBase(input), saved))}
+            onSubmit={onlineOnly((input) => updateSettlement.mutateAsync(onBase(input)).then(saved, ignore))}
+            onLeave={goBack}
+            leaveRef={leaveWizard}
           />
         );
       case 'CONTRIBUTION':
@@ -168,8 +174,10 @@ export default function EditMovementScreen() {
             submitLabel={SUBMIT_LABEL}
             submitting={updateContribution.isPending}
             serverError={formError(updateContribution.error, 'No pudimos editar el aporte.', getVisibleError)}
-            onSubmit={onlineOnly((input) => updateContribution.mutate(onBase(input), saved))}
+            onSubmit={onlineOnly((input) => updateContribution.mutateAsync(onBase(input)).then(saved, ignore))}
             cuota={movement.cuota && { ...movement.cuota, label: movement.cuota.planName }}
+            onLeave={goBack}
+            leaveRef={leaveWizard}
           />
         );
       default:
