@@ -21,6 +21,7 @@ import type {
   CreateSpaceInput,
   ContributionInput,
   ExpenseInput,
+  InvitationLinkStatus,
   InvitationPreview,
   InvitationsResponse,
   LoginInput,
@@ -81,11 +82,12 @@ export const authApi = {
     apiClient.request<TokenPair>('/api/v1/auth/login', { method: 'POST', body: input, ...unauthenticated }),
   signInWithGoogle: (idToken: string) =>
     apiClient.request<TokenPair>('/api/v1/auth/google', { method: 'POST', body: { idToken }, ...unauthenticated }),
-  refresh: (refreshToken: string) =>
+  refresh: (refreshToken: string, lastAccessToken?: string) =>
     apiClient.request<TokenPair>('/api/v1/auth/refresh', {
       method: 'POST',
       body: { refreshToken },
       ...unauthenticated,
+      ...(lastAccessToken ? { headers: { Authorization: `Bearer ${lastAccessToken}` } } : {}),
     }),
   me: () => apiClient.request<User>('/api/v1/auth/me'),
   logout: () => post<void>('/api/v1/auth/logout'),
@@ -134,6 +136,9 @@ export const invitationsApi = {
   revoke: (spaceId: string, invitationId: string) =>
     apiClient.request<void>(`${spacePath(spaceId)}/invitations/${segment(invitationId)}`, { method: 'DELETE' }),
   get: (token: string) => apiClient.request<InvitationPreview>(`/api/v1/invitations/${segment(token)}`),
+  /** Anyone's: what the link is, before signing in. */
+  linkStatus: (token: string) =>
+    apiClient.request<InvitationLinkStatus>(`/api/v1/invitations/${segment(token)}/state`, { authenticated: false }),
   accept: (token: string) => post<InvitationPreview>(`/api/v1/invitations/${segment(token)}/accept`),
 };
 

@@ -1,6 +1,7 @@
 import {
   ACCOUNT_ERROR_MESSAGES,
   AVAILABILITY_ERROR_MESSAGES,
+  type DeadInvitationLinkState,
   MONEY_ERROR_MESSAGES,
   VOID_ERROR_MESSAGES,
 } from '@zelu/contract/client';
@@ -63,6 +64,19 @@ const INVITATION_STATES: Readonly<Record<string, InvitationErrorState>> = {
     message: 'No se pueden agregar integrantes mientras el espacio esté archivado.',
   },
 };
+
+const DEAD_LINK_CODES: Readonly<Record<DeadInvitationLinkState, string>> = {
+  USED: 'INVITATION_ALREADY_USED',
+  REVOKED: 'INVITATION_REVOKED',
+  EXPIRED: 'INVITATION_EXPIRED',
+  ARCHIVED: 'SPACE_ARCHIVED',
+  NOT_FOUND: 'INVITATION_NOT_FOUND',
+};
+
+/** What a link that can no longer be used says, read before signing in: the same words as after. */
+export function getDeadInvitationLinkState(state: DeadInvitationLinkState): InvitationErrorState {
+  return INVITATION_STATES[DEAD_LINK_CODES[state]]!;
+}
 
 const lookup = <T>(table: Readonly<Record<string, T>>, code: string): T | undefined =>
   Object.hasOwn(table, code) ? table[code] : undefined;

@@ -2,6 +2,8 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { RegisterInput, TokenPair, User } from '@zelu/contract/client';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { ACCOUNT_ERROR_MESSAGES } from '@zelu/contract/client';
+
 import { ApiError, apiClient, isNetworkError, type AuthBridge } from '@/api/client';
 import { authApi } from '@/api/endpoints';
 import { offlineSessionFor, type OfflineSession } from '@/data/offlineSession';
@@ -14,6 +16,8 @@ export type AuthContextValue = {
   status: AuthStatus;
   user: User | undefined;
   error: string | undefined;
+  /** Why the last session ended without "Cerrar sesión", for the login screen to say; cleared by the next sign-in. */
+  sessionNotice: string | undefined;
   isSigningIn: boolean;
   isSigningOut: boolean;
   signInWithPassword(email: string, password: string): Promise<void>;
@@ -49,7 +53,13 @@ export function toVisibleMessage(failure: unknown): string {
     : 'No pudimos completar la solicitud. Inténtalo nuevamente.';
 }
 
-type Published = Pick<AuthContextValue, 'status' | 'user' | 'error' | 'isSigningIn' | 'isSigningOut'>;
+type Published = Pick<AuthContextValue, 'status' | 'user' | 'error' | 'sessionNotice' | 'isSigningIn' | 'isSigningOut'>;
+
+/** The server says why a refresh failed when the session was ended by a new password set elsewhere. */
+const noticeOf = (failure: unknown): string | undefined =>
+  failure instanceof ApiError && failure.code === 'AUTH_SESSION_PASSWORD_CHANGED'
+    ? ACCOUNT_ERROR_MESSAGES.AUTH_SESSION_PASSWORD_CHANGED
+    : undefined;
 type Publish = (change: Partial<Published>) => void;
 
 /**
@@ -94,13 +104,18 @@ function createSession(publish: Publish, queryClient: QueryClient, offline: Offl
         await clearLocalSession();
         return false;
       }
-      const answer = await authApi.refresh(pair.refreshToken);
+      // The last access token, expired or not, lets the server say why the session ended.
+      const answer = await authApi.refresh(pair.refreshToken, pair.accessToken);
       if (!isCurrent(noted)) return false;
       tokens = { accessToken: answer.accessToken, refreshToken: answer.refreshToken };
       await storeTokens(tokens);
       return isCurrent(noted);
-    } catch {
-      if (isCurrent(noted)) await clearLocalSession().catch(() => undefined);
+    } catch (failure) {
+      if (isCurrent(noted)) {
+        await clearLocalSession().catch(() => undefined);
+        const notice = noticeOf(failure);
+        if (notice) publish({ sessionNotice: notice });
+      }
       return false;
     }
   }
@@ -162,6 +177,7 @@ function createSession(publish: Publish, queryClient: QueryClient, offline: Offl
     generation += 1;
     const noted = generation;
     tokens = { accessToken: answer.accessToken, refreshToken: answer.refreshToken };
+    publish({ sessionNotice: undefined });
     try {
       await storeTokens(tokens);
       if (!isCurrent(noted)) return;
@@ -250,6 +266,7 @@ const INITIAL_STATE: Published = {
   status: 'initializing',
   user: undefined,
   error: undefined,
+  sessionNotice: undefined,
   isSigningIn: false,
   isSigningOut: false,
 };
@@ -273,12 +290,13 @@ export function AuthProvider({ children, offline }: AuthProviderProps) {
 
   useEffect(() => session.start(), [session]);
 
-  const { status, user, error, isSigningIn, isSigningOut } = state;
+  const { status, user, error, sessionNotice, isSigningIn, isSigningOut } = state;
   const value = useMemo<AuthContextValue>(
     () => ({
       status,
       user,
       error,
+      sessionNotice,
       isSigningIn,
       isSigningOut,
       signInWithPassword: session.signInWithPassword,
@@ -290,7 +308,7 @@ export function AuthProvider({ children, offline }: AuthProviderProps) {
       refreshSession: session.refreshSession,
       clearError: session.clearError,
     }),
-    [status, user, error, isSigningIn, isSigningOut, session],
+    [status, user, error, sessionNotice, isSigningIn, isSigningOut, session],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -14,6 +14,7 @@ export const activityKeys = {
 export const invitationKeys = {
   list: (spaceId: string) => ['spaces', spaceId, 'invitations'] as const,
   preview: (token: string) => ['invitations', 'preview', token] as const,
+  linkStatus: (token: string) => ['invitations', 'link-status', token] as const,
 };
 
 export const moneyKeys = {

@@ -51,6 +51,16 @@ export function useInvitationPreviewQuery(token: string, enabled: boolean) {
   });
 }
 
+/** Asked once: without an answer the screen speaks of the invitation in general, and the person goes on. */
+export function useInvitationLinkStatusQuery(token: string, enabled: boolean) {
+  return useQuery({
+    queryKey: invitationKeys.linkStatus(token),
+    queryFn: () => invitationsApi.linkStatus(token),
+    enabled: enabled && token !== '',
+    retry: false,
+  });
+}
+
 export const useMoneySourcesQuery = (spaceId: string) =>
   useSpaceDataQuery(spaceId, moneyKeys.sources(spaceId), () => moneyApi.listSources(spaceId));
 

@@ -1,9 +1,11 @@
 import { useSegments } from 'expo-router';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
-import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focusScreenHeadingUnlessInside } from './headingFocus';
 import { OfflineNoticeBar } from './offlineNotice';
+import { useScreenShown } from './screenFocus';
 import { colors, layout, spacing } from './theme';
 
 type ScrollToTop = () => void;
@@ -29,10 +31,20 @@ export function AppScreen({ children, footer, padded = true, scroll = true }: Ap
   // Inside a space's tabs the tab bar takes the bottom inset.
   const isInTabs = useSegments().includes('tabs');
   const column = [styles.column, padded ? styles.padded : styles.unpadded];
+  const rootRef = useRef<View>(null);
+  const isShown = useScreenShown();
+
+  // A screen coming into view (opened, gone back to, or done loading) takes focus to its title.
+  useEffect(() => {
+    if (!isShown) return undefined;
+    const frame = requestAnimationFrame(() => focusScreenHeadingUnlessInside(rootRef.current));
+    return () => cancelAnimationFrame(frame);
+  }, [isShown]);
 
   return (
     // The screen's content and its footer are the page's main landmark; a space's tab bar stays outside.
     <View
+      ref={rootRef}
       role="main"
       style={[
         styles.frame,
@@ -109,7 +121,8 @@ function ScrollingContent({ children, columnStyle }: ScrollingContentProps) {
         ref={scrollRef}
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
-        keyboardDismissMode="on-drag"
+        // On the web any scroll counts as a drag, the browser's own scroll to a focused field included.
+        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
         onContentSizeChange={onContentSizeChange}

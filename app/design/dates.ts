@@ -2,7 +2,15 @@ import { calendarDayOf } from '@zelu/contract/client';
 
 const DAY_MONTH = new Intl.DateTimeFormat('es-PE', { day: 'numeric', month: 'short' });
 const DATE_TIME = new Intl.DateTimeFormat('es-PE', { dateStyle: 'long', timeStyle: 'short' });
-const SHORT_DATE = new Intl.DateTimeFormat('es-PE', { day: 'numeric', month: 'numeric', year: 'numeric' });
+const DAY_MONTH_YEAR = new Intl.DateTimeFormat('es-PE', { day: 'numeric', month: 'short', year: 'numeric' });
+const TIME = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } as const;
+const DAY_MONTH_TIME = new Intl.DateTimeFormat('es-PE', { day: 'numeric', month: 'short', ...TIME });
+const DAY_MONTH_YEAR_TIME = new Intl.DateTimeFormat('es-PE', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  ...TIME,
+});
 
 function formatInstant(format: Intl.DateTimeFormat, instant: string): string {
   const date = new Date(instant);
@@ -38,8 +46,15 @@ function calendarDaysBetween(earlier: Date, later: Date): number {
 /** Day and abbreviated month of an instant in the device's time zone ("1 mar."); empty for a bad date. */
 export const formatDayMonth = (instant: string): string => formatInstant(DAY_MONTH, instant);
 
-/** Day, month and year as numbers in the device's time zone ("7/3/2025"); empty for a bad date. */
-export const formatShortDate = (instant: string): string => formatInstant(SHORT_DATE, instant);
+const isThisYear = (instant: string) => new Date(instant).getFullYear() === new Date().getFullYear();
+
+/** An instant's day as the app writes days: "4 ene.", with the year when it is not this one ("4 ene. 2026"). */
+export const formatDay = (instant: string): string =>
+  formatInstant(isThisYear(instant) ? DAY_MONTH : DAY_MONTH_YEAR, instant);
+
+/** The same with the time: "4 ene., 20:15", "4 ene. 2026, 20:15"; empty for a bad date. */
+export const formatDayTime = (instant: string): string =>
+  formatInstant(isThisYear(instant) ? DAY_MONTH_TIME : DAY_MONTH_YEAR_TIME, instant);
 
 /** Date and time of an instant in the device's time zone ("24 de diciembre de 2026, 10:30"); empty for a bad date. */
 export const formatDateTime = (instant: string): string => formatInstant(DATE_TIME, instant);

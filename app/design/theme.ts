@@ -30,6 +30,8 @@ const palette = {
   yoursSoft: '#EEEAFE',
   ours: '#147960',
   oursSoft: '#E0F6F0',
+  // Mid-tone: 3:1 at least against the navy controls and the light pages alike.
+  focusRing: '#2E86C1',
   overlay: 'rgba(16, 20, 53, 0.44)',
   transparent: 'transparent',
 } as const;

@@ -5,12 +5,16 @@ import type { ReactNode } from 'react';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { queryClient } from '@/data/queryClient';
 import { colors, ConfirmationHost, useMotionPreference, useZeluFonts, ZeluToastProvider } from '@/design';
+import { installFocusRing } from '@/design/focusRing';
 import { LiveProvider } from '@/features/live/LiveProvider';
 import { OfflineProvider } from '@/features/session/OfflineProvider';
 import { ReturnAddressKeeper } from '@/features/session/ReturnAddressKeeper';
 import { usePrefetchNextScreens } from '@/navigation/nextScreens';
+import { shownScreenLayout } from '@/navigation/ShownScreenOnly';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '@/navigation/ScreenErrorBoundary';
+
+installFocusRing();
 
 /**
  * The cache outermost, so the session store can empty it; the outbox's sending and the offline notice inside the
@@ -44,6 +48,7 @@ export default function RootLayout() {
       <ReturnAddressKeeper />
       {areFontsReady ? (
         <Stack
+          screenLayout={shownScreenLayout}
           screenOptions={{
             headerShown: false,
             gestureEnabled: true,

@@ -9,6 +9,7 @@ import { useOwnershipNoticeQuery, useSpacesQuery } from '@/data/queries';
 import { AppScreen, StateScreen } from '@/design';
 import { OwnershipNoticeCard } from '@/features/account/OwnershipNoticeCard';
 import { useAccountPanel } from '@/features/account/useAccountPanel';
+import { useDeclinedInvitation } from '@/features/invitations/declined';
 import { SpacesHomeContent } from '@/features/spaces/SpacesHomeContent';
 
 export default function HomeScreen() {
@@ -22,6 +23,7 @@ function SpacesHome({ user }: { user: User }) {
   const spaces = useSpacesQuery();
   const router = useRouter();
   const account = useAccountPanel(user);
+  const declined = useDeclinedInvitation(user.id);
   const ownership = useOwnershipNoticeQuery();
   const dismiss = useDismissOwnershipNoticeMutation();
   const notice = ownership.data?.notice;
@@ -63,6 +65,12 @@ function SpacesHome({ user }: { user: User }) {
         }
         onCreateSpace={() => router.push('/spaces/new')}
         onOpenSpace={(spaceId) => router.push({ pathname: '/spaces/[spaceId]', params: { spaceId } })}
+        declinedInvitation={
+          declined && {
+            spaceName: declined.spaceName,
+            onOpen: () => router.push({ pathname: '/invite/[token]', params: { token: declined.token } }),
+          }
+        }
       />
     </AppScreen>
   );

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/auth/AuthProvider';
-import { colors, spacing, typography, ZeluInput } from '@/design';
+import { colors, spacing, typography, ZeluInfoBanner, ZeluInput } from '@/design';
 import { ZeluLogo } from '@/features/session/BrandMark';
 import { PendingInvitationRedirect } from '@/features/session/PendingInvitationRedirect';
 import { EMAIL_FIELD, LinkRow, SignInActions, SignInFrame, TextLink } from '@/features/session/SignInParts';
@@ -12,7 +12,7 @@ import { ZeluPasswordInput } from '@/features/session/ZeluPasswordInput';
 
 export default function LoginScreen() {
   const router = useRouter();
-  const { status, error, isSigningIn, clearError, signInWithPassword, signInWithGoogle } = useAuth();
+  const { status, error, sessionNotice, isSigningIn, clearError, signInWithPassword, signInWithGoogle } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({});
@@ -39,6 +39,11 @@ export default function LoginScreen() {
         <Text style={styles.titleAccent}>más claro.</Text>
       </Text>
       <Text style={styles.lead}>Un fondo compartido para saber cuánto tienen, dónde está y en qué lo usan.</Text>
+      {sessionNotice ? (
+        <View aria-live="polite">
+          <ZeluInfoBanner text={sessionNotice} />
+        </View>
+      ) : null}
 
       <ZeluInput
         label="Correo electrónico"

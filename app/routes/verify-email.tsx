@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-import { isNetworkError } from '@/api/client';
+import { ApiError, isNetworkError } from '@/api/client';
 import { getVisibleAccountError } from '@/api/errors';
 import { useAuth } from '@/auth/AuthProvider';
 import { useVerifyEmailMutation } from '@/data/account';
@@ -28,12 +28,23 @@ export default function VerifyEmailScreen() {
   }, [isWellFormed, mutate, token]);
 
   useEffect(() => {
-    if (verify.isSuccess && status === 'authenticated') void reloadUser().catch(() => undefined);
-  }, [verify.isSuccess, status, reloadUser]);
+    if ((verify.isSuccess || verify.isError) && status === 'authenticated') void reloadUser().catch(() => undefined);
+  }, [verify.isSuccess, verify.isError, status, reloadUser]);
 
   const goOn = () => router.replace(status === 'authenticated' ? '/home' : '/login');
   const goOnLabel = status === 'authenticated' ? 'Ir a mis espacios' : 'Ir a iniciar sesión';
 
+  const isAlreadyVerified = verify.error instanceof ApiError && verify.error.code === 'AUTH_EMAIL_ALREADY_VERIFIED';
+  if (verify.isSuccess || isAlreadyVerified) {
+    return (
+      <StateScreen
+        title="Correo verificado"
+        message={isAlreadyVerified ? 'Tu correo ya está verificado.' : 'Listo: confirmamos que este correo es tuyo.'}
+        actionLabel={goOnLabel}
+        onAction={goOn}
+      />
+    );
+  }
   if (!isWellFormed || verify.isError) {
     const canRetry = isNetworkError(verify.error);
     return (
@@ -42,16 +53,6 @@ export default function VerifyEmailScreen() {
         message={isWellFormed ? getVisibleAccountError(verify.error, REFUSED_MESSAGE) : REFUSED_MESSAGE}
         actionLabel={canRetry ? 'Reintentar' : goOnLabel}
         onAction={canRetry ? () => mutate(token) : goOn}
-      />
-    );
-  }
-  if (verify.isSuccess) {
-    return (
-      <StateScreen
-        title="Correo verificado"
-        message="Listo: confirmamos que este correo es tuyo."
-        actionLabel={goOnLabel}
-        onAction={goOn}
       />
     );
   }

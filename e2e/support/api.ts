@@ -129,6 +129,9 @@ export async function registerOverApi(baseURL: string, person: Person) {
       (await as<MovementPage>({ method: 'GET', path: `/spaces/${spaceId}/movements?limit=100` })).items,
     invite: (spaceId: string) => as<CreatedInvitation>({ method: 'POST', path: `/spaces/${spaceId}/invitations` }),
     accept: (token: string) => as({ method: 'POST', path: `/invitations/${token}/accept` }),
+    /** Changes the password from this session, as another phone of the same person would. */
+    changePassword: (currentPassword: string, newPassword: string) =>
+      as({ method: 'POST', path: '/auth/password/change', body: { currentPassword, newPassword } }),
   };
 }
 

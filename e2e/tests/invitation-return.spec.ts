@@ -61,15 +61,17 @@ test('Ana revokes a leaked link from the recent list; the link then reads "Invit
   await expect(text(page, 'Para el espacio «Viaje a Cusco»')).toBeVisible();
   await expect(text(page, 'Comparte un enlace seguro. Funciona una sola vez y vence en 7 días.')).toBeVisible();
   await look(page, 'crear-con-revocar');
-  await shown(page.getByRole('button', { name: /^Revocar la invitación creada el / })).click();
+  await shown(
+    page.getByRole('button', { name: /^Revocar la invitación creada \d{1,2} [a-z]{3,4}\.(?: \d{4})?, \d{2}:\d{2}$/ }),
+  ).click();
   await look(page, 'crear-revocar-confirmacion');
   await answerDialog(page, 'Revocar');
-  await expect(text(page, 'Revocada')).toHaveCount(2);
+  await expect(text(page, 'Revocada')).toHaveCount(1);
   await expect(page.getByRole('button', { name: /^Revocar la invitación/ })).toHaveCount(0);
   await look(page, 'crear-revocada');
 
   await button(page, 'Generar invitación').click();
-  await expect(shown(page.getByText(/^Válida por 7 días, hasta el \d{1,2}\/\d{1,2}\/\d{4}$/))).toBeVisible();
+  await expect(shown(page.getByText(/^Válida por 7 días, hasta el \d{1,2} [a-z]{3,4}\.(?: \d{4})?$/))).toBeVisible();
   await look(page, 'crear-creada-vigencia');
 
   const carla = newPerson('Carla Rojas');

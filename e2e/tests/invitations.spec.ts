@@ -10,9 +10,9 @@ import { startServer } from '../support/server';
 const refusedInvitation = /Failed to load resource: the server responded with a status of 410/;
 const TOKEN_IN_PATH = /\/invite\/([A-Za-z0-9_-]{43})$/;
 
-/** From an invitation shown to someone signed out, through the login screen and back to the invitation. */
-async function signInFromInvitation(page: Page, person: Person): Promise<void> {
-  await expect(heading(page, 'Tienes una invitación')).toBeVisible();
+/** From an invitation shown to someone signed out (its title: `shownAs`), through the login screen and back to it. */
+async function signInFromInvitation(page: Page, person: Person, shownAs: string): Promise<void> {
+  await expect(heading(page, shownAs)).toBeVisible();
   await button(page, 'Iniciar sesión').click();
   await expect(page).toHaveURL(/\/login$/);
   await signIn(page, person.email, person.password);
@@ -43,8 +43,9 @@ test('Ana invites Beto with a copied link; the link then serves nobody else, and
 
   await button(page, 'Generar invitación').click();
   await expect(text(page, 'Invitación creada')).toBeVisible();
-  await expect(shown(page.getByText(/^Válida por 7 días, hasta el \d{1,2}\/\d{1,2}\/\d{4}$/))).toBeVisible();
-  await expect(text(page, 'Activa')).toHaveCount(2);
+  await expect(shown(page.getByText(/^Válida por 7 días, hasta el \d{1,2} [a-z]{3,4}\.(?: \d{4})?$/))).toBeVisible();
+  await expect(text(page, 'Activa')).toHaveCount(1);
+  await expect(text(page, `Por ${ana.name}`)).toBeVisible();
   await expect(button(page, 'Generar invitación')).toHaveCount(0);
   await look(page, 'crear-creada');
   await button(page, 'Copiar enlace').click();
@@ -63,7 +64,9 @@ test('Ana invites Beto with a copied link; the link then serves nobody else, and
   const betoPage = betoPhone.page;
   await betoPage.goto(link);
   await expect(betoPage).toHaveURL(TOKEN_IN_PATH);
-  await expect(heading(betoPage, 'Tienes una invitación')).toBeVisible();
+  // Before signing up, the link names its space and who sent it.
+  await expect(heading(betoPage, 'Te invitaron a «Viaje a Cusco»')).toBeVisible();
+  await expect(text(betoPage, `${ana.name} te invita a su espacio en Zelu.`)).toBeVisible();
   await look(betoPage, 'invitacion-sin-sesion');
   await button(betoPage, 'Crear cuenta').click();
   await expect(betoPage).toHaveURL(/\/register$/);
@@ -81,10 +84,11 @@ test('Ana invites Beto with a copied link; the link then serves nobody else, and
   await page.goto(`/spaces/${trip.id}/tabs/space`);
   await expect(text(page, 'PEN · 2 integrantes')).toBeVisible();
   await expect(text(page, 'Aportó históricamente')).toHaveCount(2);
-  await expect(text(page, 'Invitación usada')).toBeVisible();
+  await expect(text(page, `Por ${ana.name} · Se unió ${beto.name}`)).toBeVisible();
   await expect(text(page, 'Usada')).toBeVisible();
   await button(page, 'Crear enlace').click();
-  await expect(text(page, 'Utilizada')).toHaveCount(2);
+  await expect(text(page, 'Utilizada')).toHaveCount(1);
+  await expect(text(page, `Por ${ana.name} · Se unió ${beto.name}`)).toBeVisible();
   await expect(text(page, 'Todavía no has generado invitaciones.')).toHaveCount(0);
   await look(page, 'crear-invitacion-utilizada');
 
@@ -97,7 +101,9 @@ test('Ana invites Beto with a copied link; the link then serves nobody else, and
   await expect(text(carlaPage, 'El enlace de invitación no es válido')).toBeVisible();
   await look(carlaPage, 'enlace-no-valido');
   await carlaPage.goto(link);
-  await signInFromInvitation(carlaPage, carla);
+  await expect(text(carlaPage, 'El enlace ya fue utilizado y no puede volver a aceptarse.')).toBeVisible();
+  await look(carlaPage, 'invitacion-utilizada-sin-sesion');
+  await signInFromInvitation(carlaPage, carla, 'Invitación utilizada');
   await expect(text(carlaPage, 'Invitación utilizada')).toBeVisible();
   await expect(text(carlaPage, 'El enlace ya fue utilizado y no puede volver a aceptarse.')).toBeVisible();
   await look(carlaPage, 'invitacion-utilizada');
@@ -112,7 +118,7 @@ test('Ana invites Beto with a copied link; the link then serves nobody else, and
   await openTab(betoPage, 'Espacio');
   await signOut(betoPage);
   await betoPage.goto(`/invite?token=${second.token}`);
-  await signInFromInvitation(betoPage, beto);
+  await signInFromInvitation(betoPage, beto, 'Te invitaron a «Viaje a Cusco»');
   await expect(button(betoPage, 'Entrar al espacio')).toBeVisible();
   await look(betoPage, 'invitacion-ya-integrante');
   await button(betoPage, 'Ahora no').click();
@@ -153,11 +159,13 @@ test('an invitation left to expire shows "La invitación expiró" and is no long
     const phone = await openPhone(browser, shortLived.url);
     const { page } = phone;
     await page.goto(`/invite?token=${invitation.token}`);
-    await signInFromInvitation(page, dana);
-    await expect(text(page, 'La invitación expiró')).toBeVisible();
+    // Said before signing in; the dead link is not kept, so signing in goes to the spaces home.
+    await expect(heading(page, 'La invitación expiró')).toBeVisible();
     await expect(text(page, 'Pídele al Admin que genere una nueva invitación.')).toBeVisible();
     await look(page, 'invitacion-expirada');
-    await page.goto('/');
+    await button(page, 'Iniciar sesión').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await signIn(page, dana.email, dana.password);
     await expect(page).toHaveURL(/\/home$/);
     expect(phone.consoleErrors.filter((error) => !refusedInvitation.test(error))).toEqual([]);
     await phone.context.close();

@@ -103,7 +103,7 @@ const phoneOn = (browser: Parameters<typeof openPhone>[0], server: RunningServer
 /** Opens the invitation link signed out, registers from it and joins the space. */
 async function joinThroughLink(page: Page, link: string, person: Person, shot: string) {
   await page.goto(link);
-  await expect(heading(page, 'Tienes una invitación')).toBeVisible();
+  await expect(shown(page.getByRole('heading', { level: 1, name: /^Te invitaron a «.+»$/ }))).toBeVisible();
   await expectAccessible(page, 'invitation, signed out');
   await button(page, 'Crear cuenta').click();
   await fillRegistration(page, person);

@@ -741,8 +741,16 @@ describe('personal expenses, reimbursements and settlements', () => {
       await write(world, 'POST', '/movements/settlements', world.beto, settlement(world.beto, world.ana, '40.00')),
     ) as SettlementMovement;
     expect(paid.allocations).toEqual([
-      { debtObligationId: older.reimbursements[0]!.id, sourceExpense: { description: 'Pollo' }, amount: '30.00' },
-      { debtObligationId: newer.reimbursements[0]!.id, sourceExpense: { description: 'Pizza' }, amount: '10.00' },
+      {
+        debtObligationId: older.reimbursements[0]!.id,
+        sourceExpense: { description: 'Pollo', amount: '60.00' },
+        amount: '30.00',
+      },
+      {
+        debtObligationId: newer.reimbursements[0]!.id,
+        sourceExpense: { description: 'Pizza', amount: '40.00' },
+        amount: '10.00',
+      },
     ]);
     const [pair] = await pairs(world);
     expect(pair).toMatchObject({

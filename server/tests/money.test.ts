@@ -179,7 +179,7 @@ describe('money endpoints answer the records the app reads', () => {
       allocations: [
         {
           debtObligationId: (personal as { reimbursements: { id: string }[] }).reimbursements[0]!.id,
-          sourceExpense: { description: 'Cena' },
+          sourceExpense: { description: 'Cena', amount: '20.00' },
           amount: '4.00',
         },
       ],

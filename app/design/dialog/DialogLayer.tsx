@@ -7,6 +7,8 @@ export type DialogLayerProps = {
   titleId: string;
   messageId: string;
   onCancel: () => void;
+  /** Set once the dialog's action was chosen: focus then goes to the screen's title, not back to the opener. */
+  isConfirmed?: { readonly current: boolean };
   children: ReactNode;
 };
 

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { DialogLayerProps } from './DialogLayer';
+import { focusShownScreenHeading } from '@/design/headingFocus';
 import { dialogStyles } from './dialogStyles';
 
 export type { DialogLayerProps } from './DialogLayer';
@@ -16,12 +17,15 @@ function focusablesIn(container: HTMLElement): HTMLElement[] {
 
 /**
  * The web has no modal layer of its own here: the dialog covers the page, takes focus to its first button, keeps
- * Tab inside, cancels on Escape, and gives focus back to whatever held it before.
+ * Tab inside, cancels on Escape, and gives focus back to whatever held it before; once its action was chosen, to
+ * the screen's title instead (the opener may be gone, or would invite doing it again).
  */
-export function DialogLayer({ titleId, messageId, onCancel, children }: DialogLayerProps) {
+export function DialogLayer({ titleId, messageId, onCancel, isConfirmed, children }: DialogLayerProps) {
   const surfaceRef = useRef<View>(null);
   const cancelRef = useRef(onCancel);
   cancelRef.current = onCancel;
+  const confirmedRef = useRef(isConfirmed);
+  confirmedRef.current = isConfirmed;
 
   useEffect(() => {
     const surface = surfaceRef.current as unknown as HTMLElement | null;
@@ -57,7 +61,8 @@ export function DialogLayer({ titleId, messageId, onCancel, children }: DialogLa
     return () => {
       document.removeEventListener('focusin', holdFocus);
       surface.removeEventListener('keydown', onKeyDown);
-      if (opener?.isConnected) opener.focus();
+      if (confirmedRef.current?.current) focusShownScreenHeading();
+      else if (opener?.isConnected) opener.focus();
     };
   }, []);
 

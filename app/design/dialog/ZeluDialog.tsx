@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, typography } from '@/design/theme';
@@ -18,8 +18,13 @@ export type ZeluDialogProps = {
 export function ZeluDialog({ title, message, cancelLabel, confirmLabel, onCancel, onConfirm }: ZeluDialogProps) {
   const titleId = useId();
   const messageId = useId();
+  const isConfirmed = useRef(false);
+  const confirm = () => {
+    isConfirmed.current = true;
+    onConfirm();
+  };
   return (
-    <DialogLayer titleId={titleId} messageId={messageId} onCancel={onCancel}>
+    <DialogLayer titleId={titleId} messageId={messageId} onCancel={onCancel} isConfirmed={isConfirmed}>
       <Text nativeID={titleId} role="heading" aria-level={2} style={styles.title}>
         {title}
       </Text>
@@ -32,7 +37,7 @@ export function ZeluDialog({ title, message, cancelLabel, confirmLabel, onCancel
           <ZeluButton label={cancelLabel} variant="secondary" onPress={onCancel} />
         </View>
         <View style={styles.action}>
-          <ZeluButton label={confirmLabel} variant="destructive" onPress={onConfirm} />
+          <ZeluButton label={confirmLabel} variant="destructive" onPress={confirm} />
         </View>
       </View>
     </DialogLayer>

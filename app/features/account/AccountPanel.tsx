@@ -72,7 +72,8 @@ export function AccountPanel({
         {user.emailVerified ? null : (
           <View style={styles.verification}>
             <Text style={styles.hint}>
-              Confirma que este correo es tuyo: así podrás recuperar tu cuenta si olvidas la contraseña.
+              Confirma que este correo es tuyo: así la cuenta queda a tu nombre y nadie podrá quedársela entrando con
+              Google con este correo.
             </Text>
             <View style={styles.action}>
               <ZeluButton

@@ -3,19 +3,18 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import {
   colors,
-  formatShortDate,
+  formatDay,
   ICONS,
   PrimaryButton,
   spacing,
   typography,
-  ZeluBadge,
-  ZeluButton,
   ZeluCard,
   ZeluHeader,
   ZeluIcon,
   ZeluSectionHeader,
 } from '@/design';
 import { PoliteMessage } from './InvitationPanels';
+import { InvitationRow } from './InvitationRow';
 import { invitationLifetimeText } from './validity';
 
 export type RecentInvitations = readonly Invitation[] | 'loading' | 'failed';
@@ -36,8 +35,8 @@ export function invitationShareMessage(link: string): string {
   return ['Te invito a mi espacio de Zelu.', 'Abre este enlace para unirte:', '', link].join('\n');
 }
 
-/** The invitation created in this visit: its public link and when it ends. */
-export type CreatedLink = { url: string; createdAt: string; expiresAt: string };
+/** The invitation created in this visit: which one, its public link and when it ends. */
+export type CreatedLink = { id: string; url: string; createdAt: string; expiresAt: string };
 
 type CreateInvitationContentProps = {
   spaceName: string;
@@ -85,7 +84,7 @@ export function CreateInvitationContent(props: CreateInvitationContentProps) {
           </View>
           {createdLifetime ? (
             <Text style={styles.validity}>
-              {`Válida por ${createdLifetime}, hasta el ${formatShortDate(created.expiresAt)}`}
+              {`Válida por ${createdLifetime}, hasta el ${formatDay(created.expiresAt)}`}
             </Text>
           ) : null}
           <Text selectable style={styles.link}>
@@ -120,33 +119,26 @@ function RecentInvitationList({ invitations, revokingId, onRevoke }: RecentInvit
   if (invitations.length === 0) return <Text style={styles.note}>Todavía no has generado invitaciones.</Text>;
   return (
     <View style={styles.list}>
-      {invitations.map((invitation) => {
-        const label = invitationStatusLabel(invitation.status);
-        const isActive = invitation.status === 'ACTIVE';
-        const created = formatShortDate(invitation.createdAt);
-        return (
-          <ZeluCard key={invitation.id} style={styles.row}>
-            <ZeluIcon name={ICONS.link} size={20} color={colors.yours} />
-            <View style={styles.rowText}>
-              <Text style={styles.rowTitle}>{label}</Text>
-              <Text style={styles.rowDate}>{`Creada ${created}`}</Text>
-            </View>
-            <View>
-              <ZeluBadge label={label} tone={isActive ? 'ours' : 'neutral'} />
-            </View>
-            {isActive ? (
-              <ZeluButton
-                label="Revocar"
-                variant="destructive"
-                accessibilityLabel={`Revocar la invitación creada el ${created}`}
-                loading={revokingId === invitation.id}
-                disabled={revokingId !== undefined && revokingId !== invitation.id}
-                onPress={() => onRevoke(invitation.id)}
-              />
-            ) : null}
-          </ZeluCard>
-        );
-      })}
+      {invitations.map((invitation) => (
+        <ZeluCard key={invitation.id}>
+          <InvitationRow
+            invitation={invitation}
+            badge={{
+              label: invitationStatusLabel(invitation.status),
+              tone: invitation.status === 'ACTIVE' ? 'ours' : 'neutral',
+            }}
+            revoke={
+              invitation.status === 'ACTIVE'
+                ? {
+                    isBusy: revokingId === invitation.id,
+                    isDisabled: revokingId !== undefined && revokingId !== invitation.id,
+                    onPress: () => onRevoke(invitation.id),
+                  }
+                : undefined
+            }
+          />
+        </ZeluCard>
+      ))}
     </View>
   );
 }
@@ -162,8 +154,4 @@ const styles = StyleSheet.create({
   section: { gap: spacing.sm },
   note: { ...typography.bodySmall, color: colors.textSecondary },
   list: { gap: spacing.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  rowText: { flex: 1, gap: spacing.xxs },
-  rowTitle: { ...typography.label, color: colors.textPrimary },
-  rowDate: { ...typography.caption, color: colors.textMuted },
 });

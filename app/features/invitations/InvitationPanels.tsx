@@ -1,3 +1,4 @@
+import type { InvitationLinkStatus } from '@zelu/contract/client';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +14,7 @@ import {
   ZeluIcon,
   useDocumentTitle,
 } from '@/design';
+import { getDeadInvitationLinkState } from '@/api/errors';
 import { BRAND } from '@/features/session/brand';
 
 /** A text that screen readers announce without interrupting; nothing when there is no text. */
@@ -48,6 +50,8 @@ function CentredPanel({ children }: { children: ReactNode }) {
 }
 
 type SignInPanelProps = {
+  /** What the link is, once known: a usable one names its space and who sent it; a dead one says why. */
+  link: InvitationLinkStatus | undefined;
   isGoogleAvailable: boolean;
   isSigningIn: boolean;
   message: string | undefined;
@@ -58,6 +62,7 @@ type SignInPanelProps = {
 
 /** For someone not signed in: the invitation waits while they sign in or register. */
 export function InvitationSignInPanel({
+  link,
   isGoogleAvailable,
   isSigningIn,
   message,
@@ -68,12 +73,7 @@ export function InvitationSignInPanel({
   return (
     <CentredPanel>
       <Text style={styles.brand}>{BRAND.name.toUpperCase()}</Text>
-      <Text role="heading" aria-level={1} style={styles.title}>
-        Tienes una invitación
-      </Text>
-      <Text style={styles.text}>
-        Inicia sesión o crea tu cuenta. Conservaremos esta invitación para continuar después.
-      </Text>
+      <SignInPanelTexts link={link} />
       <View style={styles.actions}>
         <PrimaryButton label="Iniciar sesión" onPress={onSignIn} disabled={isSigningIn} />
         <PrimaryButton label="Crear cuenta" variant="secondary" onPress={onRegister} disabled={isSigningIn} />
@@ -83,6 +83,33 @@ export function InvitationSignInPanel({
         <PoliteMessage message={message} />
       </View>
     </CentredPanel>
+  );
+}
+
+const KEEP_TEXT = 'Inicia sesión o crea tu cuenta. Conservaremos esta invitación para continuar después.';
+
+function SignInPanelTexts({ link }: { link: InvitationLinkStatus | undefined }) {
+  let title = 'Tienes una invitación';
+  let texts = [KEEP_TEXT];
+  if (link?.state === 'VALID') {
+    title = `Te invitaron a «${link.spaceName}»`;
+    texts = [`${link.inviterName} te invita a su espacio en Zelu.`, KEEP_TEXT];
+  } else if (link) {
+    const dead = getDeadInvitationLinkState(link.state);
+    title = dead.title;
+    texts = [dead.message, 'Puedes iniciar sesión o crear tu cuenta igualmente.'];
+  }
+  return (
+    <>
+      <Text role="heading" aria-level={1} style={styles.title}>
+        {title}
+      </Text>
+      {texts.map((line) => (
+        <Text key={line} style={styles.text}>
+          {line}
+        </Text>
+      ))}
+    </>
   );
 }
 

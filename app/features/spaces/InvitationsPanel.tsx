@@ -2,33 +2,22 @@ import type { Invitation } from '@zelu/contract/client';
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  colors,
-  formatDayMonth,
-  ICONS,
-  spacing,
-  StateMessage,
-  typography,
-  ZeluBadge,
-  type ZeluBadgeTone,
-  ZeluCard,
-  ZeluIcon,
-  ZeluSectionHeader,
-} from '@/design';
+import { colors, spacing, StateMessage, typography, type ZeluBadgeTone, ZeluCard, ZeluSectionHeader } from '@/design';
+import { InvitationRow } from '@/features/invitations/InvitationRow';
 
 export type InvitationsState =
   { kind: 'loading' } | { kind: 'failed'; onRetry: () => void } | { kind: 'ready'; invitations: readonly Invitation[] };
 
-type StatusWords = { title: string; badge: string; tone: ZeluBadgeTone };
+type StatusWords = { badge: string; tone: ZeluBadgeTone };
 
 const STATUS_WORDS: Readonly<Record<Invitation['status'], StatusWords>> = {
-  ACTIVE: { title: 'Enlace activo', badge: 'Activa', tone: 'ours' },
-  USED: { title: 'Invitación usada', badge: 'Usada', tone: 'neutral' },
-  REVOKED: { title: 'Invitación revocada', badge: 'Revocada', tone: 'neutral' },
-  EXPIRED: { title: 'Invitación expirada', badge: 'Expirada', tone: 'neutral' },
+  ACTIVE: { badge: 'Activa', tone: 'ours' },
+  USED: { badge: 'Usada', tone: 'neutral' },
+  REVOKED: { badge: 'Revocada', tone: 'neutral' },
+  EXPIRED: { badge: 'Expirada', tone: 'neutral' },
 };
 // A status this build does not know yet.
-const UNKNOWN_STATUS: StatusWords = { title: 'Invitación expirada', badge: '', tone: 'neutral' };
+const UNKNOWN_STATUS: StatusWords = { badge: '', tone: 'neutral' };
 
 export function invitationStatusWords(status: string): StatusWords {
   return Object.hasOwn(STATUS_WORDS, status) ? STATUS_WORDS[status as Invitation['status']] : UNKNOWN_STATUS;
@@ -73,14 +62,7 @@ function InvitationsBody({ state }: { state: InvitationsState }) {
           <Fragment key={invitation.id}>
             {index > 0 ? <View style={styles.hairline} /> : null}
             <View style={styles.row}>
-              <ZeluIcon name={ICONS.link} size={20} color={colors.yours} />
-              <View style={styles.rowText}>
-                <Text style={styles.rowTitle}>{words.title}</Text>
-                <Text style={styles.rowDate}>{`Creada ${formatDayMonth(invitation.createdAt)}`}</Text>
-              </View>
-              <View>
-                <ZeluBadge label={words.badge} tone={words.tone} />
-              </View>
+              <InvitationRow invitation={invitation} badge={{ label: words.badge, tone: words.tone }} />
             </View>
           </Fragment>
         );
@@ -96,8 +78,5 @@ const styles = StyleSheet.create({
   emptyText: { ...typography.bodySmall, color: colors.textSecondary },
   list: { paddingVertical: 0 },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 68 },
-  rowText: { flex: 1, gap: spacing.xxs },
-  rowTitle: { ...typography.label, color: colors.textPrimary },
-  rowDate: { ...typography.caption, color: colors.textMuted },
+  row: { minHeight: 68, justifyContent: 'center' },
 });

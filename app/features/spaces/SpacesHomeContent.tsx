@@ -2,7 +2,7 @@ import type { Space } from '@zelu/contract/client';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, ICONS, spacing, typography, useDocumentTitle, ZeluButton, ZeluEmptyState } from '@/design';
+import { colors, ICONS, spacing, typography, useDocumentTitle, ZeluButton, ZeluCard, ZeluEmptyState } from '@/design';
 import { AccountPanel, type AccountPanelProps } from '@/features/account/AccountPanel';
 import { SpaceCard } from './SpaceCard';
 import { firstLetter } from './spaceText';
@@ -15,6 +15,8 @@ type SpacesHomeContentProps = {
   notice?: ReactNode;
   onCreateSpace: () => void;
   onOpenSpace: (spaceId: string) => void;
+  /** An invitation put off with "Ahora no", still open: the empty home reminds of it. */
+  declinedInvitation?: { spaceName: string; onOpen: () => void };
 };
 
 export function SpacesHomeContent({
@@ -24,6 +26,7 @@ export function SpacesHomeContent({
   notice,
   onCreateSpace,
   onOpenSpace,
+  declinedInvitation,
 }: SpacesHomeContentProps) {
   useDocumentTitle('Tus espacios');
   return (
@@ -39,6 +42,12 @@ export function SpacesHomeContent({
         </View>
       </View>
       {notice}
+      {spaces.length === 0 && declinedInvitation ? (
+        <ZeluCard tone="ours" style={styles.reminder}>
+          <Text style={styles.reminderText}>{`Tienes una invitación a «${declinedInvitation.spaceName}»`}</Text>
+          <ZeluButton label="Ver invitación" variant="secondary" onPress={declinedInvitation.onOpen} />
+        </ZeluCard>
+      ) : null}
       {spaces.length === 0 ? (
         <ZeluEmptyState
           icon={ICONS.groupAdd}
@@ -72,6 +81,8 @@ const USER_MARK = 46;
 
 const styles = StyleSheet.create({
   screen: { gap: spacing.xl },
+  reminder: { gap: spacing.md },
+  reminderText: { ...typography.titleSmall, color: colors.textPrimary },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
   greeting: { flex: 1, gap: spacing.xxs },
   brand: { color: colors.mine, fontSize: 18, fontWeight: '900', letterSpacing: -0.2 },

@@ -5,9 +5,10 @@ import { publicEnv } from '@/api/env';
 import { getInvitationErrorState, getVisibleInvitationError, isTerminalInvitationError } from '@/api/errors';
 import { useAuth } from '@/auth/AuthProvider';
 import { useAcceptInvitationMutation } from '@/data/mutations';
-import { useInvitationPreviewQuery } from '@/data/queries';
+import { useInvitationLinkStatusQuery, useInvitationPreviewQuery } from '@/data/queries';
 import { StateScreen } from '@/design';
 import { useScreenFocus } from '@/design/screenFocus';
+import { clearDeclinedInvitation, storeDeclinedInvitation } from '@/features/invitations/declined';
 import {
   InvalidInvitationLink,
   InvitationPreviewPanel,
@@ -28,18 +29,24 @@ export default function InvitationScreen() {
   const token = invitationTokenFromParam(useLocalSearchParams<{ token?: string | string[] }>().token);
   const isValid = isValidInvitationToken(token);
   const router = useRouter();
-  const { status, error, isSigningIn, clearError, signInWithGoogle } = useAuth();
+  const { status, user, error, isSigningIn, clearError, signInWithGoogle } = useAuth();
   const preview = useInvitationPreviewQuery(token, isValid && status === 'authenticated');
+  const linkStatus = useInvitationLinkStatusQuery(token, isValid && status === 'unauthenticated');
+  // A used link stays pending: whoever used it, signing in again, is shown the way into the space.
+  const linkState = linkStatus.data?.state;
+  const isDeadLink = linkState !== undefined && linkState !== 'VALID' && linkState !== 'USED';
   const accept = useAcceptInvitationMutation(token);
   const [storeFailure, setStoreFailure] = useState<string>();
   const isFocused = useScreenFocus();
-  const isDead = preview.isError && isTerminalInvitationError(preview.error);
+  const isDead = (preview.isError && isTerminalInvitationError(preview.error)) || isDeadLink;
 
   // Kept through sign-in, registration and even a restart, so the person comes back here. Only by the screen in
   // view: one left under the stack would bring a declined invitation back at the next sign-out.
   useEffect(() => {
-    if (isFocused && isValid && status === 'unauthenticated') storePendingInvitationToken(token).catch(ignore);
-  }, [isFocused, isValid, status, token]);
+    if (isFocused && isValid && status === 'unauthenticated' && !isDeadLink) {
+      storePendingInvitationToken(token).catch(ignore);
+    }
+  }, [isFocused, isValid, status, token, isDeadLink]);
 
   // A message left by the login screen behind does not belong to this visit.
   useEffect(() => {
@@ -48,7 +55,8 @@ export default function InvitationScreen() {
 
   useEffect(() => {
     if (!isValid || isDead) clearPendingInvitationToken().catch(ignore);
-  }, [isValid, isDead]);
+    if (isDead) clearDeclinedInvitation(token).catch(ignore);
+  }, [isValid, isDead, token]);
 
   // Joined or declined: the pending token is gone before the next screen, so a later sign-in does not come back.
   const leaveTo = async (href: Href) => {
@@ -65,6 +73,11 @@ export default function InvitationScreen() {
     // to one invitation, which joining then replaces, so the browser's back does not offer it again.
     const keepThen = (next: () => unknown) => async () => {
       setStoreFailure(undefined);
+      // A link nobody can use is not worth coming back to after signing in.
+      if (isDeadLink) {
+        next();
+        return;
+      }
       try {
         await storePendingInvitationToken(token);
       } catch {
@@ -75,6 +88,7 @@ export default function InvitationScreen() {
     };
     return (
       <InvitationSignInPanel
+        link={linkStatus.data}
         isGoogleAvailable={publicEnv.googleWebClientId !== undefined}
         isSigningIn={isSigningIn}
         message={storeFailure ?? error}
@@ -107,7 +121,17 @@ export default function InvitationScreen() {
     return <StateScreen {...getInvitationErrorState(accept.error)} actionLabel="Ir a mis espacios" onAction={goHome} />;
   }
 
-  const enterSpace = (spaceId: string) => void leaveTo({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+  const enterSpace = (spaceId: string) => {
+    clearDeclinedInvitation(token).catch(ignore);
+    void leaveTo({ pathname: '/spaces/[spaceId]', params: { spaceId } });
+  };
+  // Put off, not refused: the home reminds the person of it until it is used or its link dies.
+  const decline = async () => {
+    if (user && !preview.data.alreadyMember) {
+      await storeDeclinedInvitation({ token, spaceName: preview.data.space.name, userId: user.id }).catch(ignore);
+    }
+    await leaveTo('/home');
+  };
   const join = () => {
     if (preview.data.alreadyMember) enterSpace(preview.data.space.id);
     else accept.mutate(undefined, { onSuccess: (joined) => enterSpace(joined.space.id) });
@@ -122,7 +146,7 @@ export default function InvitationScreen() {
         accept.isError ? getVisibleInvitationError(accept.error, 'No se pudo aceptar la invitación.') : undefined
       }
       onJoin={join}
-      onDecline={() => void leaveTo('/home')}
+      onDecline={() => void decline()}
     />
   );
 }

@@ -131,6 +131,17 @@ describe('verify e-mail', () => {
     await waitFor(() => expect(screen).toHavePathname('/home'));
   });
 
+  test('a link opened again once the address is verified says so, not that it is spent', async () => {
+    serveApi({ 'POST /api/v1/auth/email/verify': failure(409, 'AUTH_EMAIL_ALREADY_VERIFIED') });
+    resetSession({ status: 'unauthenticated', user: undefined });
+    open();
+    expect(await screen.findByText('Tu correo ya está verificado.')).toBeTruthy();
+    expect(screen.getByText('Correo verificado')).toBeTruthy();
+    expect(screen.queryByText(/ya no es válido/)).toBeNull();
+    press('Ir a iniciar sesión');
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+  });
+
   test('a refused link says so; a lost connection offers to try again', async () => {
     const api = serveApi({ 'POST /api/v1/auth/email/verify': failure(400, 'AUTH_VERIFICATION_TOKEN_INVALID') });
     resetSession({ status: 'unauthenticated', user: undefined });

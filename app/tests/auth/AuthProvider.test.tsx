@@ -101,6 +101,21 @@ describe('starting', () => {
     const { auth } = renderSession();
     await waitFor(() => expect(auth().status).toBe('unauthenticated'));
     await waitFor(() => expect(stored()).toEqual({ access: undefined, refresh: undefined }));
+    expect(auth().sessionNotice).toBeUndefined();
+  });
+
+  test('a session ended by a new password set elsewhere says why, until the next sign-in', async () => {
+    storePair(backend.issue());
+    backend.changePasswordElsewhere();
+    const { auth } = renderSession();
+    await waitFor(() => expect(auth().status).toBe('unauthenticated'));
+    expect(auth().sessionNotice).toBe('Tu sesión se cerró porque la contraseña de tu cuenta cambió.');
+    // The refresh carried the last access token, which lets the server tell.
+    expect(bearer(backend.requests('POST /api/v1/auth/refresh')[0]!)).toBe('access-1');
+    expect(stored()).toEqual({ access: undefined, refresh: undefined });
+    await act(() => auth().signInWithPassword('dalvo@zelu.pe', 'correcta1'));
+    expect(auth().status).toBe('authenticated');
+    expect(auth().sessionNotice).toBeUndefined();
   });
 
   test('signing out while the identity request runs: its late answer changes nothing', async () => {

@@ -10,6 +10,8 @@ export function createFakeBackend() {
   let issued = 0;
   const validAccess = new Set<string>();
   const validRefresh = new Set<string>();
+  const issuedAccess = new Set<string>();
+  const endedByPassword = new Set<string>();
   const gates = new Map<string, Promise<void>[]>();
   const overrides = new Map<string, Reply>();
 
@@ -17,6 +19,7 @@ export function createFakeBackend() {
     issued += 1;
     const pair = { accessToken: `access-${issued}`, refreshToken: `refresh-${issued}` };
     validAccess.add(pair.accessToken);
+    issuedAccess.add(pair.accessToken);
     validRefresh.add(pair.refreshToken);
     return pair;
   }
@@ -39,7 +42,10 @@ export function createFakeBackend() {
         return { status: 201, body: issue() };
       case 'POST /api/v1/auth/refresh':
         if (!validRefresh.delete(body.refreshToken ?? '')) {
-          return { status: 401, body: { code: 'AUTH_REFRESH_TOKEN_INVALID', message: 'x' } };
+          const code = endedByPassword.has(bearer(call) ?? '')
+            ? 'AUTH_SESSION_PASSWORD_CHANGED'
+            : 'AUTH_REFRESH_TOKEN_INVALID';
+          return { status: 401, body: { code, message: 'x' } };
         }
         return { status: 200, body: issue() };
       case 'GET /api/v1/auth/me':
@@ -76,6 +82,12 @@ export function createFakeBackend() {
     replyNext: (route: string, reply: Reply) => void overrides.set(route, reply),
     expireAccessTokens: () => validAccess.clear(),
     revokeRefreshTokens: () => validRefresh.clear(),
+    /** Every session so far ends as a password change on another device ends them. */
+    changePasswordElsewhere: () => {
+      issuedAccess.forEach((token) => endedByPassword.add(token));
+      validAccess.clear();
+      validRefresh.clear();
+    },
     requests: (route: string) => fake.calls.filter((call) => `${call.method} ${call.path.split('?')[0]}` === route),
   };
 }

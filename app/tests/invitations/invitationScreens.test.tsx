@@ -25,6 +25,8 @@ const TOKEN = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJ0123_-9';
 const PENDING_KEY = 'app.invitation.pending-token';
 const PREVIEW = `GET /api/v1/invitations/${TOKEN}`;
 const ACCEPT = `POST /api/v1/invitations/${TOKEN}/accept`;
+const LINK_STATE = `GET /api/v1/invitations/${TOKEN}/state`;
+const DECLINED_KEY = 'app.invitation.declined';
 const preview = (alreadyMember: boolean) => ok({ space: { id: SPACE_ID, name: 'Viaje a Cusco' }, alreadyMember });
 
 const renderInvitation = (path = `/invite/${TOKEN}`) =>
@@ -96,7 +98,67 @@ describe('invitation screen', () => {
     write.release();
     expect(await screen.findByText(next)).toBeTruthy();
     expect(entries.get(PENDING_KEY)).toBe(TOKEN);
-    expect(api.calls).toHaveLength(0);
+    // Only the link's public state was asked, without a session.
+    expect(api.calls.map((call) => `${call.method} ${call.path}`)).toEqual([LINK_STATE]);
+  });
+
+  test.each([
+    [
+      'a usable link names its space and who sent it',
+      { state: 'VALID', spaceName: 'Viaje a Cusco', inviterName: 'Ana Torres' },
+      'Te invitaron a «Viaje a Cusco»',
+      'Ana Torres te invita a su espacio en Zelu.',
+      true,
+    ],
+    [
+      'a used link says so, and stays pending for whoever used it',
+      { state: 'USED' },
+      'Invitación utilizada',
+      'El enlace ya fue utilizado y no puede volver a aceptarse.',
+      true,
+    ],
+    [
+      'a revoked link says so, and is not kept',
+      { state: 'REVOKED' },
+      'Invitación revocada',
+      'El Admin revocó este enlace. Solicita uno nuevo para unirte.',
+      false,
+    ],
+    [
+      'an expired link says so, and is not kept',
+      { state: 'EXPIRED' },
+      'La invitación expiró',
+      'Pídele al Admin que genere una nueva invitación.',
+      false,
+    ],
+    [
+      'an unknown link says so, and is not kept',
+      { state: 'NOT_FOUND' },
+      'Invitación no disponible',
+      'Comprueba el enlace o solicita una invitación nueva.',
+      false,
+    ],
+  ])('signed out: %s, before offering to sign in', async (_case, answer, title, line, isKept) => {
+    resetSession({ status: 'unauthenticated', user: undefined });
+    serveApi({ [LINK_STATE]: ok(answer) });
+    renderInvitation();
+    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+    await waitFor(() => expect(entries.get(PENDING_KEY)).toBe(isKept ? TOKEN : undefined));
+    fireEvent.press(screen.getByRole('button', { name: 'Crear cuenta' }));
+    expect(await screen.findByText('pantalla registro')).toBeTruthy();
+    expect(entries.get(PENDING_KEY)).toBe(isKept ? TOKEN : undefined);
+  });
+
+  test('signed out: without an answer about the link, it speaks of the invitation in general', async () => {
+    resetSession({ status: 'unauthenticated', user: undefined });
+    serveApi({ [LINK_STATE]: failure(500) });
+    renderInvitation();
+    expect(await screen.findByRole('heading', { name: 'Tienes una invitación' })).toBeTruthy();
+    expect(
+      screen.getByText('Inicia sesión o crea tu cuenta. Conservaremos esta invitación para continuar después.'),
+    ).toBeTruthy();
+    await waitFor(() => expect(entries.get(PENDING_KEY)).toBe(TOKEN));
   });
 
   test('signed out: when the invitation cannot be stored, the buttons stay and say so', async () => {
@@ -298,6 +360,52 @@ describe('invitation screen', () => {
   });
 });
 
+describe('an invitation put off with "Ahora no"', () => {
+  const renderWithHome = (path: string) =>
+    renderScreens({ home: screens.home(), 'invite/[token]': screens.invitation() }, path);
+  const reminder = 'Tienes una invitación a «Viaje a Cusco»';
+
+  test('the empty home reminds of it, and "Ver invitación" opens it again', async () => {
+    serveApi({
+      [PREVIEW]: preview(false),
+      'GET /api/v1/spaces': ok({ spaces: [] }),
+      [LINK_STATE]: ok({ state: 'VALID', spaceName: 'Viaje a Cusco', inviterName: 'Ana Torres' }),
+    });
+    renderWithHome(`/invite/${TOKEN}`);
+    fireEvent.press(await screen.findByRole('button', { name: 'Ahora no' }));
+    expect(await screen.findByText(reminder)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver invitación' }));
+    expect(await screen.findByRole('button', { name: 'Unirme al espacio' })).toBeTruthy();
+    expect(screen).toHavePathname(`/invite/${TOKEN}`);
+  });
+
+  test.each(['USED', 'REVOKED', 'EXPIRED'])('a link %s since is forgotten', async (state) => {
+    entries.set(DECLINED_KEY, JSON.stringify({ token: TOKEN, spaceName: 'Viaje a Cusco', userId: 'u1' }));
+    serveApi({ 'GET /api/v1/spaces': ok({ spaces: [] }), [LINK_STATE]: ok({ state }) });
+    renderWithHome('/home');
+    expect(await screen.findByText('Tu historia compartida empieza aquí')).toBeTruthy();
+    await waitFor(() => expect(entries.has(DECLINED_KEY)).toBe(false));
+    expect(screen.queryByText(reminder)).toBeNull();
+  });
+
+  test('someone else signed in on the phone is not reminded of it', async () => {
+    entries.set(DECLINED_KEY, JSON.stringify({ token: TOKEN, spaceName: 'Viaje a Cusco', userId: 'otra-persona' }));
+    const api = serveApi({ 'GET /api/v1/spaces': ok({ spaces: [] }) });
+    renderWithHome('/home');
+    expect(await screen.findByText('Tu historia compartida empieza aquí')).toBeTruthy();
+    expect(screen.queryByText(reminder)).toBeNull();
+    expect(api.requests(LINK_STATE)).toHaveLength(0);
+  });
+
+  test('joining forgets it', async () => {
+    entries.set(DECLINED_KEY, JSON.stringify({ token: TOKEN, spaceName: 'Viaje a Cusco', userId: 'u1' }));
+    serveApi({ [PREVIEW]: preview(false), [ACCEPT]: preview(false) });
+    renderInvitation();
+    fireEvent.press(await screen.findByRole('button', { name: 'Unirme al espacio' }));
+    await waitFor(() => expect(entries.has(DECLINED_KEY)).toBe(false));
+  });
+});
+
 const BASE = `/api/v1/spaces/${SPACE_ID}`;
 const LIST = `GET ${BASE}/invitations`;
 const CREATE = `POST ${BASE}/invitations`;
@@ -345,7 +453,7 @@ describe('create invitation screen', () => {
     expect(api.requests(LIST)).toHaveLength(0);
   });
 
-  test('lists every invitation with its status label, date and badge', async () => {
+  test('lists every invitation with its state once, when and by whom it was made, and who joined', async () => {
     serveOwner([
       invitation('a', 'ACTIVE'),
       invitation('b', 'USED'),
@@ -355,12 +463,26 @@ describe('create invitation screen', () => {
     ]);
     renderCreate();
     await ready();
-    expect(await screen.findAllByText('Creada 7/3/2025')).toHaveLength(5);
-    // Each label twice: the title of its card and its badge.
-    expect(screen.getAllByText('Activa')).toHaveLength(2);
-    expect(screen.getAllByText('Utilizada')).toHaveLength(2);
-    expect(screen.getAllByText('Revocada')).toHaveLength(2);
-    expect(screen.getAllByText('Expirada')).toHaveLength(4);
+    expect(await screen.findAllByText(/^Creada 7 mar\. 2025, \d{2}:\d{2}$/)).toHaveLength(5);
+    expect(screen.getAllByText('Activa')).toHaveLength(1);
+    expect(screen.getAllByText('Utilizada')).toHaveLength(1);
+    expect(screen.getAllByText('Revocada')).toHaveLength(1);
+    expect(screen.getAllByText('Expirada')).toHaveLength(2);
+    expect(screen.getByText('Por Ana Torres · Se unió Beto Ramos')).toBeTruthy();
+    expect(screen.getAllByText('Por Ana Torres')).toHaveLength(4);
+  });
+
+  test('two links made the same day are told apart by their time, to a screen reader too', async () => {
+    const at = (id: string, createdAt: string) => ({ ...invitation(id), createdAt });
+    serveOwner([at('late', '2025-03-07T20:15:00.000Z'), at('early', '2025-03-07T18:05:00.000Z')]);
+    renderCreate();
+    await ready();
+    const names = (await screen.findAllByRole('button', { name: /^Revocar la invitación/ })).map(
+      (control) => control.props.accessibilityLabel as string,
+    );
+    expect(names).toHaveLength(2);
+    expect(new Set(names).size).toBe(2);
+    for (const name of names) expect(name).toMatch(/^Revocar la invitación creada 7 mar\. 2025, \d{2}:\d{2}$/);
   });
 
   test.each([
@@ -382,7 +504,7 @@ describe('create invitation screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Generar invitación' }));
     expect(await screen.findByText(LINK)).toBeTruthy();
     expect(screen.getByText('Invitación creada')).toBeTruthy();
-    expect(screen.getByText('Válida por 7 días, hasta el 14/3/2025')).toBeTruthy();
+    expect(screen.getByText('Válida por 7 días, hasta el 14 mar. 2025')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Generar invitación' })).toBeNull();
     // The list is fetched again after the creation.
     await waitFor(() => expect(api.requests(LIST)).toHaveLength(2));
@@ -392,6 +514,14 @@ describe('create invitation screen', () => {
     expect(screen.getByText('Invitación copiada')).toBeTruthy();
     expect(copyText).toHaveBeenCalledWith(LINK);
     expect(api.requests(CREATE)).toHaveLength(1);
+  });
+
+  test('opened by its address (a reload), its back goes to the space, not to the spaces list', async () => {
+    serveOwner([]);
+    renderCreate();
+    await ready();
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(screen).toHavePathname(`/spaces/${SPACE_ID}`));
   });
 
   test('names the space under the title, and the lifetime the invitations carry', async () => {
@@ -429,10 +559,57 @@ describe('create invitation screen', () => {
       cancelLabel: 'Cancelar',
       confirmLabel: 'Revocar',
     });
-    await waitFor(() => expect(screen.getAllByText('Revocada')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText('Revocada')).toHaveLength(1));
     expect(screen.queryByRole('button', { name: /^Revocar la invitación/ })).toBeNull();
     expect(api.requests(REVOKE)).toHaveLength(1);
     expect(screen.getByText('Invitación revocada')).toBeTruthy();
+  });
+
+  test('revoking the invitation just created takes its card away and offers "Generar invitación" again', async () => {
+    let isRevoked = false;
+    const api = serveOwner([], {
+      [LIST]: () =>
+        ok({ invitations: api.requests(CREATE).length ? [invitation('new', isRevoked ? 'REVOKED' : 'ACTIVE')] : [] }),
+      [`DELETE ${BASE}/invitations/new`]: () => {
+        isRevoked = true;
+        return { status: 204 };
+      },
+    });
+    confirmDestructive.mockResolvedValue(true);
+    renderCreate();
+    await ready();
+    fireEvent.press(screen.getByRole('button', { name: 'Generar invitación' }));
+    expect(await screen.findByText(LINK)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Copiar enlace' }));
+    expect(await screen.findByRole('button', { name: 'Enlace copiado' })).toBeTruthy();
+
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: /^Revocar la invitación/ })));
+    expect(await screen.findByRole('button', { name: 'Generar invitación' })).toBeTruthy();
+    expect(screen.queryByText(LINK)).toBeNull();
+    expect(screen.queryByText('Invitación creada')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Compartir invitación' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^(Copiar enlace|Enlace copiado)$/ })).toBeNull();
+    await waitFor(() => expect(screen.getByText('Revocada')).toBeTruthy());
+
+    // A second link starts afresh: not marked copied.
+    fireEvent.press(screen.getByRole('button', { name: 'Generar invitación' }));
+    expect(await screen.findByRole('button', { name: 'Copiar enlace' })).toBeTruthy();
+  });
+
+  test('revoking an older invitation keeps the card of the one just created', async () => {
+    const api = serveOwner([invitation('old', 'ACTIVE')], { [`DELETE ${BASE}/invitations/old`]: { status: 204 } });
+    confirmDestructive.mockResolvedValue(true);
+    renderCreate();
+    await ready();
+    fireEvent.press(screen.getByRole('button', { name: 'Generar invitación' }));
+    expect(await screen.findByText(LINK)).toBeTruthy();
+    await act(async () =>
+      fireEvent.press((await screen.findAllByRole('button', { name: /^Revocar la invitación/ }))[0]!),
+    );
+    await waitFor(() => expect(api.requests(`DELETE ${BASE}/invitations/old`)).toHaveLength(1));
+    expect(await screen.findByText('Invitación revocada')).toBeTruthy();
+    expect(screen.getByText(LINK)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Generar invitación' })).toBeNull();
   });
 
   test('a revocation refused says why', async () => {

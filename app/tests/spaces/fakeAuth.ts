@@ -24,6 +24,7 @@ function makeSession(change: Partial<AuthContextValue>): AuthContextValue {
     status: 'authenticated',
     user: USER,
     error: undefined,
+    sessionNotice: undefined,
     isSigningIn: false,
     isSigningOut: false,
     signInWithPassword: async () => undefined,

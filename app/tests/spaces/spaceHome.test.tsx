@@ -183,10 +183,13 @@ describe('space home tab', () => {
     await waitFor(() => expect(screen).toHavePathname('/home'));
   });
 
-  test('a space the backend does not know shows the error state', async () => {
+  test("a space that is not the person's says there is no access, not a connection problem", async () => {
     const api = serveSpace();
     api.answer(`GET ${BASE}`, failure(404, 'SPACE_NOT_FOUND'));
     renderTab();
-    expect(await screen.findByText('Espacio no disponible')).toBeTruthy();
+    expect(await screen.findByText('No tienes acceso a este espacio.')).toBeTruthy();
+    expect(screen.queryByText(/Revisa tu conexión/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Ir a mis espacios' }));
+    await waitFor(() => expect(screen).toHavePathname('/home'));
   });
 });

@@ -90,15 +90,14 @@ describe('space tab', () => {
       invitation('i4', 'REVOKED'),
     ]);
     renderTab();
-    expect(await screen.findByText('Enlace activo')).toBeTruthy();
-    expect(screen.getByText('Activa')).toBeTruthy();
-    expect(screen.getByText('Invitación usada')).toBeTruthy();
+    // Each state once, in its badge; an unknown status has a badge without words.
+    expect(await screen.findByText('Activa')).toBeTruthy();
     expect(screen.getByText('Usada')).toBeTruthy();
-    // An unknown status reads as expired, with a badge without words.
-    expect(screen.getByText('Invitación expirada')).toBeTruthy();
     expect(screen.queryByText('Expirada')).toBeNull();
-    expect(screen.queryByText('Invitación revocada')).toBeNull();
-    expect(screen.getAllByText('Creada 7 mar.')).toHaveLength(3);
+    expect(screen.queryByText('Revocada')).toBeNull();
+    expect(screen.getAllByText(/^Creada 7 mar\. 2025, \d{2}:\d{2}$/)).toHaveLength(3);
+    expect(screen.getAllByText('Por Ana Torres')).toHaveLength(2);
+    expect(screen.getByText('Por Ana Torres · Se unió Beto Ramos')).toBeTruthy();
   });
 
   test('an owner without invitations sees "Sin invitaciones activas"', async () => {
@@ -124,7 +123,7 @@ describe('space tab', () => {
     expect(screen.getAllByText('Aportó históricamente')).toHaveLength(4);
     api.answer(INVITATIONS, ok({ invitations: [invitation('i1')] }));
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    expect(await screen.findByText('Enlace activo')).toBeTruthy();
+    expect(await screen.findByText('Activa')).toBeTruthy();
     expect(api.requests(`GET ${BASE}`)).toHaveLength(1);
   });
 

@@ -13,6 +13,7 @@ import {
   ZeluErrorLine,
   ZeluMotion,
 } from '@/design';
+import { focusHeadingIn } from '@/design/headingFocus';
 import { useLeaveGuard } from '@/features/movements/useLeaveGuard';
 import type { ExpenseInitialValues } from '@/money/prefill';
 import { ExpenseBasics, FundingStep, ResponsibilityStep } from './expenseSteps';
@@ -68,7 +69,16 @@ export function ExpenseForm(props: ExpenseFormProps) {
   const scrollToTop = useScreenScroll();
   const leaving = useLeaving(state, setState, props);
 
-  useEffect(() => scrollToTop(), [state.step, scrollToTop]);
+  const stepRef = useRef<View>(null);
+  const shownStep = useRef(state.step);
+  useEffect(() => {
+    scrollToTop();
+    if (shownStep.current === state.step) return undefined;
+    // A new step is announced by its title, and the next Tab starts there, not on the button that led to it.
+    shownStep.current = state.step;
+    const frame = requestAnimationFrame(() => focusHeadingIn(stepRef.current, 2));
+    return () => cancelAnimationFrame(frame);
+  }, [state.step, scrollToTop]);
 
   const update: StepProps['update'] = (changes) =>
     setState((current) => ({ ...current, ...(typeof changes === 'function' ? changes(current) : changes) }));
@@ -95,23 +105,25 @@ export function ExpenseForm(props: ExpenseFormProps) {
   return (
     <View aria-busy={submitting} style={[styles.wizard, submitting && styles.locked]}>
       <WizardProgress step={state.step} />
-      <ZeluMotion trigger={state.step}>
-        {state.step === 0 ? <ExpenseBasics {...stepProps} categories={categories} /> : null}
-        {state.step === 1 ? <ResponsibilityStep {...stepProps} memberCount={members.length} /> : null}
-        {state.step === 2 ? <FundingStep {...stepProps} sources={sources} /> : null}
-        {isReview && derived.amount && derived.responsibility && derived.category ? (
-          <ExpenseReview
-            state={state}
-            derived={derived}
-            amount={derived.amount}
-            responsibility={derived.responsibility}
-            category={derived.category}
-            sources={sources}
-            currencyCode={currencyCode}
-            totalBalance={props.totalBalance}
-          />
-        ) : null}
-      </ZeluMotion>
+      <View ref={stepRef}>
+        <ZeluMotion trigger={state.step}>
+          {state.step === 0 ? <ExpenseBasics {...stepProps} categories={categories} /> : null}
+          {state.step === 1 ? <ResponsibilityStep {...stepProps} memberCount={members.length} /> : null}
+          {state.step === 2 ? <FundingStep {...stepProps} sources={sources} /> : null}
+          {isReview && derived.amount && derived.responsibility && derived.category ? (
+            <ExpenseReview
+              state={state}
+              derived={derived}
+              amount={derived.amount}
+              responsibility={derived.responsibility}
+              category={derived.category}
+              sources={sources}
+              currencyCode={currencyCode}
+              totalBalance={props.totalBalance}
+            />
+          ) : null}
+        </ZeluMotion>
+      </View>
       <ZeluErrorLine message={errorLine} style={styles.error} />
       <View style={styles.navigation}>
         {state.step > 0 ? (

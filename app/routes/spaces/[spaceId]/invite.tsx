@@ -34,7 +34,9 @@ export default function CreateInvitationScreen() {
   const [isCopied, setIsCopied] = useState(false);
   const [failureMessage, setFailureMessage] = useState<string>();
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/home'));
+  // Opened by its address (or reloaded), there is nothing to go back to: the way out is the space itself.
+  const goBack = () =>
+    router.canGoBack() ? router.back() : router.replace({ pathname: '/spaces/[spaceId]', params: { spaceId } });
 
   if (status === 'unauthenticated') return <Redirect href="/login" />;
   if (spaceId === '') return <Redirect href="/home" />;
@@ -57,7 +59,7 @@ export default function CreateInvitationScreen() {
       onSuccess: (created) => {
         try {
           const url = buildPublicInvitationUrl(created.token);
-          setCreatedLink({ url, createdAt: created.createdAt, expiresAt: created.expiresAt });
+          setCreatedLink({ id: created.id, url, createdAt: created.createdAt, expiresAt: created.expiresAt });
         } catch {
           // A token this build cannot link to is of no use to anyone.
           setFailureMessage(CREATE_FALLBACK);
@@ -93,7 +95,14 @@ export default function CreateInvitationScreen() {
     });
     if (!isConfirmed) return;
     revoke.mutate(invitationId, {
-      onSuccess: () => toast.show('Invitación revocada'),
+      onSuccess: () => {
+        // A dead link is not offered any more: the card goes, and a new one can be generated.
+        if (createdLink?.id === invitationId) {
+          setCreatedLink(undefined);
+          setIsCopied(false);
+        }
+        toast.show('Invitación revocada');
+      },
       onError: (failure) => setFailureMessage(getVisibleInvitationError(failure, REVOKE_FALLBACK)),
     });
   };

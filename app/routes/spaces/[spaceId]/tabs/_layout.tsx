@@ -8,6 +8,7 @@ import { useSpaceQuery } from '@/data/queries';
 import { colors, ICONS, type IconName, typography, useDocumentTitle, ZeluIcon } from '@/design';
 import { useSpaceLive } from '@/features/live/LiveProvider';
 import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
+import { shownScreenLayout } from '@/navigation/ShownScreenOnly';
 
 const TAB_ICONS: Readonly<Record<string, IconName>> = {
   index: ICONS.home,
@@ -45,6 +46,7 @@ export default function SpaceTabsLayout() {
     // Keyed by the space, so no tab state of one space survives into another's.
     <Tabs
       key={spaceId}
+      screenLayout={shownScreenLayout}
       screenOptions={({ route }) => ({
         headerShown: false,
         animation: 'none',

@@ -15,6 +15,7 @@ import { CuotaHomeCards, type CuotasState } from '@/features/cuotas/CuotaHomeCar
 import { cuotaPaymentParams } from '@/features/cuotas/payment';
 import { useSpacePending } from '@/features/movements/PendingMovements';
 import { SpaceHomeContent } from '@/features/spaces/SpaceHomeContent';
+import { isOutOfReach, NoSpaceAccess } from '@/features/spaces/NoSpaceAccess';
 import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { forgetVoiceSession } from '@/features/voice/voiceSession';
 
@@ -36,6 +37,7 @@ export default function SpaceHomeTab() {
   if (queries.some((query) => query.isPending)) {
     return <StateScreen loading message="Preparando tu espacio…" />;
   }
+  if (isOutOfReach(queries)) return <NoSpaceAccess onGoHome={() => router.replace('/home')} />;
   if (
     !space.data ||
     !members.data ||

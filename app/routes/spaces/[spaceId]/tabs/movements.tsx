@@ -5,6 +5,7 @@ import { useMovementHistoryQuery } from '@/data/queries';
 import { AppScreen, StateScreen } from '@/design';
 import { MovementHistory } from '@/features/movements/history/MovementHistory';
 import { useSpacePending } from '@/features/movements/PendingMovements';
+import { isOutOfReach, NoSpaceAccess } from '@/features/spaces/NoSpaceAccess';
 import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 
 export default function MovementsTab() {
@@ -19,6 +20,7 @@ export default function MovementsTab() {
   if (history.isPending) {
     return <StateScreen loading message="Cargando movimientos…" />;
   }
+  if (isOutOfReach([history])) return <NoSpaceAccess onGoHome={() => router.replace('/home')} />;
   if (history.isError || !history.data) {
     return (
       <StateScreen

@@ -11,6 +11,7 @@ import { CuotaPlansPanel, type CuotaPlansState } from '@/features/cuotas/CuotaPl
 import { useAccountPanel } from '@/features/account/useAccountPanel';
 import type { InvitationsState } from '@/features/spaces/InvitationsPanel';
 import { SpaceTabContent } from '@/features/spaces/SpaceTabContent';
+import { isOutOfReach, NoSpaceAccess } from '@/features/spaces/NoSpaceAccess';
 import { useSpaceRoute } from '@/features/spaces/useSpaceRoute';
 import { confirmDestructive } from '@/platform/confirm';
 
@@ -33,6 +34,7 @@ export default function SpaceTab() {
   if (required.some((query) => query.isPending)) {
     return <StateScreen loading message="Abriendo el espacio…" />;
   }
+  if (isOutOfReach(required)) return <NoSpaceAccess onGoHome={() => router.replace('/home')} />;
   if (!space.data || !members.data || !balances.data || required.some((query) => query.isError)) {
     return (
       <StateScreen
