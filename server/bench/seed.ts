@@ -32,6 +32,8 @@ function random(seed: number) {
   };
 }
 
+const SETTLED_ON = '2026-01-01T12:00:00.000Z';
+
 export function seeder(db: Database, space: SeedSpace) {
   const next = random(42);
   const pick = <T>(items: T[]) => items[Math.floor(next() * items.length)]!;
@@ -88,11 +90,13 @@ export function seeder(db: Database, space: SeedSpace) {
           openDebts += 1;
           return 1;
         }
+        // Jobs run side by side, so a payment may reach a later debt than its own: it is dated after every
+        // seeded day, since a debt cannot be paid before it exists.
         await create('SETTLEMENT', {
           amount: '10.00',
           debtorMembershipId: space.debtor,
           creditorMembershipId: space.payer,
-          occurredAt,
+          occurredAt: SETTLED_ON,
         });
         return 2;
       },
