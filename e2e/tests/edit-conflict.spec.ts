@@ -45,6 +45,10 @@ test('two people edit one contribution: the later save on the old version is ref
   };
 
   const other = await openPhone(browser, baseURL!);
+  // Ana's phone hears nothing live here, so she learns of Dalvo's version only from the server's refusal.
+  await other.page.route(/\/events(\?|$)/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/event-stream', body: ': sin novedades\n\n' }),
+  );
   await openEdit(page, owner.email, owner.password);
   await openEdit(other.page, member.email, member.password);
 

@@ -78,8 +78,8 @@ test('a pool expense and a personal one, each reviewed, and what each leaves on 
   await startExpense(page, 'personal', { amount: '90', description: 'Hotel en Cusco' });
   await forEveryone(page, 'personal', EVERYONE, '30.00');
   await radio(page, 'Dinero personal').click();
-  // Each person starts as the payer of their own share; Ana paid it all.
-  await expect(labelled(page, 'Monto de Beto Ríos')).toHaveValue('30.00');
+  // The person recording starts as the one payer of the whole amount.
+  await expect(labelled(page, 'Monto de Ana Soto')).toHaveValue('90.00');
   await paidPersonally(page, 'personal', { 'Ana Soto': '90', 'Beto Ríos': '', 'Carla Paz': '0' });
   await review(page, 'personal');
   await expect(text(page, 'Beto Ríos reembolsará S/ 30.00 a Ana Soto')).toBeVisible();

@@ -54,6 +54,10 @@ test('a refusal after someone else spent from the same source: the review says w
   baseURL,
   consoleErrors,
 }) => {
+  // This phone's live stream brings nothing, so it learns of Beto's expense only from the server's refusal.
+  await page.route(/\/events(\?|$)/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/event-stream', body: ': sin novedades\n\n' }),
+  );
   const { beto, spaceId, cajaId, betoId } = await anaAndBeto(page, baseURL!);
 
   await startExpense(page, 'refusal', { amount: '2000', description: 'Refrigeradora' });

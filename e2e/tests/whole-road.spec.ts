@@ -119,7 +119,8 @@ async function joinThroughLink(page: Page, link: string, person: Person, shot: s
 /** From the space's home, through the pending reimbursements' "Ver detalles". */
 async function openReimbursements(page: Page) {
   await openTab(page, 'Inicio');
-  await button(page, 'Ver detalles').click();
+  // "Ver detalles" while the card holds every pair, "Ver los N reembolsos" when it shows only the first ones.
+  await button(page, /^(Ver detalles|Ver los \d+ reembolsos)$/).click();
   await expect(heading(page, 'Reembolsos')).toBeVisible();
   await expectAccessible(page, 'reimbursements');
 }

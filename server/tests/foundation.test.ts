@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { z } from 'zod';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { redactUrl } from '../src/logging.js';
 import { startTestApp, type TestApp } from './helpers.js';
 
@@ -35,7 +35,16 @@ describe('server foundation', () => {
   test('health answers once the database is ready', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/health' });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ status: 'ok', listener: 'connected' });
+    expect(res.json()).toMatchObject({ status: 'ok' });
+    // On PostgreSQL the listening connection opens beside the start: health says so once it has.
+    await vi.waitFor(
+      async () =>
+        expect((await t.app.inject({ method: 'GET', url: '/api/v1/health' })).json()).toEqual({
+          status: 'ok',
+          listener: 'connected',
+        }),
+      { timeout: 10_000, interval: 100 },
+    );
   });
 
   test.each([

@@ -1,8 +1,8 @@
 import { formatDay, formatDayTime } from '@/design/dates';
 
-// Noon UTC: the same calendar day in every zone the suite runs in (Lima and UTC+14).
-const NOON_7_MARCH_2025 = '2025-03-07T12:00:00.000Z';
-const NOON_24_DEC_2024 = '2024-12-24T12:00:00.000Z';
+// 06:00 UTC: the same calendar day in every zone the suite runs in (01:00 in Lima, 20:00 at UTC+14).
+const MORNING_7_MARCH_2025 = '2025-03-07T06:00:00.000Z';
+const MORNING_24_DEC_2024 = '2024-12-24T06:00:00.000Z';
 
 const localTime = (instant: string) => {
   const date = new Date(instant);
@@ -14,16 +14,16 @@ describe('how the app writes a day', () => {
   afterEach(() => jest.useRealTimers());
 
   test.each([
-    ['this year', NOON_7_MARCH_2025, '7 mar.'],
-    ['another year', NOON_24_DEC_2024, '24 dic. 2024'],
+    ['this year', MORNING_7_MARCH_2025, '7 mar.'],
+    ['another year', MORNING_24_DEC_2024, '24 dic. 2024'],
     ['a date that cannot be read', 'ayer', ''],
   ])('%s: %s reads "%s"', (_case, instant, day) => {
     expect(formatDay(instant)).toBe(day);
   });
 
   test.each([
-    ['this year', NOON_7_MARCH_2025, '7 mar.'],
-    ['another year', NOON_24_DEC_2024, '24 dic. 2024'],
+    ['this year', MORNING_7_MARCH_2025, '7 mar.'],
+    ['another year', MORNING_24_DEC_2024, '24 dic. 2024'],
   ])('with its time, %s', (_case, instant, day) => {
     expect(formatDayTime(instant)).toBe(`${day}, ${localTime(instant)}`);
   });

@@ -474,7 +474,8 @@ describe('create invitation screen', () => {
 
   test('two links made the same day are told apart by their time, to a screen reader too', async () => {
     const at = (id: string, createdAt: string) => ({ ...invitation(id), createdAt });
-    serveOwner([at('late', '2025-03-07T20:15:00.000Z'), at('early', '2025-03-07T18:05:00.000Z')]);
+    // 7 March both in Lima and at UTC+14, where the suite also runs.
+    serveOwner([at('late', '2025-03-07T06:15:00.000Z'), at('early', '2025-03-07T05:05:00.000Z')]);
     renderCreate();
     await ready();
     const names = (await screen.findAllByRole('button', { name: /^Revocar la invitación/ })).map(

@@ -59,7 +59,8 @@ describe('what an event says and touches', () => {
     ['2025-03-07T17:30:00.000Z', 'hace 3 h'],
     ['2025-03-06T20:30:00.000Z', 'ayer'],
     ['2025-03-04T12:00:00.000Z', 'hace 3 días'],
-    ['2025-02-01T12:00:00.000Z', '1 feb'],
+    // 06:00 UTC is 1 February both in Lima and at UTC+14.
+    ['2025-02-01T06:00:00.000Z', '1 feb'],
     ['no es una fecha', ''],
   ])('%s was %s', (instant, expected) => {
     expect(formatTimeAgo(instant, new Date('2025-03-07T20:30:00.000Z')).replace('.', '')).toBe(expected);

@@ -359,6 +359,12 @@ describe('submitting', () => {
     expect(outcome.state).toMatchObject({ step, localError: message });
   });
 
+  test('a resend after a failed attempt goes to the server even when the balances already count it', () => {
+    const state = { ...wizard({ amountText: '150.01' }), step: 3 };
+    expect(submitExpense(state, context, true).kind).toBe('ready');
+    expect(submitExpense(state, context).kind).toBe('refused');
+  });
+
   test('ids that name inherited properties are ordinary ids', () => {
     const odd: ExpenseContext = {
       ...context,

@@ -89,7 +89,8 @@ export function ExpenseForm(props: ExpenseFormProps) {
       setState((current) => goNext(current, context));
       return;
     }
-    const outcome = submitExpense(state, context);
+    // A failed attempt was sent with this screen's key: sending again may be a resend of one already recorded.
+    const outcome = submitExpense(state, context, props.serverError !== undefined);
     setState(outcome.state);
     if (outcome.kind === 'ready') {
       const { input } = outcome;

@@ -238,7 +238,7 @@ function checkPeople(state: ExpenseWizardState, derived: ExpenseDerived): string
   return undefined;
 }
 
-function checkPayment(state: ExpenseWizardState, derived: ExpenseDerived, context: ExpenseContext) {
+function checkPayment(state: ExpenseWizardState, derived: ExpenseDerived, context: ExpenseContext, isResend = false) {
   const peopleProblem = checkPeople(state, derived);
   if (peopleProblem !== undefined) return peopleProblem;
   const amount = minorOrZero(derived.amount);
@@ -253,7 +253,9 @@ function checkPayment(state: ExpenseWizardState, derived: ExpenseDerived, contex
   }
   const source = context.sources.find((candidate) => candidate.id === state.moneySourceId);
   if (source === undefined) return EXPENSE_MESSAGES.source;
-  if (minorOrZero(source.amount) < amount) return EXPENSE_MESSAGES.sourceShort;
+  // A resend may be of an expense already recorded (its answer lost): the balances then count it, and the server,
+  // knowing the key, decides.
+  if (!isResend && minorOrZero(source.amount) < amount) return EXPENSE_MESSAGES.sourceShort;
   return undefined;
 }
 
@@ -304,9 +306,9 @@ export type ExpenseSubmission =
   { kind: 'refused'; state: ExpenseWizardState } | { kind: 'ready'; state: ExpenseWizardState; input: ExpenseInput };
 
 /** The main button on the review: either the body to send, or the step where the problem can be fixed. */
-export function submitExpense(state: ExpenseWizardState, context: ExpenseContext): ExpenseSubmission {
+export function submitExpense(state: ExpenseWizardState, context: ExpenseContext, isResend = false): ExpenseSubmission {
   const derived = deriveExpense(state, context);
-  const problem = checkPayment(state, derived, context);
+  const problem = checkPayment(state, derived, context, isResend);
   const { amount, responsibility, category } = derived;
   if (problem !== undefined || amount === undefined || responsibility === undefined || category === undefined) {
     const message = problem ?? EXPENSE_MESSAGES.review;
