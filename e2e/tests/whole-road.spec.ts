@@ -82,7 +82,7 @@ const HISTORY = [
   `Gasto personal, Taxi, ${soles(C(50))}, Transporte · Dinero personal`,
   `Transferencia, Transferencia, ${soles(C(40))}, Efectivo → Yape Ana`,
   `Retiro, Retiro, ${soles(C(15))}, Efectivo`,
-  `Devolución, Devolución, ${soles(C(20))}, Yape Ana`,
+  `Devolución, Devolución de «Hotel», ${soles(C(20))}, Yape Ana`,
   `Aporte, Aporte de Ana Soto, ${soles(C(1000))}, Yape Ana, anulado`,
   `Reembolso registrado, Ana Soto → Beto Ríos, ${soles(ANA_FIRST_PART)}, Pago personal · No cambia el fondo`,
   `Reembolso registrado, Ana Soto → Beto Ríos, ${soles(ANA_SECOND_PART)}, Pago personal · No cambia el fondo`,
