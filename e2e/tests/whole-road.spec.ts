@@ -137,6 +137,10 @@ async function checkFigures(page: Page, shot: string) {
   await expect(labelled(page, `Yape Ana, ${soles(YAPE)}, dinero del espacio`)).toBeVisible();
   await expect(labelled(page, `Efectivo, ${soles(EFECTIVO)}, dinero del espacio`)).toBeVisible();
   await expect(heading(page, 'Reembolsos pendientes')).toHaveCount(0);
+  // A live toast of someone else's write may still be fading in: axe reads its faint text as too faint.
+  await expect(shown(page.getByRole('status'))).toHaveCount(0, { timeout: 15_000 });
+  // So is the unseen badge on "Novedades" when the home is first drawn (the tab bar's own animation).
+  await page.waitForTimeout(1_000);
   await look(page, `${shot}-inicio`);
 
   await button(page, 'Ver fuentes').click();
@@ -414,7 +418,8 @@ test('the whole road: a trip of three from the first invitation to all settled, 
     await expect(labelled(ana, `Yape Ana, ${soles(YAPE)}, dinero del espacio`)).toBeVisible();
     await expect(labelled(ana, `Efectivo, ${soles(EFECTIVO)}, dinero del espacio`)).toBeVisible();
     await look(ana, 'camino-9-ana-tras-reinicio');
-    expect(anaPhone.consoleErrors).toEqual([]);
+    // While the server was down, her phone's live stream tried to reconnect: the browser logs each refusal.
+    expect(anaPhone.consoleErrors.filter((line) => !line.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
     const again = await phoneOn(browser, server);
     phones.push(again);
     await again.page.goto('/login');

@@ -72,6 +72,8 @@ export default function SpaceTabsLayout() {
         options={{
           title: 'Novedades',
           tabBarBadge: unseen > 0 ? (unseen > 99 ? '99+' : unseen) : undefined,
+          // The library's own red is too light under white figures; the theme's error red holds 4.5:1.
+          tabBarBadgeStyle: { backgroundColor: colors.error, color: colors.onPrimary },
           tabBarAccessibilityLabel:
             unseen > 0 ? `Novedades, ${unseen > 99 ? 'más de 99' : unseen} sin ver` : 'Novedades',
         }}
