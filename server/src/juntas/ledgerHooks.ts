@@ -4,14 +4,10 @@
  * back the debt it left.
  */
 import type { Queryable } from '../db.js';
-import { DomainError } from '../errors.js';
 import { reconcileObligations } from '../money/debts.js';
 import type { SpaceView } from '../money/space.js';
 import type { VersionData } from '../money/versions.js';
-import { ERROR_STATUS, CUOTA_ERROR_MESSAGES } from '@zelu/contract';
-
-const juntaError = (code: 'JUNTA_PAYOUT_NOT_LAST' | 'JUNTA_COVER_LOCKED') =>
-  new DomainError(ERROR_STATUS[code], code, CUOTA_ERROR_MESSAGES[code]);
+import { cuotaError } from '../cuotas/plans.js';
 
 export async function onPayoutChange(
   tx: Queryable,
@@ -27,7 +23,7 @@ export async function onPayoutChange(
     `SELECT movement_id AS "movementId" FROM junta_payouts WHERE plan_id = $1 ORDER BY round DESC LIMIT 1`,
     [previous.cuotaPlanId],
   );
-  if (rows[0]?.movementId !== movement.id) throw juntaError('JUNTA_PAYOUT_NOT_LAST');
+  if (rows[0]?.movementId !== movement.id) throw cuotaError('JUNTA_PAYOUT_NOT_LAST');
   await tx.query('DELETE FROM junta_payouts WHERE movement_id = $1', [movement.id]);
 }
 
@@ -41,7 +37,7 @@ export async function onCoverChange(
   if (previous === null || previous.cuotaPlanId === null) return;
   const cover = await tx.query('SELECT 1 FROM junta_covers WHERE movement_id = $1', [movement.id]);
   if (cover.rows.length === 0) return;
-  if (next !== null) throw juntaError('JUNTA_COVER_LOCKED');
+  if (next !== null) throw cuotaError('JUNTA_COVER_LOCKED');
   // Refused when part of the debt was already settled: the settlement has to be voided first.
   await reconcileObligations(tx, space, movement.id, []);
   await tx.query('DELETE FROM junta_covers WHERE movement_id = $1', [movement.id]);

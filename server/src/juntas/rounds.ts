@@ -191,9 +191,10 @@ export async function readJunta(q: Queryable, space: SpaceView, planId: string, 
   const plan = await requirePlan(q, space, planId);
   if (plan.kind !== 'JUNTA') throw cuotaError('CUOTA_PLAN_NOT_JUNTA');
   const today = todayIn(plan.timeZone, now);
-  const rounds = juntaRounds(plan);
+  // Newest first, as `standings` reads them.
+  const spans = spansBetween(plan, 0, juntaRounds(plan) - 1);
   const [periods, payouts, covers] = await Promise.all([
-    standings(q, plan, spansBetween(plan, 0, rounds - 1), today),
+    standings(q, plan, spans, today),
     q.query<{ dueOn: string; movementId: string; recipient: string }>(
       `SELECT due_on::text AS "dueOn", movement_id AS "movementId", recipient_membership_id AS recipient
        FROM junta_payouts WHERE plan_id = $1`,
@@ -219,21 +220,19 @@ export async function readJunta(q: Queryable, space: SpaceView, planId: string, 
   const paidOut = new Map(payouts.rows.map((row) => [row.dueOn, row]));
   const potAmount = pot(plan);
   const order = plan.turnOrder;
-  const roundList = spansBetween(plan, 0, rounds - 1)
-    .reverse()
-    .map((span) => {
-      const period = byDueOn.get(span.dueOn)!;
-      const payout = paidOut.get(span.dueOn);
-      const complete = period.members.every((member) => member.status === 'PAID');
-      return {
-        number: span.index + 1,
-        dueOn: span.dueOn,
-        recipientMembershipId: order?.[span.index] ?? null,
-        pot: minorToMoney(potAmount),
-        state: payout ? ('PAID_OUT' as const) : complete ? ('READY' as const) : ('WAITING' as const),
-        payoutMovementId: payout?.movementId ?? null,
-      };
-    });
+  const roundList = [...spans].reverse().map((span) => {
+    const period = byDueOn.get(span.dueOn)!;
+    const payout = paidOut.get(span.dueOn);
+    const complete = period.members.every((member) => member.status === 'PAID');
+    return {
+      number: span.index + 1,
+      dueOn: span.dueOn,
+      recipientMembershipId: order?.[span.index] ?? null,
+      pot: minorToMoney(potAmount),
+      state: payout ? ('PAID_OUT' as const) : complete ? ('READY' as const) : ('WAITING' as const),
+      payoutMovementId: payout?.movementId ?? null,
+    };
+  });
   const positions: JuntaPosition[] = members(plan).map((membershipId) => {
     let paidIn = 0n;
     let owesJunta = 0n;
