@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Movement } from '@zelu/contract';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { listen } from './helpers.js';
 import {
   contribution,
   expectInvariants,
@@ -20,9 +21,7 @@ let base: string;
 
 beforeAll(async () => {
   world = await startWorld();
-  await world.t.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = world.t.app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/v1/spaces/${world.spaceId}`;
+  base = `${await listen(world.t)}/api/v1/spaces/${world.spaceId}`;
 });
 afterAll(() => world.t.close());
 

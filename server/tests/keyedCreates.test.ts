@@ -3,16 +3,14 @@ import { randomUUID } from 'node:crypto';
 import type { CreatedInvitation, Space } from '@zelu/contract';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createSpace, registerUser, type RegisteredUser } from './fixtures.js';
-import { startTestApp, type TestApp } from './helpers.js';
+import { listen, startTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let base: string;
 
 beforeAll(async () => {
   t = await startTestApp();
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = t.app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/v1`;
+  base = `${await listen(t)}/api/v1`;
 });
 afterAll(() => t.close());
 

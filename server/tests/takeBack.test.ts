@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { issueAccountToken } from '../src/auth/accountTokens.js';
 import { GOOGLE_CLIENT_ID, startFakeGoogle, type FakeGoogle } from './authGoogle.js';
 import { registerUser, type RegisteredUser } from './fixtures.js';
-import { startTestApp, type TestApp } from './helpers.js';
+import { listen, startTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let google: FakeGoogle;
@@ -23,9 +23,7 @@ beforeAll(async () => {
       ZELU_GOOGLE_JWKS_URL: google.jwksUrl,
     },
   });
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = t.app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/v1`;
+  base = `${await listen(t)}/api/v1`;
 });
 afterAll(async () => {
   await t.close();
